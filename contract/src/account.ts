@@ -1,0 +1,78 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Id, PhoneNumber } from './common';
+
+export const UserRecord = Type.Object({
+  _id: Id,
+  phoneNumber: PhoneNumber,
+  name: Type.String(),
+  profilePicture: Type.String(),
+  points: Type.Number(),
+  totalPoints: Type.Number(),
+  selectedPoints: Type.Number(),
+  selectedCallPoints: Type.Number(),
+  survey: Type.Union([Type.String(), Type.Null()]),
+  isNew: Type.Boolean(),
+  countryName: Type.Optional(Type.String()),
+  createdAt: Type.Number(),
+});
+export type UserRecord = Static<typeof UserRecord>;
+
+export const SendVerifySmsBody = Type.Object({ phoneNumber: PhoneNumber });
+export type SendVerifySmsBody = Static<typeof SendVerifySmsBody>;
+
+export const CreateAccountBody = Type.Object({
+  user: Type.Object({
+    phoneNumber: PhoneNumber,
+    verifyCode: Type.String({ maxLength: 32 }),
+    service: Type.Literal('phoneNumber'),
+    isVerifying: Type.Optional(Type.Boolean()),
+    countryName: Type.Optional(Type.String({ maxLength: 100 })),
+  }),
+});
+export type CreateAccountBody = Static<typeof CreateAccountBody>;
+
+export const CreateAccountReply = Type.Object({ user: UserRecord, token: Type.String() });
+export type CreateAccountReply = Static<typeof CreateAccountReply>;
+
+export const GetUserQuery = Type.Object({ phoneNumber: PhoneNumber });
+export type GetUserQuery = Static<typeof GetUserQuery>;
+
+export const UserReply = Type.Object({ user: UserRecord });
+export type UserReply = Static<typeof UserReply>;
+
+export const SurveyBody = Type.Object({
+  userPhoneNumber: PhoneNumber,
+  value: Type.String({ minLength: 1, maxLength: 100 }),
+  data: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+});
+export type SurveyBody = Static<typeof SurveyBody>;
+
+export const PushTokenBody = Type.Object({ pushToken: Type.String({ maxLength: 4096 }), userId: Id });
+export type PushTokenBody = Static<typeof PushTokenBody>;
+
+export const NameBody = Type.Object({
+  name: Type.String({ maxLength: 100 }),
+  userId: Id,
+  profilePicture: Type.Optional(Type.String({ maxLength: 2048 })),
+});
+export type NameBody = Static<typeof NameBody>;
+
+export const PointsBody = Type.Object({
+  questionPoints: Type.Integer({ minimum: 0, maximum: 100000 }),
+  callPoints: Type.Integer({ minimum: 0, maximum: 100000 }),
+  userId: Id,
+});
+export type PointsBody = Static<typeof PointsBody>;
+
+export const InvitedContact = Type.Object({
+  _id: Type.Optional(Type.String()),
+  name: Type.Optional(Type.String({ maxLength: 200 })),
+  phoneNumber: PhoneNumber,
+});
+export type InvitedContact = Static<typeof InvitedContact>;
+
+export const RequestToAskBody = Type.Object({
+  contacts: Type.Array(InvitedContact, { minItems: 1, maxItems: 500 }),
+  userPhoneNumber: PhoneNumber,
+});
+export type RequestToAskBody = Static<typeof RequestToAskBody>;

@@ -1,0 +1,24 @@
+import { Type, type Static } from '@sinclair/typebox';
+
+export const RealtimeAuthBody = Type.Object({
+  socket_id: Type.String({ pattern: '^[0-9]+\\.[0-9]+$' }),
+  channel_name: Type.String({ minLength: 1, maxLength: 200 }),
+});
+export type RealtimeAuthBody = Static<typeof RealtimeAuthBody>;
+
+export const RealtimeAuthReply = Type.Object({ auth: Type.String() });
+export type RealtimeAuthReply = Static<typeof RealtimeAuthReply>;
+
+/** Events on a user's channel ("private-" and the phone number's digits). */
+export type UserChannelEvents = {
+  POINTS_UPDATED: { points: number };
+  EXPERT_ANSWERED: Record<string, never>;
+  QUESTION_ASKED: Record<string, never>;
+  QUESTION_ANSWERED: Record<string, never>;
+  POLL_ASKED: Record<string, never>;
+  COMPARE_ASKED: Record<string, never>;
+  MESSAGE_RECEIVED: { message: { roomId: string } };
+};
+
+export const userChannelName = (phoneNumber: string) => `private-${phoneNumber.slice(1)}`;
+export const roomChannelName = (roomId: string) => `private-room-${roomId}`;

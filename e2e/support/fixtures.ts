@@ -1,0 +1,30 @@
+import { test as base, expect } from '@playwright/test';
+import { startServer, type RunningServer } from './server';
+
+type WorkerFixtures = { server: RunningServer };
+
+/** Each worker runs its own server, so journeys never share users or rate limits. */
+export const test = base.extend<{ baseURL: string }, WorkerFixtures>({
+  server: [
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
+export { expect };
+
+let counter = 0;
+/** A fresh valid US number per call within a worker (555-01xx numbers are reserved for fiction). */
+export function newUsNumber(workerIndex: number): { typed: string; e164: string } {
+  counter += 1;
+  const line = String(100 + workerIndex * 100 + counter).padStart(4, "0");
+  const typed = `201555${line}`;
+  return { typed, e164: `+1${typed}` };
+}
+
+export const artifactsDir = new URL('../artifacts/', import.meta.url).pathname;

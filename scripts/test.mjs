@@ -1,0 +1,62 @@
+// Every check the project has, in the order that fails fastest; exits non-zero on any failure.
+import { execFileSync } from 'node:child_process';
+import { ensureInstalled } from './lib/install.mjs';
+import { run, runQuiet } from './lib/run.mjs';
+import { ensureWebBuild } from './lib/webBuild.mjs';
+
+function onPath(cmd) {
+  try {
+    execFileSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function ensureChromium() {
+  if (process.env.CHROMIUM_PATH || onPath('chromium')) return;
+  if (process.getuid?.() !== 0) {
+    console.error('The end-to-end journeys need Chromium: install it (on Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+  console.log('Installing Chromium (apt-get install -y chromium)...');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if ((await run('apt-get', ['update', '-qq'], { env })) !== 0 || (await run('apt-get', ['install', '-y', '-qq', 'chromium'], { env })) !== 0) {
+    console.error('Installing Chromium failed.');
+    process.exit(1);
+  }
+}
+
+const failures = [];
+function report(name, { code, output }) {
+  console.log(`\n===== ${name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`} =====\n${output.trimEnd()}`);
+  if (code !== 0) failures.push(name);
+}
+
+await ensureInstalled();
+await ensureChromium();
+
+const started = Date.now();
+// Independent checks run side by side; their output is printed whole, one after another.
+const parallel = [
+  ['type checks', 'npm', ['run', 'typecheck', '--silent']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['server tests', 'npx', ['vitest', 'run'], { cwd: 'server' }],
+  ['app tests', 'npx', ['jest', '--ci'], { cwd: 'mobile' }],
+];
+const results = await Promise.all(
+  parallel.map(([, cmd, args, opts]) => runQuiet(cmd, args, opts?.cwd ? { cwd: new URL(`../${opts.cwd}/`, import.meta.url).pathname } : {})),
+);
+parallel.forEach(([name], i) => report(name, results[i]));
+
+await ensureWebBuild();
+console.log('\n===== end-to-end journeys =====');
+const e2eCode = await run('npx', ['playwright', 'test'], { cwd: new URL('../e2e/', import.meta.url).pathname });
+if (e2eCode !== 0) failures.push('end-to-end journeys');
+
+const seconds = Math.round((Date.now() - started) / 1000);
+if (failures.length) {
+  console.error(`\nnpm test FAILED after ${seconds}s: ${failures.join(', ')}`);
+  process.exit(1);
+}
+console.log(`\nnpm test: every step green in ${seconds}s`);
