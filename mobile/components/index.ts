@@ -1,0 +1,18 @@
+export { AppButton } from './basic/AppButton';
+export type { AppButtonProps } from './basic/AppButton';
+export { AppIcon } from './basic/AppIcon';
+export type { AppIconProps } from './basic/AppIcon';
+export { AppImage } from './basic/AppImage';
+export type { AppImageProps } from './basic/AppImage';
+export { AppInput } from './basic/AppInput';
+export type { AppInputProps } from './basic/AppInput';
+export { AppLink } from './basic/AppLink';
+export type { AppLinkProps } from './basic/AppLink';
+export { AppText } from './basic/AppText';
+export type { AppTextProps, TextWeight } from './basic/AppText';
+export { Loading } from './basic/Loading';
+export { Avatar } from './basic/Avatar';
+export type { AvatarProps } from './basic/Avatar';
+export { ScaleTouchable } from './basic/ScaleTouchable';
+export type { ScaleTouchableProps } from './basic/ScaleTouchable';
+export { stylePresets } from './stylePresets';

@@ -1,0 +1,11 @@
+export { Screens } from './screens';
+export type { ScreenKey, ScreenName } from './screens';
+export { Colors } from './colors';
+export type { ColorName } from './colors';
+export { Dimensions } from './dimensions';
+export { FontSize } from './fontSize';
+export { BorderRadius } from './borderRadius';
+export { Misc } from './misc';
+export type { CountryRecord } from './misc';
+export { Services } from './services';
+export type { SignInService } from './services';

@@ -1,0 +1,43 @@
+/** Route name of every screen, by the key code uses to refer to it. */
+export const Screens = Object.freeze({
+  Onboarding: 'OnboardingScreen',
+  PhoneVerification: 'PhoneVerificationScreen',
+  Interests: 'InterestsScreen',
+  Permissions: 'PermissionsScreen',
+  GroupStack: 'GroupStack',
+  Main: 'MainScreen',
+  GroupList: 'GroupListScreen',
+  Messages: 'MessagesScreen',
+  Account: 'AccountScreen',
+  SelectContacts: 'SelectContactsScreen',
+  QuestionTypeSelection: 'QuestionTypeSelectionScreen',
+  PostQuestion: 'PostQuestion',
+  Conversation: 'ConversationScreen',
+  PollDetails: 'PollDetails',
+  AskMe: 'AskMeScreen',
+  ContactsToAskMe: 'ContactsToAskMeScreen',
+  RequestToAsk: 'RequestToAskScreen',
+  DirectMessage: 'DirectMessageScreen',
+  VoiceCall: 'VoiceCall',
+  PointsInput: 'PointsInputScreen',
+  Answers: 'AnswersScreen',
+  GroupCreate: 'GroupCreateScreen',
+  GroupUpsert: 'GroupUpsertScreen',
+  FollowContacts: 'FollowContactsScreen',
+  MyPosts: 'MyPostsScreen',
+  MyEngaged: 'MyEngagedScreen',
+  MySkipped: 'MySkippedScreen',
+  MyInterests: 'MyInterestsScreen',
+  MessageContacts: 'MessageContactsScreen',
+  GroupAddMembers: 'GroupAddMembersScreen',
+  Report: 'ReportScreen',
+  Notifications: 'NotificationsScreen',
+  AskCommonAccounts: 'AskCommonAccountsScreen',
+  SelectTargetedUsers: 'SelectTargetedUsersScreen',
+  JoinGroupByLink: 'JoinGroupByLink',
+  // Registered by no navigator; opening it is handled where it is navigated to.
+  CompareDetails: 'CompareDetails',
+} as const);
+
+export type ScreenKey = keyof typeof Screens;
+export type ScreenName = (typeof Screens)[ScreenKey];
