@@ -40,10 +40,17 @@ export type GetUserQuery = Static<typeof GetUserQuery>;
 export const UserReply = Type.Object({ user: UserRecord });
 export type UserReply = Static<typeof UserReply>;
 
+/** What the set-up screens send: the chosen interests in lower case, in the order chosen. */
+export const SurveyData = Type.Object(
+  { interests: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 200 })) },
+  { additionalProperties: true },
+);
+export type SurveyData = Static<typeof SurveyData>;
+
 export const SurveyBody = Type.Object({
   userPhoneNumber: PhoneNumber,
   value: Type.String({ minLength: 1, maxLength: 100 }),
-  data: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+  data: Type.Optional(SurveyData),
 });
 export type SurveyBody = Static<typeof SurveyBody>;
 

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 export const RealtimeAuthBody = Type.Object({
-  socket_id: Type.String({ pattern: '^[0-9]+\\.[0-9]+$' }),
+  socket_id: Type.String({ pattern: '^[0-9]+\\.[0-9]+$', description: 'socket id of the live connection ("<digits>.<digits>")' }),
   channel_name: Type.String({ minLength: 1, maxLength: 200 }),
 });
 export type RealtimeAuthBody = Static<typeof RealtimeAuthBody>;
@@ -21,4 +21,5 @@ export type UserChannelEvents = {
 };
 
 export const userChannelName = (phoneNumber: string) => `private-${phoneNumber.slice(1)}`;
-export const roomChannelName = (roomId: string) => `private-room-${roomId}`;
+export const roomChannelPrefix = 'private-room-';
+export const roomChannelName = (roomId: string) => `${roomChannelPrefix}${roomId}`;

@@ -6,6 +6,8 @@ type WorkerFixtures = { server: RunningServer };
 /** Each worker runs its own server, so journeys never share users or rate limits. */
 export const test = base.extend<{ baseURL: string }, WorkerFixtures>({
   server: [
+    // Playwright reads fixture dependencies from the destructuring pattern, so it must stay, empty.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await startServer();
       await use(server);

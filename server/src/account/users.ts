@@ -1,0 +1,73 @@
+import type { UserRecord } from '@quorvi/contract';
+import type { Kysely } from 'kysely';
+import { newId } from '../db/ids';
+import type { Database, UserRow } from '../db/schema';
+import { changePoints } from '../points/changePoints';
+import type { Services } from '../services';
+
+/** A new account starts with this spendable balance (counted as earned, too). */
+const welcomePoints = 100;
+const defaultSelectedPoints = 10;
+const defaultSelectedCallPoints = 10;
+
+export function toUserRecord(row: UserRow): UserRecord {
+  return {
+    _id: row._id,
+    phoneNumber: row.phoneNumber,
+    name: row.name,
+    profilePicture: row.profilePicture,
+    points: row.points,
+    totalPoints: row.totalPoints,
+    selectedPoints: row.selectedPoints,
+    selectedCallPoints: row.selectedCallPoints,
+    survey: row.survey,
+    isNew: row.isNew === 1,
+    ...(row.countryName === null ? {} : { countryName: row.countryName }),
+    createdAt: row.createdAt,
+  };
+}
+
+async function findUser(db: Kysely<Database>, userId: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('_id', '=', userId).executeTakeFirst();
+}
+
+export async function findUserOrThrow(db: Kysely<Database>, userId: string): Promise<UserRow> {
+  const user = await findUser(db, userId);
+  if (!user) throw new Error(`User ${userId} vanished`);
+  return user;
+}
+
+/** The account of a confirmed number: the existing one, or a new one with the welcome points. */
+export async function findOrCreateUser(services: Services, phoneNumber: string, countryName: string | undefined): Promise<UserRow> {
+  const { db, clock } = services;
+  const existing = await db.selectFrom('users').selectAll().where('phoneNumber', '=', phoneNumber).executeTakeFirst();
+  if (existing) return existing;
+
+  const now = clock();
+  const _id = newId();
+  const inserted = await db
+    .insertInto('users')
+    .values({
+      _id,
+      phoneNumber,
+      name: '',
+      profilePicture: '',
+      points: 0,
+      totalPoints: 0,
+      selectedPoints: defaultSelectedPoints,
+      selectedCallPoints: defaultSelectedCallPoints,
+      survey: null,
+      surveyData: null,
+      isNew: 1,
+      countryName: countryName ?? null,
+      pushToken: null,
+      createdAt: now,
+      updatedAt: now,
+    })
+    .onConflict((oc) => oc.column('phoneNumber').doNothing())
+    .executeTakeFirst();
+  if (inserted.numInsertedOrUpdatedRows === 1n) {
+    await changePoints(services, { userId: _id, delta: welcomePoints, reason: 'welcome' });
+  }
+  return db.selectFrom('users').selectAll().where('phoneNumber', '=', phoneNumber).executeTakeFirstOrThrow();
+}

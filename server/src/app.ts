@@ -1,0 +1,92 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+import { accountRoutes } from './account/routes';
+import { analyticsRoutes } from './analytics/routes';
+import { authRoutes } from './auth/routes';
+import { registerSessionGuard } from './auth/sessionGuard';
+import { systemClock, type Clock } from './clock';
+import type { Config } from './config';
+import { openDatabase } from './db/open';
+import { fileServingRoutes, uploadRoutes } from './files/routes';
+import { describeSchemaError, registerErrorReplies } from './http/errorReplies';
+import { devInboxRoutes } from './outbox/inboxRoutes';
+import { createSenders } from './outbox/senders';
+import { ChannelAccess } from './realtime/channelAccess';
+import { LiveChannelHub } from './realtime/liveChannelHub';
+import { realtimeRoutes } from './realtime/routes';
+import type { Services } from './services';
+import { registerWebApp } from './web/webApp';
+
+export interface AppOptions {
+  clock?: Clock;
+  /** Where log lines go instead of stdout. */
+  logStream?: DestinationStream;
+}
+
+// Secrets must never reach the log, even if a later change logs more of a request.
+const redactedLogPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body',
+  'body',
+  'token',
+  '*.token',
+  'verifyCode',
+  '*.verifyCode',
+  '*.*.verifyCode',
+  'code',
+  'auth',
+  '*.auth',
+];
+
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: redactedLogPaths, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    trustProxy: config.trustProxy,
+    // verbose: errors carry their schema, whose description makes the message.
+    // Scalars still coerce (query values are text) but never into arrays.
+    ajv: { customOptions: { verbose: true, coerceTypes: true } },
+    schemaErrorFormatter: describeSchemaError,
+  });
+
+  const clock = options.clock ?? systemClock;
+  const db = await openDatabase(config.database);
+  const hub = new LiveChannelHub(config.pusher, app.log);
+  const services: Services = {
+    config,
+    db,
+    clock,
+    log: app.log,
+    publisher: hub,
+    channelAccess: new ChannelAccess(),
+    ...createSenders(config, db, clock),
+  };
+  app.decorate('services', services);
+  // Live sockets would hold the HTTP server open, so they go before it closes.
+  app.addHook('preClose', () => hub.close());
+  app.addHook('onClose', () => db.destroy());
+
+  registerErrorReplies(app);
+  await app.register(
+    async (api) => {
+      registerSessionGuard(api);
+      api.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'Not found' }));
+      await api.register(authRoutes);
+      await api.register(accountRoutes);
+      await api.register(realtimeRoutes);
+      await api.register(uploadRoutes);
+      await api.register(analyticsRoutes);
+    },
+    { prefix: '/api' },
+  );
+  await app.register(fileServingRoutes);
+  if (config.smsSender === 'outbox' || config.pushSender === 'outbox') await app.register(devInboxRoutes);
+  await registerWebApp(app, config.webDir);
+
+  hub.attach(app.server);
+  return app;
+}

@@ -1,0 +1,51 @@
+import { CreateAccountBody, SendVerifySmsBody, type CreateAccountReply, type OkReply } from '@quorvi/contract';
+import type { FastifyInstance } from 'fastify';
+import parsePhoneNumber from 'libphonenumber-js/max';
+import { findOrCreateUser, toUserRecord } from '../account/users';
+import { HttpError } from '../http/httpError';
+import { recordCodeSend } from './sendLimits';
+import { endSession, startSession } from './sessions';
+import { issueCode, useCode, type CodeDeps } from './verificationCodes';
+
+export async function authRoutes(api: FastifyInstance): Promise<void> {
+  const services = api.services;
+  const codes: CodeDeps = { db: services.db, clock: services.clock, secret: services.config.authSecret };
+
+  api.post<{ Body: SendVerifySmsBody }>(
+    '/account/send-verify-sms',
+    { schema: { body: SendVerifySmsBody }, config: { public: true } },
+    async (request): Promise<OkReply> => {
+      const { phoneNumber } = request.body;
+      const parsed = parsePhoneNumber(phoneNumber);
+      // The number is the account's identity, so only its one E.164 spelling is accepted.
+      if (!parsed?.isValid() || parsed.number !== phoneNumber) {
+        throw new HttpError(400, `${phoneNumber} is not a valid phone number`);
+      }
+      await recordCodeSend(services.db, services.clock, services.config.codeSendLimits, phoneNumber, request.ip);
+      const code = await issueCode(codes, phoneNumber);
+      await services.sms.sendSms(phoneNumber, `Your Quorvi verification code is ${code}`);
+      return { ok: true };
+    },
+  );
+
+  api.post<{ Body: CreateAccountBody }>(
+    '/account/create',
+    { schema: { body: CreateAccountBody }, config: { public: true } },
+    async (request): Promise<CreateAccountReply> => {
+      const { phoneNumber, verifyCode, countryName } = request.body.user;
+      const check = await useCode(codes, phoneNumber, verifyCode);
+      if (check === 'too-many-tries') {
+        throw new HttpError(429, 'Too many wrong codes: ask for a new verification code');
+      }
+      if (check === 'wrong') throw new HttpError(400, 'Wrong verification code');
+      const user = await findOrCreateUser(services, phoneNumber, countryName);
+      const token = await startSession(services.db, user._id, services.clock());
+      return { user: toUserRecord(user), token };
+    },
+  );
+
+  api.post('/account/logout', async (request): Promise<OkReply> => {
+    if (request.bearerToken) await endSession(services.db, request.bearerToken);
+    return { ok: true };
+  });
+}

@@ -1,0 +1,63 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Clock } from '../clock';
+import type { Database } from '../db/schema';
+
+const codeLifetimeMs = 10 * 60 * 1000;
+const maxTriesPerCode = 5;
+
+export interface CodeDeps {
+  db: Kysely<Database>;
+  clock: Clock;
+  secret: string;
+}
+
+export type CodeCheck = 'accepted' | 'wrong' | 'too-many-tries';
+
+/** The number is part of the hashed text, so one code never matches another number's row. */
+const hashCode = (secret: string, phoneNumber: string, code: string) =>
+  createHmac('sha256', secret).update(`${phoneNumber}:${code}`).digest('hex');
+
+/** Makes a new six-digit code for the number; it replaces any earlier one. */
+export async function issueCode({ db, clock, secret }: CodeDeps, phoneNumber: string): Promise<string> {
+  const code = String(randomInt(100000, 1000000));
+  const now = clock();
+  const row = { codeHash: hashCode(secret, phoneNumber, code), createdAt: now, expiresAt: now + codeLifetimeMs, tries: 0, usedAt: null };
+  await db
+    .insertInto('verification_codes')
+    .values({ phoneNumber, ...row })
+    .onConflict((oc) => oc.column('phoneNumber').doUpdateSet(row))
+    .execute();
+  return code;
+}
+
+/** Checks what the user typed against the number's latest code and, when right, uses it up. */
+export async function useCode({ db, clock, secret }: CodeDeps, phoneNumber: string, typed: string): Promise<CodeCheck> {
+  const now = clock();
+  const row = await db.selectFrom('verification_codes').selectAll().where('phoneNumber', '=', phoneNumber).executeTakeFirst();
+  if (!row || row.usedAt !== null || row.expiresAt <= now) return 'wrong';
+
+  // Take a try before comparing, in one guarded update, so parallel guesses
+  // cannot get past the limit.
+  const took = await db
+    .updateTable('verification_codes')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('phoneNumber', '=', phoneNumber)
+    .where('codeHash', '=', row.codeHash)
+    .where('tries', '<', maxTriesPerCode)
+    .executeTakeFirst();
+  if (took.numUpdatedRows === 0n) return 'too-many-tries';
+
+  const expected = Buffer.from(row.codeHash, 'hex');
+  const given = Buffer.from(hashCode(secret, phoneNumber, typed), 'hex');
+  if (!timingSafeEqual(expected, given)) return 'wrong';
+
+  const used = await db
+    .updateTable('verification_codes')
+    .set({ usedAt: now })
+    .where('phoneNumber', '=', phoneNumber)
+    .where('codeHash', '=', row.codeHash)
+    .where('usedAt', 'is', null)
+    .executeTakeFirst();
+  return used.numUpdatedRows === 0n ? 'wrong' : 'accepted';
+}

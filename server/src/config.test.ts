@@ -1,0 +1,81 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config';
+
+const dirs: string[] = [];
+const dataDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvi-config-'));
+  dirs.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('loadConfig', () => {
+  it('runs embedded with nothing set, resolving folders from the working directory', () => {
+    const cwd = dataDir();
+    const config = loadConfig({}, cwd);
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: join(cwd, 'data'),
+      publicUrl: 'http://localhost:8080',
+      smsSender: 'outbox',
+      pushSender: 'outbox',
+      pusher: { appKey: 'quorvi-local' },
+      database: { kind: 'sqlite', file: join(cwd, 'data', 'quorvi.sqlite') },
+    });
+    expect(config.webDir).toMatch(/mobile[\\/]dist$/);
+  });
+
+  it('makes the missing secrets once, readable by the owner only, and keeps them', () => {
+    const dir = dataDir();
+    const first = loadConfig({ DATA_DIR: dir });
+    expect(first.pusher.appSecret).toMatch(/^[0-9a-f]{64}$/);
+    expect(first.authSecret).toMatch(/^[0-9a-f]{64}$/);
+    expect(first.authSecret).not.toBe(first.pusher.appSecret);
+    expect(statSync(join(dir, 'secrets', 'pusher-app-secret')).mode & 0o777).toBe(0o600);
+
+    const again = loadConfig({ DATA_DIR: dir });
+    expect(again.pusher.appSecret).toBe(first.pusher.appSecret);
+    expect(again.authSecret).toBe(first.authSecret);
+    expect(loadConfig({ DATA_DIR: dir, PUSHER_APP_SECRET: 'given' }).pusher.appSecret).toBe('given');
+  });
+
+  it('stops a production start that lacks required settings, naming each', () => {
+    const start = () => loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir() });
+    expect(start).toThrow(ConfigError);
+    for (const name of ['PUBLIC_URL', 'PUSHER_APP_KEY', 'PUSHER_APP_SECRET', 'AUTH_SECRET', 'DATABASE', 'SMS_SENDER', 'PUSH_SENDER']) {
+      expect(start).toThrow(`${name} is required in production`);
+    }
+  });
+
+  it('refuses the dev inbox senders in production, where the inbox would show codes to anyone', () => {
+    const env = {
+      NODE_ENV: 'production',
+      DATA_DIR: dataDir(),
+      PUBLIC_URL: 'https://quorvi.example',
+      PUSHER_APP_KEY: 'key',
+      PUSHER_APP_SECRET: 'secret',
+      AUTH_SECRET: 'secret2',
+      DATABASE: 'sqlite',
+      SMS_SENDER: 'outbox',
+      PUSH_SENDER: 'outbox',
+    };
+    expect(() => loadConfig(env)).toThrow(/SMS_SENDER=outbox .* refused in production/);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT must be a port number/],
+    [{ PORT: '70000' }, /PORT must be a port number/],
+    [{ PUBLIC_URL: 'localhost:8080' }, /PUBLIC_URL must be an http\(s\) address/],
+    [{ SMS_SENDER: 'twilio' }, /SMS_SENDER must be one of: outbox/],
+    [{ DATABASE: 'postgres' }, /DATABASE must be one of: sqlite/],
+    [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY must be/],
+  ])('refuses %o', (env, message) => {
+    expect(() => loadConfig({ DATA_DIR: dataDir(), ...env })).toThrow(message);
+  });
+});

@@ -1,0 +1,174 @@
+import { existsSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
+import { MaxUploadBytes } from '@quorvi/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { isOwnFileUrl } from './fileUrls';
+
+// A 1x1 PNG, and the first bytes of a JPEG (enough to be told apart by content).
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]), Buffer.alloc(64)]);
+
+let server: TestServer;
+let me: { token: string; phone: string };
+let other: { token: string; phone: string };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const mine = await server.signIn('+14155552671');
+  const theirs = await server.signIn('+14155552672');
+  me = { token: mine.token, phone: mine.user.phoneNumber };
+  other = { token: theirs.token, phone: theirs.user.phoneNumber };
+});
+afterAll(() => server.close());
+
+const enc = (phone: string) => encodeURIComponent(phone);
+
+/** Sends the path exactly as written: fetch would tidy dot segments away before they reach the server. */
+function rawRequest(method: string, path: string, { token, body, contentType = 'image/png' }: { token?: string; body?: Buffer; contentType?: string } = {}) {
+  return new Promise<{ status: number; body: string; contentType: string | undefined }>((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        method,
+        path,
+        headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body ? { 'content-type': contentType, 'content-length': body.length } : {}) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('latin1'), contentType: res.headers['content-type'] }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const upload = (path: string, body: Buffer = png, token = me.token, contentType = 'image/png') => rawRequest('PUT', `/api/files/${path}`, { token, body, contentType });
+
+describe('uploading', () => {
+  it.each([
+    ['questionImages/{me}/1700000000000.jpg'],
+    ['compares/{me}/1700000000001.jpg'],
+    ['commentImages/65a1b2c3d4e5f6a7b8c9d0e1/{me}/1700000000002.jpg'],
+    ['dmImages/room_1/{me}/1700000000003.jpg'],
+    ['profilePicture/{me}/1700000000004.jpg'],
+    ['groupProfilePicture/65a1b2c3d4e5f6a7b8c9d0e1/1700000000005.jpg'],
+  ])('stores %s and serves it back at the address it answers', async (pattern) => {
+    const path = pattern.replace('{me}', enc(me.phone));
+    const reply = await upload(path);
+    expect(reply.status).toBe(200);
+    const { url } = JSON.parse(reply.body) as { url: string };
+    expect(url).toBe(`http://quorvi.test/files/${path}`);
+    expect(isOwnFileUrl(url, server.config.publicUrl)).toBe(true);
+
+    const served = await fetch(server.baseUrl + new URL(url).pathname);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(png);
+  });
+
+  it('keeps the real type of the picture, whatever the name says', async () => {
+    const path = `questionImages/${enc(me.phone)}/1700000000100.jpg`;
+    expect((await upload(path, jpeg, me.token, 'image/png')).status).toBe(200);
+    expect((await rawRequest('GET', `/files/${path}`)).contentType).toBe('image/jpeg');
+  });
+
+  it.each([
+    ['an unknown folder', `avatars/{me}/1.jpg`],
+    ['a name that is not time.jpg', `questionImages/{me}/picture.png`],
+    ['a number that is not E.164', `questionImages/14155552671/1.jpg`],
+    ['an extra folder', `questionImages/{me}/x/1.jpg`],
+    ['a doubled slash', `questionImages//{me}/1.jpg`],
+    ['an id with a dot', `dmImages/room.1/{me}/1.jpg`],
+  ])('refuses %s', async (_case, pattern) => {
+    const reply = await upload(pattern.replace('{me}', enc(me.phone)));
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.body)).toEqual({ error: 'This is not an upload path' });
+  });
+
+  it("refuses a path under another user's number", async () => {
+    const reply = await upload(`profilePicture/${enc(other.phone)}/1.jpg`);
+    expect(reply.status).toBe(403);
+    expect(JSON.parse(reply.body).error).toMatch(/your own phone number/);
+  });
+
+  it('refuses to overwrite a picture that another user uploaded', async () => {
+    const path = 'groupProfilePicture/group7/1700000000200.jpg';
+    expect((await upload(path, png, other.token)).status).toBe(200);
+    expect((await upload(path, jpeg, me.token)).status).toBe(403);
+    expect((await rawRequest('GET', `/files/${path}`)).contentType).toBe('image/png');
+  });
+
+  it.each([
+    ['text', Buffer.from('just some words, not a picture at all'), 'image/png'],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'image/svg+xml'],
+    ['a PDF', Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj\n<<>>\nendobj\n'), 'image/jpeg'],
+  ])('refuses %s sent as a picture', async (_case, body, contentType) => {
+    const reply = await upload(`questionImages/${enc(me.phone)}/1700000000300.jpg`, body, me.token, contentType);
+    expect(reply.status).toBe(415);
+    expect(JSON.parse(reply.body).error).toMatch(/not a JPEG, PNG, GIF, WebP or HEIC picture/);
+  });
+
+  it('refuses a body that is not sent as an image', async () => {
+    const reply = await upload(`questionImages/${enc(me.phone)}/1700000000301.jpg`, png, me.token, 'application/octet-stream');
+    expect(reply.status).toBe(415);
+    expect(JSON.parse(reply.body).error).toEqual(expect.any(String));
+  });
+
+  it('refuses a picture over 10 MB and takes one of exactly 10 MB', async () => {
+    const path = `questionImages/${enc(me.phone)}/1700000000400.jpg`;
+    const atLimit = Buffer.concat([png, Buffer.alloc(MaxUploadBytes - png.length)]);
+    expect((await upload(path, atLimit)).status).toBe(200);
+    const tooLarge = await upload(path, Buffer.concat([atLimit, Buffer.alloc(1)]));
+    expect(tooLarge.status).toBe(413);
+    expect(JSON.parse(tooLarge.body).error).toEqual(expect.any(String));
+  });
+});
+
+describe('leaving the store', () => {
+  const escapes = [
+    ['dot segments', 'questionImages/{me}/../../../../etc/passwd'],
+    ['encoded dots', 'questionImages/{me}/%2e%2e/%2e%2e/%2e%2e/secrets/auth-secret'],
+    ['encoded slashes', 'questionImages%2f..%2f..%2fsecrets%2fauth-secret'],
+    ['a backslash', 'questionImages/{me}/..\\..\\secrets\\auth-secret'],
+    ['an encoded backslash', 'questionImages/{me}/..%5c..%5csecrets%5cauth-secret'],
+    ['a NUL', 'questionImages/{me}/1.jpg%00.png'],
+    ['an absolute path', '/etc/passwd'],
+    ['the data folder', '../quorvi.sqlite'],
+  ];
+
+  it.each(escapes)('refuses an upload through %s', async (_case, pattern) => {
+    const reply = await upload(pattern.replace('{me}', enc(me.phone)));
+    expect(reply.status).toBe(400);
+    expect(existsSync(join(server.config.dataDir, 'etc'))).toBe(false);
+  });
+
+  it.each(escapes)('serves nothing through %s', async (_case, pattern) => {
+    const reply = await rawRequest('GET', `/files/${pattern.replace('{me}', enc(me.phone))}`);
+    expect(reply.status).toBe(404);
+    expect(reply.body).not.toMatch(/root:|[0-9a-f]{64}|SQLite/);
+  });
+
+  it('lists no folder', async () => {
+    expect((await rawRequest('GET', `/files/questionImages/${enc(me.phone)}/`)).status).toBe(404);
+    expect((await rawRequest('GET', '/files/')).status).toBe(404);
+  });
+});
+
+describe('isOwnFileUrl', () => {
+  it.each([
+    ['http://quorvi.test/files/profilePicture/%2B14155552671/1.jpg', true],
+    ['http://quorvi.test/files/profilePicture/+14155552671/1.jpg', true],
+    ['https://quorvi.test/files/profilePicture/%2B14155552671/1.jpg', false],
+    ['http://elsewhere.test/files/profilePicture/%2B14155552671/1.jpg', false],
+    ['http://quorvi.test/files/profilePicture/%2B14155552671/1.jpg?x=1', false],
+    ['http://quorvi.test/files/profilePicture/%2B14155552671/%2e%2e/1.jpg', false],
+    ['http://quorvi.test.evil.example/files/profilePicture/%2B14155552671/1.jpg', false],
+  ])('%s → %s', (url, own) => {
+    expect(isOwnFileUrl(url, 'http://quorvi.test')).toBe(own);
+  });
+});

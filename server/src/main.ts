@@ -1,0 +1,18 @@
+import { buildApp } from './app';
+import { ConfigError, loadConfig } from './config';
+
+try {
+  const config = loadConfig();
+  const app = await buildApp(config);
+  const address = await app.listen({ port: config.port, host: config.host });
+  console.log(`Quorvi server listening on ${address} (public address ${config.publicUrl})`);
+  if (config.smsSender === 'outbox') console.log(`Verification codes arrive in the dev inbox: ${config.publicUrl}/dev/inbox`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+} catch (error) {
+  console.error(error instanceof ConfigError ? error.message : error);
+  process.exit(1);
+}

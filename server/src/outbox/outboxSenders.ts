@@ -1,0 +1,34 @@
+import type { Kysely } from 'kysely';
+import type { Clock } from '../clock';
+import { newId } from '../db/ids';
+import type { Database } from '../db/schema';
+import type { PushSender, SmsSender } from './senders';
+
+/** The embedded delivery: messages wait in a table that the dev inbox shows. */
+export class OutboxSmsSender implements SmsSender {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: Clock,
+  ) {}
+
+  async sendSms(to: string, text: string): Promise<void> {
+    await this.db
+      .insertInto('outbox_messages')
+      .values({ _id: newId(), kind: 'sms', to, text, payload: null, createdAt: this.clock() })
+      .execute();
+  }
+}
+
+export class OutboxPushSender implements PushSender {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: Clock,
+  ) {}
+
+  async sendPush(to: string, text: string, payload: Record<string, unknown>): Promise<void> {
+    await this.db
+      .insertInto('outbox_messages')
+      .values({ _id: newId(), kind: 'push', to, text, payload: JSON.stringify(payload), createdAt: this.clock() })
+      .execute();
+  }
+}
