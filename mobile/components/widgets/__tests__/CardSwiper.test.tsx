@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Dimensions, Text } from 'react-native';
+
+import { CardSwiper, type CardSwiperHandle } from '../CardSwiper';
+
+type Card = { _id: string; content: string };
+type HostElement = ReturnType<typeof screen.getByText>;
+
+const cards: Card[] = [
+  { _id: 'q0', content: 'Tea or coffee?' },
+  { _id: 'q1', content: 'Best hike nearby?' },
+  { _id: 'q2', content: 'Cats or dogs?' },
+  { _id: 'q3', content: 'Favourite film?' },
+];
+
+const { width, height } = Dimensions.get('window');
+
+function renderDeck(cardIndex = 1) {
+  const onSwipedLeft = jest.fn();
+  const onSwipedRight = jest.fn();
+  const deck = createRef<CardSwiperHandle>();
+  render(
+    <CardSwiper
+      ref={deck}
+      data={cards}
+      cardIndex={cardIndex}
+      renderCard={(card) => <Text>{card.content}</Text>}
+      onSwipedLeft={onSwipedLeft}
+      onSwipedRight={onSwipedRight}
+    />,
+  );
+  return { deck, onSwipedLeft, onSwipedRight };
+}
+
+/** The card's own view, the one that takes the finger. */
+function cardView(content: string): HostElement {
+  let node: HostElement | null = screen.getByText(content);
+  while (node && !node.props.onResponderGrant) node = node.parent;
+  if (!node) throw new Error(`no draggable view around "${content}"`);
+  return node;
+}
+
+/** Drags one finger across a card the way the responder system reports it. */
+function drag(target: HostElement, dx: number, dy: number) {
+  const start = { x: width / 2, y: height / 2 };
+  const track = {
+    touchActive: true,
+    startPageX: start.x,
+    startPageY: start.y,
+    startTimeStamp: 1,
+    currentPageX: start.x,
+    currentPageY: start.y,
+    currentTimeStamp: 1,
+    previousPageX: start.x,
+    previousPageY: start.y,
+    previousTimeStamp: 1,
+  };
+  const event = () => ({
+    nativeEvent: { touches: [{ pageX: track.currentPageX, pageY: track.currentPageY }], changedTouches: [] },
+    touchHistory: {
+      numberActiveTouches: track.touchActive ? 1 : 0,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: track.currentTimeStamp,
+      touchBank: [{ ...track }],
+    },
+  });
+  const moveTo = (step: number, steps: number) => {
+    track.previousPageX = track.currentPageX;
+    track.previousPageY = track.currentPageY;
+    track.previousTimeStamp = track.currentTimeStamp;
+    track.currentPageX = start.x + (dx * step) / steps;
+    track.currentPageY = start.y + (dy * step) / steps;
+    track.currentTimeStamp += 16;
+    fireEvent(target, 'responderMove', event());
+  };
+
+  fireEvent(target, 'responderGrant', event());
+  const steps = 5;
+  for (let step = 1; step <= steps; step++) moveTo(step, steps);
+  track.touchActive = false;
+  fireEvent(target, 'responderRelease', event());
+}
+
+function finishAnimations() {
+  act(() => jest.advanceTimersByTime(2000));
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('CardSwiper', () => {
+  it('starts at cardIndex with three cards in the stack', () => {
+    renderDeck(1);
+    expect(screen.queryByText('Tea or coffee?')).toBeNull();
+    expect(screen.getByText('Best hike nearby?')).toBeTruthy();
+    expect(screen.getByText('Cats or dogs?')).toBeTruthy();
+    expect(screen.getByText('Favourite film?')).toBeTruthy();
+  });
+
+  it.each([
+    ['swipeLeft()', 'left', (deck: CardSwiperHandle) => deck.swipeLeft()],
+    ['a left swipe by hand', 'left', () => drag(cardView('Best hike nearby?'), -width * 0.6, 0)],
+    ['a right swipe by hand', 'right', () => drag(cardView('Best hike nearby?'), width * 0.6, 0)],
+  ] as const)('%s takes the top card away and reports its index alone', (_how, side, swipe) => {
+    const { deck, onSwipedLeft, onSwipedRight } = renderDeck(1);
+
+    act(() => swipe(deck.current!));
+    finishAnimations();
+
+    const [reported, silent] = side === 'left' ? [onSwipedLeft, onSwipedRight] : [onSwipedRight, onSwipedLeft];
+    expect(reported.mock.calls).toEqual([[1]]);
+    expect(silent).not.toHaveBeenCalled();
+    expect(screen.queryByText('Best hike nearby?')).toBeNull();
+    expect(screen.getByText('Cats or dogs?')).toBeTruthy();
+  });
+
+  it('swipeLeft and a hand swipe after it move down the deck one card each', () => {
+    const { deck, onSwipedLeft } = renderDeck(0);
+    act(() => deck.current!.swipeLeft());
+    finishAnimations();
+    drag(cardView('Best hike nearby?'), -width * 0.6, 0);
+    finishAnimations();
+    expect(onSwipedLeft.mock.calls).toEqual([[0], [1]]);
+  });
+
+  it.each([
+    ['up', 0, -height * 0.6],
+    ['down', 0, height * 0.6],
+    ['a short way left', -width * 0.1, 0],
+  ])('a drag %s swipes nothing away', (_how, dx, dy) => {
+    const { onSwipedLeft, onSwipedRight } = renderDeck(1);
+    drag(cardView('Best hike nearby?'), dx, dy);
+    finishAnimations();
+    expect(onSwipedLeft).not.toHaveBeenCalled();
+    expect(onSwipedRight).not.toHaveBeenCalled();
+    expect(screen.getByText('Best hike nearby?')).toBeTruthy();
+  });
+});
