@@ -1,0 +1,17 @@
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { fontAssets } from '../src/assets/fonts';
+import { persistor, store } from '../store';
+import { Root } from './Root';
+
+export default function App() {
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  // A font that fails to load falls back to the system's; the app still starts.
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <>
+      <StatusBar style="light" />
+      <Root store={store} persistor={persistor} />
+    </>
+  );
+}

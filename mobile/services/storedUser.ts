@@ -1,0 +1,17 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** The storage key of the signed-in user's record. */
+export const userDataKey = 'userData';
+
+export async function readStoredUser<T>(): Promise<T | null> {
+  const text = await AsyncStorage.getItem(userDataKey);
+  return text === null ? null : (JSON.parse(text) as T | null);
+}
+
+export function storeUser(user: object): Promise<void> {
+  return AsyncStorage.setItem(userDataKey, JSON.stringify(user));
+}
+
+export function removeStoredUser(): Promise<void> {
+  return AsyncStorage.removeItem(userDataKey);
+}

@@ -1,0 +1,229 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Alert } from 'react-native';
+import * as navigation from '../../app/navigationService';
+import { createTestStore } from '../../test-support/appStore';
+import { aUser, clearDeviceStorage } from '../../test-support/deviceStorage';
+import { installRecordingFetch, type RecordingFetch } from '../../test-support/recordingFetch';
+import {
+  createAccount,
+  logout,
+  requestToAsk,
+  resendVerifyCode,
+  setUser,
+  signIn,
+  submitSurvey,
+  updateName,
+  verifyPhoneNumber,
+} from '../auth';
+
+let server: RecordingFetch;
+let alert: jest.SpyInstance;
+let navigate: jest.SpyInstance;
+
+beforeEach(async () => {
+  await clearDeviceStorage();
+  server = installRecordingFetch();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const us = { countryCode: 'US', countryName: 'United States' };
+const pending = { phoneNumber: '+12015550123', service: 'phoneNumber', isVerifying: true } as const;
+
+async function signedInStore(user = aUser()) {
+  const setup = createTestStore();
+  setup.store.dispatch(setUser(user));
+  return setup;
+}
+
+describe('signIn', () => {
+  it('asks the server to send a code to the normalised number and waits for it on the verification screen', async () => {
+    server.reply('POST account/send-verify-sms', { body: { ok: true } });
+    const { store } = createTestStore();
+    await store.dispatch(signIn({ phoneNumber: '+1201 555 0123', ...us }));
+    expect(server.to('POST account/send-verify-sms').map((request) => request.body)).toEqual([
+      { phoneNumber: '+12015550123' },
+    ]);
+    expect(navigate).toHaveBeenCalledWith('PhoneVerificationScreen', { countryName: 'United States' });
+    expect(store.getState().auth).toMatchObject({ user: pending, loading: false });
+  });
+
+  it('refuses a number that cannot be parsed without asking the server', async () => {
+    const { store } = createTestStore();
+    await store.dispatch(signIn({ phoneNumber: '+1abc', ...us }));
+    expect(alert).toHaveBeenCalledWith('Error', 'Cannot parse this phone number: +1abc');
+    expect(server.requests).toEqual([]);
+    expect(store.getState().auth).toMatchObject({ user: null, loading: false });
+  });
+
+  it('frees the button again when the server refuses to send', async () => {
+    server.reply('POST account/send-verify-sms', { status: 429, body: { error: 'Too many codes sent' } });
+    const { store } = createTestStore();
+    await store.dispatch(signIn({ phoneNumber: '+12015550123', ...us }));
+    expect(store.getState().auth).toMatchObject({ user: null, loading: false });
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('verifyPhoneNumber', () => {
+  async function codeSent() {
+    const setup = createTestStore();
+    setup.store.dispatch(setUser(pending));
+    return setup;
+  }
+
+  it.each(['123456', ' 123456', '123456 '])('sends the typed code %p exactly as typed', async (typed) => {
+    server.reply('POST account/create', { status: 400, body: { error: 'Wrong verification code' } });
+    const { store } = await codeSent();
+    await store.dispatch(verifyPhoneNumber({ verifyCode: typed, countryName: 'United States' }));
+    expect(server.to('POST account/create')[0].body).toEqual({
+      user: { ...pending, verifyCode: typed, countryName: 'United States' },
+    });
+  });
+
+  it('on a refused code shows "Wrong verification code" and stays on the pending sign-in', async () => {
+    server.reply('POST account/create', { status: 400, body: { error: 'Wrong verification code' } });
+    const { store } = await codeSent();
+    const result = await store.dispatch(verifyPhoneNumber({ verifyCode: '000000', countryName: 'United States' }));
+    expect(verifyPhoneNumber.rejected.match(result)).toBe(true);
+    expect(alert).toHaveBeenCalledWith('Error', 'Wrong verification code');
+    expect(store.getState().auth).toMatchObject({ user: pending, loading: false });
+    expect(await SecureStore.getItemAsync('sessionToken')).toBeNull();
+  });
+
+  it('on the right code keeps the token apart from the stored user record', async () => {
+    const created = aUser({ survey: null, isNew: true });
+    server.reply('POST account/create', { body: { user: created, token: 'session-token' } });
+    const { store } = await codeSent();
+    await store.dispatch(verifyPhoneNumber({ verifyCode: '654321', countryName: 'United States' }));
+    expect(store.getState().auth).toMatchObject({ user: created, loading: false });
+    expect(await SecureStore.getItemAsync('sessionToken')).toBe('session-token');
+    const storedText = (await AsyncStorage.getItem('userData'))!;
+    expect(JSON.parse(storedText)).toEqual(created);
+    expect(storedText).not.toContain('session-token');
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('resendVerifyCode', () => {
+  it('sends a new code to the pending number and says so', async () => {
+    server.reply('POST account/send-verify-sms', { body: { ok: true } });
+    const { store } = createTestStore();
+    store.dispatch(setUser(pending));
+    await store.dispatch(resendVerifyCode());
+    expect(server.to('POST account/send-verify-sms')[0].body).toEqual({ phoneNumber: '+12015550123' });
+    expect(alert).toHaveBeenCalledWith('The new verification code has been sent to your phone number', undefined);
+    expect(store.getState().auth.user).toEqual(pending);
+  });
+});
+
+describe('logout', () => {
+  it.each([
+    ['the server agrees', { body: { ok: true } }],
+    ['the server cannot be reached', new TypeError('Network request failed')],
+  ])('signs out on this device when %s', async (_, reply) => {
+    server.reply('POST account/logout', reply);
+    await AsyncStorage.setItem('userData', JSON.stringify(aUser()));
+    await SecureStore.setItemAsync('sessionToken', 'old-token');
+    const { store } = await signedInStore();
+    await store.dispatch(logout());
+    expect(server.to('POST account/logout')[0].headers.Authorization).toBe('Bearer old-token');
+    expect(store.getState().auth.user).toBeNull();
+    expect(await AsyncStorage.getItem('userData')).toBeNull();
+    expect(await SecureStore.getItemAsync('sessionToken')).toBeNull();
+  });
+
+  it('after a new sign-in the stored record is the new account’s', async () => {
+    const first = aUser();
+    const second = aUser({ _id: 'u-2', phoneNumber: '+12015550142', name: 'Grace' });
+    server.reply('POST account/logout', { body: { ok: true } });
+    server.reply('POST account/send-verify-sms', { body: { ok: true } });
+    server.reply('POST account/create', { body: { user: first, token: 't1' } }, { body: { user: second, token: 't2' } });
+    const { store } = createTestStore();
+
+    await store.dispatch(createAccount({ ...pending, verifyCode: '111111', countryName: 'United States' }));
+    await store.dispatch(logout());
+    await store.dispatch(signIn({ phoneNumber: '+12015550142', ...us }));
+    await store.dispatch(verifyPhoneNumber({ verifyCode: '222222', countryName: 'United States' }));
+
+    expect(JSON.parse((await AsyncStorage.getItem('userData'))!)).toEqual(second);
+    expect(await SecureStore.getItemAsync('sessionToken')).toBe('t2');
+    expect(store.getState().auth.user).toEqual(second);
+  });
+});
+
+describe('submitSurvey', () => {
+  it('sends "extrovert" when no value is given, stores it and leads on to the feed’s onboarding', async () => {
+    server.reply('POST survey', { body: { ok: true } });
+    const user = aUser({ survey: null });
+    const { store } = await signedInStore(user);
+    await store.dispatch(submitSurvey({ data: { interests: ['skiing', 'art'] } }));
+    expect(server.to('POST survey')[0].body).toEqual({
+      userPhoneNumber: user.phoneNumber,
+      value: 'extrovert',
+      data: { interests: ['skiing', 'art'] },
+    });
+    expect(JSON.parse((await AsyncStorage.getItem('userData'))!)).toEqual({ ...user, survey: 'extrovert' });
+    expect(store.getState().auth).toMatchObject({ onboarding: true, user: { survey: 'extrovert' } });
+  });
+
+  it('with bypassOnboarding leaves onboarding as it was', async () => {
+    server.reply('POST survey', { body: { ok: true } });
+    const { store } = await signedInStore();
+    await store.dispatch(submitSurvey({ value: 'introvert', bypassOnboarding: true }));
+    expect(store.getState().auth).toMatchObject({ onboarding: false, user: { survey: 'introvert' } });
+  });
+});
+
+describe('requestToAsk', () => {
+  const contacts = ['+12015550101', '+12015550102', '+12015550103'].map((phoneNumber) => ({ phoneNumber }));
+
+  it('invites the contacts and, after 500 ms on the feed, says how many', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    server.reply('POST account/request-to-ask', { body: { ok: true } });
+    const { store } = await signedInStore();
+    await store.dispatch(requestToAsk(contacts));
+    expect(server.to('POST account/request-to-ask')[0].body).toEqual({ contacts, userPhoneNumber: '+12015550123' });
+    expect(navigate).toHaveBeenCalledWith('MainScreen');
+    jest.advanceTimersByTime(499);
+    expect(alert).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(alert).toHaveBeenCalledWith('Success', 'You invited 3 people to ask you their questions');
+    expect(store.getState().auth.loading).toBe(false);
+  });
+
+  it('frees the busy flag when the server refuses', async () => {
+    server.reply('POST account/request-to-ask', { status: 500, body: { error: 'Down' } });
+    const { store } = await signedInStore();
+    await store.dispatch(requestToAsk(contacts));
+    expect(store.getState().auth.loading).toBe(false);
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('updateName', () => {
+  it('uploads the new picture, sends its address with the name and refreshes the user', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1234);
+    const apiFetch = global.fetch;
+    global.fetch = (async (input: string, init?: RequestInit) =>
+      input.startsWith('file://') ? { blob: async () => ({ type: 'image/jpeg' }) } : apiFetch(input, init)) as typeof fetch;
+    server.reply('PUT files/profilePicture/+12015550123/1234.jpg', { body: { url: 'http://localhost:8080/files/p.jpg' } });
+    server.reply('POST account/name', { body: { ok: true } });
+    const renamed = aUser({ name: 'Ada L.', profilePicture: 'http://localhost:8080/files/p.jpg' });
+    server.reply('GET account/get-user', { body: { user: renamed } });
+    const { store } = await signedInStore();
+    await store.dispatch(updateName({ name: 'Ada L.', image: 'file:///picked.jpg' }));
+    expect(server.to('POST account/name')[0].body).toEqual({
+      name: 'Ada L.',
+      userId: 'u-1',
+      profilePicture: 'http://localhost:8080/files/p.jpg',
+    });
+    expect(store.getState().auth.user).toEqual(renamed);
+  });
+});

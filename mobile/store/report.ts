@@ -1,0 +1,5 @@
+import { createSlice } from '@reduxjs/toolkit';
+
+const report = createSlice({ name: 'report', initialState: { loading: false }, reducers: {} });
+
+export default report.reducer;

@@ -1,0 +1,24 @@
+import { combineReducers } from '@reduxjs/toolkit';
+import ask from './ask';
+import auth from './auth';
+import contacts from './contacts';
+import counter from './counter';
+import group from './group';
+import messages from './messages';
+import question from './question';
+import questions from './questions';
+import report from './report';
+
+export const rootReducer = combineReducers({
+  auth,
+  counter,
+  questions,
+  contacts,
+  report,
+  question,
+  ask,
+  messages,
+  group,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
