@@ -6,7 +6,7 @@ test('a first start shows the splash screen, then the welcome carousel', async (
   await page.addInitScript(() => {
     // The splash may last a single frame when nothing is stored, so record that it was ever drawn.
     const look = () => {
-      if (document.querySelector('[data-testid="splash-screen"]')) (window as unknown as { splashSeen: boolean }).splashSeen = true;
+      if (document.querySelector('[data-testid="SplashScreen"]')) (window as unknown as { splashSeen: boolean }).splashSeen = true;
     };
     new MutationObserver(look).observe(document, { subtree: true, childList: true });
   });

@@ -193,6 +193,16 @@ export const authBoot = createAppAsyncThunk('auth/boot', async (_: void, { dispa
 
 export type SignInArgs = { phoneNumber: string; countryCode: string; countryName: string };
 
+/** A code that was not sent (too many tries, server unreachable) must be said, or the user waits for an SMS that never comes. */
+async function sendVerifySms(phoneNumber: string) {
+  try {
+    await apiRequest({ method: 'POST', url: 'account/send-verify-sms', data: { phoneNumber } });
+  } catch (error) {
+    showAlert('Error', error instanceof Error ? error.message : String(error));
+    throw error;
+  }
+}
+
 export const signIn = createAppAsyncThunk(
   'auth/signIn',
   async ({ phoneNumber, countryCode, countryName }: SignInArgs): Promise<PendingSignIn | undefined> => {
@@ -201,7 +211,7 @@ export const signIn = createAppAsyncThunk(
       showAlert('Error', `Cannot parse this phone number: ${phoneNumber}`);
       return undefined;
     }
-    await apiRequest({ method: 'POST', url: 'account/send-verify-sms', data: { phoneNumber: formatted.number } });
+    await sendVerifySms(formatted.number);
     navigate(Screens.PhoneVerification, { countryName });
     return { phoneNumber: formatted.number, service: Services.PhoneNumber, isVerifying: true };
   },
@@ -233,7 +243,7 @@ export const verifyPhoneNumber = createAppAsyncThunk(
 export const resendVerifyCode = createAppAsyncThunk('auth/resendVerifyCode', async (_: void, { getState }) => {
   const pending = getState().auth.user;
   if (!isPendingSignIn(pending)) throw new Error('No sign-in is under way');
-  await apiRequest({ method: 'POST', url: 'account/send-verify-sms', data: { phoneNumber: pending.phoneNumber } });
+  await sendVerifySms(pending.phoneNumber);
   showAlert('The new verification code has been sent to your phone number');
   return pending;
 });

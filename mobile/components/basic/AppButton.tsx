@@ -33,6 +33,7 @@ export type AppButtonProps = {
   shadow?: boolean;
   leftAlign?: boolean;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
 const DEFAULT_ICON_SIZE = 24;
@@ -52,6 +53,7 @@ export function AppButton({
   shadow = true,
   leftAlign,
   style,
+  testID,
 }: AppButtonProps) {
   const hasText = text !== undefined && text !== '';
   const circular = icon !== undefined && !hasText;
@@ -67,7 +69,7 @@ export function AppButton({
   ];
 
   return (
-    <ScaleTouchable onPress={onPress} disabled={disabled} style={containerStyle} accessibilityRole="button">
+    <ScaleTouchable onPress={onPress} disabled={disabled} style={containerStyle} accessibilityRole="button" testID={testID}>
       {isLoading ? (
         <ActivityIndicator size="small" color={Colors.white} />
       ) : (

@@ -79,6 +79,7 @@ export function PhoneSignInDialog({ visible, onClose }: { visible: boolean; onCl
               />
             </View>
             <AppButton
+              testID="sign-in-submit"
               text="Sign In"
               onPress={onSignIn}
               disabled={!canSignIn}

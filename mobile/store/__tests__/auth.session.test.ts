@@ -62,12 +62,13 @@ describe('signIn', () => {
     expect(store.getState().auth).toMatchObject({ user: null, loading: false });
   });
 
-  it('frees the button again when the server refuses to send', async () => {
+  it('says why and frees the button again when the server refuses to send', async () => {
     server.reply('POST account/send-verify-sms', { status: 429, body: { error: 'Too many codes sent' } });
     const { store } = createTestStore();
     await store.dispatch(signIn({ phoneNumber: '+12015550123', ...us }));
     expect(store.getState().auth).toMatchObject({ user: null, loading: false });
     expect(navigate).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith('Error', 'Too many codes sent');
   });
 });
 
