@@ -11,8 +11,13 @@ import { formatPhoneNumber } from '../services/phoneNumbers';
 import { pusher } from '../services/pusher';
 import { clearSessionToken, saveSessionToken } from '../services/sessionToken';
 import { readStoredUser, removeStoredUser, storeUser } from '../services/storedUser';
+import { getCommonAccountCounts, loadContacts } from './contacts';
+import { bindFeedEvents } from './questions';
 import type { RootState } from './rootReducer';
+import { isPendingSignIn, signedInUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
+
+export { isPendingSignIn };
 
 /** Between sending the code and creating the account; the code itself stays with the server. */
 export type PendingSignIn = { phoneNumber: string; service: SignInService; isVerifying: true };
@@ -37,16 +42,6 @@ const initialState: AuthState = {
   hasNotifications: false,
   serverUnreachable: false,
 };
-
-export function isPendingSignIn(user: SessionUser | null): user is PendingSignIn {
-  return !!user && 'isVerifying' in user && user.isVerifying === true;
-}
-
-function signedInUser(state: RootState): UserRecord {
-  const { user } = state.auth;
-  if (!user || isPendingSignIn(user)) throw new Error('No user is signed in');
-  return user;
-}
 
 // The contract's userChannelName, restated: importing the contract at run time pulls in TypeBox, which breaks Metro's web bundle.
 export const userChannelName = (phoneNumber: string) => `private-${phoneNumber.slice(1)}`;
@@ -146,6 +141,8 @@ export const getUser = createAppAsyncThunk('auth/getUser', async (phoneNumber: s
   // The splash ends first, then the user arrives.
   dispatch(setBooting(false));
   dispatch(setUser(data.user));
+  // Every start and every sign-in brings the phone book up to date with the server.
+  void dispatch(loadContacts());
 });
 
 type Dispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
@@ -176,6 +173,7 @@ function subscribeUserChannel(dispatch: Dispatch, phoneNumber: string): void {
   for (const event of notificationEvents) {
     channel.bind(event, () => dispatch(setHasNotifications(true)));
   }
+  bindFeedEvents(channel, dispatch);
 }
 
 export const authBoot = createAppAsyncThunk('auth/boot', async (_: void, { dispatch }) => {
@@ -264,6 +262,8 @@ export const submitSurvey = createAppAsyncThunk(
   async ({ value = 'extrovert', data, bypassOnboarding = false }: SurveyArgs, { getState, dispatch }) => {
     const user = signedInUser(getState());
     await apiRequest({ method: 'POST', url: 'survey', data: { userPhoneNumber: user.phoneNumber, value, data } });
+    // The survey decides whom the new user could ask.
+    void dispatch(getCommonAccountCounts());
     await storeUser({ ...user, survey: value });
     if (!bypassOnboarding) dispatch(setOnboarding(true));
     return value;

@@ -1,4 +1,4 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { ServerRecord } from './records';
 
 export type MessagesState = {
@@ -19,6 +19,16 @@ export const initialMessagesState: MessagesState = {
   roomsWithNewMessages: [],
 };
 
-const messages = createSlice({ name: 'messages', initialState: initialMessagesState, reducers: {} });
+const messages = createSlice({
+  name: 'messages',
+  initialState: initialMessagesState,
+  reducers: {
+    setRoom: (state, action: PayloadAction<Partial<ServerRecord>>) => {
+      state.room = action.payload;
+    },
+  },
+});
+
+export const { setRoom } = messages.actions;
 
 export default messages.reducer;

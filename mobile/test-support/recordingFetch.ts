@@ -20,6 +20,7 @@ type Responder = (request: RecordedRequest) => Reply | Promise<Reply>;
 export function installRecordingFetch() {
   const requests: RecordedRequest[] = [];
   const replies = new Map<string, Responder[]>();
+  const prefixReplies: [string, Responder][] = [];
 
   const fakeFetch = async (input: string, init: RequestInit = {}) => {
     const url = String(input);
@@ -40,8 +41,11 @@ export function installRecordingFetch() {
       body,
     };
     requests.push(request);
-    const queue = replies.get(`${request.method} ${path}`);
-    const responder = queue && (queue.length > 1 ? queue.shift()! : queue[0]);
+    const route = `${request.method} ${path}`;
+    const queue = replies.get(route);
+    const responder =
+      (queue && (queue.length > 1 ? queue.shift()! : queue[0])) ??
+      prefixReplies.find(([prefix]) => route.startsWith(prefix))?.[1];
     const reply = responder ? await responder(request) : { status: 404, body: { error: `No reply for ${path}` } };
     if (reply instanceof Error) throw reply;
     const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
@@ -57,6 +61,10 @@ export function installRecordingFetch() {
         route,
         answers.map((answer) => (typeof answer === 'function' ? answer : () => answer)),
       );
+    },
+    /** Answers every "METHOD path" that starts with `prefix` and has no answers of its own, e.g. uploads named by the time. */
+    replyUnder(prefix: string, answer: Reply | Responder) {
+      prefixReplies.push([prefix, typeof answer === 'function' ? answer : () => answer]);
     },
     to(route: string) {
       return requests.filter((request) => `${request.method} ${request.path}` === route);

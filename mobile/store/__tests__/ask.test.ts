@@ -1,0 +1,322 @@
+import * as navigation from '../../app/navigationService';
+import { createSignedInStore, type TestStore } from '../../test-support/appStore';
+import { clearDeviceStorage } from '../../test-support/deviceStorage';
+import { serveLocalPictures, type LocalPicture } from '../../test-support/localPictures';
+import { deferred, installRecordingFetch, type RecordingFetch, type Reply } from '../../test-support/recordingFetch';
+import { flush, until } from '../../test-support/settle';
+import {
+  approveAskRequest,
+  askQuestion,
+  finishAskingAskRequest,
+  renewAskRequest,
+  requestAskRequestPoints,
+  setAskAnonymously,
+  setAskContacts,
+  setAskFacebookGroups,
+  setAskGroups,
+  setAskQuestion,
+  setIsAskExperts,
+  setIsFollowedInterests,
+  setLikeMinded,
+  setQuestionImage,
+  setTargetedCountries,
+  setTargetedInterests,
+} from '../ask';
+import { setRoom } from '../messages';
+import { getQuestions } from '../questions';
+
+let server: RecordingFetch;
+let navigate: jest.SpyInstance;
+
+beforeEach(async () => {
+  await clearDeviceStorage();
+  server = installRecordingFetch();
+  serveLocalPictures();
+  navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
+  server.reply('GET questions', { body: { questions: [], requestsToAsk: [], polls: [], compares: [] } });
+  server.replyUnder('PUT files/questionImages/+12015550123/', (request) => ({
+    body: { url: `http://localhost:8080/files/stored-${(request.body as LocalPicture).uri.split('/').pop()}` },
+  }));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const bea = { _id: 'c-1', name: 'Bea Stone', phoneNumber: '+12015550101', isAppUser: true, isBlacklisted: false };
+
+/** A composer with every audience choice made. */
+function composeEverything(store: TestStore) {
+  store.dispatch(setAskQuestion('Which bike should I buy?'));
+  store.dispatch(setAskContacts([bea]));
+  store.dispatch(setAskGroups([{ _id: 'g-1', name: 'Climbers' }]));
+  store.dispatch(setAskFacebookGroups([{ _id: 'fb-1', name: 'Cyclists', fbGroupId: '998' }]));
+  store.dispatch(setAskAnonymously(false));
+  store.dispatch(setIsAskExperts(true));
+  store.dispatch(setLikeMinded(true));
+  store.dispatch(setIsFollowedInterests(true));
+  store.dispatch(setTargetedInterests([{ _id: 'i-1', name: 'Rock Climbing' }]));
+  store.dispatch(setTargetedCountries([{ name: 'France' }, { name: 'United Kingdom' }]));
+}
+
+describe('askQuestion: the request', () => {
+  async function sentBody() {
+    server.reply('POST question/add', { body: { ok: true } });
+    const { store } = createSignedInStore();
+    composeEverything(store);
+    await store.dispatch(askQuestion());
+    return server.to('POST question/add')[0].body as Record<string, unknown>;
+  }
+
+  it.each([
+    ['content', 'Which bike should I buy?'],
+    ['contacts', [bea]],
+    ['groups', ['g-1']],
+    ['facebookGroups', ['fb-1']],
+    ['userPhoneNumber', '+12015550123'],
+    ['isAnonymous', false],
+    ['image', null],
+    ['isAskExperts', true],
+    ['isLikeMinded', true],
+    ['isFollowedInterests', true],
+    ['targetedInterests', ['Rock Climbing']],
+    ['targetedCountries', ['france', 'united kingdom']],
+  ])('sends %s as %j', async (field, value) => {
+    expect((await sentBody())[field]).toEqual(value);
+  });
+
+  it('sends exactly these fields, in this order', async () => {
+    expect(Object.keys(await sentBody())).toEqual([
+      'content',
+      'contacts',
+      'groups',
+      'facebookGroups',
+      'userPhoneNumber',
+      'isAnonymous',
+      'image',
+      'isAskExperts',
+      'isLikeMinded',
+      'isFollowedInterests',
+      'targetedInterests',
+      'targetedCountries',
+    ]);
+  });
+
+  it('sends the initial composer as anonymous, to nobody in particular', async () => {
+    server.reply('POST question/add', { body: { ok: true } });
+    const { store } = createSignedInStore();
+    store.dispatch(setAskQuestion('Tea?'));
+    await store.dispatch(askQuestion());
+    expect(server.to('POST question/add')[0].body).toEqual({
+      content: 'Tea?',
+      contacts: [],
+      groups: [],
+      facebookGroups: [],
+      userPhoneNumber: '+12015550123',
+      isAnonymous: true,
+      image: null,
+      isAskExperts: false,
+      isLikeMinded: false,
+      isFollowedInterests: false,
+      targetedInterests: [],
+      targetedCountries: [],
+    });
+  });
+
+  it.each([null, ''])('a question of %p goes out as "What do you think about this?"', async (text) => {
+    server.reply('POST question/add', { body: { ok: true } });
+    const { store } = createSignedInStore();
+    store.dispatch(setAskQuestion(text));
+    await store.dispatch(askQuestion());
+    expect(server.to('POST question/add')[0].body).toMatchObject({ content: 'What do you think about this?' });
+  });
+});
+
+describe('askQuestion: what follows', () => {
+  it.each([
+    ['no argument', undefined, false],
+    ['showOnboarding', { showOnboarding: true }, true],
+  ])('without a picture, goes to the feed once the server has taken the question (%s)', async (_, options, showOnboarding) => {
+    const answer = deferred<Reply>();
+    server.reply('POST question/add', answer.promise);
+    const { store } = createSignedInStore();
+    composeEverything(store);
+    const submit = store.dispatch(askQuestion(options));
+    await until(() => server.to('POST question/add').length === 1);
+    expect(store.getState().ask.loading).toBe(true);
+    expect(navigate).not.toHaveBeenCalled();
+
+    answer.resolve({ body: { ok: true } });
+    await submit;
+    expect(navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding });
+    await until(() => server.to('GET questions').length === 1);
+  });
+
+  it('on success empties the text and the contacts and keeps the rest of the audience', async () => {
+    server.reply('POST question/add', { body: { ok: true } });
+    const { store } = createSignedInStore();
+    composeEverything(store);
+    await store.dispatch(askQuestion());
+    expect(store.getState().ask).toEqual({
+      question: null,
+      questionImage: null,
+      contacts: [],
+      groups: [{ _id: 'g-1', name: 'Climbers' }],
+      facebookGroups: [{ _id: 'fb-1', name: 'Cyclists', fbGroupId: '998' }],
+      loading: false,
+      isAnonymous: false,
+      isAskExperts: true,
+      isLikeMinded: true,
+      isFollowedInterests: true,
+      targetedInterests: [{ _id: 'i-1', name: 'Rock Climbing' }],
+      targetedCountries: [{ name: 'France' }, { name: 'United Kingdom' }],
+    });
+  });
+
+  it('with a picture, lands on the feed after 1200 ms, before the upload is done, and sends the stored address', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const upload = deferred<Reply>();
+    const path = `PUT files/questionImages/+12015550123/${Date.now()}.jpg`;
+    server.reply(path, upload.promise);
+    server.reply('POST question/add', { body: { ok: true } });
+    const { store } = createSignedInStore();
+    store.dispatch(setAskQuestion('Does this suit me?'));
+    store.dispatch(setQuestionImage('file:///picked/jacket.jpg'));
+
+    const submit = store.dispatch(askQuestion({ showOnboarding: true }));
+    await until(() => server.to(path).length === 1);
+    // What the user does meanwhile belongs to the next post.
+    store.dispatch(setAskQuestion('Something else'));
+    await jest.advanceTimersByTimeAsync(1199);
+    expect(navigate).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding: true });
+    expect(server.to('POST question/add')).toEqual([]);
+
+    upload.resolve({ body: { url: 'http://localhost:8080/files/jacket.jpg' } });
+    await submit;
+    expect(server.to(path)[0].body).toEqual({ type: 'image/jpeg', uri: 'file:///picked/jacket.jpg' });
+    expect(server.to('POST question/add')[0].body).toMatchObject({
+      content: 'Does this suit me?',
+      image: 'http://localhost:8080/files/jacket.jpg',
+    });
+    expect(store.getState().ask).toMatchObject({ questionImage: null, question: null, loading: false });
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('when the server refuses, frees "Confirm Post", keeps the composer, stays put and reloads nothing', async () => {
+    server.reply('POST question/add', { status: 500, body: { error: 'Down' } });
+    const { store } = createSignedInStore();
+    composeEverything(store);
+    const before = store.getState().ask;
+    const result = await store.dispatch(askQuestion());
+    expect(askQuestion.rejected.match(result)).toBe(true);
+    expect(store.getState().ask).toEqual(before);
+    expect(navigate).not.toHaveBeenCalled();
+    await flush();
+    expect(server.to('GET questions')).toEqual([]);
+  });
+
+  it('when the picture cannot be stored, sends no question, though the timer has already led to the feed', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    server.reply(`PUT files/questionImages/+12015550123/${Date.now()}.jpg`, { status: 413, body: { error: 'Too large' } });
+    const { store } = createSignedInStore();
+    store.dispatch(setQuestionImage('file:///picked/huge.jpg'));
+    const result = await store.dispatch(askQuestion());
+    expect(result.meta.requestStatus).toBe('rejected');
+    expect(server.to('POST question/add')).toEqual([]);
+    expect(store.getState().ask).toMatchObject({ loading: false, questionImage: 'file:///picked/huge.jpg' });
+    await jest.advanceTimersByTimeAsync(1200);
+    expect(navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding: false });
+  });
+});
+
+describe('a feed reload', () => {
+  it.each([
+    ['succeeds', { body: { questions: [], requestsToAsk: [], polls: [], compares: [] } }, null],
+    ['fails', { status: 500, body: { error: 'Down' } }, 'Half-typed question'],
+  ])('that %s leaves the text being composed as %p, and the picture alone', async (_, reply, left) => {
+    server.reply('GET questions', reply);
+    const { store } = createSignedInStore();
+    store.dispatch(setAskQuestion('Half-typed question'));
+    store.dispatch(setQuestionImage('file:///kept.jpg'));
+    await store.dispatch(getQuestions());
+    expect(store.getState().ask).toMatchObject({ question: left, questionImage: 'file:///kept.jpg' });
+  });
+});
+
+describe('ask requests', () => {
+  const user = '+12015550123';
+  const other = '+12015550188';
+  const room = { _id: 'r-1', members: [other, user], createdBy: other, data: { isFromLink: true }, pointsToTake: 5 };
+  const updated = { ...room, data: { isFromLink: true, pointsRequested: true } };
+
+  const fromStarter = { userPhoneNumber: user, requesterNumber: other, roomId: 'r-1' };
+
+  it.each([
+    [
+      'finishAskingAskRequest',
+      (store: TestStore) => store.dispatch(finishAskingAskRequest()).unwrap(),
+      'question/finish-ask-request',
+      fromStarter,
+    ],
+    [
+      'renewAskRequest',
+      (store: TestStore) => store.dispatch(renewAskRequest()).unwrap(),
+      'question/renew-ask-request',
+      fromStarter,
+    ],
+    [
+      'requestAskRequestPoints',
+      (store: TestStore) => store.dispatch(requestAskRequestPoints()).unwrap(),
+      'question/request-ask-request-points',
+      { requesterNumber: other, roomId: 'r-1' },
+    ],
+    [
+      'approveAskRequest',
+      (store: TestStore) => store.dispatch(approveAskRequest()).unwrap(),
+      'question/approve-ask-request',
+      { askingUserPhoneNumber: other, roomId: 'r-1' },
+    ],
+  ])('%s sends its step for the other member; the room sent back becomes the current room', async (_, operation, path, body) => {
+    server.reply(`POST ${path}`, { body: { room: updated } });
+    const { store } = createSignedInStore();
+    store.dispatch(setRoom(room));
+    await operation(store);
+    expect(server.to(`POST ${path}`)[0].body).toEqual(body);
+    expect(store.getState().messages.room).toEqual(updated);
+    expect(store.getState().ask.loading).toBe(false);
+  });
+
+  it('takes the other member wherever it stands in the room', async () => {
+    server.reply('POST question/request-ask-request-points', { body: { room } });
+    const { store } = createSignedInStore();
+    store.dispatch(setRoom({ ...room, members: [user, other] }));
+    await store.dispatch(requestAskRequestPoints());
+    expect(server.to('POST question/request-ask-request-points')[0].body).toEqual({ requesterNumber: other, roomId: 'r-1' });
+  });
+
+  it('finishAskingAskRequest runs its completion step once the returned room is current', async () => {
+    server.reply('POST question/finish-ask-request', { body: { room: updated } });
+    const { store } = createSignedInStore();
+    store.dispatch(setRoom(room));
+    const roomsSeen: unknown[] = [];
+    await store.dispatch(finishAskingAskRequest(() => roomsSeen.push(store.getState().messages.room)));
+    expect(roomsSeen).toEqual([updated]);
+  });
+
+  it.each([
+    ['the server refuses', { status: 409, body: { error: 'Already released' } }],
+    ['the answer has no room', { body: { ok: true } }],
+  ])('when %s, the room stays and the completion step does not run', async (_, reply) => {
+    server.reply('POST question/finish-ask-request', reply);
+    const { store } = createSignedInStore();
+    store.dispatch(setRoom(room));
+    const done = jest.fn();
+    const result = await store.dispatch(finishAskingAskRequest(done));
+    expect(result.meta.requestStatus).toBe('rejected');
+    expect(store.getState().messages.room).toEqual(room);
+    expect(done).not.toHaveBeenCalled();
+  });
+});
