@@ -12,11 +12,11 @@ export type RealtimeAuthReply = Static<typeof RealtimeAuthReply>;
 /** Events on a user's channel ("private-" and the phone number's digits). */
 export type UserChannelEvents = {
   POINTS_UPDATED: { points: number };
-  EXPERT_ANSWERED: Record<string, never>;
-  QUESTION_ASKED: Record<string, never>;
-  QUESTION_ANSWERED: Record<string, never>;
-  POLL_ASKED: Record<string, never>;
-  COMPARE_ASKED: Record<string, never>;
+  EXPERT_ANSWERED: { questionId: string };
+  QUESTION_ASKED: { questionId: string };
+  QUESTION_ANSWERED: { questionId: string };
+  POLL_ASKED: { pollId: string };
+  COMPARE_ASKED: { compareId: string };
   MESSAGE_RECEIVED: { message: { roomId: string } };
 };
 

@@ -6,14 +6,23 @@ import { authRoutes } from './auth/routes';
 import { registerSessionGuard } from './auth/sessionGuard';
 import { systemClock, type Clock } from './clock';
 import type { Config } from './config';
+import { contactRoutes } from './contacts/routes';
 import { openDatabase } from './db/open';
+import { feedRoutes } from './feed/routes';
 import { fileServingRoutes, uploadRoutes } from './files/routes';
 import { describeSchemaError, registerErrorReplies } from './http/errorReplies';
+import { interestRoutes } from './interests/routes';
+import { leaderboardRoutes } from './leaderboard/routes';
+import { notificationRoutes } from './notifications/routes';
 import { devInboxRoutes } from './outbox/inboxRoutes';
 import { createSenders } from './outbox/senders';
+import { popularImageRoutes, popularRoutes } from './popular/routes';
+import { postRoutes } from './posts/routes';
 import { ChannelAccess } from './realtime/channelAccess';
 import { LiveChannelHub } from './realtime/liveChannelHub';
 import { realtimeRoutes } from './realtime/routes';
+import { reportRoutes } from './reports/routes';
+import { roomRoutes } from './rooms/routes';
 import type { Services } from './services';
 import { registerWebApp } from './web/webApp';
 
@@ -80,10 +89,20 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(realtimeRoutes);
       await api.register(uploadRoutes);
       await api.register(analyticsRoutes);
+      await api.register(contactRoutes);
+      await api.register(interestRoutes);
+      await api.register(leaderboardRoutes);
+      await api.register(reportRoutes);
+      await api.register(postRoutes);
+      await api.register(feedRoutes);
+      await api.register(popularRoutes);
+      await api.register(notificationRoutes);
+      await api.register(roomRoutes);
     },
     { prefix: '/api' },
   );
   await app.register(fileServingRoutes);
+  await app.register(popularImageRoutes);
   if (config.smsSender === 'outbox' || config.pushSender === 'outbox') await app.register(devInboxRoutes);
   await registerWebApp(app, config.webDir);
 

@@ -1,9 +1,11 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
+import { describeDemo, seedDemo } from './demo/seedDemo';
 
 try {
   const config = loadConfig();
   const app = await buildApp(config);
+  if (process.argv.includes('--demo')) console.log(describeDemo(await seedDemo(app.services), config.publicUrl));
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`Quorvi server listening on ${address} (public address ${config.publicUrl})`);
   if (config.smsSender === 'outbox') console.log(`Verification codes arrive in the dev inbox: ${config.publicUrl}/dev/inbox`);

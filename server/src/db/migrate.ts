@@ -1,11 +1,13 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { initial } from './migrations/0001_initial';
+import { domainCore } from './migrations/0002_domain_core';
 import type { Database } from './schema';
 
 // Kept in code rather than read from a folder, so the list is the same under
 // tsx, tests and any later bundling. Names sort in the order they must run.
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_domain_core': domainCore,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { ColumnType, Selectable } from 'kysely';
 
 /** Times are milliseconds since the Unix epoch; flags are 0 or 1. */
 export interface Database {
@@ -12,6 +12,24 @@ export interface Database {
   stored_files: StoredFilesTable;
   analytics_events: AnalyticsEventsTable;
   outbox_messages: OutboxMessagesTable;
+  contacts: ContactsTable;
+  blacklists: BlacklistsTable;
+  posts: PostsTable;
+  post_groups: PostGroupsTable;
+  post_receivers: PostReceiversTable;
+  post_hides: PostHidesTable;
+  comments: CommentsTable;
+  post_votes: PostVotesTable;
+  question_hearts: QuestionHeartsTable;
+  question_flags: QuestionFlagsTable;
+  popular_posts: PopularPostsTable;
+  popular_votes: PopularVotesTable;
+  popular_comments: PopularCommentsTable;
+  popular_skips: PopularSkipsTable;
+  popular_deals: PopularDealsTable;
+  notifications: NotificationsTable;
+  reports: ReportsTable;
+  rooms: RoomsTable;
 }
 
 export interface UsersTable {
@@ -29,6 +47,8 @@ export interface UsersTable {
   isNew: number;
   countryName: string | null;
   pushToken: string | null;
+  /** Marked by the operators; receives questions asked to experts. */
+  isExpert: ColumnType<number, number | undefined, number>;
   createdAt: number;
   updatedAt: number;
 }
@@ -80,6 +100,8 @@ export interface AskInvitationsTable {
   name: string;
   createdAt: number;
   deliveredAt: number | null;
+  /** When the invited user asked the inviter (a room was opened from the invitation). */
+  askedAt: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface StoredFilesTable {
@@ -108,3 +130,196 @@ export interface OutboxMessagesTable {
   payload: string | null;
   createdAt: number;
 }
+
+/** A user's phone book as last sent: numbers and names as the phone has them. */
+export interface ContactsTable {
+  _id: string;
+  userId: string;
+  phoneNumber: string;
+  name: string;
+  email: string | null;
+  /** Order in the list last sent. */
+  position: number;
+  createdAt: number;
+  updatedAt: number;
+}
+
+/** Numbers whose posts the user does not want to see; kept apart from the phone book so a resend keeps them. */
+export interface BlacklistsTable {
+  userId: string;
+  phoneNumber: string;
+  createdAt: number;
+}
+
+export type PostKind = 'question' | 'poll' | 'compare';
+
+export interface PostsTable {
+  _id: string;
+  kind: PostKind;
+  authorId: string;
+  /** A question's content, or a poll's or compare's question. */
+  text: string;
+  image: string | null;
+  /** JSON list of option texts (polls). */
+  options: string | null;
+  /** JSON list of two picture addresses, left first (compares). */
+  images: string | null;
+  isAnonymous: number;
+  /** The author's `selectedPoints` when asking: what each answer earns. */
+  pointsPerAnswer: number;
+  isAskExperts: number;
+  isLikeMinded: number;
+  isFollowedInterests: number;
+  /** JSON lists of names. */
+  targetedInterests: string;
+  targetedCountries: string;
+  showInPopular: ColumnType<number, number | undefined, number>;
+  createdAt: number;
+}
+export type PostRow = Selectable<PostsTable>;
+
+/** Groups a post was sent to; their members are reached once groups exist. */
+export interface PostGroupsTable {
+  postId: string;
+  kind: 'group' | 'facebook';
+  groupId: string;
+}
+
+/** One received copy of a post, with why it arrived. */
+export interface PostReceiversTable {
+  postId: string;
+  userId: string;
+  /** The group through which it arrived. */
+  groupId: string | null;
+  /** JSON lists: the interests and countries it was sent for that the receiver has. */
+  commonInterests: string;
+  commonCountries: string;
+  receivedAt: number;
+  /** First opened on its own page. */
+  seenAt: number | null;
+}
+export type PostReceiverRow = Selectable<PostReceiversTable>;
+
+export interface PostHidesTable {
+  postId: string;
+  userId: string;
+  createdAt: number;
+}
+
+export interface CommentsTable {
+  _id: string;
+  postId: string;
+  userId: string;
+  content: string;
+  image: string | null;
+  isAnonymous: number;
+  /** The answerer was an expert when answering. */
+  isExpert: number;
+  createdAt: number;
+}
+
+/** One vote per user on a poll (option position) or a compare (0 left, 1 right). */
+export interface PostVotesTable {
+  postId: string;
+  userId: string;
+  value: number;
+  createdAt: number;
+}
+
+/** Hearts on questions; a user may give more than one. */
+export interface QuestionHeartsTable {
+  _id: string;
+  postId: string;
+  userId: string;
+  value: number;
+  createdAt: number;
+}
+
+export interface QuestionFlagsTable {
+  postId: string;
+  userId: string;
+  createdAt: number;
+}
+
+/** Editorial popular posts, loaded from the shipped seed. */
+export interface PopularPostsTable {
+  _id: string;
+  kind: PostKind;
+  interest: string;
+  text: string;
+  options: string | null;
+  /** JSON list of two picture file names of the seed. */
+  images: string | null;
+  createdAt: number;
+}
+export type PopularPostRow = Selectable<PopularPostsTable>;
+
+export interface PopularVotesTable {
+  popularId: string;
+  userId: string;
+  value: number;
+  createdAt: number;
+}
+
+export interface PopularCommentsTable {
+  _id: string;
+  popularId: string;
+  userId: string;
+  content: string;
+  image: string | null;
+  isAnonymous: number;
+  isExpert: number;
+  createdAt: number;
+}
+
+/** A popular card swiped away: an editorial post, or a user's post shown among the popular ones. */
+export interface PopularSkipsTable {
+  userId: string;
+  itemId: string;
+  /** The popular type the app sent, such as "popular-poll". */
+  type: string;
+  createdAt: number;
+}
+
+/** The batch of popular posts dealt to a user for one 24-hour period. */
+export interface PopularDealsTable {
+  userId: string;
+  periodStart: number;
+  /** JSON list of `{ source: "editorial" | "user", id }`. */
+  items: string;
+}
+
+export interface NotificationsTable {
+  _id: string;
+  userId: string;
+  message: string;
+  /** JSON text of the notice payload. */
+  payload: string;
+  readAt: number | null;
+  createdAt: number;
+}
+
+export interface ReportsTable {
+  _id: string;
+  /** "user": a report about another user; "feedback": the account's report form. */
+  kind: 'user' | 'feedback';
+  reporterId: string;
+  reportedPhoneNumber: string | null;
+  email: string | null;
+  message: string;
+  createdAt: number;
+}
+
+/** A one-to-one conversation; only what the points flow of a link room needs so far. */
+export interface RoomsTable {
+  _id: string;
+  createdById: string;
+  memberId: string;
+  /** JSON text of the room's `data` flags. */
+  data: string;
+  pointsToTake: number;
+  /** The invitation to ask that the room answers. */
+  askRequestId: string | null;
+  createdAt: number;
+}
+export type RoomRow = Selectable<RoomsTable>;

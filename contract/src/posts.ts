@@ -1,0 +1,213 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { ContactInput, MaxContacts } from './contacts';
+import { Id, PhoneNumber, Timestamp } from './common';
+
+const Text = (maxLength: number) => Type.String({ maxLength });
+const ImageAddress = Type.String({ minLength: 1, maxLength: 2048 });
+const OptionalText = Type.Optional(Type.Union([Text(2000), Type.Null()]));
+
+export const VoteRecord = Type.Object({ userPhoneNumber: Type.String(), value: Type.Number() });
+export type VoteRecord = Static<typeof VoteRecord>;
+
+/** An answer. `name` is empty when it is not to be shown. */
+export const CommentRecord = Type.Object({
+  _id: Id,
+  name: Type.String(),
+  userPhoneNumber: Type.String(),
+  createdAt: Timestamp,
+  content: Type.String(),
+  image: Type.Optional(Type.String()),
+  isAnonymous: Type.Boolean(),
+  isExpert: Type.Boolean(),
+  totalVotes: Type.Number(),
+});
+export type CommentRecord = Static<typeof CommentRecord>;
+
+/** Fields every question, poll and compare of a list carries. */
+const postFields = {
+  _id: Id,
+  /** The author; absent on editorial popular posts. */
+  userPhoneNumber: Type.Optional(Type.String()),
+  isAnonymous: Type.Boolean(),
+  createdAt: Timestamp,
+  votes: Type.Array(VoteRecord),
+  /** Not opened yet by this user. */
+  isNew: Type.Boolean(),
+  /** The group through which the post arrived. */
+  group: Type.Optional(Type.Object({ name: Type.String() })),
+  /** Why a targeted post arrived: the interests and countries it was sent for that this user has. */
+  commonInterests: Type.Array(Type.String()),
+  commonCountries: Type.Array(Type.String()),
+  /** A user's post shown in the popular feed. */
+  showInPopular: Type.Boolean(),
+  /** Only on popular items: the author as the popular feed names it. */
+  contactName: Type.Optional(Type.String()),
+};
+
+export const QuestionType = Type.Union([Type.Literal('question'), Type.Literal('popular-question'), Type.Literal('popular-user-question')]);
+export const PollType = Type.Union([Type.Literal('poll'), Type.Literal('popular-poll'), Type.Literal('popular-user-poll')]);
+export const CompareType = Type.Union([Type.Literal('compare'), Type.Literal('popular-compare'), Type.Literal('popular-user-compare')]);
+export const popularTypes = [
+  'popular-question',
+  'popular-user-question',
+  'popular-poll',
+  'popular-user-poll',
+  'popular-compare',
+  'popular-user-compare',
+] as const;
+export type PopularType = (typeof popularTypes)[number];
+/** One schema keyword, so a wrong value reads "must be equal to one of the allowed values". */
+export const PopularType = Type.Unsafe<PopularType>(Type.String({ enum: [...popularTypes] }));
+
+const questionFields = {
+  ...postFields,
+  type: QuestionType,
+  content: Type.String(),
+  image: Type.Optional(Type.String()),
+  /** Hearts; may repeat. */
+  totalVotes: Type.Number(),
+  flaggedBy: Type.Array(Type.String()),
+};
+
+/** A question in a list: `comments` is the number of answers. */
+export const QuestionRecord = Type.Object({
+  ...questionFields,
+  comments: Type.Number(),
+  /** Answers of a popular question. */
+  commentData: Type.Optional(Type.Array(CommentRecord)),
+});
+export type QuestionRecord = Static<typeof QuestionRecord>;
+
+/** A question opened on its answers page. */
+export const QuestionDetail = Type.Object({
+  ...questionFields,
+  comments: Type.Array(CommentRecord),
+  /** Who opened it, who received it and the groups it went to: given to the author only. */
+  seenBy: Type.Array(Type.Object({ name: Type.String() })),
+  receivers: Type.Array(Type.Object({ name: Type.String() })),
+  groups: Type.Array(Id),
+  facebookGroups: Type.Array(Id),
+  groupNames: Type.Array(Type.String()),
+  facebookGroupNames: Type.Array(Type.String()),
+  /** This user may answer. */
+  isAbleToAnswer: Type.Boolean(),
+});
+export type QuestionDetail = Static<typeof QuestionDetail>;
+
+export const PollOption = Type.Object({ value: Type.String({ minLength: 1, maxLength: 200 }) });
+export type PollOption = Static<typeof PollOption>;
+
+/** Votes carry the option's position from 0. */
+export const PollRecord = Type.Object({ ...postFields, type: PollType, question: Type.String(), options: Type.Array(PollOption) });
+export type PollRecord = Static<typeof PollRecord>;
+
+/** Two pictures, left first; votes are 0 (left) or 1 (right). */
+export const CompareRecord = Type.Object({ ...postFields, type: CompareType, question: Type.String(), images: Type.Array(Type.String()) });
+export type CompareRecord = Static<typeof CompareRecord>;
+
+/** Who receives a post, as the composer sends it. Group ids are kept and reached once groups exist. */
+const audienceFields = {
+  contacts: Type.Optional(Type.Array(ContactInput, { maxItems: MaxContacts })),
+  groups: Type.Optional(Type.Array(Id, { maxItems: 100 })),
+  facebookGroups: Type.Optional(Type.Array(Id, { maxItems: 100 })),
+  isLikeMinded: Type.Optional(Type.Boolean()),
+  isFollowedInterests: Type.Optional(Type.Boolean()),
+  /** Interest names, and English country names in lower case: at most three in all. */
+  targetedInterests: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 3 })),
+  targetedCountries: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 3 })),
+};
+
+export const AskQuestionBody = Type.Object({
+  content: Type.String({ minLength: 1, maxLength: 2000 }),
+  userPhoneNumber: PhoneNumber,
+  isAnonymous: Type.Optional(Type.Boolean()),
+  image: Type.Optional(Type.Union([ImageAddress, Type.Null()])),
+  isAskExperts: Type.Optional(Type.Boolean()),
+  ...audienceFields,
+});
+export type AskQuestionBody = Static<typeof AskQuestionBody>;
+
+export const CreatePollBody = Type.Object({
+  question: OptionalText,
+  options: Type.Array(PollOption, { minItems: 2, maxItems: 4 }),
+  userPhoneNumber: PhoneNumber,
+  ...audienceFields,
+});
+export type CreatePollBody = Static<typeof CreatePollBody>;
+
+export const CreateCompareBody = Type.Object({
+  question: OptionalText,
+  images: Type.Array(ImageAddress, { minItems: 2, maxItems: 2 }),
+  userPhoneNumber: PhoneNumber,
+  ...audienceFields,
+});
+export type CreateCompareBody = Static<typeof CreateCompareBody>;
+
+const shareFields = {
+  contacts: audienceFields.contacts,
+  groups: audienceFields.groups,
+  facebookGroups: audienceFields.facebookGroups,
+  userPhoneNumber: PhoneNumber,
+};
+export const ShareQuestionBody = Type.Object({ questionId: Id, ...shareFields });
+export type ShareQuestionBody = Static<typeof ShareQuestionBody>;
+export const SharePollBody = Type.Object({ pollId: Id, ...shareFields });
+export type SharePollBody = Static<typeof SharePollBody>;
+export const ShareCompareBody = Type.Object({ compareId: Id, ...shareFields });
+export type ShareCompareBody = Static<typeof ShareCompareBody>;
+
+const withUser = <T extends Record<string, TSchema>>(fields: T) => Type.Object({ userPhoneNumber: PhoneNumber, ...fields });
+
+export const QuestionQuery = withUser({ questionId: Id });
+export type QuestionQuery = Static<typeof QuestionQuery>;
+export const PollQuery = withUser({ pollId: Id });
+export type PollQuery = Static<typeof PollQuery>;
+export const CompareQuery = withUser({ compareId: Id });
+export type CompareQuery = Static<typeof CompareQuery>;
+
+export const HideQuestionBody = withUser({ questionId: Id });
+export type HideQuestionBody = Static<typeof HideQuestionBody>;
+export const HidePollBody = withUser({ pollId: Id });
+export type HidePollBody = Static<typeof HidePollBody>;
+export const HideCompareBody = withUser({ compareId: Id });
+export type HideCompareBody = Static<typeof HideCompareBody>;
+
+/** A heart: the app always sends 1, and may send it again. */
+export const QuestionVoteBody = withUser({ questionId: Id, value: Type.Literal(1) });
+export type QuestionVoteBody = Static<typeof QuestionVoteBody>;
+
+export const FlagQuestionBody = withUser({ questionId: Id, value: Type.Boolean() });
+export type FlagQuestionBody = Static<typeof FlagQuestionBody>;
+
+/** An answer: text, a picture, or both. */
+export const CommentBody = withUser({
+  comment: Text(5000),
+  questionId: Id,
+  isAnonymous: Type.Boolean(),
+  image: Type.Optional(Type.Union([ImageAddress, Type.Null()])),
+  showInPopular: Type.Optional(Type.Boolean()),
+});
+export type CommentBody = Static<typeof CommentBody>;
+
+export const PollVoteBody = withUser({ pollId: Id, option: Type.Integer({ minimum: 0, maximum: 3 }), showInPopular: Type.Optional(Type.Boolean()) });
+export type PollVoteBody = Static<typeof PollVoteBody>;
+
+export const CompareVoteBody = withUser({ compareId: Id, image: Type.Integer({ minimum: 0, maximum: 1 }), showInPopular: Type.Optional(Type.Boolean()) });
+export type CompareVoteBody = Static<typeof CompareVoteBody>;
+
+export const PopularVoteBody = withUser({ popularId: Id, vote: Type.Integer({ minimum: 0, maximum: 3 }) });
+export type PopularVoteBody = Static<typeof PopularVoteBody>;
+
+export const PopularSkipBody = withUser({ popularId: Id, type: PopularType });
+export type PopularSkipBody = Static<typeof PopularSkipBody>;
+
+export const CommentReply = Type.Object({ cmt: CommentRecord });
+export type CommentReply = Static<typeof CommentReply>;
+export const QuestionReply = Type.Object({ question: QuestionDetail });
+export type QuestionReply = Static<typeof QuestionReply>;
+export const CreatedQuestionReply = Type.Object({ question: QuestionRecord });
+export type CreatedQuestionReply = Static<typeof CreatedQuestionReply>;
+export const PollReply = Type.Object({ poll: PollRecord });
+export type PollReply = Static<typeof PollReply>;
+export const CompareReply = Type.Object({ compare: CompareRecord });
+export type CompareReply = Static<typeof CompareReply>;

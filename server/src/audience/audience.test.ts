@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signUp, type Person } from '../domainTesting/people';
+import { startTestServer, type TestServer } from '../testing/testServer';
+
+let server: TestServer;
+let author: Person;
+const people: Record<string, Person> = {};
+
+beforeAll(async () => {
+  server = await startTestServer();
+  author = await signUp(server, '+14155552671', { interests: ['cooking', 'photography', 'traveling', 'yoga'] });
+  const cast: [string, string, string, string[]][] = [
+    ['contact', '+14155552672', 'United States', ['chess']],
+    ['likeMinded', '+33612345671', 'France', ['Cooking', 'photography', 'traveling', 'music']],
+    ['follower', '+14155552673', 'United States', ['yoga', 'chess']],
+    ['skier', '+819012345671', 'Japan', ['skiing']],
+    ['german', '+4915112345671', 'Germany', []],
+    ['expert', '+14155552674', 'United States', []],
+    ['nobody', '+5511912345671', 'Brazil', ['knitting']],
+  ];
+  for (const [role, phoneNumber, countryName, interests] of cast) people[role] = await signUp(server, phoneNumber, { countryName, interests });
+  await server.app.services.db.updateTable('users').set({ isExpert: 1 }).where('_id', '=', people.expert?.userId ?? '').execute();
+});
+afterAll(() => server.close());
+
+const number = (role: string) => people[role]?.phoneNumber ?? '';
+
+type Reasons = { commonInterests: string[]; commonCountries: string[] };
+const none: Reasons = { commonInterests: [], commonCountries: [] };
+
+async function receiversOf(postId: string): Promise<Record<string, Reasons>> {
+  const rows = await server.app.services.db.selectFrom('post_receivers').selectAll().where('postId', '=', postId).execute();
+  const roleOf = (userId: string) => Object.entries(people).find(([, person]) => person.userId === userId)?.[0] ?? userId;
+  return Object.fromEntries(rows.map((row) => [roleOf(row.userId), { commonInterests: JSON.parse(row.commonInterests), commonCountries: JSON.parse(row.commonCountries) }]));
+}
+
+describe('who receives a post', () => {
+  it.each<[string, () => object, Record<string, Reasons>]>([
+    ['chosen contacts, by number, app users only, never the author', () => ({ contacts: [{ name: 'C', phoneNumber: number('contact') }, { name: 'Not on Quorvi', phoneNumber: '+447911123457' }, { name: 'Me', phoneNumber: author.phoneNumber }] }), { contact: none }],
+    ['like-minded users: 3 or more interests in common', () => ({ isLikeMinded: true }), { likeMinded: { commonInterests: ['cooking', 'photography', 'traveling'], commonCountries: [] } }],
+    ['users of the followed interests: any interest in common', () => ({ isFollowedInterests: true }), {
+      likeMinded: { commonInterests: ['cooking', 'photography', 'traveling'], commonCountries: [] },
+      follower: { commonInterests: ['yoga'], commonCountries: [] },
+    }],
+    ['users with a targeted interest', () => ({ targetedInterests: ['Skiing'] }), { skier: { commonInterests: ['skiing'], commonCountries: [] } }],
+    ['users of a targeted country', () => ({ targetedCountries: ['germany', 'brazil'] }), {
+      german: { commonInterests: [], commonCountries: ['germany'] },
+      nobody: { commonInterests: [], commonCountries: ['brazil'] },
+    }],
+    ['the experts', () => ({ isAskExperts: true }), { expert: none }],
+    ['groups: kept, reached once groups exist', () => ({ groups: ['group-1'], facebookGroups: ['fb-1'] }), {}],
+    ['nothing chosen: nobody', () => ({}), {}],
+    ['several choices: one copy each, the reasons merged', () => ({ contacts: [{ name: 'F', phoneNumber: number('follower') }], isFollowedInterests: true, targetedCountries: ['united states'] }), {
+      contact: { commonInterests: [], commonCountries: ['united states'] },
+      likeMinded: { commonInterests: ['cooking', 'photography', 'traveling'], commonCountries: [] },
+      follower: { commonInterests: ['yoga'], commonCountries: ['united states'] },
+      expert: { commonInterests: [], commonCountries: ['united states'] },
+    }],
+  ])('%s', async (_case, audience, expected) => {
+    const reply = await author.post('question/add', { content: 'Who gets this?', userPhoneNumber: author.phoneNumber, isAnonymous: true, image: null, ...audience() });
+    expect(reply.status).toBe(200);
+    expect(await receiversOf(reply.body.question._id)).toEqual(expected);
+  });
+
+  it.each([
+    ['poll', { question: 'Which?', options: [{ value: 'A' }, { value: 'B' }] }],
+    ['compare', { question: 'Which?', images: ['http://quorvi.test/popular/images/gold.png', 'http://quorvi.test/popular/images/silver.png'] }],
+  ])('a %s reaches its audience the same way', async (kind, fields) => {
+    const reply = await author.post(kind, { ...fields, userPhoneNumber: author.phoneNumber, targetedInterests: ['skiing'], contacts: [{ name: 'C', phoneNumber: number('contact') }] });
+    expect(reply.status).toBe(200);
+    expect(await receiversOf(reply.body[kind]._id)).toEqual({ contact: none, skier: { commonInterests: ['skiing'], commonCountries: [] } });
+  });
+
+  it('shows each receiver why the post came, in For Me', async () => {
+    await author.post('question/add', { content: 'Photo tips?', userPhoneNumber: author.phoneNumber, isLikeMinded: true, targetedCountries: ['france'] });
+    const forMe = await people.likeMinded?.get('questions');
+    expect(forMe?.body.questions[0]).toMatchObject({ content: 'Photo tips?', commonInterests: ['cooking', 'photography', 'traveling'], commonCountries: ['france'] });
+  });
+
+  it('refuses more than three targeted interests and countries in all', async () => {
+    const reply = await author.post('question/add', { content: 'Too wide', userPhoneNumber: author.phoneNumber, targetedInterests: ['art', 'chess'], targetedCountries: ['france', 'japan'] });
+    expect(reply).toEqual({ status: 400, body: { error: 'body must not target more than 3 interests and countries in all' } });
+  });
+});

@@ -1,0 +1,76 @@
+import type { BlacklistBody, ContactInput, ContactRecord } from '@quorvi/contract';
+import type { Kysely } from 'kysely';
+import { newId } from '../db/ids';
+import type { Database } from '../db/schema';
+
+/**
+ * Keeps the phone book the app sent as the user's whole phone book: numbers
+ * and names as sent, once per number (the first entry wins). A number keeps
+ * its server id across sends; numbers no longer sent are dropped. Blacklist
+ * flags live apart and survive.
+ */
+export async function savePhoneBook(db: Kysely<Database>, userId: string, sent: ContactInput[], now: number): Promise<ContactRecord[]> {
+  const byNumber = new Map<string, ContactInput>();
+  for (const contact of sent) if (!byNumber.has(contact.phoneNumber)) byNumber.set(contact.phoneNumber, contact);
+
+  await db.transaction().execute(async (trx) => {
+    const known = new Map(
+      (await trx.selectFrom('contacts').select(['_id', 'phoneNumber']).where('userId', '=', userId).execute()).map((row) => [row.phoneNumber, row._id]),
+    );
+    const gone = [...known.keys()].filter((number) => !byNumber.has(number));
+    if (gone.length > 0) await trx.deleteFrom('contacts').where('userId', '=', userId).where('phoneNumber', 'in', gone).execute();
+    let position = 0;
+    for (const [phoneNumber, contact] of byNumber) {
+      const fields = { name: contact.name?.trim() ?? '', email: contact.email?.trim() || null, position, updatedAt: now };
+      position += 1;
+      const id = known.get(phoneNumber);
+      if (id) await trx.updateTable('contacts').set(fields).where('_id', '=', id).execute();
+      else await trx.insertInto('contacts').values({ _id: newId(), userId, phoneNumber, createdAt: now, ...fields }).execute();
+    }
+  });
+  return contactRecords(db, userId);
+}
+
+/** The user's contacts in the order last sent, with `isAppUser` and `isBlacklisted`. */
+export async function contactRecords(db: Kysely<Database>, userId: string): Promise<ContactRecord[]> {
+  const rows = await db
+    .selectFrom('contacts')
+    .leftJoin('users', 'users.phoneNumber', 'contacts.phoneNumber')
+    .leftJoin('blacklists', (join) => join.onRef('blacklists.phoneNumber', '=', 'contacts.phoneNumber').on('blacklists.userId', '=', userId))
+    .select(['contacts._id', 'contacts.name', 'contacts.phoneNumber', 'contacts.email', 'users._id as appUserId', 'blacklists.phoneNumber as blacklisted'])
+    .where('contacts.userId', '=', userId)
+    .orderBy('contacts.position')
+    .execute();
+  return rows.map((row) => ({
+    _id: row._id,
+    name: row.name,
+    phoneNumber: row.phoneNumber,
+    ...(row.email === null ? {} : { email: row.email }),
+    isAppUser: row.appUserId !== null,
+    isBlacklisted: row.blacklisted !== null,
+  }));
+}
+
+/** Sets or clears the flags sent; a number need not be in the phone book. */
+export async function setBlacklist(db: Kysely<Database>, userId: string, flags: BlacklistBody['contacts'], now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const { phoneNumber, isBlacklisted } of flags) {
+      if (isBlacklisted) {
+        await trx.insertInto('blacklists').values({ userId, phoneNumber, createdAt: now }).onConflict((oc) => oc.doNothing()).execute();
+      } else {
+        await trx.deleteFrom('blacklists').where('userId', '=', userId).where('phoneNumber', '=', phoneNumber).execute();
+      }
+    }
+  });
+}
+
+export async function blacklistedNumbers(db: Kysely<Database>, userId: string): Promise<Set<string>> {
+  const rows = await db.selectFrom('blacklists').select('phoneNumber').where('userId', '=', userId).execute();
+  return new Set(rows.map((row) => row.phoneNumber));
+}
+
+/** Phone number to name, as the user's phone book has them. */
+export async function phoneBookNames(db: Kysely<Database>, userId: string): Promise<Map<string, string>> {
+  const rows = await db.selectFrom('contacts').select(['phoneNumber', 'name']).where('userId', '=', userId).execute();
+  return new Map(rows.map((row) => [row.phoneNumber, row.name]));
+}

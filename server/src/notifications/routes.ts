@@ -1,0 +1,44 @@
+import { UserQuery, type NotificationRecord, type NotificationsReply, type OkReply } from '@quorvi/contract';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { signedInUser } from '../auth/sessionGuard';
+import type { Database } from '../db/schema';
+
+/** The newest notifications are kept in the answers; older ones stay stored. */
+const listedNotifications = 200;
+
+async function newestNotifications(db: Kysely<Database>, userId: string, unreadOnly: boolean): Promise<NotificationRecord[]> {
+  let query = db.selectFrom('notifications').selectAll().where('userId', '=', userId);
+  if (unreadOnly) query = query.where('readAt', 'is', null);
+  const rows = await query.orderBy('createdAt', 'desc').orderBy('_id', 'desc').limit(listedNotifications).execute();
+  // Oldest first: the app shows the last one first.
+  return rows.reverse().map((row) => ({
+    _id: row._id,
+    data: { message: row.message, payload: JSON.parse(row.payload) as NotificationRecord['data']['payload'] },
+    isRead: row.readAt !== null,
+    createdAt: row.createdAt,
+  }));
+}
+
+export async function notificationRoutes(api: FastifyInstance): Promise<void> {
+  const { db, clock } = api.services;
+  const asUser = { schema: { querystring: UserQuery }, config: { actingUser: ['query.userPhoneNumber' as const] } };
+
+  api.get<{ Querystring: UserQuery }>('/notifications/check', asUser, async (request): Promise<NotificationsReply> => ({
+    notifications: await newestNotifications(db, signedInUser(request).userId, true),
+  }));
+
+  api.get<{ Querystring: UserQuery }>('/notifications', asUser, async (request): Promise<NotificationsReply> => ({
+    notifications: await newestNotifications(db, signedInUser(request).userId, false),
+  }));
+
+  api.post<{ Querystring: UserQuery }>('/notifications/read', asUser, async (request): Promise<OkReply> => {
+    await db
+      .updateTable('notifications')
+      .set({ readAt: clock() })
+      .where('userId', '=', signedInUser(request).userId)
+      .where('readAt', 'is', null)
+      .execute();
+    return { ok: true };
+  });
+}

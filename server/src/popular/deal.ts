@@ -1,0 +1,138 @@
+import type { PopularReply } from '@quorvi/contract';
+import type { Kysely } from 'kysely';
+import { blacklistedNumbers } from '../contacts/phoneBook';
+import { fromJsonList } from '../db/jsonColumns';
+import type { Database, PostKind } from '../db/schema';
+import { interestsOf } from '../interests/userInterests';
+import { selectPosts } from '../posts/postQueries';
+import { compareRecords, pollRecords, questionRecords, type ListedPost } from '../posts/postRecords';
+import type { Services } from '../services';
+import type { Viewer } from '../visibility/visibility';
+import { editorialRecords } from './popularRecords';
+
+/** A user gets one batch of popular posts per period of this length. */
+export const popularPeriodMs = 24 * 60 * 60 * 1000;
+/** Cards of each kind (questions, polls, compares) in one batch. */
+export const dealtPerKind = 3;
+/** Users' posts considered for a batch, per kind: the newest ones. */
+const userPostCandidates = 50;
+
+interface DealtItem {
+  source: 'editorial' | 'user';
+  id: string;
+}
+
+/** What the user already voted on, answered, skipped or hid: it never comes back. */
+async function actedOn(db: Kysely<Database>, userId: string): Promise<Set<string>> {
+  const lists = await Promise.all([
+    db.selectFrom('popular_votes').select('popularId as id').where('userId', '=', userId).execute(),
+    db.selectFrom('popular_comments').select('popularId as id').where('userId', '=', userId).execute(),
+    db.selectFrom('popular_skips').select('itemId as id').where('userId', '=', userId).execute(),
+    db.selectFrom('post_votes').select('postId as id').where('userId', '=', userId).execute(),
+    db.selectFrom('comments').select('postId as id').where('userId', '=', userId).execute(),
+    db.selectFrom('question_hearts').select('postId as id').where('userId', '=', userId).execute(),
+    db.selectFrom('post_hides').select('postId as id').where('userId', '=', userId).execute(),
+  ]);
+  return new Set(lists.flat().map((row) => row.id));
+}
+
+/**
+ * Picks a new batch: per kind, editorial posts of the user's interests and
+ * users' posts shown in popular first, then the other editorial ones; posts
+ * never dealt to the user before come before those dealt already.
+ */
+async function pickBatch(db: Kysely<Database>, viewer: Viewer, acted: Set<string>): Promise<DealtItem[]> {
+  const [interests, blacklist, pastDeals, editorial] = await Promise.all([
+    interestsOf(db, viewer.userId),
+    blacklistedNumbers(db, viewer.userId),
+    db.selectFrom('popular_deals').select('items').where('userId', '=', viewer.userId).execute(),
+    db.selectFrom('popular_posts').select(['_id', 'kind', 'interest']).orderBy('createdAt').execute(),
+  ]);
+  const dealtBefore = new Set(pastDeals.flatMap((deal) => fromJsonList<DealtItem>(deal.items).map((item) => item.id)));
+  const received = db.selectFrom('post_receivers').select('postId').where('userId', '=', viewer.userId);
+
+  const batch: DealtItem[] = [];
+  for (const kind of ['question', 'poll', 'compare'] as const satisfies PostKind[]) {
+    const userPosts = await db
+      .selectFrom('posts')
+      .innerJoin('users as author', 'author._id', 'posts.authorId')
+      .select(['posts._id', 'author.phoneNumber'])
+      .where('posts.showInPopular', '=', 1)
+      .where('posts.kind', '=', kind)
+      .where('posts.authorId', '!=', viewer.userId)
+      .where('posts._id', 'not in', received)
+      .orderBy('posts.createdAt', 'desc')
+      .limit(userPostCandidates)
+      .execute();
+    const candidates = [
+      ...editorial.filter((item) => item.kind === kind).map((item) => ({ source: 'editorial' as const, id: item._id, preferred: interests.includes(item.interest) })),
+      ...userPosts.filter((post) => !blacklist.has(post.phoneNumber)).map((post) => ({ source: 'user' as const, id: post._id, preferred: true })),
+    ].filter((item) => !acted.has(item.id));
+    const rank = (item: (typeof candidates)[number]) => (dealtBefore.has(item.id) ? 2 : 0) + (item.preferred ? 0 : 1);
+    // The sort is stable: equal ranks keep the seed's order and the newest users' posts first.
+    candidates.sort((a, b) => rank(a) - rank(b));
+    batch.push(...candidates.slice(0, dealtPerKind).map(({ source, id }) => ({ source, id })));
+  }
+  return batch;
+}
+
+/**
+ * The user's current period: it starts at the first request after the last
+ * one ended and lasts 24 hours; its batch stays the same all along.
+ */
+async function currentDeal(db: Kysely<Database>, viewer: Viewer, now: number, acted: Set<string>): Promise<{ periodStart: number; items: DealtItem[] }> {
+  const latest = await db
+    .selectFrom('popular_deals')
+    .selectAll()
+    .where('userId', '=', viewer.userId)
+    .orderBy('periodStart', 'desc')
+    .executeTakeFirst();
+  if (latest && now < latest.periodStart + popularPeriodMs) return { periodStart: latest.periodStart, items: fromJsonList<DealtItem>(latest.items) };
+  const items = await pickBatch(db, viewer, acted);
+  // Two requests in the same instant deal the same period once.
+  await db.insertInto('popular_deals').values({ userId: viewer.userId, periodStart: now, items: JSON.stringify(items) }).onConflict((oc) => oc.doNothing()).execute();
+  return { periodStart: now, items };
+}
+
+/** Points earned since the period began; the welcome credit does not count. */
+async function earnedSince(db: Kysely<Database>, userId: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('point_movements')
+    .select((eb) => eb.fn.sum<number | null>('delta').as('earned'))
+    .where('userId', '=', userId)
+    .where('delta', '>', 0)
+    .where('reason', '!=', 'welcome')
+    .where('createdAt', '>=', since)
+    .executeTakeFirst();
+  return Number(row?.earned ?? 0);
+}
+
+/** The batch of the current period, without what the user has acted on since it was dealt. */
+export async function popularFeed({ db, clock, config }: Pick<Services, 'db' | 'clock' | 'config'>, viewer: Viewer): Promise<PopularReply> {
+  const acted = await actedOn(db, viewer.userId);
+  const { periodStart, items } = await currentDeal(db, viewer, clock(), acted);
+  const open = items.filter((item) => !acted.has(item.id));
+  const editorialIds = open.filter((item) => item.source === 'editorial').map((item) => item.id);
+  const userIds = open.filter((item) => item.source === 'user').map((item) => item.id);
+
+  const [editorialRows, userPosts, interests, earnedPoints] = await Promise.all([
+    editorialIds.length === 0 ? [] : db.selectFrom('popular_posts').selectAll().where('_id', 'in', editorialIds).execute(),
+    userIds.length === 0 ? [] : selectPosts(db).where('posts._id', 'in', userIds).execute(),
+    interestsOf(db, viewer.userId),
+    earnedSince(db, viewer.userId, periodStart),
+  ]);
+  const editorial = await editorialRecords(db, config, viewer, editorialRows, interests);
+  const listed = (kind: PostKind): ListedPost[] => userPosts.filter((post) => post.kind === kind).map((post) => ({ post, inPopular: true }));
+  // Each list keeps the order of the deal, editorial and users' posts mixed.
+  const inDealOrder = <T extends { _id: string }>(records: T[]) => {
+    const position = (id: string) => open.findIndex((item) => item.id === id);
+    return records.sort((a, b) => position(a._id) - position(b._id));
+  };
+  return {
+    compares: inDealOrder([...editorial.compares, ...(await compareRecords(db, viewer, listed('compare')))]),
+    polls: inDealOrder([...editorial.polls, ...(await pollRecords(db, viewer, listed('poll')))]),
+    questions: inDealOrder([...editorial.questions, ...(await questionRecords(db, viewer, listed('question')))]),
+    seenAt: periodStart,
+    earnedPoints,
+  };
+}

@@ -1,0 +1,50 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { CommentBody, PopularSkipBody, PopularVoteBody, UserQuery, type CommentReply, type OkReply, type PopularReply } from '@quorvi/contract';
+import type { FastifyInstance } from 'fastify';
+import { signedInUser } from '../auth/sessionGuard';
+import { HttpError } from '../http/httpError';
+import { popularFeed } from './deal';
+import { answerPopular, skipPopular, votePopular } from './popularActions';
+import { loadPopularSeed } from './popularSeed';
+import { seedImageDir, seedImageNames } from './seedImages';
+
+export async function popularRoutes(api: FastifyInstance): Promise<void> {
+  const services = api.services;
+  await loadPopularSeed(services.db, services.clock());
+  const inBody = { actingUser: ['body.userPhoneNumber' as const] };
+
+  api.get<{ Querystring: UserQuery }>(
+    '/popular-questions/v2',
+    { schema: { querystring: UserQuery }, config: { actingUser: ['query.userPhoneNumber'] } },
+    async (request): Promise<PopularReply> => popularFeed(services, signedInUser(request)),
+  );
+
+  api.post<{ Body: PopularSkipBody }>('/popular-questions/skip', { schema: { body: PopularSkipBody }, config: inBody }, async (request): Promise<OkReply> => {
+    await skipPopular(services, signedInUser(request), request.body.popularId, request.body.type);
+    return { ok: true };
+  });
+
+  api.post<{ Body: PopularVoteBody }>('/popular-questions/vote', { schema: { body: PopularVoteBody }, config: inBody }, async (request): Promise<OkReply> => {
+    await votePopular(services, signedInUser(request), request.body.popularId, request.body.vote);
+    return { ok: true };
+  });
+
+  api.post<{ Body: CommentBody }>('/popular-questions/comment', { schema: { body: CommentBody }, config: inBody }, async (request): Promise<CommentReply> => {
+    const { questionId, ...answer } = request.body;
+    return { cmt: await answerPopular(services, signedInUser(request), questionId, answer) };
+  });
+}
+
+/** `GET /popular/images/<name>`: the pictures of the editorial compares, open to anyone like uploaded pictures. */
+export async function popularImageRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { name: string } }>('/popular/images/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!seedImageNames.has(name)) throw new HttpError(404, 'Not found');
+    return reply
+      .header('content-type', 'image/png')
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=86400')
+      .send(await readFile(join(seedImageDir, name)));
+  });
+}

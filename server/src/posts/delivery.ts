@@ -1,0 +1,65 @@
+import type { Receipt } from '../audience/resolveAudience';
+import { toJsonList } from '../db/jsonColumns';
+import type { PostKind } from '../db/schema';
+import { notify, snippet, type Notice } from '../notifications/notify';
+import type { Services } from '../services';
+import type { PostWithAuthor } from './postQueries';
+
+type AskedNotice = Omit<Notice<'QUESTION_ASKED' | 'POLL_ASKED' | 'COMPARE_ASKED'>, 'to'>;
+
+function askedNotice(post: PostWithAuthor): AskedNotice {
+  const about = post.text.trim() === '' ? '' : ` "${snippet(post.text)}"`;
+  const notices: Record<PostKind, () => AskedNotice> = {
+    question: () => ({ event: 'QUESTION_ASKED', live: { questionId: post._id }, message: `New question for you${about}`, payload: { type: 'QUESTION_ASKED', questionId: post._id } }),
+    poll: () => ({ event: 'POLL_ASKED', live: { pollId: post._id }, message: `New poll for you${about}`, payload: { type: 'POLL_ASKED', pollId: post._id } }),
+    compare: () => ({ event: 'COMPARE_ASKED', live: { compareId: post._id }, message: `New compare for you${about}`, payload: { type: 'COMPARE_ASKED', compareId: post._id } }),
+  };
+  return notices[post.kind]();
+}
+
+/**
+ * Gives each receiver who does not have the post yet their copy, with why it
+ * arrived, and tells them about it. Receivers who blacklisted the author get
+ * the copy (it shows again if they lift the blacklist) but no notice.
+ * Answers how many users newly received it.
+ */
+export async function deliverPost(services: Services, post: PostWithAuthor, receipts: Map<string, Receipt>): Promise<number> {
+  const { db, clock } = services;
+  const candidates = [...receipts.keys()].filter((userId) => userId !== post.authorId);
+  if (candidates.length === 0) return 0;
+  const existing = new Set(
+    (await db.selectFrom('post_receivers').select('userId').where('postId', '=', post._id).where('userId', 'in', candidates).execute()).map((row) => row.userId),
+  );
+  const fresh = candidates.filter((userId) => !existing.has(userId));
+  if (fresh.length === 0) return 0;
+
+  const now = clock();
+  await db
+    .insertInto('post_receivers')
+    .values(
+      fresh.map((userId) => {
+        const receipt = receipts.get(userId) ?? { commonInterests: [], commonCountries: [] };
+        return {
+          postId: post._id,
+          userId,
+          groupId: null,
+          commonInterests: toJsonList(receipt.commonInterests),
+          commonCountries: toJsonList(receipt.commonCountries),
+          receivedAt: now,
+          seenAt: null,
+        };
+      }),
+    )
+    .execute();
+
+  const [receivers, blocking] = await Promise.all([
+    db.selectFrom('users').select(['_id', 'phoneNumber']).where('_id', 'in', fresh).execute(),
+    db.selectFrom('blacklists').select('userId').where('phoneNumber', '=', post.authorPhoneNumber).where('userId', 'in', fresh).execute(),
+  ]);
+  const blocked = new Set(blocking.map((row) => row.userId));
+  const notice = askedNotice(post);
+  for (const receiver of receivers) {
+    if (!blocked.has(receiver._id)) await notify(services, { to: { userId: receiver._id, phoneNumber: receiver.phoneNumber }, ...notice });
+  }
+  return fresh.length;
+}

@@ -1,0 +1,23 @@
+import type { UploadPathKind } from '@quorvi/contract';
+import { ownFilePath } from '../files/fileUrls';
+import { HttpError } from '../http/httpError';
+import { isPopularSeedImage } from '../popular/seedImages';
+import type { Services } from '../services';
+
+/**
+ * Pictures of posts and answers must be pictures stored in our own file
+ * store, uploaded under the path kind the app uses for them. A compare may
+ * also carry the pictures of the popular seed, which a shared popular
+ * compare brings along.
+ */
+export async function checkImageAddress(
+  { db, config }: Pick<Services, 'db' | 'config'>,
+  url: string,
+  kind: UploadPathKind,
+  field: string,
+): Promise<void> {
+  if (kind === 'compareImage' && isPopularSeedImage(url, config.publicUrl)) return;
+  const file = ownFilePath(url, config.publicUrl);
+  const stored = file?.kind === kind && (await db.selectFrom('stored_files').select('path').where('path', '=', file.path).executeTakeFirst());
+  if (!stored) throw new HttpError(400, `${field} must be the address of a picture uploaded to this server`);
+}

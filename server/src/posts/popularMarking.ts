@@ -1,0 +1,25 @@
+import type { Kysely } from 'kysely';
+import type { Database, PostRow } from '../db/schema';
+import { reachesStrangers } from './postQueries';
+
+/** Users other than the author who answered, hearted or voted before a post goes to Popular. */
+export const popularAfterEngagedUsers = 3;
+
+/**
+ * A user's post goes to the popular feed once enough people have engaged
+ * with it, and only when it was sent beyond the author's contacts and groups:
+ * a question meant for friends never reaches strangers this way.
+ */
+export async function markPopularWhenEngaged(db: Kysely<Database>, post: PostRow): Promise<void> {
+  if (post.showInPopular === 1 || !reachesStrangers(post)) return;
+  const engaged = await Promise.all([
+    db.selectFrom('comments').select('userId').where('postId', '=', post._id).execute(),
+    db.selectFrom('question_hearts').select('userId').where('postId', '=', post._id).execute(),
+    db.selectFrom('post_votes').select('userId').where('postId', '=', post._id).execute(),
+  ]);
+  const users = new Set(engaged.flat().map((row) => row.userId));
+  users.delete(post.authorId);
+  if (users.size >= popularAfterEngagedUsers) {
+    await db.updateTable('posts').set({ showInPopular: 1 }).where('_id', '=', post._id).execute();
+  }
+}

@@ -1,0 +1,44 @@
+import type { Kysely } from 'kysely';
+import type { Database, PostKind, PostReceiverRow, PostRow } from '../db/schema';
+import { HttpError } from '../http/httpError';
+import type { Viewer } from '../visibility/visibility';
+
+export type PostWithAuthor = PostRow & { authorPhoneNumber: string; authorName: string };
+
+/** Posts with their author's number and name, ready for the record builders. */
+export const selectPosts = (db: Kysely<Database>) =>
+  db
+    .selectFrom('posts')
+    .innerJoin('users as author', 'author._id', 'posts.authorId')
+    .selectAll('posts')
+    .select(['author.phoneNumber as authorPhoneNumber', 'author.name as authorName']);
+
+export const kindNames: Record<PostKind, string> = { question: 'Question', poll: 'Poll', compare: 'Compare' };
+
+export interface VisiblePost {
+  post: PostWithAuthor;
+  /** The viewer's received copy, when the post reached them. */
+  receipt: PostReceiverRow | undefined;
+}
+
+/**
+ * A post the viewer may see: their own, one that reached them, or one shown
+ * in the popular feed. Any other id answers 404, so ids reveal nothing.
+ */
+export async function findVisiblePost(db: Kysely<Database>, viewer: Viewer, kind: PostKind, postId: string): Promise<VisiblePost> {
+  const post = await selectPosts(db).where('posts._id', '=', postId).where('posts.kind', '=', kind).executeTakeFirst();
+  const receipt =
+    post &&
+    (await db.selectFrom('post_receivers').selectAll().where('postId', '=', postId).where('userId', '=', viewer.userId).executeTakeFirst());
+  if (!post || (post.authorId !== viewer.userId && !receipt && post.showInPopular !== 1)) {
+    throw new HttpError(404, `${kindNames[kind]} not found`);
+  }
+  return { post, receipt };
+}
+
+/** Answers come from others: the author talks to answerers in conversations. */
+export const mayAnswer = (post: PostRow, viewer: Viewer) => post.authorId !== viewer.userId;
+
+/** Reached beyond the author's contacts and groups, so strangers already see it. */
+export const reachesStrangers = (post: PostRow) =>
+  post.isLikeMinded === 1 || post.isFollowedInterests === 1 || post.targetedInterests !== '[]' || post.targetedCountries !== '[]';

@@ -1,0 +1,68 @@
+import { newId } from '../db/ids';
+import { fromJsonList } from '../db/jsonColumns';
+import { HttpError } from '../http/httpError';
+import type { Services } from '../services';
+import type { Viewer } from '../visibility/visibility';
+import { markPopularWhenEngaged } from './popularMarking';
+import { findVisiblePost, type VisiblePost } from './postQueries';
+
+/** A heart on a question; the same user may give more. */
+export async function heartQuestion(services: Pick<Services, 'db' | 'clock'>, viewer: Viewer, questionId: string, value: number): Promise<void> {
+  const { post } = await findVisiblePost(services.db, viewer, 'question', questionId);
+  await services.db
+    .insertInto('question_hearts')
+    .values({ _id: newId(), postId: questionId, userId: viewer.userId, value, createdAt: services.clock() })
+    .execute();
+  await markPopularWhenEngaged(services.db, post);
+}
+
+/**
+ * One vote per user on a poll (the option's position) or a compare (0 left,
+ * 1 right); a second vote answers 409 and changes nothing.
+ */
+export async function votePost(services: Pick<Services, 'db' | 'clock'>, viewer: Viewer, kind: 'poll' | 'compare', postId: string, value: number): Promise<VisiblePost> {
+  const visible = await findVisiblePost(services.db, viewer, kind, postId);
+  const choices = kind === 'poll' ? fromJsonList(visible.post.options).length : 2;
+  if (value >= choices) throw new HttpError(400, `The ${kind} has no choice ${value}`);
+  const inserted = await services.db
+    .insertInto('post_votes')
+    .values({ postId, userId: viewer.userId, value, createdAt: services.clock() })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  if (inserted.numInsertedOrUpdatedRows !== 1n) throw new HttpError(409, `You have already voted on this ${kind}`);
+  await markPopularWhenEngaged(services.db, visible.post);
+  return visible;
+}
+
+/** Flags are one per user, taken back with `value` false; nobody flags their own question. */
+export async function flagQuestion(services: Pick<Services, 'db' | 'clock'>, viewer: Viewer, questionId: string, value: boolean): Promise<void> {
+  const { post } = await findVisiblePost(services.db, viewer, 'question', questionId);
+  if (post.authorId === viewer.userId) throw new HttpError(400, "You can't flag your own questions");
+  if (value) {
+    await services.db
+      .insertInto('question_flags')
+      .values({ postId: questionId, userId: viewer.userId, createdAt: services.clock() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  } else {
+    await services.db.deleteFrom('question_flags').where('postId', '=', questionId).where('userId', '=', viewer.userId).execute();
+  }
+}
+
+/** Hidden posts leave the user's For Me for good and show among the skipped ones. */
+export async function hidePost(services: Pick<Services, 'db' | 'clock'>, viewer: Viewer, kind: 'question' | 'poll' | 'compare', postId: string): Promise<void> {
+  await findVisiblePost(services.db, viewer, kind, postId);
+  await services.db
+    .insertInto('post_hides')
+    .values({ postId, userId: viewer.userId, createdAt: services.clock() })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}
+
+/** Opening a received post on its own page marks it seen: it is no longer new, and its author counts the view. */
+export async function markSeen(services: Pick<Services, 'db' | 'clock'>, viewer: Viewer, visible: VisiblePost): Promise<VisiblePost> {
+  if (!visible.receipt || visible.receipt.seenAt !== null) return visible;
+  const seenAt = services.clock();
+  await services.db.updateTable('post_receivers').set({ seenAt }).where('postId', '=', visible.post._id).where('userId', '=', viewer.userId).execute();
+  return { ...visible, receipt: { ...visible.receipt, seenAt } };
+}

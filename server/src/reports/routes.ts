@@ -1,0 +1,36 @@
+import { AccountReportBody, UserReportBody, type OkReply } from '@quorvi/contract';
+import type { FastifyInstance } from 'fastify';
+import { signedInUser } from '../auth/sessionGuard';
+import { newId } from '../db/ids';
+import { HttpError } from '../http/httpError';
+
+/** Reports are kept for the operators to read; nothing is decided automatically. */
+export async function reportRoutes(api: FastifyInstance): Promise<void> {
+  const { db, clock } = api.services;
+
+  api.post<{ Body: UserReportBody }>('/user/report', { schema: { body: UserReportBody } }, async (request): Promise<OkReply> => {
+    const user = signedInUser(request);
+    const { reportingUserPhoneNumber, reportedUserPhoneNumber, message } = request.body;
+    // The reporter's field has its own name, so the shared acting-user check does not see it.
+    if (reportingUserPhoneNumber !== user.phoneNumber) throw new HttpError(403, 'You can only act for yourself: the request names another user');
+    if (reportedUserPhoneNumber === user.phoneNumber) throw new HttpError(400, "You can't report yourself");
+    await db
+      .insertInto('reports')
+      .values({ _id: newId(), kind: 'user', reporterId: user.userId, reportedPhoneNumber: reportedUserPhoneNumber, email: null, message: message.trim(), createdAt: clock() })
+      .execute();
+    return { ok: true };
+  });
+
+  api.post<{ Body: AccountReportBody }>(
+    '/account/report',
+    { schema: { body: AccountReportBody }, config: { actingUser: ['body.userPhoneNumber'] } },
+    async (request): Promise<OkReply> => {
+      const { email, message } = request.body;
+      await db
+        .insertInto('reports')
+        .values({ _id: newId(), kind: 'feedback', reporterId: signedInUser(request).userId, reportedPhoneNumber: null, email: email.trim(), message: message.trim(), createdAt: clock() })
+        .execute();
+      return { ok: true };
+    },
+  );
+}
