@@ -1,6 +1,7 @@
 export * from './common';
 export * from './account';
 export * from './realtime';
+export * from './channels';
 export * from './files';
 export * from './analytics';
 export * from './paths';

@@ -20,6 +20,3 @@ export type UserChannelEvents = {
   MESSAGE_RECEIVED: { message: { roomId: string } };
 };
 
-export const userChannelName = (phoneNumber: string) => `private-${phoneNumber.slice(1)}`;
-export const roomChannelPrefix = 'private-room-';
-export const roomChannelName = (roomId: string) => `${roomChannelPrefix}${roomId}`;

@@ -23,11 +23,21 @@ test('a new user signs in with the texted code, reaches set-up, and stays signed
   await requestCode(page, number.typed);
   await page.screenshot({ path: `${artifactsDir}/verification.png` });
   await enterCode(page, await latestCode(server.url, number.e164));
-  await expect(page.getByText('InterestsScreen')).toBeVisible();
+  await expect(page.getByText('Choose your interests')).toBeVisible();
 
+  // A start with a stored user subscribes the user's own live channel.
+  const subscribed = new Promise<string>((resolve) => {
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        const frame = JSON.parse(String(payload)) as { event: string; channel?: string };
+        if (frame.event === 'pusher_internal:subscription_succeeded' && frame.channel) resolve(frame.channel);
+      }),
+    );
+  });
   await page.reload();
-  await expect(page.getByText('InterestsScreen')).toBeVisible();
+  await expect(page.getByText('Choose your interests')).toBeVisible();
   await expect(page.getByText(welcomeTitle)).toHaveCount(0);
+  expect(await subscribed).toBe(`private-${number.e164.slice(1)}`);
 });
 
 test('a wrong code is refused and the user stays on the code screen', async ({ page, server }, info) => {
@@ -41,7 +51,7 @@ test('a wrong code is refused and the user stays on the code screen', async ({ p
   await page.screenshot({ path: `${artifactsDir}/wrong-code.png` });
   await page.getByText('OK', { exact: true }).click();
   await expect(page.getByPlaceholder('Verification Code')).toBeVisible();
-  await expect(page.getByText('InterestsScreen')).toHaveCount(0);
+  await expect(page.getByText('Choose your interests')).toHaveCount(0);
 });
 
 test('a chat link opened while signed out shows the sign-in stack and nothing else', async ({ page, server }) => {
@@ -50,6 +60,6 @@ test('a chat link opened while signed out shows the sign-in stack and nothing el
   await expect(page.getByText('DirectMessageScreen')).toHaveCount(0);
   // The dropped link must not open later either, once the user has signed in.
   await signInNewUser(page, server.url, newUsNumber(test.info().workerIndex));
-  await expect(page.getByText('InterestsScreen')).toBeVisible();
+  await expect(page.getByText('Choose your interests')).toBeVisible();
   await expect(page.getByText('DirectMessageScreen')).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 import { createSlice, type PayloadAction, type ThunkDispatch, type UnknownAction } from '@reduxjs/toolkit';
 import type { CreateAccountReply, UserRecord, UserReply } from '@quorvi/contract';
+import { userChannelName } from '@quorvi/contract/channels';
 import { navigate } from '../app/navigationService';
 import { Config } from '../constants/config';
 import { Screens, Services, type SignInService } from '../constants';
@@ -43,8 +44,6 @@ const initialState: AuthState = {
   serverUnreachable: false,
 };
 
-// The contract's userChannelName, restated: importing the contract at run time pulls in TypeBox, which breaks Metro's web bundle.
-export const userChannelName = (phoneNumber: string) => `private-${phoneNumber.slice(1)}`;
 
 const notificationEvents = ['EXPERT_ANSWERED', 'QUESTION_ANSWERED', 'POLL_ASKED', 'COMPARE_ASKED'];
 

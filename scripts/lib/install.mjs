@@ -15,6 +15,6 @@ export async function ensureInstalled() {
   const have = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
   if (have === wanted && existsSync(join(root, 'node_modules'))) return;
   console.log('Installing dependencies (npm ci)...');
-  await mustRun('npm', ['ci', '--no-audit', '--no-fund']);
+  await mustRun('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline']);
   writeFileSync(stampFile, wanted);
 }

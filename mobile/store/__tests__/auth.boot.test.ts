@@ -5,8 +5,7 @@ import { attributionIds } from '../../services/attribution';
 import { createTestStore } from '../../test-support/appStore';
 import { aUser, clearDeviceStorage } from '../../test-support/deviceStorage';
 import { deferred, installRecordingFetch, type RecordingFetch, type Reply } from '../../test-support/recordingFetch';
-import { userChannelName as contractChannelName } from '@quorvi/contract';
-import { authBoot, bootRetryDelay, userChannelName } from '../auth';
+import { authBoot, bootRetryDelay } from '../auth';
 
 let server: RecordingFetch;
 
@@ -140,10 +139,6 @@ describe('boot with a stored record', () => {
 });
 
 describe('live events on the user’s channel', () => {
-  it('names the channel as the server does', () => {
-    expect(userChannelName('+442071838750')).toBe(contractChannelName('+442071838750'));
-  });
-
   async function bootedStore() {
     await AsyncStorage.setItem('userData', JSON.stringify(aUser()));
     server.reply('GET account/get-user', { body: { user: aUser() } });
