@@ -57,9 +57,9 @@ test('a wrong code is refused and the user stays on the code screen', async ({ p
 test('a chat link opened while signed out shows the sign-in stack and nothing else', async ({ page, server }) => {
   await page.goto(`${server.url}/app/chat/5f1d7c2a9b3e4d6f8a0b1c2d`);
   await expect(page.getByText(welcomeTitle)).toBeVisible();
-  await expect(page.getByText('DirectMessageScreen')).toHaveCount(0);
+  await expect(page.getByTestId('DirectMessageScreen')).toHaveCount(0);
   // The dropped link must not open later either, once the user has signed in.
   await signInNewUser(page, server.url, newUsNumber(test.info().workerIndex));
   await expect(page.getByText('Choose your interests')).toBeVisible();
-  await expect(page.getByText('DirectMessageScreen')).toHaveCount(0);
+  await expect(page.getByTestId('DirectMessageScreen')).toHaveCount(0);
 });

@@ -1,16 +1,17 @@
 import { CommonActions, createNavigationContainerRef, StackActions, type ParamListBase } from '@react-navigation/native';
 import { Keyboard } from 'react-native';
+import { navigateByName } from './navigators/routePaths';
 
 type Params = Record<string, unknown> | undefined;
 
 /** Attached to the navigation container; lets code that is not a screen move the user. */
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
-/** Goes to the route, back to it when it is already in the stack. */
+/** Goes to the route, back to it when it is already in the stack; nested routes are reached from anywhere. */
 export function navigate(name: string, params?: Params): void {
   if (!navigationRef.isReady()) return;
   Keyboard.dismiss();
-  navigationRef.dispatch(CommonActions.navigate(name, params, { pop: true }));
+  navigationRef.dispatch(navigateByName(name, params));
 }
 
 /** Puts a new copy of the route on top, even when it is already in the stack. */

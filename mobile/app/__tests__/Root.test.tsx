@@ -64,13 +64,13 @@ describe('start-up', () => {
     expect(screen.getByTestId('SplashScreen')).toBeTruthy();
 
     await act(async () => answer.resolve({ body: { user: aUser({ survey: null }) } }));
-    expect(await screen.findByText('InterestsScreen')).toBeTruthy();
+    expect(await screen.findByText('Choose your interests')).toBeTruthy();
   });
 
   it('opens the main screen set for a user who has a survey', async () => {
     await storeSignedInUser();
     renderApp();
-    expect(await screen.findByText('MainScreen')).toBeTruthy();
+    expect(await screen.findByText('Quorvi')).toBeTruthy();
   });
 
   it('says so on the splash while the server cannot be reached, and goes on once it answers', async () => {
@@ -82,7 +82,7 @@ describe('start-up', () => {
     expect(screen.getByTestId('SplashScreen')).toBeTruthy();
 
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(await screen.findByText('MainScreen')).toBeTruthy();
+    expect(await screen.findByText('Quorvi')).toBeTruthy();
     expect(screen.queryByText('Cannot reach the server. Retrying…')).toBeNull();
   });
 
@@ -117,7 +117,7 @@ describe('links', () => {
     await storeSignedInUser();
     renderApp();
     await waitFor(() => expect(currentRoute()).toMatchObject({ name, params }));
-    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByTestId(name)).toBeTruthy();
   });
 
   it('a link that started the app while signed out shows the sign-in stack and nothing else', async () => {
@@ -125,7 +125,7 @@ describe('links', () => {
     renderApp();
     expect(await screen.findByText(welcomeTitle)).toBeTruthy();
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['OnboardingScreen']);
-    expect(screen.queryByText('DirectMessageScreen')).toBeNull();
+    expect(screen.queryByTestId('DirectMessageScreen')).toBeNull();
   });
 
   it('a link that started the app on the set-up stack is dropped for good', async () => {
@@ -133,18 +133,18 @@ describe('links', () => {
     await storeSignedInUser(aUser({ survey: null }));
     server.reply('POST survey', { body: { ok: true } });
     const { store } = renderApp();
-    expect(await screen.findByText('InterestsScreen')).toBeTruthy();
+    expect(await screen.findByText('Choose your interests')).toBeTruthy();
     await act(async () => {
       await store.dispatch(submitSurvey({}));
     });
-    expect(await screen.findByText('MainScreen')).toBeTruthy();
+    expect(await screen.findByText('Quorvi')).toBeTruthy();
     expect(currentRoute()?.name).toBe('MainScreen');
   });
 
   it('a link arriving while the main screens show opens at once', async () => {
     await storeSignedInUser();
     renderApp();
-    expect(await screen.findByText('MainScreen')).toBeTruthy();
+    expect(await screen.findByText('Quorvi')).toBeTruthy();
     await act(async () => urlListener()({ url: 'quorviapp://app/chat/u9' }));
     await waitFor(() => expect(currentRoute()).toMatchObject({ name: 'DirectMessageScreen', params: { userId: 'u9' } }));
   });

@@ -1,15 +1,77 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { RouteNameScreen } from './RouteNameScreen';
+import { BackButton, MessagesBackButton } from '../../components';
+import { Screens } from '../../constants';
+import { backButton, closeButton, noHeader, withHeader } from './headerOptions';
+import { HeaderOnlyScreen } from './HeaderOnlyScreen';
+import { PostQuestionCloseButton } from './PostQuestionCloseButton';
+import { navigateByName } from './routePaths';
+import { tabStackHeader } from './tabStackHeader';
+import { TabStackScreen } from './TabStackScreen';
 import type { MainStackParams } from './types';
 
 const Stack = createNativeStackNavigator<MainStackParams>();
 
-/** The signed-in stack; its tab bar and screens come with the feed. */
+/**
+ * The signed-in stack: the tab bar, and every screen that rises over it. Where a screen sets its
+ * own header, the header given here is what it shows until then.
+ */
 export function MainStackScreen() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="MainScreen" component={RouteNameScreen} />
-      <Stack.Screen name="DirectMessageScreen" component={RouteNameScreen} />
+    <Stack.Navigator screenOptions={{ presentation: 'modal' }}>
+      <Stack.Screen name="tab-stack" component={TabStackScreen} options={tabStackHeader} />
+      <Stack.Screen name={Screens.SelectContacts} component={HeaderOnlyScreen} options={withHeader('Select Contacts', { left: backButton })} />
+      <Stack.Screen
+        name={Screens.QuestionTypeSelection}
+        component={HeaderOnlyScreen}
+        options={withHeader('Post Question', {
+          left: (navigation) => (
+            <BackButton navigation={navigation} action={() => navigation.dispatch(navigateByName(Screens.Main))} />
+          ),
+        })}
+      />
+      <Stack.Screen
+        name={Screens.PostQuestion}
+        component={HeaderOnlyScreen}
+        options={withHeader('Post Question', { right: (navigation) => <PostQuestionCloseButton navigation={navigation} /> })}
+      />
+      <Stack.Screen
+        name={Screens.Conversation}
+        component={HeaderOnlyScreen}
+        options={withHeader('', { left: (navigation) => <MessagesBackButton navigation={navigation} /> })}
+      />
+      <Stack.Screen name={Screens.PollDetails} component={HeaderOnlyScreen} options={withHeader('Poll Details', { left: backButton })} />
+      <Stack.Screen name={Screens.AskMe} component={HeaderOnlyScreen} options={withHeader('Ask me', { left: backButton })} />
+      <Stack.Screen
+        name={Screens.ContactsToAskMe}
+        component={HeaderOnlyScreen}
+        options={withHeader('Select Contacts To Ask Me', { left: backButton })}
+      />
+      <Stack.Screen name={Screens.RequestToAsk} component={HeaderOnlyScreen} options={withHeader('Invitations', { left: backButton })} />
+      <Stack.Screen name={Screens.DirectMessage} component={HeaderOnlyScreen} options={noHeader} />
+      <Stack.Screen name={Screens.VoiceCall} component={HeaderOnlyScreen} options={withHeader('Voice Call')} />
+      <Stack.Screen name={Screens.PointsInput} component={HeaderOnlyScreen} options={withHeader('Points per Answer', { left: backButton })} />
+      <Stack.Screen
+        name={Screens.Answers}
+        component={HeaderOnlyScreen}
+        options={withHeader('Post', { left: backButton })}
+      />
+      <Stack.Screen name={Screens.GroupCreate} component={HeaderOnlyScreen} options={withHeader('Create a Group', { left: backButton })} />
+      <Stack.Screen name={Screens.GroupUpsert} component={HeaderOnlyScreen} options={withHeader('', { left: backButton })} />
+      <Stack.Screen name={Screens.FollowContacts} component={HeaderOnlyScreen} options={withHeader('Unfollow Contacts', { left: backButton })} />
+      <Stack.Screen name={Screens.MyPosts} component={HeaderOnlyScreen} options={withHeader('My Posts', { left: backButton })} />
+      <Stack.Screen name={Screens.MyEngaged} component={HeaderOnlyScreen} options={withHeader('My Engaged Posts', { left: backButton })} />
+      <Stack.Screen name={Screens.MySkipped} component={HeaderOnlyScreen} options={withHeader('My Skipped Posts', { left: backButton })} />
+      <Stack.Screen name={Screens.MyInterests} component={HeaderOnlyScreen} options={withHeader('My Interests', { left: backButton })} />
+      <Stack.Screen
+        name={Screens.MessageContacts}
+        component={HeaderOnlyScreen}
+        options={withHeader('Select a contact', { left: (navigation) => <MessagesBackButton navigation={navigation} /> })}
+      />
+      <Stack.Screen name={Screens.GroupAddMembers} component={HeaderOnlyScreen} options={withHeader('Add Members', { left: backButton })} />
+      <Stack.Screen name={Screens.Report} component={HeaderOnlyScreen} options={withHeader('Report & Feedback', { left: backButton })} />
+      <Stack.Screen name={Screens.Notifications} component={HeaderOnlyScreen} options={withHeader('Notifications', { left: backButton })} />
+      <Stack.Screen name={Screens.AskCommonAccounts} component={HeaderOnlyScreen} options={noHeader} />
+      <Stack.Screen name={Screens.SelectTargetedUsers} component={HeaderOnlyScreen} options={withHeader('', { right: closeButton })} />
     </Stack.Navigator>
   );
 }

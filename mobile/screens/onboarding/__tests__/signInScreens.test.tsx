@@ -6,6 +6,7 @@ import * as auth from '../../../store/auth';
 import { aUser, clearDeviceStorage } from '../../../test-support/deviceStorage';
 import { deferred, installRecordingFetch, type RecordingFetch, type Reply } from '../../../test-support/recordingFetch';
 import { renderApp } from '../../../test-support/renderApp';
+import { later, press } from '../../../test-support/fakeTime';
 
 let server: RecordingFetch;
 let alert: jest.SpyInstance;
@@ -23,13 +24,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const later = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-
-/** Presses, then lets the next frame run the handler. */
-async function press(element: Parameters<typeof fireEvent.press>[0]) {
-  fireEvent.press(element);
-  await later(20);
-}
 
 const signInButton = () => screen.getByRole('button', { name: 'Sign In' });
 const dialogShown = () => screen.queryByText('Please enter your Phone number.') !== null;
@@ -139,7 +133,7 @@ describe('PhoneVerificationScreen', () => {
 
     fireEvent.changeText(screen.getByPlaceholderText('Verification Code'), '654321');
     await press(submit());
-    expect(await screen.findByText('InterestsScreen')).toBeTruthy();
+    expect(await screen.findByText('Choose your interests')).toBeTruthy();
     expect(server.to('POST account/create')[1].body).toEqual({
       user: {
         phoneNumber: '+12015550123',
