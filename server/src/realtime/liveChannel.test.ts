@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { changePoints } from '../points/changePoints';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { connectLive } from '../domainTesting/liveClient';
 
 let server: TestServer;
 let ann: { token: string; phoneNumber: string; userId: string };
@@ -24,22 +25,7 @@ afterEach(() => {
 
 /** The app's set-up: the stock client, authorised through "realtime/auth" with the bearer token. */
 function connect(token: string): Pusher {
-  const client = new Pusher(server.config.pusher.appKey, {
-    cluster: 'local',
-    wsHost: '127.0.0.1',
-    wsPort: server.port,
-    wsPath: '/realtime',
-    forceTLS: false,
-    enabledTransports: ['ws'],
-    channelAuthorization: {
-      customHandler: ({ socketId, channelName }, callback) => {
-        server
-          .request('POST', '/api/realtime/auth', { token, body: { socket_id: socketId, channel_name: channelName } })
-          .then((reply) => (reply.status === 200 ? callback(null, reply.body) : callback(new Error(reply.body.error), null)))
-          .catch((error: Error) => callback(error, null));
-      },
-    },
-  });
+  const client = connectLive(server, token);
   clients.push(client);
   return client;
 }
