@@ -1,8 +1,8 @@
 import { userChannelName } from '@quorvi/contract';
 import type Pusher from 'pusher-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectLive, listen } from './domainTesting/liveClient';
-import { signUp, uploadPicture, type Person } from './domainTesting/people';
+import { connectLive, listen } from './testing/liveClient';
+import { signUp, uploadPicture, type Person } from './testing/people';
 import { startTestServer, type TestServer } from './testing/testServer';
 
 let server: TestServer;

@@ -1,6 +1,7 @@
 import type { UserRecord } from '@quorvi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { png } from '../testing/pictures';
 
 let server: TestServer;
 let token: string;
@@ -33,7 +34,6 @@ describe('survey', () => {
 
 describe('name and picture', () => {
   it('takes a profile picture the user uploaded', async () => {
-    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
     const uploaded = await fetch(`${server.baseUrl}/api/files/profilePicture/${encodeURIComponent(user.phoneNumber)}/1700000000000.jpg`, {
       method: 'PUT',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' },

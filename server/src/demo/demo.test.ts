@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asPerson } from '../domainTesting/people';
+import { asPerson } from '../testing/people';
 import { freshAddress, startTestServer, type TestServer } from '../testing/testServer';
 import { demoPeople } from './demoData';
 import { seedDemo, type DemoResult } from './seedDemo';

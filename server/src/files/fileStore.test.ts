@@ -5,9 +5,9 @@ import { MaxUploadBytes } from '@quorvi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { isOwnFileUrl } from './fileUrls';
+import { png } from '../testing/pictures';
 
-// A 1x1 PNG, and the first bytes of a JPEG (enough to be told apart by content).
-const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+// The first bytes of a JPEG: enough to be told apart by content.
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]), Buffer.alloc(64)]);
 
 let server: TestServer;

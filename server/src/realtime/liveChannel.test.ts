@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { changePoints } from '../points/changePoints';
 import { startTestServer, type TestServer } from '../testing/testServer';
-import { connectLive } from '../domainTesting/liveClient';
+import { connectLive } from '../testing/liveClient';
 
 let server: TestServer;
 let ann: { token: string; phoneNumber: string; userId: string };

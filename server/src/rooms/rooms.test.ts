@@ -1,6 +1,6 @@
 import { roomChannelName } from '@quorvi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pointsOf, signUp, type Person } from '../domainTesting/people';
+import { pointsOf, signUp, type Person } from '../testing/people';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { createRoom } from './rooms';
 

@@ -1,5 +1,5 @@
 import Pusher from 'pusher-js';
-import type { TestServer } from '../testing/testServer';
+import type { TestServer } from './testServer';
 
 type Channel = ReturnType<Pusher['subscribe']>;
 

@@ -1,5 +1,6 @@
 import type { UserRecord } from '@quorvi/contract';
-import { freshAddress, type Reply, type TestServer } from '../testing/testServer';
+import { png } from './pictures';
+import { freshAddress, type Reply, type TestServer } from './testServer';
 
 /** A signed-in user who sends requests the way the app does: bearer token, own number in the query or body. */
 export interface Person {
@@ -55,7 +56,6 @@ export async function pointsOf(server: TestServer, userId: string): Promise<{ po
 }
 
 /** A one-pixel PNG. */
-export const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 let uploadTime = 1_700_000_000_000;
 /** Uploads a picture as the app does and answers its address. */
