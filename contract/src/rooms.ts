@@ -46,3 +46,14 @@ export type RequestAskRequestPointsBody = Static<typeof RequestAskRequestPointsB
 /** The other member lets the starter ask another question. */
 export const ApproveAskRequestBody = Type.Object({ askingUserPhoneNumber: PhoneNumber, roomId: Id });
 export type ApproveAskRequestBody = Static<typeof ApproveAskRequestBody>;
+
+/** A message of a room; `content` is null for a picture, `image` null for text. */
+export const MessageRecord = Type.Object({
+  _id: Id,
+  roomId: Id,
+  content: Type.Union([Type.String(), Type.Null()]),
+  image: Type.Union([Type.String(), Type.Null()]),
+  userPhoneNumber: Type.String(),
+  createdAt: Timestamp,
+});
+export type MessageRecord = Static<typeof MessageRecord>;
