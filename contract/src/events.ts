@@ -26,8 +26,7 @@ export const liveEvents = {
 
 export type LiveEvents = typeof liveEvents;
 export type ChannelKind = keyof LiveEvents;
-export type LiveEventName<C extends ChannelKind> = keyof LiveEvents[C] & string;
-export type LiveEventPayload<C extends ChannelKind, E extends LiveEventName<C>> = Static<LiveEvents[C][E] & TSchema>;
-
-export type UserChannelEvents = { [E in LiveEventName<'user'>]: LiveEventPayload<'user', E> };
-export type RoomChannelEvents = { [E in LiveEventName<'room'>]: LiveEventPayload<'room', E> };
+type Payloads<C extends ChannelKind> = { [E in keyof LiveEvents[C]]: LiveEvents[C][E] extends TSchema ? Static<LiveEvents[C][E]> : never };
+export type UserChannelEvents = Payloads<'user'>;
+export type RoomChannelEvents = Payloads<'room'>;
+export type ChannelEvents = { user: UserChannelEvents; room: RoomChannelEvents };
