@@ -26,7 +26,19 @@ export const liveEvents = {
 
 export type LiveEvents = typeof liveEvents;
 export type ChannelKind = keyof LiveEvents;
-type Payloads<C extends ChannelKind> = { [E in keyof LiveEvents[C]]: LiveEvents[C][E] extends TSchema ? Static<LiveEvents[C][E]> : never };
-export type UserChannelEvents = Payloads<'user'>;
-export type RoomChannelEvents = Payloads<'room'>;
+type U = LiveEvents['user'];
+type R = LiveEvents['room'];
+// Spelled out: a mapped type over the schemas is too deep for the checker at the call sites.
+export type UserChannelEvents = {
+  POINTS_UPDATED: Static<U['POINTS_UPDATED']>;
+  EXPERT_ANSWERED: Static<U['EXPERT_ANSWERED']>;
+  QUESTION_ASKED: Static<U['QUESTION_ASKED']>;
+  QUESTION_ANSWERED: Static<U['QUESTION_ANSWERED']>;
+  POLL_ASKED: Static<U['POLL_ASKED']>;
+  COMPARE_ASKED: Static<U['COMPARE_ASKED']>;
+  MESSAGE_RECEIVED: Static<U['MESSAGE_RECEIVED']>;
+};
+export type RoomChannelEvents = {
+  MESSAGE_RECEIVED: Static<R['MESSAGE_RECEIVED']>;
+};
 export type ChannelEvents = { user: UserChannelEvents; room: RoomChannelEvents };
