@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { fontAssets } from '../src/assets/fonts';
+import { fontAssets } from '../assets/fonts';
 import { persistor, store } from '../store';
 import { Root } from './Root';
 

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppImage, AppText } from '../components';
 import { Colors, FontSize } from '../constants';
-import Images from '../src/assets/images';
+import Images from '../assets/images';
 import { authBoot } from '../store/auth';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 

@@ -12,9 +12,9 @@ const require = createRequire(import.meta.url);
 const mdiPackageDir = dirname(require.resolve('@mdi/svg/package.json'));
 const mdiDir = join(mdiPackageDir, 'svg');
 const mobileDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const fontFile = join(mobileDir, 'src', 'assets', 'fonts', 'icomoon.ttf');
+const fontFile = join(mobileDir, 'assets', 'fonts', 'icomoon.ttf');
 const tableFile = join(mobileDir, 'constants', 'iconGlyphs.ts');
-const licenceFile = join(mobileDir, 'src', 'assets', 'licenses', 'MaterialDesignIcons.txt');
+const licenceFile = join(mobileDir, 'assets', 'licenses', 'MaterialDesignIcons.txt');
 // 2024-01-01T00:00:00Z, so the head table does not change from run to run.
 const FIXED_TIMESTAMP = 1704067200;
 
@@ -78,4 +78,4 @@ writeFileSync(fontFile, Buffer.from(ttf.buffer));
 writeNameTable();
 mkdirSync(dirname(licenceFile), { recursive: true });
 copyFileSync(join(mdiPackageDir, 'LICENSE'), licenceFile);
-console.log(`${iconGlyphs.length} glyphs -> src/assets/fonts/icomoon.ttf, constants/iconGlyphs.ts`);
+console.log(`${iconGlyphs.length} glyphs -> assets/fonts/icomoon.ttf, constants/iconGlyphs.ts`);

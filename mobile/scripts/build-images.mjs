@@ -1,5 +1,5 @@
-// Renders the app's pictures into src/assets/images and writes the images table. Needs the typeface in
-// src/assets/fonts (scripts/copy-typeface.mjs) for the few words drawn in pictures.
+// Renders the app's pictures into assets/images and writes the images table. Needs the typeface in
+// assets/fonts (scripts/copy-typeface.mjs) for the few words drawn in pictures.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +8,7 @@ import { images, interests } from './image-table.mjs';
 import { writeImagesIndex } from './images-index.mjs';
 import { toJpeg, toPng } from './svg-kit.mjs';
 
-const imagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'images');
+const imagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
 const interestDir = join(imagesDir, 'new-design', 'interest');
 
 function render(file, { svg, width, jpegBackground }) {
@@ -26,4 +26,4 @@ interests.forEach(({ mdi, file }, index) => {
   writeFileSync(join(interestDir, file), toPng(interestPicture(mdi, index).svg, 96));
 });
 writeImagesIndex(imagesDir);
-console.log(`${Object.keys(artwork).length} pictures and ${interests.length} interest pictures -> src/assets/images`);
+console.log(`${Object.keys(artwork).length} pictures and ${interests.length} interest pictures -> assets/images`);

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const packageDir = dirname(require.resolve('@expo-google-fonts/dm-sans/package.json'));
-const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets');
+const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 const fontsDir = join(assetsDir, 'fonts');
 const licensesDir = join(assetsDir, 'licenses');
 

@@ -1,4 +1,4 @@
-// Writes src/assets/images/index.ts: the pictures table by key, with one static require per file for the bundler.
+// Writes assets/images/index.ts: the pictures table by key, with one static require per file for the bundler.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { images, interests } from './image-table.mjs';

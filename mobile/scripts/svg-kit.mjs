@@ -8,7 +8,7 @@ import jpeg from 'jpeg-js';
 
 const require = createRequire(import.meta.url);
 const mdiDir = join(dirname(require.resolve('@mdi/svg/package.json')), 'svg');
-const fontsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'fonts');
+const fontsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'fonts');
 
 export const palette = {
   purple: '#34153F',

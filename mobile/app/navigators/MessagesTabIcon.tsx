@@ -1,4 +1,4 @@
-import Images from '../../src/assets/images';
+import Images from '../../assets/images';
 import { useAppSelector } from '../../store/hooks';
 import { hasUnreadMessages } from './hasUnreadMessages';
 import { TabIcon } from './TabIcon';

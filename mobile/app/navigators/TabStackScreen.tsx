@@ -2,7 +2,7 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { StyleSheet } from 'react-native';
 import { AppIcon } from '../../components';
 import { Colors, Screens } from '../../constants';
-import Images from '../../src/assets/images';
+import Images from '../../assets/images';
 import { HeaderOnlyScreen } from './HeaderOnlyScreen';
 import { MessagesTabIcon } from './MessagesTabIcon';
 import { PostQuestionTabButton } from './PostQuestionTabButton';

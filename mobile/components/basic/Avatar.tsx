@@ -1,6 +1,6 @@
 import { View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
-import Images from '../../src/assets/images';
+import Images from '../../assets/images';
 import { AppImage } from './AppImage';
 
 export type AvatarProps = {

@@ -2,7 +2,7 @@ import { Keyboard } from 'react-native';
 
 import { navigateByName } from '../../app/navigators/routePaths';
 import { Screens } from '../../constants';
-import Images from '../../src/assets/images';
+import Images from '../../assets/images';
 import { AppImage } from '../basic/AppImage';
 import { HeaderIconButton } from './HeaderIconButton';
 import type { HeaderNavigation } from './types';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { navigateByName } from '../../app/navigators/routePaths';
 import { Colors, Screens } from '../../constants';
-import Images from '../../src/assets/images';
+import Images from '../../assets/images';
 import { useAppSelector } from '../../store/hooks';
 import { AppImage } from '../basic/AppImage';
 import { HeaderIconButton } from './HeaderIconButton';

@@ -5,7 +5,7 @@ import { parse, type Font } from 'opentype.js';
 import { IconGlyphs, type IconName } from '../iconGlyphs';
 
 function loadIconFont(): Font {
-  const bytes = readFileSync(join(__dirname, '../../src/assets/fonts/icomoon.ttf'));
+  const bytes = readFileSync(join(__dirname, '../../assets/fonts/icomoon.ttf'));
   return parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
 }
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { AppImage, AppText, ScaleTouchable } from '../../components';
 import { BorderRadius, Colors, FontSize } from '../../constants';
-import Images from '../../src/assets/images';
+import Images from '../../assets/images';
 import type { Interest } from './interests';
 
 export type InterestChipProps = {

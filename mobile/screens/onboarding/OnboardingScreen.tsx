@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheti
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppButton, AppImage, AppText } from '../../components';
 import { Colors, Dimensions, FontSize } from '../../constants';
-import Images from '../../src/assets/images';
+import Images from '../../assets/images';
 import { PhoneSignInDialog } from './PhoneSignInDialog';
 import { welcomeSlides, type WelcomeSlide } from './welcomeSlides';
 

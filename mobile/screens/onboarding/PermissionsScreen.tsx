@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SetUpStackParams } from '../../app/navigators/types';
 import { AppButton, AppText } from '../../components';
 import { Colors, FontSize } from '../../constants';
-import Images from '../../src/assets/images';
+import Images from '../../assets/images';
 import { showAlert } from '../../services/alert';
 import { requestPhoneBookAccess } from '../../services/phoneBook';
 import { openAppSettings, requestPushPermission } from '../../services/push';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Linking, Modal, StyleSheet, View } from 'react-native';
 import { AppButton, AppIcon, AppImage, AppInput, AppLink, AppText, ScaleTouchable, stylePresets } from '../../components';
 import { Colors, FontSize, Misc, type CountryRecord } from '../../constants';
-import Images from '../../src/assets/images';
+import Images from '../../assets/images';
 import { signIn } from '../../store/auth';
 import { useAppDispatch } from '../../store/hooks';
 import { CountryPicker } from './CountryPicker';

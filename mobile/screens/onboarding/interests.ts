@@ -1,4 +1,4 @@
-import type { ImageKey } from '../../src/assets/images';
+import type { ImageKey } from '../../assets/images';
 
 /** An interest as the chips show it; its lower-case name is what the server gets. */
 export type Interest = { name: string; picture: ImageKey | null };

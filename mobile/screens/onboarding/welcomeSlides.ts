@@ -1,4 +1,4 @@
-import type { ImageKey } from '../../src/assets/images';
+import type { ImageKey } from '../../assets/images';
 
 export type WelcomeSlide = { id: number; image: ImageKey; title: string; description: string };
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { Colors } from '../../../constants';
 import { IconGlyphs } from '../../../constants/iconGlyphs';
-import Images from '../../../src/assets/images';
+import Images from '../../../assets/images';
 import { AppButton } from '../AppButton';
 
 type HostNode = Exclude<ReturnType<typeof screen.toJSON>, null | unknown[]>;

@@ -6,7 +6,7 @@ import { Alert, Animated, Image, Linking } from 'react-native';
 import { getCurrentRoute } from '../../../app/navigationService';
 import { Dimensions } from '../../../constants';
 import { openAppSettings, requestPushPermission } from '../../../services/push';
-import Images from '../../../src/assets/images';
+import Images from '../../../assets/images';
 import { aUser, clearDeviceStorage } from '../../../test-support/deviceStorage';
 import { installRecordingFetch, type RecordingFetch } from '../../../test-support/recordingFetch';
 import { renderApp } from '../../../test-support/renderApp';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse } from 'opentype.js';
 
-import { Fonts } from '../../../constants/fonts';
+import { Fonts } from '../../constants/fonts';
 import { fontAssets } from '../fonts';
 
 const fontsDir = join(__dirname, '../fonts');

@@ -1,6 +1,6 @@
 import type { FontSource } from 'expo-font';
 
-import { Fonts, IconFontFamily } from '../../../constants/fonts';
+import { Fonts, IconFontFamily } from '../../constants/fonts';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 /** Every font the app draws with, by the family name it is registered under (for expo-font's `useFonts`). */
