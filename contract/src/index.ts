@@ -14,3 +14,4 @@ export * from './rooms';
 export * from './calls';
 export * from './routes';
 export * from './routeKeys';
+export * from './phoneNumbers';
