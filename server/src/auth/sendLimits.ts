@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
 import { newId } from '../db/ids';
+import { serializableTransaction } from '../db/retryingTransaction';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/httpError';
 
@@ -18,7 +19,8 @@ export async function recordCodeSend(
 ): Promise<void> {
   const now = clock();
   const since = now - windowMs;
-  await db.transaction().execute(async (trx) => {
+  // Serializable: two parallel sends must not both count below the limit (several instances share the count).
+  await serializableTransaction(db, async (trx) => {
     await trx.deleteFrom('sms_sends').where('createdAt', '<=', since).execute();
     const sends = (column: 'phoneNumber' | 'clientAddress', value: string) =>
       trx

@@ -3,6 +3,7 @@ import type { Clock } from '../clock';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { OutboxPushSender, OutboxSmsSender } from './outboxSenders';
+import { TwilioSmsSender } from './twilioSmsSender';
 
 export interface SmsSender {
   sendSms(to: string, text: string): Promise<void>;
@@ -14,9 +15,14 @@ export interface PushSender {
 }
 
 export function createSenders(config: Config, db: Kysely<Database>, clock: Clock): { sms: SmsSender; push: PushSender } {
-  const sms = config.smsSender === 'outbox' ? new OutboxSmsSender(db, clock) : unreachable(config.smsSender);
+  const sms = config.smsSender === 'outbox' ? new OutboxSmsSender(db, clock) : twilioSender(config);
   const push = config.pushSender === 'outbox' ? new OutboxPushSender(db, clock) : unreachable(config.pushSender);
   return { sms, push };
+}
+
+function twilioSender({ twilio }: Config): SmsSender {
+  if (!twilio) throw new Error('SMS_SENDER=twilio without its settings');
+  return new TwilioSmsSender(twilio);
 }
 
 function unreachable(kind: never): never {

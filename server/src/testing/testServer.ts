@@ -6,6 +6,7 @@ import type { UserRecord } from '@quorvi/contract';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
 import { loadConfig, type Config } from '../config';
+import { createTestDatabase } from './testDatabase';
 
 export interface Reply {
   status: number;
@@ -43,8 +44,14 @@ export const freshAddress = () => {
   return `10.${(addressCounter >> 8) & 255}.${addressCounter & 255}.1`;
 };
 
-export async function startTestServer(env: Record<string, string> = {}, options: AppOptions = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: AppOptions = {},
+  /** Runs before the server listens, such as to add a route only the test has. */
+  prepare: (app: FastifyInstance) => void = () => undefined,
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvi-test-'));
+  const database = await createTestDatabase();
   const config = loadConfig({
     DATA_DIR: dataDir,
     PORT: '0',
@@ -53,10 +60,12 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     PUBLIC_URL: 'http://quorvi.test',
     TRUST_PROXY: 'true',
     LOG_LEVEL: 'silent',
+    ...database.env,
     ...env,
   });
   let now = Date.now();
   const app = await buildApp(config, { clock: () => now, ...options });
+  prepare(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -115,6 +124,7 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     signIn,
     close: async () => {
       await app.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
