@@ -5,7 +5,8 @@ import { build } from 'esbuild';
 
 const server = new URL('..', import.meta.url).pathname;
 const { dependencies } = JSON.parse(readFileSync(`${server}package.json`, 'utf8'));
-const dist = `${server}dist`;
+// Another folder may be named, as the tests do to build beside a running suite.
+const dist = process.argv[2] ?? `${server}dist`;
 
 rmSync(dist, { recursive: true, force: true });
 await build({

@@ -10,6 +10,7 @@ import { contactRoutes } from './contacts/routes';
 import { openDatabase } from './db/open';
 import { feedRoutes } from './feed/routes';
 import { fileServingRoutes, uploadRoutes } from './files/routes';
+import { closeConnectionsWhileDraining } from './http/draining';
 import { describeSchemaError, registerErrorReplies } from './http/errorReplies';
 import { healthRoutes } from './health/routes';
 import { interestRoutes } from './interests/routes';
@@ -91,6 +92,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     await db.destroy();
   });
 
+  closeConnectionsWhileDraining(app);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   registerErrorReplies(app);
   await app.register(

@@ -54,6 +54,8 @@ export class RedisFanOut implements Publisher {
   }
 
   async close(): Promise<void> {
-    await Promise.allSettled([this.subscriberConnection.quit(), this.publisherConnection.quit()]);
+    // Not quit(): that waits for a Redis that may be gone, and every publish was already awaited.
+    this.subscriberConnection.disconnect();
+    this.publisherConnection.disconnect();
   }
 }

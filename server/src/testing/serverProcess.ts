@@ -28,10 +28,14 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+/**
+ * From the TypeScript sources through tsx, or, given the built module
+ * (`npm run build`), with plain Node as in production.
+ */
+export async function startServerProcess(env: Record<string, string>, builtMain?: string): Promise<ServerProcess> {
   const port = await freePort();
   // tsx's loader, found the way Node finds any package from the server folder.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, builtMain === undefined ? ['--import', 'tsx', 'src/main.ts'] : [builtMain], {
     cwd: serverRoot,
     env: { PATH: process.env.PATH, PORT: String(port), HOST: '127.0.0.1', TRUST_PROXY: 'true', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
