@@ -82,7 +82,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     log: app.log,
     publisher: live.publisher,
     channelAccess: new ChannelAccess(),
-    ...createSenders(config, db, clock),
+    ...createSenders(config, db, clock, app.log),
   };
   app.decorate('services', services);
   // Live sockets would hold the HTTP server open, so they go before it closes.

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
 import type { Config } from '../config';
@@ -14,15 +15,15 @@ export interface PushSender {
   sendPush(to: string, text: string, payload: Record<string, unknown>): Promise<void>;
 }
 
-export function createSenders(config: Config, db: Kysely<Database>, clock: Clock): { sms: SmsSender; push: PushSender } {
-  const sms = config.smsSender === 'outbox' ? new OutboxSmsSender(db, clock) : twilioSender(config);
+export function createSenders(config: Config, db: Kysely<Database>, clock: Clock, log: FastifyBaseLogger): { sms: SmsSender; push: PushSender } {
+  const sms = config.smsSender === 'outbox' ? new OutboxSmsSender(db, clock) : twilioSender(config, log);
   const push = config.pushSender === 'outbox' ? new OutboxPushSender(db, clock) : unreachable(config.pushSender);
   return { sms, push };
 }
 
-function twilioSender({ twilio }: Config): SmsSender {
+function twilioSender({ twilio }: Config, log: FastifyBaseLogger): SmsSender {
   if (!twilio) throw new Error('SMS_SENDER=twilio without its settings');
-  return new TwilioSmsSender(twilio);
+  return new TwilioSmsSender(twilio, log);
 }
 
 function unreachable(kind: never): never {
