@@ -4,10 +4,12 @@ import { accountRoutes } from './account/routes';
 import { analyticsRoutes } from './analytics/routes';
 import { authRoutes } from './auth/routes';
 import { registerSessionGuard } from './auth/sessionGuard';
+import { callRoutes } from './calls/routes';
 import { systemClock, type Clock } from './clock';
 import type { Config } from './config';
 import { contactRoutes } from './contacts/routes';
 import { openDatabase } from './db/open';
+import { Dispatcher } from './dispatch/dispatcher';
 import { feedRoutes } from './feed/routes';
 import { fileServingRoutes, uploadRoutes } from './files/routes';
 import { closeConnectionsWhileDraining } from './http/draining';
@@ -75,14 +77,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     await db.destroy();
     throw error;
   });
+  const { sms, push } = createSenders(config, db, clock, app.log);
   const services: Services = {
     config,
     db,
     clock,
     log: app.log,
-    publisher: live.publisher,
     channelAccess: new ChannelAccess(),
-    ...createSenders(config, db, clock, app.log),
+    sms,
+    dispatcher: new Dispatcher(db, live.publisher, push, app.log),
   };
   app.decorate('services', services);
   // Live sockets would hold the HTTP server open, so they go before it closes.
@@ -113,6 +116,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(popularRoutes);
       await api.register(notificationRoutes);
       await api.register(roomRoutes);
+      await api.register(callRoutes);
     },
     { prefix: '/api' },
   );
@@ -124,5 +128,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await registerWebApp(app, config.webDir);
 
   hub.attach(app.server);
+  await services.dispatcher.deliverPending();
   return app;
 }

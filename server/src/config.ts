@@ -59,6 +59,8 @@ export interface Config {
   redisUrl?: string;
   /** Key of the HMAC that keeps verification codes unreadable in the database. */
   authSecret: string;
+  /** Key of the HMAC that signs voice call grants. */
+  callSecret: string;
   /** `appId` names the app on our hub's events endpoint. */
   pusher: { appId: string; appKey: string; appSecret: string };
   hostedChannels?: HostedChannelsConfig;
@@ -181,6 +183,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const shutdownGraceMs = parseCount('SHUTDOWN_GRACE_MS', given('SHUTDOWN_GRACE_MS') ?? '10000', problems);
   const pusherSecret = required('PUSHER_APP_SECRET', 'live channel subscriptions are signed with it');
   const authSecret = required('AUTH_SECRET', 'verification codes are hashed with it');
+  const callSecret = required('CALL_SECRET', 'voice call grants are signed with it');
 
   if (problems.length > 0) {
     throw new ConfigError(`The server cannot start:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
@@ -202,6 +205,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       databaseKind === 'postgres' ? { kind: 'postgres', url: databaseUrl ?? '', poolSize } : { kind: 'sqlite', file: join(dataDir, 'quorvi.sqlite') },
     redisUrl,
     authSecret: authSecret ?? localSecret(dataDir, 'auth-secret'),
+    callSecret: callSecret ?? localSecret(dataDir, 'call-secret'),
     pusher: { appId: pusherAppId, appKey: pusherAppKey, appSecret: pusherSecret ?? localSecret(dataDir, 'pusher-app-secret') },
     hostedChannels,
     s3,

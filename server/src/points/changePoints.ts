@@ -1,9 +1,6 @@
-import type { Transaction } from 'kysely';
 import { newId } from '../db/ids';
-import type { Database } from '../db/schema';
+import type { Tx } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
-import { publishToUser } from '../realtime/publisher';
-import type { Services } from '../services';
 
 export interface PointsChange {
   userId: string;
@@ -13,22 +10,17 @@ export interface PointsChange {
   reason: string;
 }
 
-export type PointServices = Pick<Services, 'db' | 'clock' | 'publisher' | 'log'>;
-
-/** A balance after a change, and whose channel hears it. */
-export interface NewBalance {
-  points: number;
-  phoneNumber: string;
-}
-
 /**
- * One movement inside the caller's transaction: a guarded update that never
- * takes the balance below 0 and a row in `point_movements`. Undefined when
- * the balance is too low or there is no such user.
+ * The only way a user's points move, inside the transaction of what moved
+ * them. `points` is the spendable balance and never goes below 0 (a change
+ * that would take it lower fails, and with it the transaction);
+ * `totalPoints` is everything ever earned and only grows. The user's live
+ * channel hears "POINTS_UPDATED" with the new balance once it commits.
  */
-export async function applyPointsChange(trx: Transaction<Database>, now: number, { userId, delta, reason }: PointsChange): Promise<NewBalance | undefined> {
+export async function changePoints({ db, clock, afterCommit }: Pick<Tx, 'db' | 'clock' | 'afterCommit'>, { userId, delta, reason }: PointsChange): Promise<number> {
   if (!Number.isInteger(delta)) throw new Error(`Points move in whole numbers, not ${delta}`);
-  const row = await trx
+  const now = clock();
+  const updated = await db
     .updateTable('users')
     .set((eb) => ({
       points: eb('points', '+', delta),
@@ -39,33 +31,11 @@ export async function applyPointsChange(trx: Transaction<Database>, now: number,
     .where('points', '>=', -delta)
     .returning(['points', 'phoneNumber'])
     .executeTakeFirst();
-  if (!row) return undefined;
-  await trx.insertInto('point_movements').values({ _id: newId(), userId, delta, reason, createdAt: now }).execute();
-  return row;
-}
-
-/** "POINTS_UPDATED" with the new balance, after the commit. */
-export async function announceBalance({ publisher, log }: Pick<Services, 'publisher' | 'log'>, balance: NewBalance): Promise<void> {
-  try {
-    await publishToUser(publisher, balance.phoneNumber, 'POINTS_UPDATED', { points: balance.points });
-  } catch (error) {
-    // The change is saved; the app reads the balance again on its next refresh.
-    log.warn({ err: error }, 'could not publish POINTS_UPDATED');
-  }
-}
-
-/**
- * The only way a user's points move. `points` is the spendable balance and
- * never goes below 0; `totalPoints` is everything ever earned and only grows.
- * The user's live channel hears "POINTS_UPDATED" with the new balance.
- */
-export async function changePoints(services: PointServices, change: PointsChange): Promise<number> {
-  const { db, clock } = services;
-  const updated = await db.transaction().execute((trx) => applyPointsChange(trx, clock(), change));
   if (!updated) {
-    const exists = await db.selectFrom('users').select('_id').where('_id', '=', change.userId).executeTakeFirst();
+    const exists = await db.selectFrom('users').select('_id').where('_id', '=', userId).executeTakeFirst();
     throw exists ? new HttpError(400, 'Not enough points') : new HttpError(404, 'User not found');
   }
-  await announceBalance(services, updated);
+  await db.insertInto('point_movements').values({ _id: newId(), userId, delta, reason, createdAt: now }).execute();
+  await afterCommit.publish('user', updated.phoneNumber, 'POINTS_UPDATED', { points: updated.points });
   return updated.points;
 }

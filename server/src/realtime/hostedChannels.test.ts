@@ -1,6 +1,7 @@
 import { userChannelName } from '@quorvi/contract';
 import Pusher from 'pusher';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { transact } from '../dispatch/transact';
 import { changePoints } from '../points/changePoints';
 import { connectLive, listen } from '../testing/liveClient';
 import { startTestServer, type TestServer } from '../testing/testServer';
@@ -61,7 +62,7 @@ describe('the hosted service events endpoint, on our hub', () => {
     const { client, channel } = await subscribed();
     try {
       const arrived = channel.next<{ points: number }>('POINTS_UPDATED');
-      await changePoints(publishing.app.services, { userId: user.user._id, delta: 5, reason: 'test' });
+      await transact(publishing.app.services, (tx) => changePoints(tx, { userId: user.user._id, delta: 5, reason: 'test' }));
       expect(await arrived).toEqual({ points: 105 });
     } finally {
       client.disconnect();

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { transact } from '../dispatch/transact';
 import { startTestServer, type TestServer } from '../testing/testServer';
-import { spendUpTo, transferUpTo } from './payUpTo';
+import { spendUpTo as spendIn, transferUpTo as transferIn } from './payUpTo';
+
+// Each in a transaction of its own, as a request runs it.
+const transferUpTo = (transfer: Parameters<typeof transferIn>[1]) => transact(server.app.services, (tx) => transferIn(tx, transfer));
+const spendUpTo = (spend: Parameters<typeof spendIn>[1]) => transact(server.app.services, (tx) => spendIn(tx, spend));
 
 let server: TestServer;
 const ids: string[] = [];
@@ -24,7 +29,7 @@ describe('paying up to a balance', () => {
     const [payer, ...receivers] = ids as [string, ...string[]];
     const before = await balances();
     const paid = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => transferUpTo(server.app.services, { from: payer, to: receivers[i % receivers.length]!, most: 15, reason: 'test' })),
+      Array.from({ length: 20 }, (_, i) => transferUpTo({ from: payer, to: receivers[i % receivers.length]!, most: 15, reason: 'test' })),
     );
     const after = await balances();
     expect(after.get(payer)).toBe(0);
@@ -46,7 +51,7 @@ describe('paying up to a balance', () => {
     await setPoints(b, 50);
     const before = await balances();
     await Promise.all(
-      Array.from({ length: 20 }, (_, i) => transferUpTo(server.app.services, { from: i % 2 ? a : b, to: i % 2 ? b : a, most: 7, reason: 'test' })),
+      Array.from({ length: 20 }, (_, i) => transferUpTo({ from: i % 2 ? a : b, to: i % 2 ? b : a, most: 7, reason: 'test' })),
     );
     const after = await balances();
     expect(sum(after)).toBe(sum(before));
@@ -56,10 +61,10 @@ describe('paying up to a balance', () => {
   it('spends what there is when the price is higher, and nothing from an empty balance', async () => {
     const [, , , , spender] = ids as string[];
     await setPoints(spender!, 8);
-    expect(await Promise.all([spendUpTo(server.app.services, { userId: spender!, most: 5, reason: 'test' }), spendUpTo(server.app.services, { userId: spender!, most: 5, reason: 'test' })])).toEqual(
+    expect(await Promise.all([spendUpTo({ userId: spender!, most: 5, reason: 'test' }), spendUpTo({ userId: spender!, most: 5, reason: 'test' })])).toEqual(
       expect.arrayContaining([5, 3]),
     );
-    expect(await spendUpTo(server.app.services, { userId: spender!, most: 5, reason: 'test' })).toBe(0);
+    expect(await spendUpTo({ userId: spender!, most: 5, reason: 'test' })).toBe(0);
     expect((await balances()).get(spender!)).toBe(0);
   });
 });
