@@ -1,17 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { configureStore } from '@reduxjs/toolkit';
+import { configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
 import { FLUSH, PAUSE, PERSIST, persistReducer, persistStore, PURGE, REGISTER, REHYDRATE } from 'redux-persist';
 import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
+import type { AppServices } from '../services/appServices';
+import type { AppThunkDispatch } from './listening';
+import { addLiveEvents } from './liveEvents';
+import { addReactions } from './reactions';
 import { rootReducer, type RootState } from './rootReducer';
 
 const savedSlices = ['questions', 'group', 'messages'] as const;
 
 export type StoreOptions = {
+  /** What the operations reach outside the store through. */
+  services: AppServices;
   /** How long restoring may take before the app goes on without it (ms); 0 waits as long as it takes. */
   persistTimeout?: number;
 };
 
-export function createAppStore({ persistTimeout = 5000 }: StoreOptions = {}) {
+export function createAppStore({ services, persistTimeout = 5000 }: StoreOptions) {
   const persisted = persistReducer<RootState>(
     {
       key: 'root',
@@ -26,12 +32,16 @@ export function createAppStore({ persistTimeout = 5000 }: StoreOptions = {}) {
     },
     rootReducer,
   );
+  const listeners = createListenerMiddleware<RootState, AppThunkDispatch, AppServices>({ extra: services });
+  addReactions(listeners.startListening);
+  addLiveEvents(listeners.startListening);
   const store = configureStore({
     reducer: persisted,
     middleware: (getDefault) =>
       getDefault({
+        thunk: { extraArgument: services },
         serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
-      }),
+      }).prepend(listeners.middleware),
   });
   const persistor = persistStore(store);
   return { store, persistor };
