@@ -5,7 +5,7 @@ import { createFileStore } from '../services/fileStore';
 import type { Navigation } from '../services/navigation';
 import { createUploads } from '../services/uploads';
 import { setUser } from '../store/auth';
-import { createAppStore } from '../store/createStore';
+import { createAppStore, type StoreOptions } from '../store/createStore';
 import { createFakeApi, type FakeApi } from './fakeApi';
 import { createFakeRealtime } from './fakeRealtime';
 import { createRecordingAlerts, createRecordingNavigation, readLocalPicture } from './fakeServices';
@@ -16,10 +16,11 @@ export type TestStoreOptions = {
   api?: FakeApi;
   /** The real navigation service for a rendered app; a recording one otherwise. */
   navigation?: Navigation;
+  savedState?: StoreOptions['savedState'];
 };
 
 /** A fresh store on fakes of every service, whose restore does not wait on a timer. */
-export function createTestStore({ api = createFakeApi(), navigation }: TestStoreOptions = {}) {
+export function createTestStore({ api = createFakeApi(), navigation, savedState }: TestStoreOptions = {}) {
   const realtime = createFakeRealtime();
   const alerts = createRecordingAlerts();
   const recordingNavigation = createRecordingNavigation();
@@ -31,7 +32,7 @@ export function createTestStore({ api = createFakeApi(), navigation }: TestStore
     upload: createUploads(createFileStore(api, readLocalPicture)),
     analytics: createAnalytics(api),
   };
-  const { store, persistor } = createAppStore({ services, persistTimeout: 0 });
+  const { store, persistor } = createAppStore({ services, persistTimeout: 0, savedState });
   return { store, persistor, services, api, alerts, navigation: recordingNavigation, realtime };
 }
 
