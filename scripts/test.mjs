@@ -1,5 +1,6 @@
 // Every check the project has, in the order that fails fastest; exits non-zero on any failure.
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { ensureInstalled } from './lib/install.mjs';
 import { run, runQuiet } from './lib/run.mjs';
 import { startPostgres, startRedis } from './lib/services.mjs';
@@ -53,12 +54,14 @@ const timed = async (promise) => {
   return { ...result, seconds: Math.round((Date.now() - t) / 100) / 10 };
 };
 const services = { TEST_REDIS_URL: redis.url };
+// The two server suites share the machine with the app tests: a quarter of the cores each leaves the app tests theirs.
+const serverWorkers = ['--maxWorkers', String(Math.max(2, Math.floor(availableParallelism() / 4)))];
 // Independent checks run side by side; their output is printed whole, one after another.
 const parallel = [
   ['type checks', 'npm', ['run', 'typecheck', '--silent']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['server tests on SQLite', 'npx', ['vitest', 'run'], { cwd: 'server', env: services }],
-  ['server tests on PostgreSQL', 'npx', ['vitest', 'run'], { cwd: 'server', env: { ...services, TEST_DATABASE_URL: postgres.url } }],
+  ['server tests on SQLite', 'npx', ['vitest', 'run', ...serverWorkers], { cwd: 'server', env: services }],
+  ['server tests on PostgreSQL', 'npx', ['vitest', 'run', ...serverWorkers], { cwd: 'server', env: { ...services, TEST_DATABASE_URL: postgres.url } }],
   ['app tests', 'npx', ['jest', '--ci'], { cwd: 'mobile' }],
 ];
 const results = await Promise.all(
