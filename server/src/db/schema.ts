@@ -199,6 +199,8 @@ export interface PostReceiversTable {
   receivedAt: number;
   /** First opened on its own page. */
   seenAt: number | null;
+  /** The post's kind, so that one kind's receipts are read in order from an index. */
+  kind: PostKind;
 }
 export type PostReceiverRow = Selectable<PostReceiversTable>;
 

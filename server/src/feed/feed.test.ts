@@ -83,7 +83,7 @@ describe('For Me', () => {
         .execute();
       await db
         .insertInto('post_receivers')
-        .values(rows.map(({ id, at }) => ({ postId: id, userId: reader.userId, groupId: null, commonInterests: '[]', commonCountries: '[]', receivedAt: at, seenAt: null })))
+        .values(rows.map(({ id, at }) => ({ postId: id, userId: reader.userId, kind: 'question' as const, groupId: null, commonInterests: '[]', commonCountries: '[]', receivedAt: at, seenAt: null })))
         .execute();
       const questions = (await reader.get('questions')).body.questions;
       expect(questions).toHaveLength(listLimit);

@@ -21,12 +21,12 @@ async function forMeOfKind(db: Kysely<Database>, viewer: Viewer, kind: PostKind,
       .innerJoin('post_receivers as receipt', 'receipt.postId', 'posts._id')
       .select(['receipt.commonInterests', 'receipt.commonCountries', 'receipt.seenAt', 'receipt.receivedAt'])
       .where('receipt.userId', '=', viewer.userId)
-      .where('posts.kind', '=', kind)
+      .where('receipt.kind', '=', kind)
       .where('posts._id', 'not in', hidden)
       .$if(blacklist.size > 0, (query) => query.where('author.phoneNumber', 'not in', [...blacklist]))
       .orderBy('receipt.receivedAt', 'desc')
-      // Same-millisecond posts in creation order on every engine: ids sort by creation.
-      .orderBy('posts._id', 'desc')
+      // Same-millisecond posts in creation order on every engine (ids sort by creation), read in the receipts' index order.
+      .orderBy('receipt.postId', 'desc')
       .limit(listLimit)
       .execute(),
     selectPosts(db)
