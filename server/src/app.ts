@@ -91,6 +91,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // Live sockets would hold the HTTP server open, so they go before it closes.
   app.addHook('preClose', () => hub.close());
   app.addHook('onClose', async () => {
+    // Notices of writes already answered still leave before the database closes.
+    await services.dispatcher.idle();
     await live.close();
     await db.destroy();
   });

@@ -3,8 +3,10 @@ import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import type { Transaction } from 'kysely';
 import type { Clock } from '../clock';
+import { inChunks } from '../db/chunks';
 import { newId } from '../db/ids';
-import type { Database, DispatchQueueTable } from '../db/schema';
+import type { Database } from '../db/schema';
+import type { Queued } from './dispatcher';
 
 const channelOf: Record<ChannelKind, (target: string) => string> = { user: userChannelName, room: roomChannelName };
 
@@ -13,13 +15,18 @@ function shaped(schema: TSchema, payload: unknown): string {
   return JSON.stringify(Value.Parse(['Clone', 'Clean', 'Assert'], schema, payload));
 }
 
+/** One live event or push notice to queue; `target` is the phone number or room id. */
+export type Outgoing =
+  | { kind: 'live'; channel: ChannelKind; target: string; event: string; payload: unknown }
+  | { kind: 'push'; target: string; text: string; payload: NoticePayload };
+
 /**
  * The live events and push notices of one transaction. They are written in
  * the transaction itself, so a rollback takes them back with the data they
  * tell of; the dispatcher sends them once it has committed.
  */
 export class AfterCommit {
-  private readonly ids: string[] = [];
+  private readonly rows: Queued[] = [];
 
   constructor(
     private readonly db: Transaction<Database>,
@@ -27,25 +34,30 @@ export class AfterCommit {
   ) {}
 
   /** What this transaction queued, oldest first. */
-  get queued(): readonly string[] {
-    return this.ids;
+  get queued(): readonly Queued[] {
+    return this.rows;
   }
 
   /** An event of the contract's table on a user's channel (by phone number) or a room's (by room id). */
   publish<K extends ChannelKind, E extends keyof ChannelEvents[K] & string>(kind: K, target: string, event: E, payload: ChannelEvents[K][E]): Promise<void> {
-    const schema = (liveEvents[kind] as Record<string, TSchema>)[event];
-    if (!schema) throw new Error(`No live event ${event} on ${kind} channels`);
-    return this.queue({ kind: 'live', target: channelOf[kind](target), event, text: null, payload: shaped(schema, payload) });
+    return this.queueAll([{ kind: 'live', channel: kind, target, event, payload }]);
   }
 
   /** A push notice to a phone number. */
   push(to: string, text: string, payload: NoticePayload): Promise<void> {
-    return this.queue({ kind: 'push', target: to, event: null, text, payload: shaped(NoticePayload, payload) });
+    return this.queueAll([{ kind: 'push', target: to, text, payload }]);
   }
 
-  private async queue(row: Omit<DispatchQueueTable, '_id' | 'createdAt'>): Promise<void> {
-    const _id = newId();
-    await this.db.insertInto('dispatch_queue').values({ _id, ...row, createdAt: this.clock() }).execute();
-    this.ids.push(_id);
+  /** Many at once, in a few statements: a post to a thousand people queues two thousand. */
+  async queueAll(outgoing: readonly Outgoing[]): Promise<void> {
+    const createdAt = this.clock();
+    const rows = outgoing.map((item): Queued => {
+      if (item.kind === 'push') return { _id: newId(), kind: 'push', target: item.target, event: null, text: item.text, payload: shaped(NoticePayload, item.payload), createdAt };
+      const schema = (liveEvents[item.channel] as Record<string, TSchema>)[item.event];
+      if (!schema) throw new Error(`No live event ${item.event} on ${item.channel} channels`);
+      return { _id: newId(), kind: 'live', target: channelOf[item.channel](item.target), event: item.event, text: null, payload: shaped(schema, item.payload), createdAt };
+    });
+    await inChunks(rows, (chunk) => this.db.insertInto('dispatch_queue').values(chunk).execute());
+    this.rows.push(...rows);
   }
 }

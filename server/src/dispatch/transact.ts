@@ -5,6 +5,7 @@ import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import type { Services } from '../services';
 import { AfterCommit } from './afterCommit';
+import type { Queued } from './dispatcher';
 
 /**
  * What a write that belongs with others works with: the open transaction
@@ -21,17 +22,18 @@ export interface Tx {
 
 /**
  * Runs `work` in one transaction. Its writes land together or not at all;
- * what it queued to send goes out after the commit, and never after a rollback.
+ * what it queued to send goes out after the commit (without holding up the
+ * caller), and never after a rollback.
  */
 export async function transact<T>(services: Pick<Services, 'db' | 'clock' | 'config' | 'log' | 'dispatcher'>, work: (tx: Tx) => Promise<T>): Promise<T> {
   const { clock, config, log } = services;
-  let queued: readonly string[] = [];
+  let queued: readonly Queued[] = [];
   const result = await services.db.transaction().execute(async (db) => {
     const afterCommit = new AfterCommit(db, clock);
     const value = await work({ db, clock, config, log, afterCommit });
     queued = afterCommit.queued;
     return value;
   });
-  await services.dispatcher.deliver(queued);
+  services.dispatcher.deliver(queued);
   return result;
 }

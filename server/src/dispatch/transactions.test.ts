@@ -74,6 +74,7 @@ describe('a write that fails half-way', () => {
     const sent = await ask('Working question?');
     expect(sent.status).toBe(200);
     const questionId = sent.body.question._id as string;
+    await server.noticesSent();
     for (const [person, live] of [
       [bo, boLive],
       [cy, cyLive],
@@ -132,6 +133,7 @@ describe('what a transaction sends', () => {
       await tx.afterCommit.publish('user', bo.phoneNumber, 'POLL_ASKED', { pollId: 'p2', authorPhoneNumber: asker.phoneNumber } as never);
       await tx.afterCommit.push(bo.phoneNumber, 'Renew', { type: 'RENEW_ASK_REQUEST', room: { ...room, createdById: asker.userId } } as never);
     });
+    await server.noticesSent();
     expect(await boLive.heardSoFar()).toEqual([{ event: 'POLL_ASKED', data: { pollId: 'p2' } }]);
     expect((await pushesTo(bo)).at(-1)).toEqual({ payload: JSON.stringify({ type: 'RENEW_ASK_REQUEST', room }) });
   });
@@ -161,6 +163,7 @@ describe('a push notice the sender could not take', () => {
     const sent = await ann.post('question/add', { content: 'Anyone?', userPhoneNumber: ann.phoneNumber, contacts: [{ phoneNumber: ben.phoneNumber }] });
     // The question is stored: only its notice is late.
     expect(sent.status).toBe(200);
+    await first.noticesSent();
     expect(await first.app.services.db.selectFrom('dispatch_queue').select(['kind', 'target']).execute()).toEqual([{ kind: 'push', target: ben.phoneNumber }]);
     await pushServiceBack();
     // Stopped without removing its data folder, which the next start takes over.

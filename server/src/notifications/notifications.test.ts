@@ -27,6 +27,7 @@ describe('notifications', () => {
     const unread = (await bo.get('notifications/check')).body.notifications;
     expect(unread.map((n: { data: object; isRead: boolean }) => [n.data, n.isRead])).toEqual(expected.map((data) => [data, false]));
 
+    await server.noticesSent();
     const inbox = (await server.request('GET', '/dev/inbox.json')).body.messages.filter((m: { kind: string; to: string }) => m.kind === 'push' && m.to === bo.phoneNumber);
     expect(inbox.map((m: { text: string; payload: object }) => ({ message: m.text, payload: m.payload })).reverse()).toEqual(expected);
 

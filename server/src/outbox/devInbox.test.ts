@@ -13,6 +13,7 @@ describe('dev inbox', () => {
     const { sms } = server.app.services;
     await sms.sendSms('+14155552671', 'alpha <b>bold</b>');
     await transact(server.app.services, (tx) => tx.afterCommit.push('+14155552671', 'bravo', { type: 'QUESTION_ASKED', questionId: 'q1' }));
+    await server.noticesSent();
     await sms.sendSms('+14155552672', 'charlie');
 
     const json = await server.request('GET', '/dev/inbox.json');

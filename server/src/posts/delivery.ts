@@ -1,8 +1,9 @@
 import type { Receipt } from '../audience/resolveAudience';
+import { inChunks } from '../db/chunks';
 import { toJsonList } from '../db/jsonColumns';
 import type { PostKind } from '../db/schema';
 import type { Tx } from '../dispatch/transact';
-import { notify, snippet, type Notice } from '../notifications/notify';
+import { notifyAll, snippet, type Notice } from '../notifications/notify';
 import type { PostWithAuthor } from './postQueries';
 
 type AskedNotice = Omit<Notice<'QUESTION_ASKED' | 'POLL_ASKED' | 'COMPARE_ASKED'>, 'to'>;
@@ -34,23 +35,20 @@ export async function deliverPost(tx: Tx, post: PostWithAuthor, receipts: Map<st
   if (fresh.length === 0) return 0;
 
   const now = clock();
-  await db
-    .insertInto('post_receivers')
-    .values(
-      fresh.map((userId) => {
-        const receipt = receipts.get(userId) ?? { commonInterests: [], commonCountries: [] };
-        return {
-          postId: post._id,
-          userId,
-          groupId: null,
-          commonInterests: toJsonList(receipt.commonInterests),
-          commonCountries: toJsonList(receipt.commonCountries),
-          receivedAt: now,
-          seenAt: null,
-        };
-      }),
-    )
-    .execute();
+  const copies = fresh.map((userId) => {
+    const receipt = receipts.get(userId) ?? { commonInterests: [], commonCountries: [] };
+    return {
+      postId: post._id,
+      userId,
+      kind: post.kind,
+      groupId: null,
+      commonInterests: toJsonList(receipt.commonInterests),
+      commonCountries: toJsonList(receipt.commonCountries),
+      receivedAt: now,
+      seenAt: null,
+    };
+  });
+  await inChunks(copies, (chunk) => db.insertInto('post_receivers').values(chunk).execute());
 
   const [receivers, blocking] = await Promise.all([
     db.selectFrom('users').select(['_id', 'phoneNumber']).where('_id', 'in', fresh).execute(),
@@ -58,8 +56,9 @@ export async function deliverPost(tx: Tx, post: PostWithAuthor, receipts: Map<st
   ]);
   const blocked = new Set(blocking.map((row) => row.userId));
   const notice = askedNotice(post);
-  for (const receiver of receivers) {
-    if (!blocked.has(receiver._id)) await notify(tx, { to: { userId: receiver._id, phoneNumber: receiver.phoneNumber }, ...notice });
-  }
+  await notifyAll(
+    tx,
+    receivers.filter((receiver) => !blocked.has(receiver._id)).map((receiver) => ({ to: { userId: receiver._id, phoneNumber: receiver.phoneNumber }, ...notice })),
+  );
   return fresh.length;
 }

@@ -51,6 +51,7 @@ describe('the points flow of a link room', () => {
     expect((await step.renew(starter, roomId)).body.room.data).toMatchObject({ requestFinished: true, newRequest: true });
     expect((await step.approve(owner, roomId)).body.room.data).toMatchObject({ pointsRequested: false, requestFinished: false, newRequest: false });
 
+    await server.noticesSent();
     const pushes = (await server.request('GET', '/dev/inbox.json')).body.messages.filter((m: { kind: string }) => m.kind === 'push');
     expect(pushes.map((m: { to: string; payload: { type: string; room: { _id: string } } }) => [m.to, m.payload.type, m.payload.room._id])).toEqual([
       [starter.phoneNumber, 'APPROVE_ASK_REQUEST', roomId],

@@ -34,6 +34,8 @@ export interface TestServer {
   /** The code of the newest SMS to the number, read from the dev inbox as a user would. */
   latestCode(phoneNumber: string): Promise<string>;
   signIn(phoneNumber: string): Promise<{ token: string; user: UserRecord }>;
+  /** Resolves once the live events and push notices of the writes answered so far have left: they go out after the answer. */
+  noticesSent(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -129,6 +131,7 @@ export async function startTestServer(
       now += ms;
     },
     ...client,
+    noticesSent: () => app.services.dispatcher.idle(),
     close: async () => {
       await app.close();
       await database.drop();
