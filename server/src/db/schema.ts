@@ -345,8 +345,8 @@ export interface CallsTable {
 export interface DispatchQueueTable {
   _id: string;
   kind: 'live' | 'push';
-  /** The live channel's name, or the phone number a push notice goes to. */
-  target: string;
+  /** JSON list: the live channels, or the phone numbers, the same event or notice goes to. */
+  targets: string;
   /** The live event's name; null for a push notice. */
   event: string | null;
   /** The push notice's text; null for a live event. */

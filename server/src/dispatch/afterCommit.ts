@@ -48,16 +48,36 @@ export class AfterCommit {
     return this.queueAll([{ kind: 'push', target: to, text, payload }]);
   }
 
-  /** Many at once, in a few statements: a post to a thousand people queues two thousand. */
+  /**
+   * Many at once. The same event or notice to many receivers is checked
+   * once and queued as one row that lists them, in the order first given.
+   */
   async queueAll(outgoing: readonly Outgoing[]): Promise<void> {
     const createdAt = this.clock();
-    const rows = outgoing.map((item): Queued => {
-      if (item.kind === 'push') return { _id: newId(), kind: 'push', target: item.target, event: null, text: item.text, payload: shaped(NoticePayload, item.payload), createdAt };
-      const schema = (liveEvents[item.channel] as Record<string, TSchema>)[item.event];
-      if (!schema) throw new Error(`No live event ${item.event} on ${item.channel} channels`);
-      return { _id: newId(), kind: 'live', target: channelOf[item.channel](item.target), event: item.event, text: null, payload: shaped(schema, item.payload), createdAt };
-    });
+    const byContent = new Map<string, { row: Queued; targets: string[] }>();
+    for (const item of outgoing) {
+      const payload = JSON.stringify(item.payload);
+      const key = item.kind === 'push' ? JSON.stringify(['push', item.text, payload]) : JSON.stringify(['live', item.channel, item.event, payload]);
+      const target = item.kind === 'push' ? item.target : channelOf[item.channel](item.target);
+      const known = byContent.get(key);
+      if (known) {
+        known.targets.push(target);
+        continue;
+      }
+      const row: Queued =
+        item.kind === 'push'
+          ? { _id: newId(), kind: 'push', targets: '', event: null, text: item.text, payload: shaped(NoticePayload, item.payload), createdAt }
+          : { _id: newId(), kind: 'live', targets: '', event: item.event, text: null, payload: shaped(liveSchema(item.channel, item.event), item.payload), createdAt };
+      byContent.set(key, { row, targets: [target] });
+    }
+    const rows = [...byContent.values()].map(({ row, targets }) => ({ ...row, targets: JSON.stringify(targets) }));
     await inChunks(rows, (chunk) => this.db.insertInto('dispatch_queue').values(chunk).execute());
     this.rows.push(...rows);
   }
+}
+
+function liveSchema(channel: ChannelKind, event: string): TSchema {
+  const schema = (liveEvents[channel] as Record<string, TSchema>)[event];
+  if (!schema) throw new Error(`No live event ${event} on ${channel} channels`);
+  return schema;
 }

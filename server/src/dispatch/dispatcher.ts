@@ -7,6 +7,18 @@ import type { Publisher } from '../realtime/publisher';
 
 export type Queued = Selectable<DispatchQueueTable>;
 
+/** Channels published to at once: a publisher over the network (Redis, the hosted service) overlaps its round trips. */
+const publishesInFlight = 64;
+
+/** Runs `work` for every item, at most `publishesInFlight` at a time; each channel gets its events in order, as rows are sent one after another. */
+async function eachInTurns<T>(items: readonly T[], work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await work(items[next++] as T);
+  };
+  await Promise.all(Array.from({ length: Math.min(publishesInFlight, items.length) }, worker));
+}
+
 /**
  * Sends what committed transactions queued: live events through the
  * publisher, push notices through the push sender. A row leaves the queue
@@ -46,19 +58,23 @@ export class Dispatcher {
     await this.send(await this.db.selectFrom('dispatch_queue').selectAll().orderBy('_id').execute());
   }
 
-  /** Live events first, in order: they are what a waiting screen shows; push notices follow. */
+  /** Live events first, in order: they are what a waiting screen shows; the push notices follow together. */
   private async send(rows: readonly Queued[]): Promise<void> {
     const sent: string[] = [];
-    for (const row of [...rows.filter((r) => r.kind === 'live'), ...rows.filter((r) => r.kind !== 'live')]) {
+    // What happened is saved either way; a row that could not leave waits for the next start.
+    const attempt = async (row: Queued, sending: (targets: string[], payload: Record<string, unknown>) => Promise<unknown>) => {
       try {
-        const payload = JSON.parse(row.payload) as Record<string, unknown>;
-        if (row.kind === 'live') await this.publisher.publish(row.target, row.event ?? '', payload);
-        else await this.pushSender.sendPush(row.target, row.text ?? '', payload);
+        await sending(JSON.parse(row.targets) as string[], JSON.parse(row.payload) as Record<string, unknown>);
         sent.push(row._id);
       } catch (error) {
-        // What happened is saved either way; the notice waits for the next start.
         this.log.warn({ err: error, kind: row.kind, event: row.event }, 'could not send a queued live event or push notice');
       }
+    };
+    for (const row of rows.filter((r) => r.kind === 'live')) {
+      await attempt(row, (channels, payload) => eachInTurns(channels, (channel) => this.publisher.publish(channel, row.event ?? '', payload)));
+    }
+    for (const row of rows.filter((r) => r.kind === 'push')) {
+      await attempt(row, (numbers, payload) => this.pushSender.sendPushes(numbers.map((to) => ({ to, text: row.text ?? '', payload }))));
     }
     try {
       await inChunks(sent, (ids) => this.db.deleteFrom('dispatch_queue').where('_id', 'in', ids).execute());

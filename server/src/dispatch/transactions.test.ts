@@ -164,7 +164,7 @@ describe('a push notice the sender could not take', () => {
     // The question is stored: only its notice is late.
     expect(sent.status).toBe(200);
     await first.noticesSent();
-    expect(await first.app.services.db.selectFrom('dispatch_queue').select(['kind', 'target']).execute()).toEqual([{ kind: 'push', target: ben.phoneNumber }]);
+    expect(await first.app.services.db.selectFrom('dispatch_queue').select(['kind', 'targets']).execute()).toEqual([{ kind: 'push', targets: JSON.stringify([ben.phoneNumber]) }]);
     await pushServiceBack();
     // Stopped without removing its data folder, which the next start takes over.
     await first.app.close();

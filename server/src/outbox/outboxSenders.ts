@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
+import { inChunks } from '../db/chunks';
 import { newId } from '../db/ids';
 import type { Database } from '../db/schema';
-import type { PushSender, SmsSender } from './senders';
+import type { PushNotice, PushSender, SmsSender } from './senders';
 
 /** The embedded delivery: messages wait in a table that the dev inbox shows. */
 export class OutboxSmsSender implements SmsSender {
@@ -25,10 +26,9 @@ export class OutboxPushSender implements PushSender {
     private readonly clock: Clock,
   ) {}
 
-  async sendPush(to: string, text: string, payload: Record<string, unknown>): Promise<void> {
-    await this.db
-      .insertInto('outbox_messages')
-      .values({ _id: newId(), kind: 'push', to, text, payload: JSON.stringify(payload), createdAt: this.clock() })
-      .execute();
+  async sendPushes(notices: readonly PushNotice[]): Promise<void> {
+    const createdAt = this.clock();
+    const rows = notices.map(({ to, text, payload }) => ({ _id: newId(), kind: 'push' as const, to, text, payload: JSON.stringify(payload), createdAt }));
+    await this.db.transaction().execute((trx) => inChunks(rows, (chunk) => trx.insertInto('outbox_messages').values(chunk).execute()));
   }
 }

@@ -10,9 +10,16 @@ export interface SmsSender {
   sendSms(to: string, text: string): Promise<void>;
 }
 
-/** `to` is the receiver's phone number; the provider maps it to the device. */
+/** One push notice; `to` is the receiver's phone number, which the provider maps to the device. */
+export interface PushNotice {
+  to: string;
+  text: string;
+  payload: Record<string, unknown>;
+}
+
+/** Takes the notices of one transaction together (a post to a thousand people is one call); resolves once all are taken, or throws. */
 export interface PushSender {
-  sendPush(to: string, text: string, payload: Record<string, unknown>): Promise<void>;
+  sendPushes(notices: readonly PushNotice[]): Promise<void>;
 }
 
 export function createSenders(config: Config, db: Kysely<Database>, clock: Clock, log: FastifyBaseLogger): { sms: SmsSender; push: PushSender } {

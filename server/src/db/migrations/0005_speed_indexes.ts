@@ -18,6 +18,11 @@ export const speedIndexes: Migration = {
     await db.schema.createIndex('question_hearts_post_user').on('question_hearts').columns(['postId', 'userId']).execute();
     await db.schema.dropIndex('question_hearts_post').execute();
 
+    // One queued row per notice, with all its receivers: a post to a thousand people queues two rows, not two thousand.
+    await db.schema.alterTable('dispatch_queue').addColumn('targets', 'text', (c) => c.notNull().defaultTo('[]')).execute();
+    await sql`update dispatch_queue set targets = '["' || target || '"]'`.execute(db);
+    await db.schema.alterTable('dispatch_queue').dropColumn('target').execute();
+
     // Audiences by country and the experts, found without reading every user.
     await db.schema.createIndex('users_country').on('users').expression(sql`lower("countryName")`).execute();
     await db.schema.createIndex('users_expert').on('users').columns(['isExpert', '_id']).execute();
