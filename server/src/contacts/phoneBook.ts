@@ -1,5 +1,6 @@
 import type { BlacklistBody, ContactInput, ContactRecord } from '@quorvi/contract';
 import type { Kysely } from 'kysely';
+import { inChunks } from '../db/chunks';
 import { newId } from '../db/ids';
 import type { Database } from '../db/schema';
 
@@ -13,20 +14,36 @@ export async function savePhoneBook(db: Kysely<Database>, userId: string, sent: 
   const byNumber = new Map<string, ContactInput>();
   for (const contact of sent) if (!byNumber.has(contact.phoneNumber)) byNumber.set(contact.phoneNumber, contact);
 
+  const rows = [...byNumber].map(([phoneNumber, contact], position) => ({
+    _id: newId(),
+    userId,
+    phoneNumber,
+    name: contact.name?.trim() ?? '',
+    email: contact.email?.trim() || null,
+    position,
+    createdAt: now,
+    updatedAt: now,
+  }));
+  // A few statements of many rows each, not one per contact: a phone book of 5,000 no longer stalls the server.
   await db.transaction().execute(async (trx) => {
-    const known = new Map(
-      (await trx.selectFrom('contacts').select(['_id', 'phoneNumber']).where('userId', '=', userId).execute()).map((row) => [row.phoneNumber, row._id]),
+    const known = (await trx.selectFrom('contacts').select('phoneNumber').where('userId', '=', userId).execute()).map((row) => row.phoneNumber);
+    const gone = known.filter((number) => !byNumber.has(number));
+    await inChunks(gone, (numbers) => trx.deleteFrom('contacts').where('userId', '=', userId).where('phoneNumber', 'in', numbers).execute());
+    await inChunks(rows, (chunk) =>
+      trx
+        .insertInto('contacts')
+        .values(chunk)
+        // A number already kept keeps its id and first-seen time.
+        .onConflict((oc) =>
+          oc.columns(['userId', 'phoneNumber']).doUpdateSet((eb) => ({
+            name: eb.ref('excluded.name'),
+            email: eb.ref('excluded.email'),
+            position: eb.ref('excluded.position'),
+            updatedAt: eb.ref('excluded.updatedAt'),
+          })),
+        )
+        .execute(),
     );
-    const gone = [...known.keys()].filter((number) => !byNumber.has(number));
-    if (gone.length > 0) await trx.deleteFrom('contacts').where('userId', '=', userId).where('phoneNumber', 'in', gone).execute();
-    let position = 0;
-    for (const [phoneNumber, contact] of byNumber) {
-      const fields = { name: contact.name?.trim() ?? '', email: contact.email?.trim() || null, position, updatedAt: now };
-      position += 1;
-      const id = known.get(phoneNumber);
-      if (id) await trx.updateTable('contacts').set(fields).where('_id', '=', id).execute();
-      else await trx.insertInto('contacts').values({ _id: newId(), userId, phoneNumber, createdAt: now, ...fields }).execute();
-    }
   });
   return contactRecords(db, userId);
 }
