@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newId } from '../db/ids';
 import { signUp, type Person } from '../testing/people';
+import { maxReachedByTargeting } from './resolveAudience';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -80,5 +82,25 @@ describe('who receives a post', () => {
   it('refuses more than three targeted interests and countries in all', async () => {
     const reply = await author.post('question/add', { content: 'Too wide', userPhoneNumber: author.phoneNumber, targetedInterests: ['art', 'chess'], targetedCountries: ['france', 'japan'] });
     expect(reply).toEqual({ status: 400, body: { error: 'body must not target more than 3 interests and countries in all' } });
+  });
+});
+
+describe('a big audience', () => {
+  it('is cut to the newest accounts, the reasons kept for each', async () => {
+    const { db } = server.app.services;
+    // Ids sort by creation: the first five made are the oldest.
+    const ids = Array.from({ length: maxReachedByTargeting + 5 }, () => newId());
+    const now = Date.now();
+    const rows = ids.map((_id, i) => ({ _id, phoneNumber: `+3545${String(100000 + i)}`, name: '', profilePicture: '', points: 0, totalPoints: 0, selectedPoints: 0, selectedCallPoints: 0, isNew: 0, countryName: 'Iceland', createdAt: now, updatedAt: now }));
+    for (let i = 0; i < rows.length; i += 200) await db.insertInto('users').values(rows.slice(i, i + 200)).execute();
+    await db.insertInto('user_interests').values({ userId: ids[0] ?? '', position: 0, interest: 'skiing' }).execute();
+
+    const reply = await author.post('question/add', { content: 'Anyone in Iceland?', userPhoneNumber: author.phoneNumber, targetedCountries: ['Iceland'], targetedInterests: ['skiing'] });
+    const receipts = await db.selectFrom('post_receivers').select(['userId', 'commonCountries']).where('postId', '=', reply.body.question._id).execute();
+    const skier = people.skier?.userId ?? '';
+    // The skier signed up before the Icelanders were made: among the oldest, cut too.
+    expect(new Set(receipts.map((r) => r.userId))).toEqual(new Set(ids.slice(5).reverse()));
+    expect(receipts.map((r) => r.userId)).not.toContain(skier);
+    expect(new Set(receipts.map((r) => r.commonCountries))).toEqual(new Set(['["iceland"]']));
   });
 });

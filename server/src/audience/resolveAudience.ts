@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { interestsOf, likeMindedCommonInterests, usersSharing } from '../interests/userInterests';
+import { interestsOf, likeMindedCommonInterests } from '../interests/userInterests';
 
 /** Who the author chose to reach. */
 export interface AudienceChoice {
@@ -55,45 +55,66 @@ export async function resolveAudience(db: Kysely<Database>, authorId: string, ch
     for (const { _id } of contacts) reach(_id);
   }
 
-  const targeted = new Map<string, Receipt>();
-  const target = (userId: string, reason: Partial<Receipt>) => {
-    const receipt = targeted.get(userId) ?? { commonInterests: [], commonCountries: [] };
-    targeted.set(userId, {
-      commonInterests: union(receipt.commonInterests, reason.commonInterests ?? []),
-      commonCountries: union(receipt.commonCountries, reason.commonCountries ?? []),
-    });
-  };
-
-  if (choice.isFollowedInterests || choice.isLikeMinded) {
-    const sharing = await usersSharing(db, authorId, await interestsOf(db, authorId));
-    for (const [userId, common] of sharing) {
-      if (choice.isFollowedInterests || common.length >= likeMindedCommonInterests) target(userId, { commonInterests: common });
-    }
-  }
-
-  const interests = [...new Set(choice.targetedInterests.map((name) => name.trim().toLowerCase()))];
-  for (const [userId, common] of await usersSharing(db, authorId, interests)) target(userId, { commonInterests: common });
-
-  const countries = [...new Set(choice.targetedCountries.map((name) => name.trim().toLowerCase()))];
-  if (countries.length > 0) {
-    const rows = await db
-      .selectFrom('users')
-      .select((eb) => ['_id', eb.fn<string>('lower', ['countryName']).as('country')])
-      .where((eb) => eb(eb.fn('lower', ['countryName']), 'in', countries))
-      .execute();
-    for (const row of rows) target(row._id, { commonCountries: [row.country] });
-  }
-
-  if (choice.isAskExperts) {
-    const experts = await db.selectFrom('users').select('_id').where('isExpert', '=', 1).execute();
-    for (const { _id } of experts) target(_id, {});
-  }
-
-  targeted.delete(authorId);
-  // Ids sort by creation time: the newest accounts come first when the audience is cut.
-  const kept = [...targeted.keys()].sort().reverse().slice(0, maxReachedByTargeting);
-  for (const userId of kept) reach(userId, targeted.get(userId));
+  for (const [userId, receipt] of await targetedAudience(db, authorId, choice)) reach(userId, receipt);
   return receipts;
+}
+
+/**
+ * Who interests, countries and the experts reach, cut in the database to the
+ * newest `maxReachedByTargeting` accounts, with why each is reached: only
+ * those users' rows are read, however many users match.
+ */
+async function targetedAudience(db: Kysely<Database>, authorId: string, choice: AudienceChoice): Promise<Map<string, Receipt>> {
+  const authorInterests = choice.isFollowedInterests || choice.isLikeMinded ? await interestsOf(db, authorId) : [];
+  const interests = [...new Set(choice.targetedInterests.map((name) => name.trim().toLowerCase()))];
+  const countries = [...new Set(choice.targetedCountries.map((name) => name.trim().toLowerCase()))];
+
+  const sources = [
+    authorInterests.length > 0 &&
+      db
+        .selectFrom('user_interests')
+        .select('userId')
+        .where('interest', 'in', authorInterests)
+        .groupBy('userId')
+        .$if(!choice.isFollowedInterests, (q) => q.having((eb) => eb.fn.countAll(), '>=', likeMindedCommonInterests)),
+    interests.length > 0 && db.selectFrom('user_interests').select('userId').where('interest', 'in', interests),
+    countries.length > 0 && db.selectFrom('users').select('_id as userId').where((eb) => eb(eb.fn('lower', ['countryName']), 'in', countries)),
+    choice.isAskExperts && db.selectFrom('users').select('_id as userId').where('isExpert', '=', 1),
+  ].filter((source) => source !== false);
+  const [first, ...rest] = sources;
+  if (!first) return new Map();
+  const matching = rest.reduce((all, source) => all.union(source), first);
+  // Ids sort by creation time: the newest accounts come first when the audience is cut.
+  const kept = (
+    await db.selectFrom(matching.as('matching')).select('userId').where('userId', '!=', authorId).orderBy('userId', 'desc').limit(maxReachedByTargeting).execute()
+  ).map((row) => row.userId);
+  if (kept.length === 0) return new Map();
+
+  const wanted = [...new Set([...authorInterests, ...interests])];
+  const [interestRows, countryRows] = await Promise.all([
+    wanted.length === 0 ? [] : db.selectFrom('user_interests').select(['userId', 'interest']).where('userId', 'in', kept).where('interest', 'in', wanted).execute(),
+    countries.length === 0
+      ? []
+      : db
+          .selectFrom('users')
+          .select((eb) => ['_id', eb.fn<string>('lower', ['countryName']).as('country')])
+          .where('_id', 'in', kept)
+          .where((eb) => eb(eb.fn('lower', ['countryName']), 'in', countries))
+          .execute(),
+  ]);
+  const interestsOfUser = new Map<string, Set<string>>();
+  for (const row of interestRows) interestsOfUser.set(row.userId, (interestsOfUser.get(row.userId) ?? new Set()).add(row.interest));
+  const countryOfUser = new Map(countryRows.map((row) => [row._id, row.country]));
+
+  const reached = new Map<string, Receipt>();
+  for (const userId of kept) {
+    const has = interestsOfUser.get(userId) ?? new Set<string>();
+    const shared = authorInterests.filter((interest) => has.has(interest));
+    const byAuthor = choice.isFollowedInterests || shared.length >= likeMindedCommonInterests ? shared : [];
+    const country = countryOfUser.get(userId);
+    reached.set(userId, { commonInterests: union(byAuthor, interests.filter((interest) => has.has(interest))), commonCountries: country === undefined ? [] : [country] });
+  }
+  return reached;
 }
 
 const union = (a: string[], b: string[]) => [...new Set([...a, ...b])];

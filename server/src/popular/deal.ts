@@ -49,7 +49,6 @@ async function pickBatch(db: Kysely<Database>, viewer: Viewer, acted: Set<string
     db.selectFrom('popular_posts').select(['_id', 'kind', 'interest']).orderBy('createdAt').execute(),
   ]);
   const dealtBefore = new Set(pastDeals.flatMap((deal) => fromJsonList<DealtItem>(deal.items).map((item) => item.id)));
-  const received = db.selectFrom('post_receivers').select('postId').where('userId', '=', viewer.userId);
 
   const batch: DealtItem[] = [];
   for (const kind of ['question', 'poll', 'compare'] as const satisfies PostKind[]) {
@@ -60,7 +59,8 @@ async function pickBatch(db: Kysely<Database>, viewer: Viewer, acted: Set<string
       .where('posts.showInPopular', '=', 1)
       .where('posts.kind', '=', kind)
       .where('posts.authorId', '!=', viewer.userId)
-      .where('posts._id', 'not in', received)
+      // Probed per candidate through the receipts' key, newest first, rather than listing every post the user received.
+      .where(({ not, exists, selectFrom }) => not(exists(selectFrom('post_receivers').select('postId').whereRef('post_receivers.postId', '=', 'posts._id').where('post_receivers.userId', '=', viewer.userId))))
       .orderBy('posts.createdAt', 'desc')
       .limit(userPostCandidates)
       .execute();

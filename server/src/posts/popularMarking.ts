@@ -12,14 +12,15 @@ export const popularAfterEngagedUsers = 3;
  */
 export async function markPopularWhenEngaged(db: Kysely<Database>, post: PostRow): Promise<void> {
   if (post.showInPopular === 1 || !reachesStrangers(post)) return;
-  const engaged = await Promise.all([
-    db.selectFrom('comments').select('userId').where('postId', '=', post._id).execute(),
-    db.selectFrom('question_hearts').select('userId').where('postId', '=', post._id).execute(),
-    db.selectFrom('post_votes').select('userId').where('postId', '=', post._id).execute(),
-  ]);
-  const users = new Set(engaged.flat().map((row) => row.userId));
-  users.delete(post.authorId);
-  if (users.size >= popularAfterEngagedUsers) {
+  // Counted in the database, and only as far as the threshold: a post with thousands of answers reads three users.
+  const engagers = db
+    .selectFrom('comments')
+    .select('userId')
+    .where('postId', '=', post._id)
+    .union(db.selectFrom('question_hearts').select('userId').where('postId', '=', post._id))
+    .union(db.selectFrom('post_votes').select('userId').where('postId', '=', post._id));
+  const enough = await db.selectFrom(engagers.as('engaged')).select('userId').where('userId', '!=', post.authorId).limit(popularAfterEngagedUsers).execute();
+  if (enough.length >= popularAfterEngagedUsers) {
     await db.updateTable('posts').set({ showInPopular: 1 }).where('_id', '=', post._id).execute();
   }
 }
