@@ -30,6 +30,7 @@ import { realtimeRoutes } from './realtime/routes';
 import { reportRoutes } from './reports/routes';
 import { roomRoutes } from './rooms/routes';
 import type { Services } from './services';
+import { registerCompression } from './web/compression';
 import { registerWebApp } from './web/webApp';
 
 export interface AppOptions {
@@ -100,6 +101,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   closeConnectionsWhileDraining(app);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   registerErrorReplies(app);
+  await registerCompression(app);
   await app.register(
     async (api) => {
       registerSessionGuard(api);

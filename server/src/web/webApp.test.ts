@@ -1,8 +1,24 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { get } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer';
+
+/** The raw bytes and headers, without the decoding that fetch does by itself. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+}
+
+const hashedBundle = 'index-0d16b5204c591eaefe0160395dafe0cd.js';
+const bundleText = `${'console.log("a fairly repetitive bundle");\n'.repeat(2000)}`;
 
 describe('with the web app built', () => {
   let server: TestServer;
@@ -11,6 +27,7 @@ describe('with the web app built', () => {
     mkdirSync(join(webDir, '_expo'), { recursive: true });
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Quorvi</title><div id="root"></div>');
     writeFileSync(join(webDir, '_expo', 'app.js'), 'console.log("app")');
+    writeFileSync(join(webDir, '_expo', hashedBundle), bundleText);
     writeFileSync(join(webDir, 'lottie.wasm'), Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]));
     server = await startTestServer({ WEB_DIR: webDir });
   });
@@ -33,6 +50,34 @@ describe('with the web app built', () => {
     const reply = await fetch(server.baseUrl + path);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toMatch(type);
+  });
+
+  it.each([
+    ['a file named by its hash, kept for good', `/_expo/${hashedBundle}`, 'public, max-age=31536000, immutable'],
+    ['a file without a hash, checked each time', '/_expo/app.js', 'no-cache'],
+    ['the index page', '/index.html', 'no-cache'],
+    ['an app page', '/app/chat/x', 'no-cache'],
+  ])('caches %s', async (_case, path, cacheControl) => {
+    const reply = await fetch(server.baseUrl + path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=0.5, br;q=1', 'br', brotliDecompressSync],
+  ])('sends the bundle compressed to a client that accepts %s', async (accepted, encoding, decode) => {
+    const reply = await rawGet(`${server.baseUrl}/_expo/${hashedBundle}`, { 'accept-encoding': accepted });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.body.length).toBeLessThan(bundleText.length / 20);
+    expect(decode(reply.body).toString()).toBe(bundleText);
+  });
+
+  it('sends it as it is to a client that accepts no encoding', async () => {
+    const reply = await rawGet(`${server.baseUrl}/_expo/${hashedBundle}`, {});
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body.toString()).toBe(bundleText);
   });
 
   it.each(['/_expo/missing.js', '/favicon.ico', '/files/nothing', '/dev/nothing'])('answers 404 for the missing file %s', async (path) => {

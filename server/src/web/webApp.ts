@@ -5,6 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 const notBuiltText = 'The Quorvi web app is not built yet. Build it (npm start does) and reload this page.\n';
 
+/** Files the export names by their content's hash (`index-<hash>.js`, `logo.<hash>.png`): a new build gets new names. */
+const hashedFile = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
 /** Paths the server answers itself; everything else without a file extension is a page of the app. */
 const serverPaths = /^\/(api|files|dev|realtime)(\/|$)/;
 
@@ -25,9 +28,11 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: true,
+      // Our own header below, not the plugin's max-age=0.
+      cacheControl: false,
       setHeaders(reply, path) {
         if (path.endsWith('.wasm')) reply.header('content-type', 'application/wasm');
-        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        reply.header('cache-control', hashedFile.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   } else {
