@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import { countries, flagEmoji } from '../countries';
 
 const byCode = (cca2: string) => countries.find((country) => country.cca2 === cca2);
@@ -28,6 +30,10 @@ describe('the country list', () => {
     const names = countries.map((country) => country.name);
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
     expect(byCode('AQ')).toBeUndefined();
+  });
+
+  it('is what the build script makes from world-countries today', () => {
+    expect(() => execFileSync(process.execPath, [join(__dirname, '..', '..', 'scripts', 'build-countries.mjs'), '--check'], { stdio: 'pipe' })).not.toThrow();
   });
 
   it('draws flags from the two-letter code', () => {
