@@ -1,6 +1,6 @@
 import type { ContactRecord } from '@quorvi/contract';
 import type { PhoneBookEntry } from './phoneBookEntry';
-import { formatPhoneNumber } from './phoneNumbers';
+import { phoneNumberReader } from './phoneNumbers';
 
 /** A contact read from the phone book, before the server has answered for it. */
 export type PhoneBookContact = Pick<ContactRecord, '_id' | 'name' | 'phoneNumber'>;
@@ -17,10 +17,11 @@ export function formatContacts({
 }): PhoneBookContact[] {
   const contacts: PhoneBookContact[] = [];
   const seen = new Set<string>();
+  const readNumber = phoneNumberReader(user);
   for (const entry of phoneBookContacts) {
     for (const { number } of entry.phoneNumbers ?? []) {
       if (!number) continue;
-      const formatted = formatPhoneNumber(number, undefined, user);
+      const formatted = readNumber(number);
       if (!formatted.isValid || !formatted.number) continue;
       const name = `${entry.givenName ?? ''} ${entry.familyName ?? ''}`.trim();
       if (!name || seen.has(formatted.number)) continue;
