@@ -64,9 +64,12 @@ export const NameBody = Type.Object({
 });
 export type NameBody = Static<typeof NameBody>;
 
+/** The most points a user may offer per answer or per call. */
+export const maxPointsPerAnswer = 100000;
+
 export const PointsBody = Type.Object({
-  questionPoints: Type.Integer({ minimum: 0, maximum: 100000 }),
-  callPoints: Type.Integer({ minimum: 0, maximum: 100000 }),
+  questionPoints: Type.Integer({ minimum: 0, maximum: maxPointsPerAnswer }),
+  callPoints: Type.Integer({ minimum: 0, maximum: maxPointsPerAnswer }),
   userId: Id,
 });
 export type PointsBody = Static<typeof PointsBody>;

@@ -6,6 +6,7 @@ import { apiRequest } from '../services/http';
 import { countryNames, groupIds, interestNames } from './audience';
 import type { Contact } from './contacts';
 import { setRoom } from './messages';
+import { alertingFailure, isPosting } from './postingGuard';
 import { getQuestions } from './questions';
 import type { ServerRecord } from './records';
 import { recordIn } from './replyFields';
@@ -52,41 +53,40 @@ export type AskOptions = { showOnboarding?: boolean };
 
 export const askQuestion = createAppAsyncThunk(
   'ask/submit',
-  async (options: AskOptions | undefined, { getState, dispatch }) => {
-    // The composer is read once: what changes while this submit runs belongs to the next one.
-    const state = getState();
-    const composer = state.ask;
-    const user = signedInUser(state);
-    const toFeed = () =>
+  (options: AskOptions | undefined, { getState, dispatch }) =>
+    alertingFailure(async () => {
+      // The composer is read once: what changes while this submit runs belongs to the next one.
+      const state = getState();
+      const composer = state.ask;
+      const user = signedInUser(state);
+      // The picture is stored before the question, and the user lands on the feed only once the server took both.
+      const image = composer.questionImage
+        ? await AppServices.upload.uploadQuestionImage(composer.questionImage, user.phoneNumber)
+        : null;
+      await apiRequest({
+        method: 'POST',
+        url: 'question/add',
+        data: {
+          content: composer.question || defaultQuestionText,
+          contacts: composer.contacts,
+          groups: groupIds(composer.groups),
+          facebookGroups: groupIds(composer.facebookGroups),
+          userPhoneNumber: user.phoneNumber,
+          isAnonymous: composer.isAnonymous,
+          image,
+          isAskExperts: composer.isAskExperts,
+          isLikeMinded: composer.isLikeMinded,
+          isFollowedInterests: composer.isFollowedInterests,
+          targetedInterests: interestNames(composer.targetedInterests),
+          targetedCountries: countryNames(composer.targetedCountries),
+        },
+      });
+      dispatch(setQuestionImage(null));
+      void dispatch(getQuestions());
       navigate(Screens.Main, { showSuccessModal: true, showOnboarding: options?.showOnboarding ?? false });
-    let image: string | null = null;
-    if (composer.questionImage) {
-      // A picture takes a while to store; the user is not kept waiting for it.
-      setTimeout(toFeed, 1200);
-      image = await AppServices.upload.uploadQuestionImage(composer.questionImage, user.phoneNumber);
-    }
-    await apiRequest({
-      method: 'POST',
-      url: 'question/add',
-      data: {
-        content: composer.question || defaultQuestionText,
-        contacts: composer.contacts,
-        groups: groupIds(composer.groups),
-        facebookGroups: groupIds(composer.facebookGroups),
-        userPhoneNumber: user.phoneNumber,
-        isAnonymous: composer.isAnonymous,
-        image,
-        isAskExperts: composer.isAskExperts,
-        isLikeMinded: composer.isLikeMinded,
-        isFollowedInterests: composer.isFollowedInterests,
-        targetedInterests: interestNames(composer.targetedInterests),
-        targetedCountries: countryNames(composer.targetedCountries),
-      },
-    });
-    dispatch(setQuestionImage(null));
-    void dispatch(getQuestions());
-    if (!composer.questionImage) toFeed();
-  },
+    }),
+  // One press, one post: nothing new starts while a post is on its way.
+  { condition: (_, { getState }) => !isPosting(getState()) },
 );
 
 /** The room's other member: the first one who is not the user. */

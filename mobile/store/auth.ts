@@ -15,6 +15,7 @@ import { readStoredUser, removeStoredUser, storeUser } from '../services/storedU
 import { getCommonAccountCounts, loadContacts } from './contacts';
 import { bindFeedEvents } from './questions';
 import type { RootState } from './rootReducer';
+import { alertingFailure } from './postingGuard';
 import { isPendingSignIn, signedInUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
 
@@ -288,17 +289,21 @@ export const updateName = createAppAsyncThunk(
   },
 );
 
+export type PointsChoice = { questionPoints: number; callPoints?: number };
+
 export const updateSelectedPoints = createAppAsyncThunk(
   'auth/updatePoints',
-  async ({ questionPoints, callPoints }: { questionPoints: number; callPoints: number }, { getState, dispatch }) => {
-    const user = signedInUser(getState());
-    await apiRequest({
-      method: 'POST',
-      url: 'account/points',
-      data: { questionPoints, callPoints, userId: user._id },
-    });
-    await dispatch(getUser(user.phoneNumber));
-  },
+  ({ questionPoints, callPoints }: PointsChoice, { getState, dispatch }) =>
+    alertingFailure(async () => {
+      const user = signedInUser(getState());
+      await apiRequest({
+        method: 'POST',
+        url: 'account/points',
+        // The server keeps both: a caller that sets only the answer points keeps the call points as they are.
+        data: { questionPoints, callPoints: callPoints ?? user.selectedCallPoints ?? 0, userId: user._id },
+      });
+      await dispatch(getUser(user.phoneNumber));
+    }),
 );
 
 export type InvitedContact = { _id?: string; name?: string; phoneNumber: string };

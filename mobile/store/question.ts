@@ -6,7 +6,9 @@ import { AppServices } from '../services/appServices';
 import { apiRequest } from '../services/http';
 import type { AskState } from './ask';
 import { countryNames, groupIds, interestNames } from './audience';
+import { alertingFailure, isPosting } from './postingGuard';
 import { getQuestions, setPopularQuestions, setQuestions } from './questions';
+import type { RootState } from './rootReducer';
 import type { ServerRecord } from './records';
 import { recordIn } from './replyFields';
 import { signedInUser } from './sessionUser';
@@ -231,64 +233,75 @@ export const votePopularQuestion = createAppAsyncThunk(
 
 export type NewPost = { showOnboarding?: boolean };
 
+const oneAtATime = { condition: (_: unknown, { getState }: { getState: () => RootState }) => !isPosting(getState()) };
+
 export const createPoll = createAppAsyncThunk(
   'poll/create',
-  async ({ showOnboarding }: NewPost, { getState, dispatch }) => {
-    const state = getState();
-    const user = signedInUser(state);
-    await apiRequest({
-      method: 'POST',
-      url: 'poll',
-      data: {
-        question: state.ask.question,
-        options: state.question.pollOptions,
-        userPhoneNumber: user.phoneNumber,
-        ...audienceOf(state.ask),
-      },
-    });
-    void dispatch(getQuestions());
-    toFeedWithSuccess(showOnboarding);
-  },
+  ({ showOnboarding }: NewPost, { getState, dispatch }) =>
+    alertingFailure(async () => {
+      const state = getState();
+      const user = signedInUser(state);
+      await apiRequest({
+        method: 'POST',
+        url: 'poll',
+        data: {
+          question: state.ask.question,
+          options: state.question.pollOptions,
+          userPhoneNumber: user.phoneNumber,
+          ...audienceOf(state.ask),
+        },
+      });
+      void dispatch(getQuestions());
+      toFeedWithSuccess(showOnboarding);
+    }),
+  oneAtATime,
 );
 
 export type NewCompare = NewPost & { disableUpload?: boolean };
 
 export const createCompare = createAppAsyncThunk(
   'compare/create',
-  async ({ disableUpload = false, showOnboarding }: NewCompare, { getState, dispatch }) => {
-    // The user is back on the feed by then, however the creation goes.
-    setTimeout(() => toFeedWithSuccess(showOnboarding), 2000);
-    const state = getState();
-    const user = signedInUser(state);
-    const { compareImages } = state.question;
-    let images = compareImages;
-    if (!disableUpload) {
-      // One after the other: stored names carry the time in milliseconds, and two started together would share one.
-      images = [];
-      for (const picture of compareImages) {
-        images.push(await AppServices.upload.uploadCompareImage(picture, user.phoneNumber));
+  ({ disableUpload = false, showOnboarding }: NewCompare, { getState, dispatch }) =>
+    alertingFailure(async () => {
+      const state = getState();
+      const user = signedInUser(state);
+      const { compareImages } = state.question;
+      let images = compareImages;
+      if (!disableUpload) {
+        // One after the other: stored names carry the time in milliseconds, and two started together would share one.
+        images = [];
+        for (const picture of compareImages) {
+          images.push(await AppServices.upload.uploadCompareImage(picture, user.phoneNumber));
+        }
       }
-    }
-    await apiRequest({
-      method: 'POST',
-      url: 'compare',
-      data: { question: state.ask.question, images, userPhoneNumber: user.phoneNumber, ...audienceOf(state.ask) },
-    });
-    void dispatch(getQuestions());
-  },
+      await apiRequest({
+        method: 'POST',
+        url: 'compare',
+        data: { question: state.ask.question, images, userPhoneNumber: user.phoneNumber, ...audienceOf(state.ask) },
+      });
+      void dispatch(getQuestions());
+      // Only a compare the server kept is reported as asked.
+      toFeedWithSuccess(showOnboarding);
+    }),
+  oneAtATime,
 );
 
 function shareOperation(typePrefix: string, url: string, idField: 'questionId' | 'pollId' | 'compareId') {
-  return createAppAsyncThunk(typePrefix, async ({ id }: { id: string }, { getState, dispatch }) => {
-    const state = getState();
-    const user = signedInUser(state);
-    await apiRequest({
-      method: 'POST',
-      url,
-      data: { [idField]: id, ...shareAudienceOf(state.ask), userPhoneNumber: user.phoneNumber },
-    });
-    void dispatch(getQuestions());
-  });
+  return createAppAsyncThunk(
+    typePrefix,
+    ({ id }: { id: string }, { getState, dispatch }) =>
+      alertingFailure(async () => {
+        const state = getState();
+        const user = signedInUser(state);
+        await apiRequest({
+          method: 'POST',
+          url,
+          data: { [idField]: id, ...shareAudienceOf(state.ask), userPhoneNumber: user.phoneNumber },
+        });
+        void dispatch(getQuestions());
+      }),
+    oneAtATime,
+  );
 }
 
 export const shareQuestion = shareOperation('questions/share', 'question/share', 'questionId');
@@ -336,8 +349,8 @@ const question = createSlice({
       .addCase(voteCompare.fulfilled, (state, action) => {
         state.compare = action.payload;
       });
-    // A failed creation frees the audience screen's send button.
-    for (const create of [createPoll, createCompare]) {
+    // Busy while a post is created or shared; a failure frees the send button again.
+    for (const create of [createPoll, createCompare, shareQuestion, sharePoll, shareCompare]) {
       builder
         .addCase(create.pending, (state) => {
           state.loading = true;

@@ -1,3 +1,4 @@
+import { Alert } from 'react-native';
 import * as navigation from '../../app/navigationService';
 import { createSignedInStore, type TestStore } from '../../test-support/appStore';
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
@@ -33,6 +34,7 @@ beforeEach(async () => {
   server = installRecordingFetch();
   serveLocalPictures();
   navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   server.reply('GET questions', { body: { questions: [], requestsToAsk: [], polls: [], compares: [] } });
   server.replyUnder('PUT files/questionImages/+12015550123/', (request) => ({
     body: { url: `http://localhost:8080/files/stored-${(request.body as LocalPicture).uri.split('/').pop()}` },
@@ -174,7 +176,7 @@ describe('askQuestion: what follows', () => {
     });
   });
 
-  it('with a picture, lands on the feed after 1200 ms, before the upload is done, and sends the stored address', async () => {
+  it('with a picture, lands on the feed only once the server took the question, and sends the stored address', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     const upload = deferred<Reply>();
     const path = `PUT files/questionImages/+12015550123/${Date.now()}.jpg`;
@@ -188,11 +190,8 @@ describe('askQuestion: what follows', () => {
     await until(() => server.to(path).length === 1);
     // What the user does meanwhile belongs to the next post.
     store.dispatch(setAskQuestion('Something else'));
-    await jest.advanceTimersByTimeAsync(1199);
+    await jest.advanceTimersByTimeAsync(5000);
     expect(navigate).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
-    expect(navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding: true });
-    expect(server.to('POST question/add')).toEqual([]);
 
     upload.resolve({ body: { url: 'http://localhost:8080/files/jacket.jpg' } });
     await submit;
@@ -203,6 +202,20 @@ describe('askQuestion: what follows', () => {
     });
     expect(store.getState().ask).toMatchObject({ questionImage: null, question: null, loading: false });
     expect(navigate).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding: true });
+  });
+
+  it('a second submit while one is on its way sends nothing', async () => {
+    const answer = deferred<Reply>();
+    server.reply('POST question/add', answer.promise);
+    const { store } = createSignedInStore();
+    store.dispatch(setAskQuestion('Once?'));
+    const first = store.dispatch(askQuestion());
+    const second = await store.dispatch(askQuestion());
+    expect(second.meta).toMatchObject({ requestStatus: 'rejected', condition: true });
+    answer.resolve({ body: { ok: true } });
+    await first;
+    expect(server.to('POST question/add')).toHaveLength(1);
   });
 
   it('when the server refuses, frees "Confirm Post", keeps the composer, stays put and reloads nothing', async () => {
@@ -218,7 +231,7 @@ describe('askQuestion: what follows', () => {
     expect(server.to('GET questions')).toEqual([]);
   });
 
-  it('when the picture cannot be stored, sends no question, though the timer has already led to the feed', async () => {
+  it('when the picture cannot be stored, sends no question, says why and stays on the composer', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     server.reply(`PUT files/questionImages/+12015550123/${Date.now()}.jpg`, { status: 413, body: { error: 'Too large' } });
     const { store } = createSignedInStore();
@@ -227,8 +240,9 @@ describe('askQuestion: what follows', () => {
     expect(result.meta.requestStatus).toBe('rejected');
     expect(server.to('POST question/add')).toEqual([]);
     expect(store.getState().ask).toMatchObject({ loading: false, questionImage: 'file:///picked/huge.jpg' });
-    await jest.advanceTimersByTimeAsync(1200);
-    expect(navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding: false });
+    expect(Alert.alert).toHaveBeenCalledWith('Error', 'Too large');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(navigate).not.toHaveBeenCalled();
   });
 });
 

@@ -6,6 +6,7 @@ import { serveLocalPictures, type LocalPicture } from '../../test-support/localP
 import { deferred, installRecordingFetch, type RecordingFetch, type Reply } from '../../test-support/recordingFetch';
 import { flush, until } from '../../test-support/settle';
 import {
+  askQuestion,
   setAskContacts,
   setAskFacebookGroups,
   setAskGroups,
@@ -171,18 +172,32 @@ describe('createCompare', () => {
   });
 
   it.each([
-    ['succeeds', { body: { ok: true } }],
-    ['is refused', { status: 500, body: { error: 'Down' } }],
-    ['is still running', new Promise<Reply>(() => undefined)],
-  ])('returns to the feed after 2000 ms when the creation %s', async (_, reply) => {
+    ['succeeds', { body: { ok: true } }, true, null],
+    ['is refused', { status: 500, body: { error: 'Down' } }, false, 'Down'],
+    ['is still running', new Promise<Reply>(() => undefined), false, null],
+  ])('returns to the feed with the success dialog only when the creation succeeds: %s', async (_, reply, landed, error) => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     server.reply('POST compare', reply);
     const { store } = createSignedInStore();
     composeCompare(store);
     void store.dispatch(createCompare({ showOnboarding: true }));
-    await jest.advanceTimersByTimeAsync(1999);
-    expect(navigate).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
-    expect(navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding: true });
+    await jest.advanceTimersByTimeAsync(5000);
+    if (landed) expect(navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding: true });
+    else expect(navigate).not.toHaveBeenCalled();
+    if (error) expect(Alert.alert).toHaveBeenCalledWith('Error', error);
+  });
+
+  it.each([
+    ['a poll', () => createPoll({})],
+    ['a compare', () => createCompare({})],
+    ['a question', () => askQuestion()],
+  ])('no second post starts while a compare is on its way, %s included', async (_, second) => {
+    server.reply('POST compare', new Promise<Reply>(() => undefined));
+    const { store } = createSignedInStore();
+    composeCompare(store);
+    void store.dispatch(createCompare({}));
+    const result = await store.dispatch(second());
+    expect(result.meta).toMatchObject({ requestStatus: 'rejected', condition: true });
   });
 
   it.each([
