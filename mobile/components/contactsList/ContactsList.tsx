@@ -46,6 +46,7 @@ export type ContactsListProps = {
   selectedGroups?: readonly string[];
   showSelected?: boolean;
   checkboxComponent?: () => ReactNode;
+  testID?: string;
 };
 
 const noIds: readonly string[] = [];
@@ -65,6 +66,7 @@ export function ContactsList({
   selectedGroups = noIds,
   showSelected = true,
   checkboxComponent,
+  testID,
 }: ContactsListProps) {
   const dispatch = useAppDispatch();
   const contacts = useAppSelector((state) => state.contacts.data);
@@ -120,7 +122,7 @@ export function ContactsList({
   const onGroups = showGroups && currentTab === 1;
 
   return (
-    <Layout>
+    <Layout testID={testID}>
       {!contactPermission ? (
         <AppButton text="Sync Your Contacts" onPress={() => void dispatch(syncContacts())} style={styles.sync} />
       ) : null}

@@ -153,6 +153,15 @@ describe('the tab bar', () => {
   });
 });
 
+const builtScreens = new Set([
+  'SelectContactsScreen',
+  'PostQuestion',
+  'PointsInputScreen',
+  'FollowContactsScreen',
+  'AskCommonAccountsScreen',
+  'SelectTargetedUsersScreen',
+]);
+
 describe('the routes of the main stack', () => {
   const back = { left: ['Back'], right: [] };
   it.each([
@@ -186,7 +195,8 @@ describe('the routes of the main stack', () => {
     expect(mainStackRoutes()).toEqual(['tab-stack', route]);
     expect(describeHeader()).toEqual(header);
     // A screen still to be built shows its header over an empty body.
-    expect(screen.getByTestId(route).children).toHaveLength(0);
+    if (!builtScreens.has(route)) expect(screen.getByTestId(route).children).toHaveLength(0);
+    else expect(screen.getByTestId(route)).toBeTruthy();
   });
 
   it('closes the audience screen and drops the post being composed', async () => {
