@@ -88,7 +88,7 @@ export async function seedDemo(services: Services): Promise<DemoResult> {
     const author = viewer(post.author);
     const images = post.images && (await Promise.all(post.images.map((picture) => upload(post.author, 'compares', picture, post.at))));
     const image = post.image && (await upload(post.author, 'questionImages', post.image, post.at));
-    const created = await createPost(at(post.at), author, {
+    const { post: created } = await createPost(at(post.at), author, {
       kind: post.kind,
       text: post.text,
       ...(image ? { image } : {}),

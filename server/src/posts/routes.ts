@@ -18,6 +18,8 @@ import {
   ShareQuestionBody,
   type CommentReply,
   type CompareReply,
+  type CreatedCompareReply,
+  type CreatedPollReply,
   type CreatedQuestionReply,
   type OkReply,
   type PollReply,
@@ -58,8 +60,8 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
       const viewer = signedInUser(request);
       const { content, image, isAnonymous, isAskExperts, ...audience } = request.body;
       if (image) await checkImageAddress(services, image, 'questionImage', 'body/image');
-      const post = await createPost(services, viewer, { kind: 'question', text: content.trim(), image: image ?? null, isAnonymous: isAnonymous ?? true, isAskExperts, audience });
-      return { question: await oneRecord(questionRecords, db, viewer, { post }) };
+      const { post, outsidePhoneBook } = await createPost(services, viewer, { kind: 'question', text: content.trim(), image: image ?? null, isAnonymous: isAnonymous ?? true, isAskExperts, audience });
+      return { question: await oneRecord(questionRecords, db, viewer, { post }), outsidePhoneBook };
     },
   );
 
@@ -80,8 +82,8 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
 
   api.post<{ Body: ShareQuestionBody }>('/question/share', { schema: { body: ShareQuestionBody }, config: inBody, bodyLimit: audienceBodyLimit }, async (request) => {
     const { questionId, ...fields } = request.body;
-    await sharePost(services, signedInUser(request), 'question', questionId, fields);
-    return ok;
+    const shared = await sharePost(services, signedInUser(request), 'question', questionId, fields);
+    return { ok: true, ...shared };
   });
 
   api.post<{ Body: HideQuestionBody }>('/question/hide', { schema: { body: HideQuestionBody }, config: inBody }, async (request) => {
@@ -97,10 +99,10 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
     return { poll: await oneRecord(pollRecords, db, viewer, visible) };
   });
 
-  api.post<{ Body: CreatePollBody }>('/poll', { schema: { body: CreatePollBody }, config: inBody, bodyLimit: audienceBodyLimit }, async (request): Promise<PollReply> => {
+  api.post<{ Body: CreatePollBody }>('/poll', { schema: { body: CreatePollBody }, config: inBody, bodyLimit: audienceBodyLimit }, async (request): Promise<CreatedPollReply> => {
     const viewer = signedInUser(request);
     const { question, options, ...audience } = request.body;
-    const post = await createPost(services, viewer, {
+    const { post, outsidePhoneBook } = await createPost(services, viewer, {
       kind: 'poll',
       text: question?.trim() ?? '',
       options: options.map((option) => option.value.trim()),
@@ -108,7 +110,7 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
       isAnonymous: true,
       audience,
     });
-    return { poll: await oneRecord(pollRecords, db, viewer, { post }) };
+    return { poll: await oneRecord(pollRecords, db, viewer, { post }), outsidePhoneBook };
   });
 
   api.post<{ Body: PollVoteBody }>('/poll/vote', { schema: { body: PollVoteBody }, config: inBody }, async (request) => {
@@ -118,8 +120,8 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
 
   api.post<{ Body: SharePollBody }>('/polls/share', { schema: { body: SharePollBody }, config: inBody, bodyLimit: audienceBodyLimit }, async (request) => {
     const { pollId, ...fields } = request.body;
-    await sharePost(services, signedInUser(request), 'poll', pollId, fields);
-    return ok;
+    const shared = await sharePost(services, signedInUser(request), 'poll', pollId, fields);
+    return { ok: true, ...shared };
   });
 
   api.post<{ Body: HidePollBody }>('/poll/hide', { schema: { body: HidePollBody }, config: inBody }, async (request) => {
@@ -138,12 +140,12 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
   api.post<{ Body: CreateCompareBody }>(
     '/compare',
     { schema: { body: CreateCompareBody }, config: inBody, bodyLimit: audienceBodyLimit },
-    async (request): Promise<CompareReply> => {
+    async (request): Promise<CreatedCompareReply> => {
       const viewer = signedInUser(request);
       const { question, images, ...audience } = request.body;
       for (const [index, image] of images.entries()) await checkImageAddress(services, image, 'compareImage', `body/images/${index}`);
-      const post = await createPost(services, viewer, { kind: 'compare', text: question?.trim() ?? '', images, isAnonymous: true, audience });
-      return { compare: await oneRecord(compareRecords, db, viewer, { post }) };
+      const { post, outsidePhoneBook } = await createPost(services, viewer, { kind: 'compare', text: question?.trim() ?? '', images, isAnonymous: true, audience });
+      return { compare: await oneRecord(compareRecords, db, viewer, { post }), outsidePhoneBook };
     },
   );
 
@@ -155,8 +157,8 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
 
   api.post<{ Body: ShareCompareBody }>('/compares/share', { schema: { body: ShareCompareBody }, config: inBody, bodyLimit: audienceBodyLimit }, async (request) => {
     const { compareId, ...fields } = request.body;
-    await sharePost(services, signedInUser(request), 'compare', compareId, fields);
-    return ok;
+    const shared = await sharePost(services, signedInUser(request), 'compare', compareId, fields);
+    return { ok: true, ...shared };
   });
 
   api.post<{ Body: HideCompareBody }>('/compare/hide', { schema: { body: HideCompareBody }, config: inBody }, async (request) => {

@@ -90,7 +90,7 @@ describe('the audience screen', () => {
     [{ isSharing: true, post: { _id: 'q1', type: 'question', content: 'Hi?' } }, 'You have to select people to share this post!'],
   ])('with %j and nothing chosen alerts %p and sends nothing', async (params, alert) => {
     await openAudience(params);
-    await press(screen.getByText(params.isSharing ? 'Share Post' : 'Confirm Post'));
+    await press(screen.getByText('isSharing' in params ? 'Share Post' : 'Confirm Post'));
     expect(lastAlert()).toBe(alert);
     expect(server.requests.filter((request) => ['question/add', 'poll', 'question/share'].includes(request.path))).toEqual([]);
   });
