@@ -1,4 +1,3 @@
-import { goBack } from '../app/navigationService';
 import { showAlert } from '../services/alert';
 import { AppServices } from '../services/appServices';
 import { askQuestion, setAskContacts, type AskState } from './ask';
@@ -42,7 +41,7 @@ export function hasAudience(ask: AskState, allContacts: boolean, isShare: boolea
   );
 }
 
-/** Sends the composer's post, or shares a post, to the audience the chips show. */
+/** Sends the composer's post, or shares a post, to the audience the chips show; yields which of the two it did. */
 export const sendPost = createAppAsyncThunk(
   'ask/send',
   async ({ kind, post, allContacts, showOnboarding = false }: SendRequest, { getState, dispatch }) => {
@@ -54,8 +53,7 @@ export const sendPost = createAppAsyncThunk(
       const share = { question: shareQuestion, poll: sharePoll, compare: shareCompare }[sharedKind(post.type)];
       await dispatch(share({ id: post._id })).unwrap();
       showAlert('Post shared successfully!');
-      goBack();
-      return;
+      return 'shared' as const;
     }
     if (post) {
       // An editorial popular post becomes a new post of the user's own.
@@ -68,7 +66,7 @@ export const sendPost = createAppAsyncThunk(
       } else {
         await dispatch(askQuestion({ showOnboarding })).unwrap();
       }
-      return;
+      return 'posted' as const;
     }
     if (kind === 'poll') await dispatch(createPoll({ showOnboarding })).unwrap();
     else if (kind === 'compare') await dispatch(createCompare({ showOnboarding })).unwrap();
@@ -78,5 +76,6 @@ export const sendPost = createAppAsyncThunk(
         .catch(() => undefined);
       await dispatch(askQuestion({ showOnboarding })).unwrap();
     }
+    return 'posted' as const;
   },
 );

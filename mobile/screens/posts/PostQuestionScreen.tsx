@@ -120,7 +120,11 @@ export default function PostQuestionScreen() {
       return;
     }
     const kind = params.poll ? 'poll' : params.compare ? 'compare' : 'question';
-    void dispatch(sendPost({ kind, post: sharing ? params.post : null, allContacts, showOnboarding: params.showOnboarding }));
+    dispatch(sendPost({ kind, post: sharing ? params.post : null, allContacts, showOnboarding: params.showOnboarding }))
+      .unwrap()
+      // A share ends here; a new post has already led to the feed. A failure was shown by the operation.
+      .then((done) => done === 'shared' && navigation.goBack())
+      .catch(() => undefined);
   };
 
   const targets = [...ask.targetedInterests, ...ask.targetedCountries];
