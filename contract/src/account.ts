@@ -1,3 +1,4 @@
+import { maxPointsPerAnswer } from './limits';
 import { Type, type Static } from '@sinclair/typebox';
 import { Id, PhoneNumber } from './common';
 
@@ -63,9 +64,6 @@ export const NameBody = Type.Object({
   profilePicture: Type.Optional(Type.String({ maxLength: 2048 })),
 });
 export type NameBody = Static<typeof NameBody>;
-
-/** The most points a user may offer per answer or per call. */
-export const maxPointsPerAnswer = 100000;
 
 export const PointsBody = Type.Object({
   questionPoints: Type.Integer({ minimum: 0, maximum: maxPointsPerAnswer }),

@@ -16,3 +16,4 @@ export * from './routes';
 export * from './routeKeys';
 export * from './phoneNumbers';
 export * from './interestCatalogue';
+export * from './limits';

@@ -1,4 +1,4 @@
-import { maxPointsPerAnswer } from '@quorvi/contract';
+import { maxPointsPerAnswer } from '@quorvi/contract/limits';
 
 /**
  * The points a typed text gives: empty is 0, otherwise the whole number it starts with.
