@@ -1,10 +1,7 @@
-import type { InterestRecord } from '@quorvi/contract';
-import { apiRequest } from '../services/http';
-import { listIn } from './replyFields';
 import { createAppAsyncThunk } from './thunk';
 
 /** The interests whose users a post can target. */
-export const getInterestSuggestions = createAppAsyncThunk('interests/get', async () => {
-  const { data } = await apiRequest({ method: 'GET', url: 'interests' });
-  return listIn<InterestRecord>(data, 'interests');
+export const getInterestSuggestions = createAppAsyncThunk('interests/get', async (_: void, { extra }) => {
+  const { interests } = await extra.api.call('GET interests', { query: {} });
+  return interests;
 });

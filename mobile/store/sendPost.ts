@@ -1,16 +1,17 @@
-import { showAlert } from '../services/alert';
-import { AppServices } from '../services/appServices';
+import { events } from '../services/analytics';
 import { askQuestion, setAskContacts, type AskState } from './ask';
 import { createCompare, createPoll, setCompareImages, setPollOptions, shareCompare, sharePoll, shareQuestion } from './question';
-import type { ServerRecord } from './records';
 import { signedInUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
+
+/** The post a share starts from, as a feed card hands it over. */
+export type SharedPostRecord = { _id: string; type: string; content?: string; question?: string; options?: { value: string }[]; images?: string[] };
 
 /** What the audience screen sends: a new post of a kind, or an existing post. */
 export type SendRequest = {
   kind: 'question' | 'poll' | 'compare';
   /** The post being shared, when sharing. */
-  post?: ServerRecord | null;
+  post?: SharedPostRecord | null;
   /** "All Contacts" was chosen and no contact was picked after it. */
   allContacts: boolean;
   showOnboarding?: boolean;
@@ -44,7 +45,7 @@ export function hasAudience(ask: AskState, allContacts: boolean, isShare: boolea
 /** Sends the composer's post, or shares a post, to the audience the chips show; yields which of the two it did. */
 export const sendPost = createAppAsyncThunk(
   'ask/send',
-  async ({ kind, post, allContacts, showOnboarding = false }: SendRequest, { getState, dispatch }) => {
+  async ({ kind, post, allContacts, showOnboarding = false }: SendRequest, { getState, dispatch, extra }) => {
     const state = getState();
     // "All Contacts" stands only while no contact is picked: what goes out is what the chips show.
     if (allContacts && state.ask.contacts.length === 0) dispatch(setAskContacts(state.contacts.data));
@@ -52,7 +53,7 @@ export const sendPost = createAppAsyncThunk(
     if (post && !isRecreatedOnShare(post.type)) {
       const share = { question: shareQuestion, poll: sharePoll, compare: shareCompare }[sharedKind(post.type)];
       await dispatch(share({ id: post._id })).unwrap();
-      showAlert('Post shared successfully!');
+      extra.alerts.show('Post shared successfully!');
       return 'shared' as const;
     }
     if (post) {
@@ -71,8 +72,8 @@ export const sendPost = createAppAsyncThunk(
     if (kind === 'poll') await dispatch(createPoll({ showOnboarding })).unwrap();
     else if (kind === 'compare') await dispatch(createCompare({ showOnboarding })).unwrap();
     else {
-      void AppServices.analytics
-        .logEvent(AppServices.analytics.events.SCREEN_NAVIGATION, { screen: 'Create Post', user: signedInUser(state).phoneNumber })
+      void extra.analytics
+        .logEvent(events.SCREEN_NAVIGATION, { screen: 'Create Post', user: signedInUser(state).phoneNumber })
         .catch(() => undefined);
       await dispatch(askQuestion({ showOnboarding })).unwrap();
     }

@@ -2,7 +2,7 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, ty
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { Colors, FontSize } from '../../constants';
-import { showAlert } from '../../services/alert';
+import { useServices } from '../../services/servicesContext';
 import type { Contact } from '../../store/contacts';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { syncContacts } from '../../store/syncContacts';
@@ -69,11 +69,12 @@ export function ContactsList({
   testID,
 }: ContactsListProps) {
   const dispatch = useAppDispatch();
+  const { alerts } = useServices();
   const contacts = useAppSelector((state) => state.contacts.data);
   const contactPermission = useAppSelector((state) => state.contacts.contactPermission);
   const storedGroups = useAppSelector((state) => state.group.groups);
   const groups = useMemo(
-    () => storedGroups.map((group): GroupEntry => ({ ...group, name: String(group.name ?? ''), type: 'group' })),
+    () => storedGroups.map((group): GroupEntry => ({ ...group, type: 'group' })),
     [storedGroups],
   );
   const keyboardShown = useKeyboardShown();
@@ -112,10 +113,10 @@ export function ContactsList({
   const toggle = useCallback(
     (entry: SelectableEntry) => {
       const result = toggleEntry(selectionRef.current, entry, singleSelect);
-      if (result.refused) showAlert('Warning', 'Group creator cannot be removed');
+      if (result.refused) alerts.show('Warning', 'Group creator cannot be removed');
       else setSelection(result.selection);
     },
-    [singleSelect],
+    [singleSelect, alerts],
   );
 
   const submit = () => onPressSubmit(splitSelection(selection));

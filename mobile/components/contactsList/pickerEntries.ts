@@ -1,10 +1,10 @@
 import type { Contact } from '../../store/contacts';
-import type { ServerRecord } from '../../store/records';
+import type { GroupRecord } from '@quorvi/contract';
 
 /** A contact as the picker lists and selects it. */
 export type ContactEntry = Contact & { type: 'contact'; isSelected?: boolean; isDefaultItem?: boolean };
 /** A group of the app, or a Facebook group when it carries `fbGroupId`. */
-export type GroupEntry = ServerRecord & { type: 'group'; name: string; fbGroupId?: string };
+export type GroupEntry = GroupRecord & { type: 'group'; isDefaultItem?: never };
 export type SectionEntry = { type: 'section'; _id: string; title: string };
 export type PickerEntry = ContactEntry | GroupEntry | SectionEntry;
 export type SelectableEntry = ContactEntry | GroupEntry;
@@ -48,7 +48,7 @@ export function searchEntries(entries: readonly PickerEntry[], text: string): Pi
   const needle = text.toLowerCase();
   return entries.filter((entry) => {
     if (entry.type === 'section') return false;
-    const fields = [entry.name, entry.phoneNumber, entry.email];
+    const fields = entry.type === 'contact' ? [entry.name, entry.phoneNumber, entry.email] : [entry.name];
     return fields.some((field) => typeof field === 'string' && field.toLowerCase().includes(needle));
   });
 }
@@ -57,7 +57,7 @@ export type InitialSelection = {
   contacts: readonly Contact[];
   checkCondition: CheckCondition;
   selectedItems?: readonly string[];
-  defaultItem?: Contact | null;
+  defaultItem?: (Contact & { isDefaultItem?: boolean }) | null;
 };
 
 /**
@@ -71,7 +71,7 @@ export function initialSelection({ contacts, checkCondition, selectedItems = [],
     ? [{ ...defaultItem, isDefaultItem: true }, ...contacts.filter((contact) => contact.phoneNumber !== defaultItem.phoneNumber)]
     : [...contacts];
   return listed
-    .map((contact): ContactEntry => {
+    .map((contact: Contact & { isDefaultItem?: boolean }): ContactEntry => {
       const marked = named.has(contact.phoneNumber) || contact.isDefaultItem === true;
       return { ...contact, type: 'contact', isSelected: marked };
     })

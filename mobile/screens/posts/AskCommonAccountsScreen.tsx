@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigateByName } from '../../app/navigators/routePaths';
+import { navigateByName } from '../../services/routePaths';
 import { AppButton, AppText, Avatar } from '../../components';
 import { BorderRadius, Colors, FontSize, Screens } from '../../constants';
 import { setOnboarding } from '../../store/auth';

@@ -5,7 +5,7 @@ import { AppState, BackHandler, ScrollView, StyleSheet, View } from 'react-nativ
 import Images from '../../assets/images';
 import { AppButton, AppImage, AppInput, AppText, Avatar, Chip, Layout, TouchableWrapper } from '../../components';
 import { BorderRadius, Colors, FontSize, Screens } from '../../constants';
-import { showAlert } from '../../services/alert';
+import { useServices } from '../../services/servicesContext';
 import {
   setAskAnonymously,
   setAskContacts,
@@ -16,14 +16,13 @@ import {
   setLikeMinded,
   setTargetedCountries,
   setTargetedInterests,
-  type TargetedInterest,
 } from '../../store/ask';
 import { loadContacts } from '../../store/contacts';
 import { useMainNavigation } from './useMainNavigation';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isPosting } from '../../store/postingGuard';
-import type { ServerRecord } from '../../store/records';
-import { hasAudience, isRecreatedOnShare, sendPost } from '../../store/sendPost';
+import type { InterestRecord } from '@quorvi/contract';
+import { hasAudience, isRecreatedOnShare, sendPost, type SharedPostRecord } from '../../store/sendPost';
 import { AudienceSheet } from './AudienceSheet';
 import { TargetedCircles } from './TargetedCircles';
 
@@ -32,10 +31,10 @@ type Params = {
   poll?: boolean;
   compare?: boolean;
   isSharing?: boolean;
-  post?: ServerRecord;
+  post?: SharedPostRecord;
   isPopular?: boolean;
   isLikeMindedSelected?: boolean;
-  isTargetedInterest?: TargetedInterest[];
+  isTargetedInterest?: InterestRecord[];
   showOnboarding?: boolean;
 };
 
@@ -45,6 +44,7 @@ export default function PostQuestionScreen() {
   const route = useRoute();
   const params = useMemo(() => (route.params ?? {}) as Params, [route.params]);
   const dispatch = useAppDispatch();
+  const { alerts } = useServices();
   const ask = useAppSelector((state) => state.ask);
   const contactsList = useAppSelector((state) => state.contacts.data);
   const posting = useAppSelector(isPosting);
@@ -112,11 +112,11 @@ export default function PostQuestionScreen() {
 
   const onSend = () => {
     if (!sharing && params.question && !ask.question) {
-      showAlert('You have to write a question to continue!');
+      alerts.show('You have to write a question to continue!');
       return;
     }
     if (!hasAudience(ask, allContacts, plainShare)) {
-      showAlert(`You have to select people to ${sharing ? 'share this post!' : 'send your question!'}`);
+      alerts.show(`You have to select people to ${sharing ? 'share this post!' : 'send your question!'}`);
       return;
     }
     const kind = params.poll ? 'poll' : params.compare ? 'compare' : 'question';

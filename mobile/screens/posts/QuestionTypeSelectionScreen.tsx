@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { AppButton, AppInput, AppText, CompareItem, Layout, PollInput, TouchableWrapper } from '../../components';
 import { BorderRadius, Colors, Dimensions, FontSize, Screens } from '../../constants';
 import type { IconName } from '../../constants/iconGlyphs';
-import { showAlert } from '../../services/alert';
+import { useServices } from '../../services/servicesContext';
 import { setAskQuestion, setQuestionImage } from '../../store/ask';
 import { useMainNavigation } from './useMainNavigation';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -30,6 +30,7 @@ export default function QuestionTypeSelectionScreen() {
   const navigation = useMainNavigation();
   const params = (useRoute().params ?? {}) as Params;
   const dispatch = useAppDispatch();
+  const { alerts } = useServices();
   const composerText = useAppSelector((state) => state.ask.question);
   const questionImage = useAppSelector((state) => state.ask.questionImage);
 
@@ -65,7 +66,7 @@ export default function QuestionTypeSelectionScreen() {
     const draft: PostDraft = { type, text, options, images, questionImage };
     const problem = checkPost(draft);
     if (problem) {
-      showAlert(problem);
+      alerts.show(problem);
       return;
     }
     const carried = {

@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { Keyboard } from 'react-native';
 
 import { ContactsList, type PickedEntries } from '../../components';
-import { showAlert } from '../../services/alert';
+import { useServices } from '../../services/servicesContext';
 import { setAskContacts, setAskFacebookGroups, setAskGroups } from '../../store/ask';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isPosting } from '../../store/postingGuard';
@@ -15,12 +15,13 @@ export default function SelectContactsScreen() {
   const navigation = useMainNavigation();
   const params = (useRoute().params ?? {}) as Params;
   const dispatch = useAppDispatch();
+  const { alerts } = useServices();
   const busy = useAppSelector(isPosting);
 
   const onSubmit = ({ contacts, groups, facebookGroups }: PickedEntries) => {
     Keyboard.dismiss();
     if (contacts.length + groups.length + facebookGroups.length === 0) {
-      showAlert('Warning', 'You have to select at least 1 contacts/groups in order to proceed');
+      alerts.show('Warning', 'You have to select at least 1 contacts/groups in order to proceed');
       return;
     }
     dispatch(setAskContacts(contacts));

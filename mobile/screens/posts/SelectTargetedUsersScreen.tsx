@@ -28,7 +28,7 @@ export default function SelectTargetedUsersScreen() {
     dispatch(getInterestSuggestions())
       .unwrap()
       .then((interests) => {
-        if (open) setSuggestions(shuffle([...countryTargets, ...interests.map(({ _id, name }) => ({ _id, name }))]));
+        if (open) setSuggestions(shuffle([...countryTargets, ...interests.map(({ _id, name }: { _id: string; name: string }) => ({ _id, name }))]));
       })
       // Without the interests there are no suggestions; what is chosen can still be removed and saved.
       .catch(() => undefined);

@@ -1,11 +1,11 @@
-import type { TargetedInterest } from '../../store/ask';
-import type { CommonAccountCounts } from '../../store/contacts';
+import type { InterestRecord as TargetedInterest } from '@quorvi/contract';
+import type { CommonAccountCounts } from '@quorvi/contract';
 import { capitalizeWords } from './capitalizeWords';
 
 export type SuggestionCard = { name: string; count: number; description: string; interest?: TargetedInterest };
 
 /** Like-minded users first (when there are any), then one card per interest in the server's order. */
-export function suggestionCards(counts: CommonAccountCounts): SuggestionCard[] {
+export function suggestionCards(counts: Partial<CommonAccountCounts>): SuggestionCard[] {
   const cards: SuggestionCard[] = [];
   const { likeMinded, ...interests } = counts;
   if (typeof likeMinded === 'number' && likeMinded > 0) {

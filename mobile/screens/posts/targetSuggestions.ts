@@ -1,4 +1,5 @@
-import type { TargetedCountry, TargetedInterest } from '../../store/ask';
+import type { InterestRecord as TargetedInterest } from '@quorvi/contract';
+import type { TargetedCountry } from '../../store/ask';
 
 /** An interest carries an `_id`; a country has only its English name. */
 export type Target = TargetedInterest | TargetedCountry;

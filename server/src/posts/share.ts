@@ -1,7 +1,7 @@
 import { withinPhoneBook } from '../audience/phoneBookReach';
 import { noAudience, resolveAudience } from '../audience/resolveAudience';
 import type { PostKind } from '../db/schema';
-import type { Services } from '../services';
+import type { Tx } from '../dispatch/transact';
 import type { Viewer } from '../visibility/visibility';
 import { audienceChoice, keepGroups, type AudienceFields } from './createPost';
 import { deliverPost } from './delivery';
@@ -19,11 +19,11 @@ export interface SharedPost {
  * (those in the user's own phone book) and groups. Sharing is free, a user's
  * post shown in the popular feed included; whoever has the post already is left alone.
  */
-export async function sharePost(services: Services, viewer: Viewer, kind: PostKind, postId: string, fields: AudienceFields): Promise<SharedPost> {
-  const { post } = await findVisiblePost(services.db, viewer, kind, postId);
-  const reach = await withinPhoneBook(services.db, viewer.userId, audienceChoice(fields).contactNumbers);
-  const receipts = await resolveAudience(services.db, post.authorId, { ...noAudience, contactNumbers: reach.inPhoneBook });
+export async function sharePost(tx: Tx, viewer: Viewer, kind: PostKind, postId: string, fields: AudienceFields): Promise<SharedPost> {
+  const { post } = await findVisiblePost(tx.db, viewer, kind, postId);
+  const reach = await withinPhoneBook(tx.db, viewer.userId, audienceChoice(fields).contactNumbers);
+  const receipts = await resolveAudience(tx.db, post.authorId, { ...noAudience, contactNumbers: reach.inPhoneBook });
   receipts.delete(viewer.userId);
-  await keepGroups(services, post._id, fields);
-  return { reached: await deliverPost(services, post, receipts), outsidePhoneBook: reach.outsidePhoneBook };
+  await keepGroups(tx, post._id, fields);
+  return { reached: await deliverPost(tx, post, receipts), outsidePhoneBook: reach.outsidePhoneBook };
 }

@@ -1,5 +1,4 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import { press } from '../../../test-support/fakeTime';
 import { aContact } from '../../../test-support/contactsFixture';
 import { renderWithContacts } from '../../../test-support/renderWithStore';
@@ -11,9 +10,11 @@ const alice = aContact('alice');
 const anna = aContact('Anna');
 const bob = aContact('Bob', { isAppUser: true });
 
+let alerts: ReturnType<typeof renderWithContacts>['alerts'];
+
 function open(props: Partial<ContactsListProps>, contacts = [bob, anna, alice, adam]) {
   const onPressSubmit = jest.fn();
-  renderWithContacts(<ContactsList checkCondition="isSelected" subTitle="Pick:" onPressSubmit={onPressSubmit} {...props} />, contacts);
+  ({ alerts } = renderWithContacts(<ContactsList checkCondition="isSelected" subTitle="Pick:" onPressSubmit={onPressSubmit} {...props} />, contacts));
   return onPressSubmit;
 }
 
@@ -24,7 +25,6 @@ const submittedNames = (onPressSubmit: jest.Mock) =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -105,7 +105,7 @@ describe('selecting', () => {
   it('keeps the group creator and says why', async () => {
     const onPressSubmit = open({ defaultItem: adam, selectedItems: [anna.phoneNumber] });
     fireEvent.press(row('Adam'));
-    expect(Alert.alert).toHaveBeenCalledWith('Warning', 'Group creator cannot be removed');
+    expect(alerts.show).toHaveBeenCalledWith('Warning', 'Group creator cannot be removed');
     await submit();
     expect(submittedNames(onPressSubmit)).toEqual(['Adam', 'Anna']);
   });

@@ -1,29 +1,30 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, Linking } from 'react-native';
-import { getCurrentRoute } from '../../../app/navigationService';
+import { Linking } from 'react-native';
+import { getCurrentRoute } from '../../../services/navigation';
 import { setAskContacts, setAskQuestion, setLikeMinded, setTargetedCountries } from '../../../store/ask';
 import { loadContacts } from '../../../store/contacts';
 import { setPollOptions } from '../../../store/question';
 import { aContact } from '../../../test-support/contactsFixture';
 import { clearDeviceStorage } from '../../../test-support/deviceStorage';
 import { later, press } from '../../../test-support/fakeTime';
-import { installRecordingFetch, type RecordingFetch } from '../../../test-support/recordingFetch';
+import { createFakeApi, type FakeApi } from '../../../test-support/fakeApi';
+import { aQuestion, forMe } from '../../../test-support/records';
 import { openRoute, startSignedInApp } from '../../../test-support/signedInApp';
 import { addTarget, type Target } from '../targetSuggestions';
 import { pointsFromText } from '../pointsText';
 
-let server: RecordingFetch;
+let server: FakeApi;
+let alerts: { show: jest.Mock };
 const bea = aContact('Bea', { isAppUser: true });
 const cal = aContact('Cal', { isAppUser: true });
 
 beforeEach(async () => {
   jest.useFakeTimers();
   await clearDeviceStorage();
-  server = installRecordingFetch();
-  server.reply('GET questions', { body: { questions: [], requestsToAsk: [], polls: [], compares: [] } });
+  server = createFakeApi();
+  server.reply('GET questions', forMe());
   server.reply('POST analytics/event', { body: { ok: true } });
   jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -31,7 +32,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const lastAlert = () => jest.mocked(Alert.alert).mock.calls.at(-1)?.[0];
+const lastAlert = () => alerts.show.mock.calls.at(-1)?.[0];
 const button = (name: string) => screen.getByRole('button', { name });
 
 describe('the post type screen', () => {
@@ -43,7 +44,7 @@ describe('the post type screen', () => {
     ['poll', ['Tea?', 'Yes'], 'Please fill every option to continue!'],
     ['versus', ['Which?'], 'Please add images to continue!'],
   ])('a %s post with %j stays put with the alert %p', async (type, typed, alert) => {
-    await startSignedInApp(server);
+    ({ alerts } = await startSignedInApp(server));
     await openRoute('QuestionTypeSelectionScreen');
     await press(screen.getByTestId(`post-type-${type}`));
     const [text, option] = typed;
@@ -77,6 +78,7 @@ describe('the post type screen', () => {
 describe('the audience screen', () => {
   async function openAudience(params: Record<string, unknown> = { question: true }) {
     const setup = await startSignedInApp(server);
+    alerts = setup.alerts;
     setup.store.dispatch(loadContacts.fulfilled([bea, cal], 'test'));
     await openRoute('PostQuestion', params);
     // The feed load of the start clears a text being composed; it is over before the user types.
@@ -92,11 +94,11 @@ describe('the audience screen', () => {
     await openAudience(params);
     await press(screen.getByText('isSharing' in params ? 'Share Post' : 'Confirm Post'));
     expect(lastAlert()).toBe(alert);
-    expect(server.requests.filter((request) => ['question/add', 'poll', 'question/share'].includes(request.path))).toEqual([]);
+    expect(server.requests.filter((call) => ['POST question/add', 'POST poll', 'POST question/share'].includes(call.key))).toEqual([]);
   });
 
   it('takes targeted users alone as an audience', async () => {
-    server.reply('POST question/add', { body: { question: {} } });
+    server.reply('POST question/add', { body: { question: aQuestion() } });
     const { store } = await openAudience();
     act(() => {
       store.dispatch(setAskQuestion('Who likes France?'));
@@ -110,7 +112,7 @@ describe('the audience screen', () => {
   });
 
   it('"All Contacts" gives way to the contacts picked after it: what is sent is what the chips show', async () => {
-    server.reply('POST question/add', { body: { question: {} } });
+    server.reply('POST question/add', { body: { question: aQuestion() } });
     const { store } = await openAudience();
     act(() => {
       store.dispatch(setAskQuestion('Tea?'));
@@ -125,11 +127,11 @@ describe('the audience screen', () => {
     expect(screen.queryByRole('button', { name: 'Remove All Contacts' })).toBeNull();
     await press(screen.getByText('Confirm Post'));
     await later(50);
-    expect((server.to('POST question/add')[0].body as { contacts: { name: string }[] }).contacts.map((c) => c.name)).toEqual(['Bea']);
+    expect((server.to('POST question/add')[0].body.contacts ?? []).map((c) => c.name)).toEqual(['Bea']);
   });
 
   it('"All Contacts" alone sends every contact', async () => {
-    server.reply('POST question/add', { body: { question: {} } });
+    server.reply('POST question/add', { body: { question: aQuestion() } });
     const { store } = await openAudience();
     act(() => {
       store.dispatch(setAskQuestion('Tea?'));
@@ -138,7 +140,7 @@ describe('the audience screen', () => {
     await press(button('All Contacts'));
     await press(screen.getByText('Confirm Post'));
     await later(50);
-    expect((server.to('POST question/add')[0].body as { contacts: { name: string }[] }).contacts.map((c) => c.name)).toEqual(['Bea', 'Cal']);
+    expect((server.to('POST question/add')[0].body.contacts ?? []).map((c) => c.name)).toEqual(['Bea', 'Cal']);
   });
 
   it('a share reports success only after the server answered, and keeps the screen on a refusal', async () => {
@@ -149,12 +151,12 @@ describe('the audience screen', () => {
     });
     await press(screen.getByText('Share Post'));
     await later(50);
-    expect(jest.mocked(Alert.alert).mock.calls.at(-1)).toEqual(['Error', 'Not yours to share']);
+    expect(alerts.show.mock.calls.at(-1)).toEqual(['Error', 'Not yours to share']);
     expect(getCurrentRoute()?.name).toBe('PostQuestion');
   });
 
   it('a double press on "Confirm Post" makes one post', async () => {
-    server.reply('POST poll', new Promise(() => undefined));
+    server.reply('POST poll', new Promise<never>(() => undefined));
     const { store } = await openAudience({ poll: true });
     act(() => {
       store.dispatch(setPollOptions([{ value: 'A' }, { value: 'B' }]));
