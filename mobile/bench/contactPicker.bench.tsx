@@ -1,17 +1,26 @@
+import { render } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
 import { ContactsList } from '../components';
+import { ServicesContext } from '../services/servicesContext';
+import { loadContacts } from '../store/contacts';
+import { createSignedInStore } from '../test-support/appStore';
 import { manyContacts } from '../test-support/contactsFixture';
-import { renderWithContacts } from '../test-support/renderWithStore';
 
 // Opens the picker in the test renderer with a small and with a real-sized phone book; the recycling
 // list should make the two cost about the same. Reported, not asserted: timings vary by machine.
 const rounds = 7;
 
+/** Milliseconds from mounting the picker to its first rows; the store already holds the contacts. */
 function openPicker(count: number): number {
-  const contacts = manyContacts(count);
+  const { store, services } = createSignedInStore();
+  store.dispatch(loadContacts.fulfilled(manyContacts(count), 'bench'));
   const started = performance.now();
-  const { view } = renderWithContacts(
-    <ContactsList checkCondition="isSelected" subTitle="Select contacts/groups:" showGroups onPressSubmit={() => undefined} />,
-    contacts,
+  const view = render(
+    <ServicesContext.Provider value={services}>
+      <Provider store={store}>
+        <ContactsList checkCondition="isSelected" subTitle="Select contacts/groups:" showGroups onPressSubmit={() => undefined} />
+      </Provider>
+    </ServicesContext.Provider>,
   );
   const rows = view.getAllByRole('checkbox').length;
   const took = performance.now() - started;
