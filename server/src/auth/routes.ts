@@ -1,5 +1,5 @@
+import { isAccountPhoneNumber } from '@quorvi/contract';
 import type { FastifyInstance } from 'fastify';
-import parsePhoneNumber from 'libphonenumber-js/max';
 import { findOrCreateUser, toUserRecord } from '../account/users';
 import { transact } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
@@ -18,9 +18,8 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     { config: { public: true } },
     async (request) => {
       const { phoneNumber } = request.body;
-      const parsed = parsePhoneNumber(phoneNumber);
       // The number is the account's identity, so only its one E.164 spelling is accepted.
-      if (!parsed?.isValid() || parsed.number !== phoneNumber) {
+      if (!isAccountPhoneNumber(phoneNumber)) {
         throw new HttpError(400, `${phoneNumber} is not a valid phone number`);
       }
       await recordCodeSend(services.db, services.clock, services.config.codeSendLimits, phoneNumber, request.ip);
