@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { MaxUploadBytes, opaqueFileName } from '@quorvi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer';
-import { FileStore } from './fileStore';
+import { configuredFileStore } from './configuredFileStore';
 import { isOwnFileUrl } from './fileUrls';
 import { png } from '../testing/pictures';
 
@@ -106,7 +106,7 @@ describe('uploading', () => {
 
   it('keeps serving a picture stored under an earlier path that named a number', async () => {
     const path = `questionImages/${me.phone}/1600000000000.jpg`;
-    await new FileStore(join(server.config.dataDir, 'files')).write(path, png);
+    await configuredFileStore(server.config).write(path, png, 'image/png');
     const user = await server.app.services.db.selectFrom('users').select('_id').where('phoneNumber', '=', me.phone).executeTakeFirstOrThrow();
     await server.app.services.db.insertInto('stored_files').values({ path, contentType: 'image/png', size: png.length, uploaderId: user._id, createdAt: 1 }).execute();
     const served = await rawRequest('GET', `/files/questionImages/${enc(me.phone)}/1600000000000.jpg`);

@@ -146,7 +146,9 @@ describe('other records of other people', () => {
   });
 
   it('tells the author who received a post by their phone-book names only', async () => {
-    expect((await detail('author', post.open)).receivers).toEqual([{ name: 'Ben B.' }, { name: '' }]);
+    // Both received it in the same instant, so in no set order.
+    const names = (await detail('author', post.open)).receivers.map((receiver: { name: string }) => receiver.name).sort();
+    expect(names).toEqual(['', 'Ben B.']);
   });
 
   it.each<Role>(['author', 'contact', 'audience', 'stranger'])('leaves %s notifications that name nobody', async (role) => {
