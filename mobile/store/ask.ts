@@ -56,7 +56,7 @@ export const askQuestion = createAppAsyncThunk(
       const user = signedInUser(state);
       // The picture is stored before the question, and the user lands on the feed only once the server took both.
       const image = composer.questionImage
-        ? await extra.upload.uploadQuestionImage(composer.questionImage, user.phoneNumber)
+        ? await extra.upload.uploadQuestionImage(composer.questionImage)
         : null;
       await extra.api.call('POST question/add', {
         body: {
