@@ -245,7 +245,10 @@ export const resendVerifyCode = createAppAsyncThunk('auth/resendVerifyCode', asy
   return pending;
 });
 
-export const logout = createAppAsyncThunk('auth/logout', async () => {
+export const logout = createAppAsyncThunk('auth/logout', async (_: void, { getState }) => {
+  const { user } = getState().auth;
+  // The next person on the device must not receive the last one's live events.
+  if (user && !isPendingSignIn(user)) pusher.unsubscribe(userChannelName(user.phoneNumber));
   try {
     await apiRequest({ method: 'POST', url: 'account/logout' });
   } catch {
