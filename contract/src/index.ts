@@ -14,3 +14,5 @@ export * from './rooms';
 export * from './calls';
 export * from './routes';
 export * from './routeKeys';
+export * from './phoneNumbers';
+export * from './interestCatalogue';

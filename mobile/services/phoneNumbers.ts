@@ -1,14 +1,11 @@
+import { ParseError, parsePhoneText, type CountryCode } from '@quorvi/contract/phoneNumbers';
 import { getLocales } from 'expo-localization';
-import { parsePhoneNumberWithError, ParseError, type CountryCode } from 'libphonenumber-js';
 
 export type FormattedPhoneNumber = { number: string; isValid: boolean };
 
-// The parser looks for the number inside a text, so labels and punctuation around the digits do not matter.
-const asText = (input: string) => `Phone: ${input}`;
-
 function countryOf(phoneNumber: string): CountryCode | undefined {
   try {
-    return parsePhoneNumberWithError(asText(phoneNumber)).country;
+    return parsePhoneText(phoneNumber).country;
   } catch {
     return undefined;
   }
@@ -20,7 +17,7 @@ function deviceRegion(): CountryCode | undefined {
 
 function defaultCountryFor(input: string, user?: { phoneNumber?: string } | null): CountryCode {
   try {
-    return parsePhoneNumberWithError(asText(input)).country || 'US';
+    return parsePhoneText(input).country || 'US';
   } catch (error) {
     if (error instanceof ParseError && error.message === 'INVALID_COUNTRY') {
       const fallback = user ? countryOf(user.phoneNumber ?? '') : deviceRegion();
@@ -38,7 +35,7 @@ export function formatPhoneNumber(
 ): FormattedPhoneNumber {
   try {
     const defaultCountry = (countryCode as CountryCode | undefined) ?? defaultCountryFor(input, user);
-    const parsed = parsePhoneNumberWithError(asText(input), { defaultCountry });
+    const parsed = parsePhoneText(input, defaultCountry);
     return { number: parsed.number, isValid: parsed.isValid() };
   } catch {
     return { number: input, isValid: false };

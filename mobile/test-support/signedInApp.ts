@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { UserRecord } from '@quorvi/contract';
 import { screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Linking } from 'react-native';
-import { aUser } from './deviceStorage';
+import { Alert, Linking } from 'react-native';
+import { aUser, clearDeviceStorage } from './deviceStorage';
 import { press } from './fakeTime';
-import type { RecordingFetch } from './recordingFetch';
+import { installRecordingFetch, type RecordingFetch } from './recordingFetch';
 import { renderApp } from './renderApp';
 
 /** Starts the whole app for a user signed in on an earlier run, and opens the account tab. */
@@ -21,4 +21,23 @@ export async function openAccount(server: RecordingFetch, user: UserRecord = aUs
   await press(screen.getByLabelText('Account', { includeHiddenElements: true }));
   await screen.findByText('You can always switch anonymous mode');
   return app;
+}
+
+/**
+ * For each test of a signed-in screen: fake timers, an empty device, a recording server and a
+ * silenced alert box, read through the returned object.
+ */
+export function prepareScreenTests() {
+  const current = {} as { server: RecordingFetch; alert: jest.SpyInstance };
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await clearDeviceStorage();
+    current.server = installRecordingFetch();
+    current.alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+  return current;
 }

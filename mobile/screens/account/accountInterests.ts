@@ -1,3 +1,4 @@
+import { interestKey, type InterestLabel } from '@quorvi/contract/interestCatalogue';
 import type { ImageKey } from '../../assets/images';
 import { mainInterests, moreInterests } from '../onboarding/interests';
 
@@ -11,10 +12,10 @@ export const accountInterestNames: readonly string[] = [
   'monopoly', 'hockey', 'cricket', 'table tennis', 'golf', 'climbing', 'yoga', 'reading', 'food', 'pets', 'music',
   'movies', 'video games', 'fitness', 'socializing', 'watches', 'jewelry', 'collectibles', 'boating', 'wine',
   'fashion & style', 'auto repairs', 'antiques', 'genealogy', 'home improvement', 'knitting', 'military', 'robotics',
-];
+] satisfies readonly Lowercase<InterestLabel>[];
 
 // The set-up screens' pictures, found by the same name in lower case.
-const pictures = new Map([...mainInterests, ...moreInterests].map((entry) => [entry.name.toLowerCase(), entry.picture]));
+const pictures = new Map([...mainInterests, ...moreInterests].map((entry) => [interestKey(entry.name), entry.picture]));
 
 export function interestPicture(name: string): ImageKey | null {
   return pictures.get(name) ?? null;

@@ -1,32 +1,20 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import { getCurrentRoute } from '../../../app/navigationService';
 import { Screens } from '../../../constants';
 import { pickPhoto } from '../../../services/photoLibrary';
-import { aUser, clearDeviceStorage } from '../../../test-support/deviceStorage';
+import { aUser } from '../../../test-support/deviceStorage';
 import { later, press } from '../../../test-support/fakeTime';
 import { serveLocalPictures } from '../../../test-support/localPictures';
-import { installRecordingFetch, type RecordingFetch } from '../../../test-support/recordingFetch';
-import { openAccount } from '../../../test-support/signedInApp';
+import { openAccount, prepareScreenTests } from '../../../test-support/signedInApp';
 
 // The device's photo library cannot open here.
 jest.mock('../../../services/photoLibrary', () => ({ pickPhoto: jest.fn() }));
 
 const me = aUser({ name: 'Ana', points: 40, profilePicture: '' });
-let server: RecordingFetch;
+const tests = prepareScreenTests();
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearDeviceStorage();
-  server = installRecordingFetch();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+beforeEach(() => {
   jest.mocked(pickPhoto).mockResolvedValue(null);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  jest.clearAllMocks();
 });
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -38,7 +26,7 @@ async function openEditor() {
 
 describe('AccountScreen', () => {
   it('shows the user, the points and the rows in order', async () => {
-    await openAccount(server, me);
+    await openAccount(tests.server, me);
     expect(screen.getByText('Ana')).toBeTruthy();
     expect(screen.getByText('40 Points')).toBeTruthy();
     expect(screen.getByTestId('profile-placeholder')).toBeTruthy();
@@ -67,21 +55,21 @@ describe('AccountScreen', () => {
     ['My Skipped Posts', Screens.MySkipped],
     ['Report', Screens.Report],
   ])('"%s" opens %s', async (label, route) => {
-    server.reply('GET account/interests', { body: { value: 'extrovert', data: {}, interests: [] } });
-    await openAccount(server, me);
+    tests.server.reply('GET account/interests', { body: { value: 'extrovert', data: {}, interests: [] } });
+    await openAccount(tests.server, me);
     await press(button(label));
     expect(getCurrentRoute()?.name).toBe(route);
   });
 
   it('logs the visit when it shows and again when the user record changes', async () => {
-    await openAccount(server, me);
+    await openAccount(tests.server, me);
     const visit = { name: 'screen_navigation', params: { screen: 'My Profile', user: me.phoneNumber } };
-    const visits = () => server.to('POST analytics/event').filter((request) => JSON.stringify(request.body) === JSON.stringify(visit));
+    const visits = () => tests.server.to('POST analytics/event').filter((request) => JSON.stringify(request.body) === JSON.stringify(visit));
     await later(0);
     const shown = visits().length;
     expect(shown).toBeGreaterThan(0);
-    server.reply('POST account/name', { body: { user: { ...me, name: 'Ana L' } } });
-    server.reply('GET account/get-user', { body: { user: { ...me, name: 'Ana L' } } });
+    tests.server.reply('POST account/name', { body: { user: { ...me, name: 'Ana L' } } });
+    tests.server.reply('GET account/get-user', { body: { user: { ...me, name: 'Ana L' } } });
     await openEditor();
     await press(button('Update'));
     await later(0);
@@ -89,14 +77,14 @@ describe('AccountScreen', () => {
   });
 
   it('"Update" with no photo picked sends only the name, then the band and the field show the saved name', async () => {
-    await openAccount(server, me);
-    server.reply('POST account/name', { body: { user: { ...me, name: 'Ana L' } } });
-    server.reply('GET account/get-user', { body: { user: { ...me, name: 'Ana L' } } });
+    await openAccount(tests.server, me);
+    tests.server.reply('POST account/name', { body: { user: { ...me, name: 'Ana L' } } });
+    tests.server.reply('GET account/get-user', { body: { user: { ...me, name: 'Ana L' } } });
     await openEditor();
     fireEvent.changeText(screen.getByPlaceholderText('Enter your name...'), 'Ana L');
     await press(button('Update'));
     await later(300);
-    expect(server.to('POST account/name').map((request) => request.body)).toEqual([{ name: 'Ana L', userId: me._id }]);
+    expect(tests.server.to('POST account/name').map((request) => request.body)).toEqual([{ name: 'Ana L', userId: me._id }]);
     expect(screen.getByText('Ana L')).toBeTruthy();
     await openEditor();
     expect(screen.getByPlaceholderText('Enter your name...').props.value).toBe('Ana L');
@@ -105,22 +93,22 @@ describe('AccountScreen', () => {
   it('uploads a picked photo before sending its address with the name', async () => {
     serveLocalPictures();
     jest.mocked(pickPhoto).mockResolvedValue('file:///photos/me.jpg');
-    await openAccount(server, me);
-    server.replyUnder('PUT files/profilePicture/', (request) => ({ body: { url: `http://quorvi.test/${request.path}` } }));
-    server.reply('POST account/name', { body: { user: me } });
+    await openAccount(tests.server, me);
+    tests.server.replyUnder('PUT files/profilePicture/', (request) => ({ body: { url: `http://quorvi.test/${request.path}` } }));
+    tests.server.reply('POST account/name', { body: { user: me } });
     await openEditor();
     await press(button('Change picture'));
     await press(button('Update'));
     await later(0);
-    const [upload] = server.requests.filter((request) => request.method === 'PUT');
+    const [upload] = tests.server.requests.filter((request) => request.method === 'PUT');
     expect(upload.path).toMatch(/^files\/profilePicture\/\+12015550123\/\d+\.jpg$/);
     expect(pickPhoto).toHaveBeenCalledWith(0.5);
-    expect(server.to('POST account/name')[0].body).toEqual({ name: 'Ana', userId: me._id, profilePicture: `http://quorvi.test/${upload.path}` });
+    expect(tests.server.to('POST account/name')[0].body).toEqual({ name: 'Ana', userId: me._id, profilePicture: `http://quorvi.test/${upload.path}` });
   });
 
   it('opens the dialog a second time with no picture chosen, after "Close" sent nothing', async () => {
     jest.mocked(pickPhoto).mockResolvedValue('file:///photos/me.jpg');
-    await openAccount(server, me);
+    await openAccount(tests.server, me);
     await openEditor();
     await press(button('Change picture'));
     expect(within(button('Change picture')).queryByTestId('profile-placeholder')).toBeNull();
@@ -128,14 +116,14 @@ describe('AccountScreen', () => {
     await later(300);
     await openEditor();
     expect(within(button('Change picture')).getByTestId('profile-placeholder')).toBeTruthy();
-    expect(server.to('POST account/name')).toEqual([]);
+    expect(tests.server.to('POST account/name')).toEqual([]);
   });
 
-  it('"Logout" ends the session on the server and shows the sign-in screens at once', async () => {
-    server.reply('POST account/logout', { body: { ok: true } });
-    await openAccount(server, me);
+  it('"Logout" ends the session on the tests.server and shows the sign-in screens at once', async () => {
+    tests.server.reply('POST account/logout', { body: { ok: true } });
+    await openAccount(tests.server, me);
     await press(button('Logout'));
     await screen.findByText('Ask Like-minded People, Anonymously or Openly');
-    expect(server.to('POST account/logout')).toHaveLength(1);
+    expect(tests.server.to('POST account/logout')).toHaveLength(1);
   });
 });

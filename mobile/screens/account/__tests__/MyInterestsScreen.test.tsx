@@ -1,31 +1,17 @@
 import { screen, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
-import { aUser, clearDeviceStorage } from '../../../test-support/deviceStorage';
+import { aUser } from '../../../test-support/deviceStorage';
 import { later, press } from '../../../test-support/fakeTime';
-import { deferred, installRecordingFetch, type Reply, type RecordingFetch } from '../../../test-support/recordingFetch';
-import { openAccount } from '../../../test-support/signedInApp';
+import { deferred, type Reply } from '../../../test-support/recordingFetch';
+import { openAccount, prepareScreenTests } from '../../../test-support/signedInApp';
 
 const me = aUser();
-let server: RecordingFetch;
-let alert: jest.SpyInstance;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearDeviceStorage();
-  server = installRecordingFetch();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const tests = prepareScreenTests();
 
 const survey = { value: 'extrovert', data: { interests: ['skiing', 'art'], ageRange: '25-34' }, interests: ['skiing', 'art'] };
 
 async function openMyInterests(reply: Reply | Promise<Reply> = { body: survey }) {
-  const app = await openAccount(server, me);
-  server.reply('GET account/interests', reply);
+  const app = await openAccount(tests.server, me);
+  tests.server.reply('GET account/interests', reply);
   await press(screen.getByRole('button', { name: 'My Interests' }));
   await later(0);
   return app;
@@ -43,7 +29,7 @@ const save = () => press(screen.getByRole('button', { name: 'Save Interests' }))
 describe('MyInterestsScreen', () => {
   it('shows the kept interests first, in their order, then the other 70 unchosen in list order', async () => {
     await openMyInterests();
-    expect(server.to('GET account/interests')[0].query).toEqual({ userPhoneNumber: me.phoneNumber });
+    expect(tests.server.to('GET account/interests')[0].query).toEqual({ userPhoneNumber: me.phoneNumber });
     const shown = chips();
     expect(shown.slice(0, 4)).toEqual([['Skiing', true], ['Art', true], ['Cooking', false], ['Cycling', false]]);
     expect(shown).toHaveLength(72);
@@ -53,11 +39,11 @@ describe('MyInterestsScreen', () => {
 
   it('sends the survey back with the new selection, keeps its other data, and leaves onboarding alone', async () => {
     const { store } = await openMyInterests();
-    server.reply('POST survey', { body: { user: me } });
+    tests.server.reply('POST survey', { body: { user: me } });
     await press(screen.getByRole('button', { name: 'Skiing' }));
     await press(screen.getByRole('button', { name: 'Chess' }));
     await save();
-    expect(server.to('POST survey')[0].body).toEqual({
+    expect(tests.server.to('POST survey')[0].body).toEqual({
       userPhoneNumber: me.phoneNumber,
       value: 'extrovert',
       data: { interests: ['art', 'chess'], ageRange: '25-34' },
@@ -65,32 +51,32 @@ describe('MyInterestsScreen', () => {
     expect(store.getState().auth.onboarding).toBe(false);
   });
 
-  it('says the interests are saved only once the server has kept them', async () => {
+  it('says the interests are saved only once the tests.server has kept them', async () => {
     await openMyInterests();
     const answer = deferred<Reply>();
-    server.reply('POST survey', answer.promise);
+    tests.server.reply('POST survey', answer.promise);
     await save();
-    expect(alert).not.toHaveBeenCalled();
+    expect(tests.alert).not.toHaveBeenCalled();
     answer.resolve({ body: { user: me } });
     await later(0);
-    expect(alert).toHaveBeenCalledWith('Your new interests are saved!', undefined);
+    expect(tests.alert).toHaveBeenCalledWith('Your new interests are saved!', undefined);
   });
 
-  it('says "Error" when the server did not keep them', async () => {
+  it('says "Error" when the tests.server did not keep them', async () => {
     await openMyInterests();
-    server.reply('POST survey', { status: 500, body: { error: 'Something went wrong' } });
+    tests.server.reply('POST survey', { status: 500, body: { error: 'Something went wrong' } });
     await save();
-    expect(alert).toHaveBeenCalledWith('Error', 'Something went wrong');
-    expect(alert).not.toHaveBeenCalledWith('Your new interests are saved!', undefined);
+    expect(tests.alert).toHaveBeenCalledWith('Error', 'Something went wrong');
+    expect(tests.alert).not.toHaveBeenCalledWith('Your new interests are saved!', undefined);
   });
 
   it('sends an empty list when every interest is unchosen', async () => {
     await openMyInterests();
-    server.reply('POST survey', { body: { user: me } });
+    tests.server.reply('POST survey', { body: { user: me } });
     await press(screen.getByRole('button', { name: 'Skiing' }));
     await press(screen.getByRole('button', { name: 'Art' }));
     await save();
-    expect(server.to('POST survey')[0].body).toMatchObject({ data: { interests: [], ageRange: '25-34' } });
+    expect(tests.server.to('POST survey')[0].body).toMatchObject({ data: { interests: [], ageRange: '25-34' } });
   });
 
   it.each([
@@ -100,7 +86,7 @@ describe('MyInterestsScreen', () => {
     await openMyInterests(reply);
     expect(chips().filter(([, chosen]) => chosen)).toEqual([]);
     await save();
-    expect(server.to('POST survey')).toEqual([]);
-    expect(alert).not.toHaveBeenCalled();
+    expect(tests.server.to('POST survey')).toEqual([]);
+    expect(tests.alert).not.toHaveBeenCalled();
   });
 });

@@ -1,28 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
-import { aUser, clearDeviceStorage } from '../../../test-support/deviceStorage';
+import { aUser } from '../../../test-support/deviceStorage';
 import { later, press } from '../../../test-support/fakeTime';
-import { deferred, installRecordingFetch, type Reply, type RecordingFetch } from '../../../test-support/recordingFetch';
-import { openAccount } from '../../../test-support/signedInApp';
+import { deferred, type Reply } from '../../../test-support/recordingFetch';
+import { openAccount, prepareScreenTests } from '../../../test-support/signedInApp';
 
 const me = aUser();
-let server: RecordingFetch;
-let alert: jest.SpyInstance;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearDeviceStorage();
-  server = installRecordingFetch();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const tests = prepareScreenTests();
 
 async function openReport() {
-  await openAccount(server, me);
+  await openAccount(tests.server, me);
   await press(screen.getByRole('button', { name: 'Report' }));
   await screen.findByPlaceholderText('Your email');
 }
@@ -60,7 +46,7 @@ describe('ReportScreen', () => {
       await fill(address, 'Hello');
       expect(screen.getByText('Enter a valid e-mail address, such as name@example.com')).toBeTruthy();
       await press(submit());
-      expect(server.to('POST account/report')).toEqual([]);
+      expect(tests.server.to('POST account/report')).toEqual([]);
     },
   );
 
@@ -74,10 +60,10 @@ describe('ReportScreen', () => {
   it('sends the trimmed form, says it was sent, and only then empties both fields', async () => {
     await openReport();
     const answer = deferred<Reply>();
-    server.reply('POST account/report', answer.promise);
+    tests.server.reply('POST account/report', answer.promise);
     await fill('  me@example.com ', ' The app is great \n');
     await press(submit());
-    expect(server.to('POST account/report')[0].body).toEqual({
+    expect(tests.server.to('POST account/report')[0].body).toEqual({
       userPhoneNumber: me.phoneNumber,
       email: 'me@example.com',
       message: 'The app is great',
@@ -85,7 +71,7 @@ describe('ReportScreen', () => {
     expect(message().props.value).toBe(' The app is great \n');
     answer.resolve({ body: { ok: true } });
     await later(0);
-    expect(alert).toHaveBeenCalledWith('Success', 'Your report has been successfully sent');
+    expect(tests.alert).toHaveBeenCalledWith('Success', 'Your report has been successfully sent');
     expect(email().props.value).toBe('');
     expect(message().props.value).toBe('');
     expect(submit()).toBeDisabled();
@@ -93,16 +79,16 @@ describe('ReportScreen', () => {
 
   it('keeps the text and says why when sending fails, and can send again', async () => {
     await openReport();
-    server.reply('POST account/report', { status: 503, body: { error: 'Try again later' } }, { body: { ok: true } });
+    tests.server.reply('POST account/report', { status: 503, body: { error: 'Try again later' } }, { body: { ok: true } });
     await fill('me@example.com', 'Hello');
     await press(submit());
     await later(0);
-    expect(alert).toHaveBeenCalledWith('Error', 'Try again later');
+    expect(tests.alert).toHaveBeenCalledWith('Error', 'Try again later');
     expect(email().props.value).toBe('me@example.com');
     expect(message().props.value).toBe('Hello');
     await press(submit());
     await later(0);
-    expect(server.to('POST account/report')).toHaveLength(2);
-    expect(alert).toHaveBeenLastCalledWith('Success', 'Your report has been successfully sent');
+    expect(tests.server.to('POST account/report')).toHaveLength(2);
+    expect(tests.alert).toHaveBeenLastCalledWith('Success', 'Your report has been successfully sent');
   });
 });
