@@ -69,7 +69,8 @@ export function EditProfileDialog({ visible, name, onNameChange, picture, onPict
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 24, alignItems: 'stretch', justifyContent: 'center' },
+  // See-through, so the darkly blurred account shows around the form.
+  body: { paddingHorizontal: 24, alignItems: 'stretch', justifyContent: 'center', backgroundColor: Colors.purpleTransparent },
   picture: { alignSelf: 'center', width: 140, height: 140, borderRadius: 70, overflow: 'hidden', marginBottom: 32 },
   dimmed: {
     position: 'absolute',
