@@ -96,10 +96,12 @@ test('a user keeps their account: profile, interests, report and sign-out', asyn
   const saved = await page.evaluate(() => ({
     userData: window.localStorage.getItem('userData'),
     sessionToken: window.localStorage.getItem('sessionToken'),
+    phoneBook: window.localStorage.getItem('phoneBook'),
     root: window.localStorage.getItem('persist:root'),
   }));
   expect(saved.userData).toBeNull();
   expect(saved.sessionToken).toBeNull();
+  expect(saved.phoneBook).toBeNull();
   const slices = JSON.parse(saved.root ?? '{}') as Record<string, string>;
   expect(JSON.parse(slices.messages ?? '{}')).toMatchObject({ rooms: [], room: {}, roomsWithNewMessages: [] });
   expect(JSON.parse(slices.group ?? '{}')).toMatchObject({ groups: [], current: {} });

@@ -9,6 +9,7 @@ import { configure as configureAttribution } from '../services/attribution';
 import { AppServices } from '../services/appServices';
 import { apiRequest } from '../services/http';
 import { formatPhoneNumber } from '../services/phoneNumbers';
+import { forgetPhoneBook } from '../services/phoneBook';
 import { pusher } from '../services/pusher';
 import { clearSessionToken, saveSessionToken } from '../services/sessionToken';
 import { readStoredUser, removeStoredUser, storeUser } from '../services/storedUser';
@@ -57,6 +58,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 async function clearStoredSession(): Promise<void> {
   await removeStoredUser();
   await clearSessionToken();
+  await forgetPhoneBook();
 }
 
 const auth = createSlice({
