@@ -62,7 +62,7 @@ export default function ReportScreen() {
           style={styles.submit}
         />
       </ScrollView>
-      <Animated.View style={{ height: keyboard.height }} />
+      <Animated.View testID="keyboard-space" style={{ height: keyboard.height }} />
     </Layout>
   );
 }

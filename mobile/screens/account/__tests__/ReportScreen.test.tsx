@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { aUser } from '../../../test-support/deviceStorage';
 import { later, press } from '../../../test-support/fakeTime';
 import { deferred, type Reply } from '../../../test-support/recordingFetch';
@@ -90,5 +91,20 @@ describe('ReportScreen', () => {
     await later(0);
     expect(tests.server.to('POST account/report')).toHaveLength(2);
     expect(tests.alert).toHaveBeenLastCalledWith('Success', 'Your report has been successfully sent');
+  });
+
+  it('keeps a space as high as the keyboard free below the form while it shows', async () => {
+    await openReport();
+    const space = () => StyleSheet.flatten(screen.getByTestId('keyboard-space').props.style).height;
+    const keyboard = (event: string, height: number) =>
+      act(() => {
+        DeviceEventEmitter.emit(event, { endCoordinates: { height, screenX: 0, screenY: 0, width: 390 }, duration: 250 });
+      });
+    await keyboard('keyboardWillShow', 300);
+    await later(250);
+    expect(space()).toBe(300);
+    await keyboard('keyboardWillHide', 0);
+    await later(250);
+    expect(space()).toBe(0);
   });
 });
