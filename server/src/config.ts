@@ -27,6 +27,8 @@ export interface Config {
   database: { kind: DatabaseKind; file: string };
   /** Key of the HMAC that keeps verification codes unreadable in the database. */
   authSecret: string;
+  /** Key of the HMAC that signs voice call grants. */
+  callSecret: string;
   pusher: { appKey: string; appSecret: string };
   smsSender: SenderKind;
   pushSender: SenderKind;
@@ -87,6 +89,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const pusherAppKey = required('PUSHER_APP_KEY', 'the app connects with it') ?? 'quorvi-local';
   const pusherSecret = required('PUSHER_APP_SECRET', 'live channel subscriptions are signed with it');
   const authSecret = required('AUTH_SECRET', 'verification codes are hashed with it');
+  const callSecret = required('CALL_SECRET', 'voice call grants are signed with it');
 
   if (problems.length > 0) {
     throw new ConfigError(`The server cannot start:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
@@ -106,6 +109,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     codeSendLimits,
     database: { kind: databaseKind, file: join(dataDir, 'quorvi.sqlite') },
     authSecret: authSecret ?? localSecret(dataDir, 'auth-secret'),
+    callSecret: callSecret ?? localSecret(dataDir, 'call-secret'),
     pusher: { appKey: pusherAppKey, appSecret: pusherSecret ?? localSecret(dataDir, 'pusher-app-secret') },
     smsSender,
     pushSender,
