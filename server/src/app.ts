@@ -9,6 +9,7 @@ import { systemClock, type Clock } from './clock';
 import type { Config } from './config';
 import { contactRoutes } from './contacts/routes';
 import { openDatabase } from './db/open';
+import { Dispatcher } from './dispatch/dispatcher';
 import { feedRoutes } from './feed/routes';
 import { fileServingRoutes, uploadRoutes } from './files/routes';
 import { describeSchemaError, registerErrorReplies } from './http/errorReplies';
@@ -68,14 +69,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const clock = options.clock ?? systemClock;
   const db = await openDatabase(config.database);
   const hub = new LiveChannelHub(config.pusher, app.log);
+  const { sms, push } = createSenders(config, db, clock);
   const services: Services = {
     config,
     db,
     clock,
     log: app.log,
-    publisher: hub,
     channelAccess: new ChannelAccess(),
-    ...createSenders(config, db, clock),
+    sms,
+    dispatcher: new Dispatcher(db, hub, push, app.log),
   };
   app.decorate('services', services);
   // Live sockets would hold the HTTP server open, so they go before it closes.
@@ -112,5 +114,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await registerWebApp(app, config.webDir);
 
   hub.attach(app.server);
+  await services.dispatcher.deliverPending();
   return app;
 }

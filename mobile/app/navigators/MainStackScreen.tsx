@@ -6,7 +6,7 @@ import ReportScreen from '../../screens/account/ReportScreen';
 import { backButton, closeButton, noHeader, withHeader } from './headerOptions';
 import { HeaderOnlyScreen } from './HeaderOnlyScreen';
 import { PostQuestionCloseButton } from './PostQuestionCloseButton';
-import { navigateByName } from './routePaths';
+import { navigateByName } from '../../services/routePaths';
 import { tabStackHeader } from './tabStackHeader';
 import { TabStackScreen } from './TabStackScreen';
 import type { MainStackParams } from './types';

@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import { initial } from './migrations/0001_initial';
 import { domainCore } from './migrations/0002_domain_core';
 import { voiceCalls } from './migrations/0003_voice_calls';
+import { dispatchQueue } from './migrations/0004_dispatch_queue';
 import type { Database } from './schema';
 
 // Kept in code rather than read from a folder, so the list is the same under
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_domain_core': domainCore,
   '0003_voice_calls': voiceCalls,
+  '0004_dispatch_queue': dispatchQueue,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,15 +1,15 @@
+import type { Tx } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
 import { changePoints } from '../points/changePoints';
-import type { Services } from '../services';
 
-type PointServices = Pick<Services, 'db' | 'clock' | 'publisher' | 'log'>;
+type PointServices = Pick<Tx, 'db' | 'clock' | 'afterCommit'>;
 
 /**
  * A payer pays what they have, up to the price: points never go below 0 and
  * nothing is refused for want of points. Answers how much was paid.
  */
 export async function spendUpTo(services: PointServices, { userId, most, reason }: { userId: string; most: number; reason: string }): Promise<number> {
-  // A parallel spend can lower the balance between reading and spending; then read again.
+  // Where the database lets a parallel spend lower the balance between reading and spending, read again.
   for (let attempt = 0; attempt < 3; attempt += 1) {
     const row = await services.db.selectFrom('users').select('points').where('_id', '=', userId).executeTakeFirstOrThrow();
     const amount = Math.min(most, row.points);
