@@ -1,6 +1,4 @@
 import { createSlice } from '@reduxjs/toolkit';
-import { showAlert } from '../services/alert';
-import { apiRequest } from '../services/http';
 import { signedInUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
 
@@ -13,15 +11,15 @@ export type ReportArgs = { email: string; message: string };
 /** Sends the report and feedback form; fails (after saying so) when the server did not keep it. */
 export const submitReport = createAppAsyncThunk(
   'report/submit',
-  async ({ email, message }: ReportArgs, { getState }) => {
+  async ({ email, message }: ReportArgs, { getState, extra }) => {
     const user = signedInUser(getState());
     try {
-      await apiRequest({ method: 'POST', url: 'account/report', data: { userPhoneNumber: user.phoneNumber, email, message } });
+      await extra.api.call('POST account/report', { body: { userPhoneNumber: user.phoneNumber, email, message } });
     } catch (error) {
-      showAlert('Error', error instanceof Error ? error.message : String(error));
+      extra.alerts.show('Error', error instanceof Error ? error.message : String(error));
       throw error;
     }
-    showAlert('Success', 'Your report has been successfully sent');
+    extra.alerts.show('Success', 'Your report has been successfully sent');
   },
 );
 
