@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { navigate } from '../../app/navigationService';
 import { AppIcon, AppImage, AppText, ScaleTouchable } from '../../components';
 import { BorderRadius, Colors, FontSize, Screens } from '../../constants';
 import Images from '../../assets/images';
+import { useServices } from '../../services/servicesContext';
 import { isPendingSignIn, logout, updateName } from '../../store/auth';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useScreenAnalytics } from '../onboarding/useScreenAnalytics';
@@ -18,6 +18,7 @@ const avatarSize = 96;
 /** Who the user is, their points, and the way to every screen of the account. */
 export default function AccountScreen() {
   const dispatch = useAppDispatch();
+  const { navigation } = useServices();
   const insets = useSafeAreaInsets();
   const sessionUser = useAppSelector((state) => state.auth.user);
   const user = sessionUser && !isPendingSignIn(sessionUser) ? sessionUser : null;
@@ -66,12 +67,12 @@ export default function AccountScreen() {
           </AppText>
         </View>
         {accountMenu.map((entry) => (
-          <AccountMenuRow key={entry.label} label={entry.label} onPress={() => navigate(entry.opens)}>
+          <AccountMenuRow key={entry.label} label={entry.label} onPress={() => navigation.navigate(entry.opens)}>
             <AppImage source={Images[entry.picture]} width={24} height={24} />
           </AccountMenuRow>
         ))}
         <View style={styles.divider} />
-        <AccountMenuRow label="Report" onPress={() => navigate(Screens.Report)}>
+        <AccountMenuRow label="Report" onPress={() => navigation.navigate(Screens.Report)}>
           <AppIcon name="flag" color={Colors.purple} size={22} />
         </AccountMenuRow>
         <AccountMenuRow label="Logout" tileColor={logoutTile} onPress={() => void dispatch(logout())}>

@@ -1,20 +1,22 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { getCurrentRoute } from '../../../app/navigationService';
+import { launchImageLibraryAsync, type ImagePickerResult } from 'expo-image-picker';
 import { Screens } from '../../../constants';
-import { pickPhoto } from '../../../services/photoLibrary';
-import { aUser } from '../../../test-support/deviceStorage';
+import { getCurrentRoute } from '../../../services/navigation';
 import { later, press } from '../../../test-support/fakeTime';
-import { serveLocalPictures } from '../../../test-support/localPictures';
+import { aUser } from '../../../test-support/records';
 import { openAccount, prepareScreenTests } from '../../../test-support/signedInApp';
 
 // The device's photo library cannot open here.
-jest.mock('../../../services/photoLibrary', () => ({ pickPhoto: jest.fn() }));
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
 const me = aUser({ name: 'Ana', points: 40, profilePicture: '' });
 const tests = prepareScreenTests();
 
+const cancelled: ImagePickerResult = { canceled: true, assets: null };
+const picked = (uri: string) => ({ canceled: false, assets: [{ uri, width: 640, height: 640 }] }) as ImagePickerResult;
+
 beforeEach(() => {
-  jest.mocked(pickPhoto).mockResolvedValue(null);
+  jest.mocked(launchImageLibraryAsync).mockResolvedValue(cancelled);
 });
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -91,23 +93,43 @@ describe('AccountScreen', () => {
   });
 
   it('uploads a picked photo before sending its address with the name', async () => {
-    serveLocalPictures();
-    jest.mocked(pickPhoto).mockResolvedValue('file:///photos/me.jpg');
+    jest.mocked(launchImageLibraryAsync).mockResolvedValue(picked('file:///photos/me.jpg'));
     await openAccount(tests.server, me);
-    tests.server.replyUnder('PUT files/profilePicture/', (request) => ({ body: { url: `http://quorvi.test/${request.path}` } }));
+    tests.server.reply('PUT files/:path', ({ params }) => ({ body: { url: `http://quorvi.test/files/${params.path}` } }));
     tests.server.reply('POST account/name', { body: { user: me } });
     await openEditor();
     await press(button('Change picture'));
     await press(button('Update'));
     await later(0);
-    const [upload] = tests.server.requests.filter((request) => request.method === 'PUT');
-    expect(upload.path).toMatch(/^files\/profilePicture\/\+12015550123\/\d+\.jpg$/);
-    expect(pickPhoto).toHaveBeenCalledWith(0.5);
-    expect(tests.server.to('POST account/name')[0].body).toEqual({ name: 'Ana', userId: me._id, profilePicture: `http://quorvi.test/${upload.path}` });
+    const [upload] = tests.server.to('PUT files/:path');
+    expect(upload.params.path).toMatch(/^profilePicture\/\+12015550123\/\d+\.jpg$/);
+    expect(upload.file).toEqual({ type: 'image/jpeg', uri: 'file:///photos/me.jpg' });
+    expect(launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ quality: 0.5, allowsMultipleSelection: false }));
+    expect(tests.server.to('POST account/name')[0].body).toEqual({
+      name: 'Ana',
+      userId: me._id,
+      profilePicture: `http://quorvi.test/files/${upload.params.path}`,
+    });
+  });
+
+  it.each([
+    ['the user cancels', () => Promise.resolve(cancelled)],
+    ['the library fails', () => Promise.reject(new Error('Permission refused'))],
+  ])('keeps the picture as it was and sends only the name when %s', async (_, pick) => {
+    jest.mocked(launchImageLibraryAsync).mockImplementation(pick);
+    await openAccount(tests.server, me);
+    tests.server.reply('POST account/name', { body: { user: me } });
+    await openEditor();
+    await press(button('Change picture'));
+    expect(within(button('Change picture')).getByTestId('profile-placeholder')).toBeTruthy();
+    await press(button('Update'));
+    await later(0);
+    expect(tests.server.to('PUT files/:path')).toEqual([]);
+    expect(tests.server.to('POST account/name').map((call) => call.body)).toEqual([{ name: 'Ana', userId: me._id }]);
   });
 
   it('opens the dialog a second time with no picture chosen, after "Close" sent nothing', async () => {
-    jest.mocked(pickPhoto).mockResolvedValue('file:///photos/me.jpg');
+    jest.mocked(launchImageLibraryAsync).mockResolvedValue(picked('file:///photos/me.jpg'));
     await openAccount(tests.server, me);
     await openEditor();
     await press(button('Change picture'));
@@ -119,7 +141,7 @@ describe('AccountScreen', () => {
     expect(tests.server.to('POST account/name')).toEqual([]);
   });
 
-  it('"Logout" ends the session on the tests.server and shows the sign-in screens at once', async () => {
+  it('"Logout" ends the session on the server and shows the sign-in screens at once', async () => {
     tests.server.reply('POST account/logout', { body: { ok: true } });
     await openAccount(tests.server, me);
     await press(button('Logout'));

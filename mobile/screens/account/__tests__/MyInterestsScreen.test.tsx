@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
-import { aUser } from '../../../test-support/deviceStorage';
+import { deferred, type FakeAnswer } from '../../../test-support/fakeApi';
 import { later, press } from '../../../test-support/fakeTime';
-import { deferred, type Reply } from '../../../test-support/recordingFetch';
+import { aUser } from '../../../test-support/records';
 import { openAccount, prepareScreenTests } from '../../../test-support/signedInApp';
 
 const me = aUser();
@@ -9,7 +9,9 @@ const tests = prepareScreenTests();
 
 const survey = { value: 'extrovert', data: { interests: ['skiing', 'art'], ageRange: '25-34' }, interests: ['skiing', 'art'] };
 
-async function openMyInterests(reply: Reply | Promise<Reply> = { body: survey }) {
+type SurveyAnswer = FakeAnswer<'GET account/interests'>;
+
+async function openMyInterests(reply: SurveyAnswer | Promise<SurveyAnswer> = { body: survey }) {
   const app = await openAccount(tests.server, me);
   tests.server.reply('GET account/interests', reply);
   await press(screen.getByRole('button', { name: 'My Interests' }));
@@ -51,23 +53,23 @@ describe('MyInterestsScreen', () => {
     expect(store.getState().auth.onboarding).toBe(false);
   });
 
-  it('says the interests are saved only once the tests.server has kept them', async () => {
-    await openMyInterests();
-    const answer = deferred<Reply>();
+  it('says the interests are saved only once the server has kept them', async () => {
+    const { alerts } = await openMyInterests();
+    const answer = deferred<FakeAnswer<'POST survey'>>();
     tests.server.reply('POST survey', answer.promise);
     await save();
-    expect(tests.alert).not.toHaveBeenCalled();
+    expect(alerts.show).not.toHaveBeenCalled();
     answer.resolve({ body: { user: me } });
     await later(0);
-    expect(tests.alert).toHaveBeenCalledWith('Your new interests are saved!', undefined);
+    expect(alerts.show).toHaveBeenCalledWith('Your new interests are saved!');
   });
 
-  it('says "Error" when the tests.server did not keep them', async () => {
-    await openMyInterests();
+  it('says "Error" when the server did not keep them', async () => {
+    const { alerts } = await openMyInterests();
     tests.server.reply('POST survey', { status: 500, body: { error: 'Something went wrong' } });
     await save();
-    expect(tests.alert).toHaveBeenCalledWith('Error', 'Something went wrong');
-    expect(tests.alert).not.toHaveBeenCalledWith('Your new interests are saved!', undefined);
+    expect(alerts.show).toHaveBeenCalledWith('Error', 'Something went wrong');
+    expect(alerts.show).not.toHaveBeenCalledWith('Your new interests are saved!');
   });
 
   it('sends an empty list when every interest is unchosen', async () => {
@@ -80,13 +82,13 @@ describe('MyInterestsScreen', () => {
   });
 
   it.each([
-    ['before the survey has arrived', deferred<Reply>().promise],
+    ['before the survey has arrived', deferred<SurveyAnswer>().promise],
     ['when the survey could not be loaded', { status: 500, body: { error: 'down' } }],
   ])('sends nothing and shows nothing %s', async (_, reply) => {
-    await openMyInterests(reply);
+    const { alerts } = await openMyInterests(reply);
     expect(chips().filter(([, chosen]) => chosen)).toEqual([]);
     await save();
     expect(tests.server.to('POST survey')).toEqual([]);
-    expect(tests.alert).not.toHaveBeenCalled();
+    expect(alerts.show).not.toHaveBeenCalled();
   });
 });

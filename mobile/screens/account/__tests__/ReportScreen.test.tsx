@@ -1,17 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
-import { aUser } from '../../../test-support/deviceStorage';
+import { deferred, type FakeAnswer } from '../../../test-support/fakeApi';
 import { later, press } from '../../../test-support/fakeTime';
-import { deferred, type Reply } from '../../../test-support/recordingFetch';
+import { aUser } from '../../../test-support/records';
 import { openAccount, prepareScreenTests } from '../../../test-support/signedInApp';
 
 const me = aUser();
 const tests = prepareScreenTests();
 
 async function openReport() {
-  await openAccount(tests.server, me);
+  const app = await openAccount(tests.server, me);
   await press(screen.getByRole('button', { name: 'Report' }));
   await screen.findByPlaceholderText('Your email');
+  return app;
 }
 
 const email = () => screen.getByPlaceholderText('Your email');
@@ -59,8 +60,8 @@ describe('ReportScreen', () => {
   });
 
   it('sends the trimmed form, says it was sent, and only then empties both fields', async () => {
-    await openReport();
-    const answer = deferred<Reply>();
+    const { alerts } = await openReport();
+    const answer = deferred<FakeAnswer<'POST account/report'>>();
     tests.server.reply('POST account/report', answer.promise);
     await fill('  me@example.com ', ' The app is great \n');
     await press(submit());
@@ -72,25 +73,25 @@ describe('ReportScreen', () => {
     expect(message().props.value).toBe(' The app is great \n');
     answer.resolve({ body: { ok: true } });
     await later(0);
-    expect(tests.alert).toHaveBeenCalledWith('Success', 'Your report has been successfully sent');
+    expect(alerts.show).toHaveBeenCalledWith('Success', 'Your report has been successfully sent');
     expect(email().props.value).toBe('');
     expect(message().props.value).toBe('');
     expect(submit()).toBeDisabled();
   });
 
   it('keeps the text and says why when sending fails, and can send again', async () => {
-    await openReport();
+    const { alerts } = await openReport();
     tests.server.reply('POST account/report', { status: 503, body: { error: 'Try again later' } }, { body: { ok: true } });
     await fill('me@example.com', 'Hello');
     await press(submit());
     await later(0);
-    expect(tests.alert).toHaveBeenCalledWith('Error', 'Try again later');
+    expect(alerts.show).toHaveBeenCalledWith('Error', 'Try again later');
     expect(email().props.value).toBe('me@example.com');
     expect(message().props.value).toBe('Hello');
     await press(submit());
     await later(0);
     expect(tests.server.to('POST account/report')).toHaveLength(2);
-    expect(tests.alert).toHaveBeenLastCalledWith('Success', 'Your report has been successfully sent');
+    expect(alerts.show).toHaveBeenLastCalledWith('Success', 'Your report has been successfully sent');
   });
 
   it('keeps a space as high as the keyboard free below the form while it shows', async () => {
