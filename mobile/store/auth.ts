@@ -265,7 +265,7 @@ export const updateName = createAppAsyncThunk(
   async ({ name, image }: { name: string; image?: string | null }, { getState, dispatch, extra }) => {
     const user = signedInUser(getState());
     const body: { name: string; userId: string; profilePicture?: string } = { name, userId: user._id };
-    if (image) body.profilePicture = await extra.upload.uploadProfilePicture(image, user.phoneNumber);
+    if (image) body.profilePicture = await extra.upload.uploadProfilePicture(image);
     await extra.api.call('POST account/name', { body });
     await dispatch(getUser(user.phoneNumber));
   },

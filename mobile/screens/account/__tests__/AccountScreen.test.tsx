@@ -1,3 +1,4 @@
+import { UploadPathPatterns } from '@quorvi/contract/uploadPaths';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { launchImageLibraryAsync, type ImagePickerResult } from 'expo-image-picker';
 import { Screens } from '../../../constants';
@@ -102,7 +103,7 @@ describe('AccountScreen', () => {
     await press(button('Update'));
     await later(0);
     const [upload] = tests.server.to('PUT files/:path');
-    expect(upload.params.path).toMatch(/^profilePicture\/\+12015550123\/\d+\.jpg$/);
+    expect(upload.params.path).toMatch(UploadPathPatterns.profilePicture);
     expect(upload.file).toEqual({ type: 'image/jpeg', uri: 'file:///photos/me.jpg' });
     expect(launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ quality: 0.5, allowsMultipleSelection: false }));
     expect(tests.server.to('POST account/name')[0].body).toEqual({
