@@ -6,6 +6,7 @@ import type { Alerts, AppServices } from '../services/appServices';
 import type { ApiClient } from '../services/api';
 import { configure as configureAttribution } from '../services/attribution';
 import { formatPhoneNumber } from '../services/phoneNumbers';
+import { forgetPhoneBook } from '../services/phoneBook';
 import { clearSessionToken, saveSessionToken } from '../services/sessionToken';
 import { readStoredUser, removeStoredUser, storeUser } from '../services/storedUser';
 import type { RootState } from './rootReducer';
@@ -51,6 +52,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 async function clearStoredSession(): Promise<void> {
   await removeStoredUser();
   await clearSessionToken();
+  await forgetPhoneBook();
 }
 
 const auth = createSlice({

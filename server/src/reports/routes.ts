@@ -29,6 +29,8 @@ export async function reportRoutes(api: FastifyInstance): Promise<void> {
 
   route(api, 'POST account/report', { config: { actingUser: ['body.userPhoneNumber'] } }, async (request) => {
     const { email, message } = request.body;
+    // A message of blanks says nothing; keeping it would pass an empty report off as sent.
+    if (!message.trim()) throw new HttpError(400, 'body/message must not be blank');
     await db
       .insertInto('reports')
       .values({ _id: newId(), kind: 'feedback', reporterId: signedInUser(request).userId, reportedPhoneNumber: null, email: email.trim(), message: message.trim(), createdAt: clock() })
