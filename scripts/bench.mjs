@@ -1,7 +1,9 @@
-// Runs every benchmark script (`*.bench.*`) of the workspaces, one after another, each from its own workspace.
-// Not part of `npm test`: the figures are printed, and a script fails only when it could not measure.
-// `npm run bench -- fanOut feed` runs the scripts whose names contain one of the words.
-import { readdirSync } from 'node:fs';
+// Runs every benchmark of the workspaces, one after another, each from its own workspace: a workspace's
+// own `bench` script (the app's `*.bench.tsx`, which need the test renderer, run in jest there), then
+// every `*.bench.{ts,mts,js,mjs}` script with tsx. Not part of `npm test`: the figures are printed, and
+// a benchmark fails only when it could not measure. `npm run bench -- fanOut feed` runs the scripts
+// whose names contain one of the words (and no workspace script).
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { ensureInstalled } from './lib/install.mjs';
 import { root, run } from './lib/run.mjs';
@@ -23,6 +25,11 @@ await ensureInstalled();
 const failed = [];
 for (const workspace of workspaces) {
   const cwd = join(root, workspace);
+  const { scripts = {} } = JSON.parse(readFileSync(join(cwd, 'package.json'), 'utf8'));
+  if (scripts.bench && words.length === 0) {
+    console.log(`\n# ${workspace}: npm run bench`);
+    if ((await run('npm', ['run', 'bench', '--silent'], { cwd })) !== 0) failed.push(`${workspace} (npm run bench)`);
+  }
   for (const script of benchScripts(cwd).sort()) {
     const name = relative(root, script);
     if (words.length > 0 && !words.some((word) => name.includes(word))) continue;
