@@ -4,7 +4,7 @@ import { startBenchServer, databaseFile } from './support/benchServer';
 import { below, figure, percentile } from './support/figures';
 import { json, send } from './support/http';
 import { openLiveSocket, type LiveSocket } from './support/liveSocket';
-import { addUsers, seed } from './support/seed';
+import { addPhoneBook, addUsers, seed } from './support/seed';
 
 const receiverCount = 1000;
 const questions = 6;
@@ -12,7 +12,12 @@ const questions = 6;
 const warmUp = 1;
 
 const server = await startBenchServer();
-const [asker, ...receivers] = await seed(databaseFile(server.dataDir), (db) => addUsers(db, receiverCount + 1));
+const [asker, ...receivers] = await seed(databaseFile(server.dataDir), async (db) => {
+  const users = await addUsers(db, receiverCount + 1);
+  const [first, ...others] = users;
+  if (first) await addPhoneBook(db, first, others.map((u) => u.phoneNumber));
+  return users;
+});
 if (!asker) throw new Error('no asker');
 
 const arrivals = new Map<string, number[]>();

@@ -6,7 +6,7 @@ import { databaseFile, startBenchServer } from './support/benchServer';
 import { atLeast, figure, percentile } from './support/figures';
 import { send, type Answer } from './support/http';
 import { openLiveSocket, type LiveSocket } from './support/liveSocket';
-import { addUsers, postRow, seed, type SeededUser } from './support/seed';
+import { addPhoneBook, addUsers, postRow, seed, type SeededUser } from './support/seed';
 
 const steps = [200, 400, 600, 800, 1000, 1200, 1500];
 const seededUsers = steps.at(-1) ?? 0;
@@ -14,10 +14,13 @@ const goalP99 = 250;
 const rampMs = 4000;
 const measureMs = 15_000;
 const postsSeeded = 300;
+const phoneBookSize = 20;
 
 const server = await startBenchServer();
 const users = await seed(databaseFile(server.dataDir), async (db) => {
   const users = await addUsers(db, seededUsers);
+  // Each user's phone book: the next users by number, whom the user may ask.
+  for (const [u, user] of users.entries()) await addPhoneBook(db, user, Array.from({ length: phoneBookSize }, (_, k) => users[(u + 1 + k) % users.length]?.phoneNumber ?? ''));
   const now = Date.now();
   const kinds = ['question', 'poll', 'question'] as const;
   const posts = Array.from({ length: postsSeeded }, (_, i) => postRow(users[i % 100]?.userId ?? '', kinds[i % 3] ?? 'question', now + i, `Seeded ${i}?`));
@@ -101,8 +104,10 @@ async function runStep(count: number): Promise<{ p99: number; p50: number; error
     const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
     const roll = Math.random();
     if (roll < 0.1) {
-      const contacts = Array.from({ length: 5 }, () => pick(simulated.filter((s) => s.user !== user))?.user.phoneNumber ?? '');
-      const unique = [...new Set(contacts)].filter((n) => n !== '');
+      // Five of the phone book who are online in this step, so each should hear of it.
+      const index = users.indexOf(user);
+      const online = Array.from({ length: phoneBookSize }, (_, k) => (index + 1 + k) % users.length).filter((i) => i < count);
+      const unique = [...new Set(Array.from({ length: 5 }, () => pick(online)))].flatMap((i) => (i === undefined ? [] : [users[i]?.phoneNumber ?? '']));
       const asked = await timed(() => send(server.baseUrl, 'POST', '/api/question/add', { token, body: { content: 'What do you think?', userPhoneNumber: phoneNumber, contacts: unique.map((n) => ({ phoneNumber: n })) } }));
       if (asked?.status === 200) {
         const id = (JSON.parse(asked.text) as { question: { _id: string } }).question._id;

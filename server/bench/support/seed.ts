@@ -60,3 +60,10 @@ export function postRow(authorId: string, kind: PostKind, createdAt: number, tex
     createdAt,
   };
 }
+
+/** Puts `numbers` in `owner`'s phone book: posts may name only contacts of the sender's own phone book. */
+export async function addPhoneBook(db: Kysely<Database>, owner: SeededUser, numbers: string[]): Promise<void> {
+  const now = Date.now();
+  const rows = numbers.map((phoneNumber, position) => ({ _id: newId(), userId: owner.userId, phoneNumber, name: `Contact ${position}`, email: null, position, createdAt: now, updatedAt: now }));
+  await inChunks(rows, (chunk) => db.insertInto('contacts').values(chunk).execute());
+}
