@@ -1,0 +1,26 @@
+import { Session } from 'node:inspector/promises';
+import { writeFileSync } from 'node:fs';
+import { startTestServer } from '../src/testing/testServer';
+import { addUsers, postRow, seed } from './support/seed';
+import { send } from './support/http';
+const server = await startTestServer();
+const file = (server.config.database as { file: string }).file;
+const users = await seed(file, async (db) => {
+  const users = await addUsers(db, 1000);
+  const now = Date.now();
+  const kinds = ['question', 'poll', 'question'] as const;
+  const posts = Array.from({ length: 300 }, (_, i) => postRow(users[i % 100]?.userId ?? '', kinds[i % 3] ?? 'question', now + i, `Seeded ${i}?`));
+  await db.insertInto('posts').values(posts).execute();
+  const receipts = users.flatMap((user, u) => posts.filter((_, p) => (u + p) % 10 === 0 && posts[p]?.authorId !== user.userId).map((post) => ({ postId: post._id, userId: user.userId, kind: post.kind, groupId: null, commonInterests: '[]', commonCountries: '[]', receivedAt: post.createdAt, seenAt: null })));
+  for (let i = 0; i < receipts.length; i += 500) await db.insertInto('post_receivers').values(receipts.slice(i, i + 500)).execute();
+  return users;
+});
+const get = (i: number) => { const u = users[i % users.length]!; return send(server.baseUrl, 'GET', `/api/questions?userPhoneNumber=${encodeURIComponent(u.phoneNumber)}`, { token: u.token }); };
+for (let i = 0; i < 50; i++) await get(i);
+const s = new Session(); s.connect(); await s.post('Profiler.enable'); await s.post('Profiler.start');
+const t = performance.now();
+for (let i = 0; i < 400; i++) await get(i);
+console.log('per feed ms', ((performance.now() - t) / 400).toFixed(2), 'bytes', (await get(1)).text.length);
+const { profile } = await s.post('Profiler.stop');
+writeFileSync('/tmp/scratch/p.json', JSON.stringify(profile));
+await server.close();
