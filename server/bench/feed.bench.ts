@@ -6,7 +6,7 @@ import { atLeast, below, figure } from './support/figures';
 import { send } from './support/http';
 import { sideBySide } from './support/load';
 
-const { small, large, data } = await feedDatabases({ smallTotal: 10_000, largeTotal: 1_000_000, visible: 1000, hearts: { posts: 20, perPost: 1000 } });
+const { small, large, data } = await feedDatabases({ smallTotal: 10_000, largeTotal: 1_000_000, visible: 1000, hearts: { posts: 2, perPost: 10_000 } });
 const forMe = (baseUrl: string, user: { phoneNumber: string; token: string }) => () =>
   send(baseUrl, 'GET', `/api/questions?userPhoneNumber=${encodeURIComponent(user.phoneNumber)}`, { token: user.token });
 

@@ -51,7 +51,7 @@ function addHearts(file: string, postIds: string[], users: string[], perPost: nu
 /** The schema decides whether a cached database still fits: any change to the migrations builds it again. */
 function schemaKey(): string {
   const dir = join(serverRoot, 'src/db/migrations');
-  const hash = createHash('sha256').update('feed-data-1');
+  const hash = createHash('sha256').update('feed-data-2');
   for (const name of readdirSync(dir).sort()) hash.update(readFileSync(join(dir, name)));
   return hash.digest('hex').slice(0, 16);
 }
@@ -83,7 +83,8 @@ export async function feedDatabases({ smallTotal, largeTotal, visible, hearts }:
   at += smallTotal;
   addPosts(building, { authors, receivers: [reader.userId], count: visible, startAt: at });
   const heartsVisible = addPosts(building, { authors, receivers: [heartsReader.userId], count: visible, startAt: at });
-  const questions = heartsVisible.filter((_, i) => i % 3 === 0).slice(0, hearts.posts);
+  // The newest questions, which For Me lists.
+  const questions = heartsVisible.filter((_, i) => i % 3 === 0).slice(-hearts.posts);
   addHearts(building, questions, everyone, hearts.perPost);
   // The WAL is folded into the file, so a plain copy of the file is the whole database.
   new SQLite(building).pragma('wal_checkpoint(TRUNCATE)');

@@ -21,7 +21,12 @@ interface Reactions {
   answerCounts: Map<string, number>;
 }
 
-const push = <T>(map: Map<string, T[]>, key: string, value: T) => map.set(key, [...(map.get(key) ?? []), value]);
+// In place: copying the list on every row made 20,000 hearts cost seconds.
+const push = <T>(map: Map<string, T[]>, key: string, value: T) => {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+};
 
 /** Votes, hearts, flags and answer counts of many posts in a few queries. */
 async function loadReactions(db: Kysely<Database>, viewer: Sight, postIds: string[]): Promise<Reactions> {
