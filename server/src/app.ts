@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { DestinationStream } from 'pino';
+import { publicUserRoutes } from './account/publicUserRoutes';
 import { accountRoutes } from './account/routes';
 import { analyticsRoutes } from './analytics/routes';
 import { authRoutes } from './auth/routes';
@@ -24,6 +25,7 @@ import { ChannelAccess } from './realtime/channelAccess';
 import { LiveChannelHub } from './realtime/liveChannelHub';
 import { realtimeRoutes } from './realtime/routes';
 import { reportRoutes } from './reports/routes';
+import { messagePictureRoutes } from './rooms/messagePictureRoutes';
 import { roomRoutes } from './rooms/routes';
 import type { Services } from './services';
 import { registerWebApp } from './web/webApp';
@@ -92,6 +94,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       api.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'Not found' }));
       await api.register(authRoutes);
       await api.register(accountRoutes);
+      await api.register(publicUserRoutes);
       await api.register(realtimeRoutes);
       await api.register(uploadRoutes);
       await api.register(analyticsRoutes);
@@ -109,6 +112,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     { prefix: '/api' },
   );
   await app.register(fileServingRoutes);
+  await app.register(messagePictureRoutes);
   await app.register(popularImageRoutes);
   if (config.smsSender === 'outbox' || config.pushSender === 'outbox') await app.register(devInboxRoutes);
   await registerWebApp(app, config.webDir);

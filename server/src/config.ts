@@ -29,6 +29,8 @@ export interface Config {
   authSecret: string;
   /** Key of the HMAC that signs voice call grants. */
   callSecret: string;
+  /** Key of the HMAC that makes room aliases: who is behind one cannot be worked out without it. */
+  roomSecret: string;
   pusher: { appKey: string; appSecret: string };
   smsSender: SenderKind;
   pushSender: SenderKind;
@@ -90,6 +92,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const pusherSecret = required('PUSHER_APP_SECRET', 'live channel subscriptions are signed with it');
   const authSecret = required('AUTH_SECRET', 'verification codes are hashed with it');
   const callSecret = required('CALL_SECRET', 'voice call grants are signed with it');
+  const roomSecret = required('ROOM_SECRET', 'anonymous members of rooms are named by aliases made with it');
 
   if (problems.length > 0) {
     throw new ConfigError(`The server cannot start:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
@@ -110,6 +113,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     database: { kind: databaseKind, file: join(dataDir, 'quorvi.sqlite') },
     authSecret: authSecret ?? localSecret(dataDir, 'auth-secret'),
     callSecret: callSecret ?? localSecret(dataDir, 'call-secret'),
+    roomSecret: roomSecret ?? localSecret(dataDir, 'room-secret'),
     pusher: { appKey: pusherAppKey, appSecret: pusherSecret ?? localSecret(dataDir, 'pusher-app-secret') },
     smsSender,
     pushSender,

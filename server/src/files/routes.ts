@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { MaxUploadBytes } from '@quorvi/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { signedInUser } from '../auth/sessionGuard';
 import { HttpError } from '../http/httpError';
 import { route } from '../http/route';
@@ -53,19 +53,22 @@ export async function uploadRoutes(api: FastifyInstance): Promise<void> {
 
 /** `GET /files/<path>`: open to anyone holding the address, as other users' apps show these pictures. */
 export async function fileServingRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app.services;
-  const store = storeOf(config.dataDir);
-
   app.get('/files/*', async (request, reply) => {
     const target = parseUploadPath(encodedPathAfter(request.url, '/files/'));
-    const row = target && (await db.selectFrom('stored_files').selectAll().where('path', '=', target.path).executeTakeFirst());
-    const stream = row && (await store.read(row.path));
-    if (!row || !stream) throw new HttpError(404, 'Not found');
-    return reply
-      .header('content-type', row.contentType)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'")
-      .header('cache-control', 'public, max-age=3600')
-      .send(stream);
+    return sendStoredFile(app, reply, target?.path);
   });
+}
+
+/** Sends a stored file with its sniffed type, or answers 404. */
+export async function sendStoredFile(app: FastifyInstance, reply: FastifyReply, path: string | undefined): Promise<FastifyReply> {
+  const { db, config } = app.services;
+  const row = path && (await db.selectFrom('stored_files').selectAll().where('path', '=', path).executeTakeFirst());
+  const stream = row && (await storeOf(config.dataDir).read(row.path));
+  if (!row || !stream) throw new HttpError(404, 'Not found');
+  return reply
+    .header('content-type', row.contentType)
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "default-src 'none'")
+    .header('cache-control', 'public, max-age=3600')
+    .send(stream);
 }
