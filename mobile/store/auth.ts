@@ -1,6 +1,7 @@
 import { createAction, createSlice, type PayloadAction, type ThunkDispatch, type UnknownAction } from '@reduxjs/toolkit';
 import type { InvitedContact, SurveyData, UserRecord } from '@quorvi/contract';
 import { Config } from '../constants/config';
+import { sessionEnded } from './sessionEnded';
 import { Screens, Services } from '../constants';
 import type { Alerts, AppServices } from '../services/appServices';
 import type { ApiClient } from '../services/api';
@@ -227,13 +228,14 @@ export const resendVerifyCode = createAppAsyncThunk('auth/resendVerifyCode', asy
   return pending;
 });
 
-export const logout = createAppAsyncThunk('auth/logout', async (_: void, { extra }) => {
+export const logout = createAppAsyncThunk('auth/logout', async (_: void, { dispatch, extra }) => {
   try {
     await extra.api.call('POST account/logout');
   } catch {
     // Signing out on this device does not depend on the server agreeing.
   }
   await clearStoredSession();
+  dispatch(sessionEnded());
 });
 
 export type SurveyArgs = { value?: string; data?: SurveyData; bypassOnboarding?: boolean };
