@@ -155,6 +155,8 @@ describe('the tab bar', () => {
 });
 
 describe('the routes of the main stack', () => {
+  // Screens with a body of their own, tested with it beside them.
+  const builtScreens = new Set(['ConversationScreen', 'AskMeScreen', 'RequestToAskScreen', 'DirectMessageScreen']);
   const back = { left: ['Back'], right: [] };
   it.each([
     ['SelectContactsScreen', { title: 'Select Contacts', ...back }],
@@ -187,7 +189,7 @@ describe('the routes of the main stack', () => {
     expect(mainStackRoutes()).toEqual(['tab-stack', route]);
     expect(describeHeader()).toEqual(header);
     // A screen still to be built shows its header over an empty body.
-    expect(screen.getByTestId(route).children).toHaveLength(0);
+    if (!builtScreens.has(route)) expect(screen.getByTestId(route).children).toHaveLength(0);
   });
 
   it('closes the audience screen and drops the post being composed', async () => {
