@@ -34,7 +34,7 @@ export function AskRequestModal({ request, isModalVisible, setModalVisible }: As
   return (
     <BlurDialog isModalVisible={isModalVisible} onClose={() => setModalVisible(false)} testID="ask-request-modal">
       <AppText weight="bold" fontSize={FontSize.large} color={Colors.purpleText}>{`Ask ${request?.requester ?? ''} your question`}</AppText>
-      <AppInput placeholder="Type your question" value={question} onChange={setQuestion} />
+      <AppInput placeholder="Type your question" placeholderTextColor={Colors.gray} value={question} onChange={setQuestion} style={styles.input} />
       <AppButton text="Submit" onPress={submit} />
       <AppButton text="Close" onPress={() => setModalVisible(false)} style={styles.white} textStyle={styles.purpleText} />
     </BlurDialog>
@@ -42,6 +42,7 @@ export function AskRequestModal({ request, isModalVisible, setModalVisible }: As
 }
 
 const styles = StyleSheet.create({
+  input: { color: Colors.purpleText, backgroundColor: Colors.background, fontSize: FontSize.normal },
   white: { backgroundColor: Colors.white },
   purpleText: { color: Colors.purple },
 });

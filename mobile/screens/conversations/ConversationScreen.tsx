@@ -148,7 +148,7 @@ export function ConversationScreen() {
               <AppIcon name="checkmark" size={22} color={Colors.purple} />
             </ScaleTouchable>
           ) : null}
-          <AppInput placeholder="Send messages..." value={text} onChange={setText} style={styles.input} onSubmitEditing={() => void send()} />
+          <AppInput placeholder="Send messages..." placeholderTextColor={Colors.gray} value={text} onChange={setText} style={styles.input} onSubmitEditing={() => void send()} />
           <ScaleTouchable onPress={() => void sendPicture()} accessibilityRole="button" accessibilityLabel="Send a picture">
             <AppIcon name="plus" size={22} color={Colors.purple} />
           </ScaleTouchable>
@@ -169,6 +169,6 @@ const styles = StyleSheet.create({
   divider: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: Colors.backgroundDarker },
   list: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, backgroundColor: Colors.white },
-  input: { flex: 1 },
+  input: { flex: 1, minWidth: 0, color: Colors.purpleText, backgroundColor: Colors.background, fontSize: FontSize.normal },
   send: { backgroundColor: Colors.backgroundDarker, width: 44, height: 44 },
 });

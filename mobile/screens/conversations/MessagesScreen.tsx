@@ -6,6 +6,7 @@ import { Loading } from '../../components';
 import { Colors, Screens } from '../../constants';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { getRooms, roomOpened, type ListedRoom } from '../../store/messages';
+import { getQuestions } from '../../store/questions';
 import { isSignedIn, signedInUser } from '../../store/sessionUser';
 import { InvitationRow } from './InvitationRow';
 import { requestList } from './requestList';
@@ -31,7 +32,11 @@ export function MessagesScreen() {
     useCallback(() => {
       // The main screen has loaded the rooms already when its header's button brought the user here.
       if (fromMain) navigation.setParams({ fromMain: false });
-      else void dispatch(getRooms());
+      else {
+        void dispatch(getRooms());
+        // The invitations come with the feed; they are reloaded with the rooms so that new ones show here.
+        void dispatch(getQuestions());
+      }
     }, [dispatch, fromMain, navigation]),
   );
 

@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
+import { apiPerson, openApp, recordTraffic, traces } from '../support/people';
+
+const anonymousLabel = /^Anonymous \d+$/;
+// Room traffic: the room and user routes, and every live frame.
+const roomTraffic = (url: string) => url.startsWith('ws') || /\/api\/(chat|account\/get-user-by)/.test(url);
+
+async function openMessages(page: Page) {
+  await page.getByRole('tab', { name: 'Messages' }).click();
+  await expect(page.getByTestId('MessagesScreen')).toBeVisible();
+}
+
+test('an answerer messaged from an answer: anonymous both ways, live both ways', async ({ browser, server }, info) => {
+  const a = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Ann Asker');
+  const b = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Bo Answerer', ['skiing']);
+  const asked = await a.post('question/add', { content: 'Is my plan any good?', userPhoneNumber: a.phoneNumber, isAnonymous: true, targetedInterests: ['skiing'] });
+  const questionId = (asked.body.question as { _id: string })._id;
+  const answered = await b.post('comment', { userPhoneNumber: b.phoneNumber, comment: 'Honestly, no', questionId, isAnonymous: true });
+  // What the answers page's "Message" on the answer sends (the answers page is built apart).
+  const opened = await a.post('chat/room', { userPhoneNumber: a.phoneNumber, isFromQuestionPage: true, questionId, commentId: (answered.body.cmt as { _id: string })._id });
+  expect(opened.status).toBe(200);
+
+  const [pageA, pageB] = [await (await browser.newContext()).newPage(), await (await browser.newContext()).newPage()];
+  const [seenByA, seenByB] = [recordTraffic(pageA), recordTraffic(pageB)];
+  await openApp(pageA, server.url, a);
+  await openApp(pageB, server.url, b);
+  await openMessages(pageA);
+  await openMessages(pageB);
+
+  const rowA = pageA.getByText(anonymousLabel);
+  await expect(rowA).toBeVisible();
+  await rowA.click();
+  await expect(pageA.getByTestId('ConversationScreen')).toBeVisible();
+  await expect(pageA.getByText("You're anonymous and your identity won't be revealed")).toBeVisible();
+  await expect(pageA.getByText(anonymousLabel).filter({ visible: true })).toBeVisible();
+
+  // B stays on the list: the row follows A's message live.
+  await pageA.getByPlaceholder('Send messages...').fill('Why not?');
+  await pageA.getByTestId('send-message').click();
+  await expect(pageA.getByTestId('message').filter({ hasText: 'Why not?' })).toHaveCount(1);
+  await expect(pageA.getByPlaceholder('Send messages...')).toHaveValue('');
+  await expect(pageB.getByTestId('MessagesScreen').getByText('Why not?')).toBeVisible();
+  await expect(pageB.getByTestId('new-message-dot')).toBeVisible();
+  await pageB.screenshot({ path: `${artifactsDir}/messages-list.png` });
+
+  await pageB.getByText(anonymousLabel).filter({ visible: true }).click();
+  await expect(pageB.getByText("You're anonymous and your identity won't be revealed")).toBeVisible();
+  await pageB.getByPlaceholder('Send messages...').fill('It costs too much');
+  await pageB.getByTestId('send-message').click();
+  await expect(pageA.getByTestId('message').filter({ hasText: 'It costs too much' })).toBeVisible();
+  await expect(pageB.getByTestId('message').filter({ hasText: 'It costs too much' })).toHaveCount(1);
+  await pageA.screenshot({ path: `${artifactsDir}/conversation.png` });
+
+  await pageA.getByRole('button', { name: 'Back' }).click();
+  await expect(pageA.getByTestId('MessagesScreen').getByText('It costs too much')).toBeVisible();
+
+  const leaks = (texts: string[], of: string[]) => of.filter((trace) => texts.some((text) => text.includes(trace)));
+  expect(seenByA.of(roomTraffic).length).toBeGreaterThan(0);
+  expect(leaks(seenByA.of(roomTraffic), traces(b, 'Bo Answerer'))).toEqual([]);
+  expect(leaks(seenByB.of(roomTraffic), traces(a, 'Ann Asker'))).toEqual([]);
+});
+
+test('one\'s own ask-me link, and a link priced above one\'s points, open no room', async ({ page, server }, info) => {
+  const a = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Ann');
+  const b = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Bo');
+  await b.post('account/points', { questionPoints: 101, callPoints: 10, userId: b.userId });
+  await openApp(page, server.url, a);
+
+  await page.goto(`/app/chat/${a.userId}`);
+  await expect(page.getByText('Cannot create/join a room with yourself')).toBeVisible();
+  await page.screenshot({ path: `${artifactsDir}/own-link.png` });
+  await page.getByText('OK', { exact: true }).click();
+
+  await page.goto(`/app/chat/${b.userId}`);
+  await expect(page.getByText("You don't have enough points to ask a question")).toBeVisible();
+  const refused = await a.post('chat/room', { userPhoneNumber: a.phoneNumber, isFromLink: true, userId: b.userId });
+  expect(refused).toEqual({ status: 409, body: { error: "You don't have enough points to ask a question" } });
+  expect((await a.get('chat/rooms', { userPhoneNumber: a.phoneNumber })).body.rooms).toEqual([]);
+});
