@@ -1,15 +1,12 @@
-import { join } from 'node:path';
 import { MaxUploadBytes } from '@quorvi/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { signedInUser } from '../auth/sessionGuard';
 import { HttpError } from '../http/httpError';
 import { route } from '../http/route';
-import { FileStore } from './fileStore';
+import { configuredFileStore } from './configuredFileStore';
 import { fileUrl } from './fileUrls';
 import { sniffImageType } from './imageTypes';
 import { parseUploadPath } from './uploadPaths';
-
-const storeOf = (dataDir: string) => new FileStore(join(dataDir, 'files'));
 
 /** The request path after `prefix`, still percent-encoded: the router's decoding is not trusted here. */
 const encodedPathAfter = (url: string, prefix: string) => (url.split('?')[0] ?? '').slice(prefix.length);
@@ -17,7 +14,7 @@ const encodedPathAfter = (url: string, prefix: string) => (url.split('?')[0] ?? 
 /** `PUT /api/files/<path>` with the picture's bytes as the body. */
 export async function uploadRoutes(api: FastifyInstance): Promise<void> {
   const { db, clock, config } = api.services;
-  const store = storeOf(config.dataDir);
+  const store = configuredFileStore(config);
 
   api.addContentTypeParser(/^image\/[\w.+-]+$/i, { parseAs: 'buffer', bodyLimit: MaxUploadBytes }, (_request, body, done) => {
     done(null, body);
@@ -40,7 +37,7 @@ export async function uploadRoutes(api: FastifyInstance): Promise<void> {
     const existing = await db.selectFrom('stored_files').select('uploaderId').where('path', '=', target.path).executeTakeFirst();
     if (existing && existing.uploaderId !== user.userId) throw new HttpError(403, 'This file belongs to another user');
 
-    await store.write(target.path, body);
+    await store.write(target.path, body, contentType);
     const row = { contentType, size: body.length, uploaderId: user.userId, createdAt: clock() };
     await db
       .insertInto('stored_files')
@@ -53,22 +50,23 @@ export async function uploadRoutes(api: FastifyInstance): Promise<void> {
 
 /** `GET /files/<path>`: open to anyone holding the address, as other users' apps show these pictures. */
 export async function fileServingRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/files/*', async (request, reply) => {
-    const target = parseUploadPath(encodedPathAfter(request.url, '/files/'));
-    return sendStoredFile(app, reply, target?.path);
-  });
+  const send = storedFileSender(app);
+  app.get('/files/*', async (request, reply) => send(reply, parseUploadPath(encodedPathAfter(request.url, '/files/'))?.path));
 }
 
 /** Sends a stored file with its sniffed type, or answers 404. */
-export async function sendStoredFile(app: FastifyInstance, reply: FastifyReply, path: string | undefined): Promise<FastifyReply> {
+export function storedFileSender(app: FastifyInstance): (reply: FastifyReply, path: string | undefined) => Promise<FastifyReply> {
   const { db, config } = app.services;
-  const row = path && (await db.selectFrom('stored_files').selectAll().where('path', '=', path).executeTakeFirst());
-  const stream = row && (await storeOf(config.dataDir).read(row.path));
-  if (!row || !stream) throw new HttpError(404, 'Not found');
-  return reply
-    .header('content-type', row.contentType)
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'")
-    .header('cache-control', 'public, max-age=3600')
-    .send(stream);
+  const store = configuredFileStore(config);
+  return async (reply, path) => {
+    const row = path && (await db.selectFrom('stored_files').selectAll().where('path', '=', path).executeTakeFirst());
+    const stream = row && (await store.read(row.path));
+    if (!row || !stream) throw new HttpError(404, 'Not found');
+    return reply
+      .header('content-type', row.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'")
+      .header('cache-control', 'public, max-age=3600')
+      .send(stream);
+  };
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sendStoredFile } from '../files/routes';
+import { storedFileSender } from '../files/routes';
 import { messagePicturePath } from './messages';
 
 /**
@@ -8,8 +8,9 @@ import { messagePicturePath } from './messages';
  * the other member.
  */
 export async function messagePictureRoutes(app: FastifyInstance): Promise<void> {
+  const send = storedFileSender(app);
   app.get<{ Params: { name: string } }>('/files/messages/:name', async (request, reply) => {
     const name = /^[0-9a-f]{32}\.jpg$/.test(request.params.name) ? request.params.name : undefined;
-    return sendStoredFile(app, reply, name && (await messagePicturePath(app.services.db, name)));
+    return send(reply, name && (await messagePicturePath(app.services.db, name)));
   });
 }
