@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Id, PhoneNumber } from './common';
+import { nameMaxLength } from './limits';
 
 export const UserRecord = Type.Object({
   _id: Id,
@@ -58,7 +59,7 @@ export const PushTokenBody = Type.Object({ pushToken: Type.String({ maxLength: 4
 export type PushTokenBody = Static<typeof PushTokenBody>;
 
 export const NameBody = Type.Object({
-  name: Type.String({ maxLength: 100 }),
+  name: Type.String({ maxLength: nameMaxLength }),
   userId: Id,
   profilePicture: Type.Optional(Type.String({ maxLength: 2048 })),
 });

@@ -1,4 +1,5 @@
 export * from './common';
+export * from './aliases';
 export * from './account';
 export * from './realtime';
 export * from './events';

@@ -1,14 +1,14 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { aliasPattern } from './aliases';
 import { Id, PhoneNumber, Timestamp } from './common';
 
 /**
  * How a member appears in a room, the same in every record and event of that
  * room: their phone number where the other member may know them, else the
- * room alias ("anon-" and 22 letters), which names nobody.
+ * room alias, which names nobody.
  */
-export const RoomIdentity = Type.String({ pattern: '^(\\+[1-9][0-9]{1,14}|anon-[A-Za-z0-9_-]{22})$', description: 'phone number or room alias' });
+export const RoomIdentity = Type.String({ pattern: `^(\\+[1-9][0-9]{1,14}|${aliasPattern.slice(1, -1)})$`, description: 'phone number or room alias' });
 export type RoomIdentity = Static<typeof RoomIdentity>;
-export const roomAliasPrefix = 'anon-';
 
 /** How a room was started and where the points flow of a link room stands; an absent flag is false. */
 export const RoomData = Type.Object(

@@ -84,6 +84,8 @@ test('an ask-me link: signed out it shows only the sign-in; the asker pays for t
 test('an invitation to ask: the invitation row, the invitations screen, and the question sent once, at no price', async ({ browser, server }, info) => {
   const a = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Ann Asker');
   const b = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Bo Inviter');
+  // A knows B: an invitation names only an inviter in the invited person's phone book.
+  await a.post('contacts', { userPhoneNumber: a.phoneNumber, contacts: [{ name: 'Bo', phoneNumber: b.phoneNumber }] });
   // What the contact picker of "SELECT CONTACTS" sends.
   await b.post('account/request-to-ask', { contacts: [{ name: 'Ann', phoneNumber: a.phoneNumber }], userPhoneNumber: b.phoneNumber });
 

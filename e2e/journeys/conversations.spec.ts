@@ -1,6 +1,9 @@
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
-import { apiPerson, openApp, recordTraffic, traces } from '../support/people';
+import { storedContactNames } from '../support/database';
+import { apiPerson, openApp, recordTraffic, signInOnPage, traces } from '../support/people';
+import { finishSetUp } from '../support/setUp';
 
 const anonymousLabel = /^Anonymous \d+$/;
 // Room traffic: the room and user routes, and every live frame.
@@ -57,8 +60,8 @@ test('an answerer messaged from an answer: anonymous both ways, live both ways',
 
   const leaks = (texts: string[], of: string[]) => of.filter((trace) => texts.some((text) => text.includes(trace)));
   expect(seenByA.of(roomTraffic).length).toBeGreaterThan(0);
-  expect(leaks(seenByA.of(roomTraffic), traces(b, 'Bo Answerer'))).toEqual([]);
-  expect(leaks(seenByB.of(roomTraffic), traces(a, 'Ann Asker'))).toEqual([]);
+  expect(leaks(seenByA.texts, traces(b, 'Bo Answerer'))).toEqual([]);
+  expect(leaks(seenByB.texts, traces(a, 'Ann Asker'))).toEqual([]);
 });
 
 test('one\'s own ask-me link, and a link priced above one\'s points, open no room', async ({ page, server }, info) => {
@@ -77,4 +80,52 @@ test('one\'s own ask-me link, and a link priced above one\'s points, open no roo
   const refused = await a.post('chat/room', { userPhoneNumber: a.phoneNumber, isFromLink: true, userId: b.userId });
   expect(refused).toEqual({ status: 409, body: { error: "You don't have enough points to ask a question" } });
   expect((await a.get('chat/rooms', { userPhoneNumber: a.phoneNumber })).body.rooms).toEqual([]);
+});
+
+const picture = join(import.meta.dirname, '..', '..', 'server', 'src', 'popular', 'images', 'rose.png');
+
+test('a contact messaged anonymously, then openly: the descriptions on both sides, and a picture that names nobody', async ({ browser, server }, info) => {
+  const a = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Ann Starter', null);
+  const b = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Bo Contact', null);
+  const [contextA, contextB] = [await browser.newContext(), await browser.newContext()];
+  const [pageA, pageB] = [await contextA.newPage(), await contextB.newPage()];
+  const seenByB = recordTraffic(pageB);
+  // Each hands the app a phone book that holds the other.
+  await signInOnPage(pageA, server.url, a);
+  await finishSetUp(pageA, contextA, 'Art', [{ given: 'Bo', family: 'Contact', number: b.phoneNumber }]);
+  await signInOnPage(pageB, server.url, b);
+  await finishSetUp(pageB, contextB, 'Art', [{ given: 'Ann', family: 'Starter', number: a.phoneNumber }]);
+  await expect.poll(() => storedContactNames(server.dataDir, a.phoneNumber)).toEqual(['Bo Contact']);
+  await expect.poll(() => storedContactNames(server.dataDir, b.phoneNumber)).toEqual(['Ann Starter']);
+
+  // What "Message" on the contact picker of the compose button sends (the picker is built apart).
+  const anonymous = await a.post('chat/room', { userPhoneNumber: a.phoneNumber, isFromContactsList: true, phoneNumber: b.phoneNumber, isAnonymous: true });
+  expect(anonymous.status).toBe(200);
+  await openMessages(pageA);
+  await pageA.getByTestId('MessagesScreen').getByText('Bo Contact', { exact: true }).click();
+  await expect(pageA.getByTestId('room-description')).toHaveText("You're anonymous and your identity won't be revealed");
+
+  const chooser = pageA.waitForEvent('filechooser');
+  await pageA.getByRole('button', { name: 'Send a picture' }).click();
+  await (await chooser).setFiles(picture);
+  await expect(pageA.getByLabel('Picture message')).toBeVisible();
+
+  await openMessages(pageB);
+  await pageB.getByTestId('MessagesScreen').getByText(anonymousLabel).click();
+  await expect(pageB.getByTestId('room-description')).toHaveText("You're not anonymous. Your friend wants to talk specifically with you");
+  await expect(pageB.getByLabel('Picture message')).toBeVisible();
+  await pageB.screenshot({ path: `${artifactsDir}/contact-anonymous.png` });
+  const address = seenByB.of(roomTraffic).join('').match(/https?:[^"]*dmImages[^"]*/)?.[0];
+  expect(address).toBeDefined();
+  expect(address).not.toContain(a.phoneNumber.slice(1));
+
+  const open = await a.post('chat/room', { userPhoneNumber: a.phoneNumber, isFromContactsList: true, phoneNumber: b.phoneNumber, isAnonymous: false });
+  expect((open.body.room as { _id: string })._id).not.toBe((anonymous.body.room as { _id: string })._id);
+  await pageA.getByRole('button', { name: 'Back' }).click();
+  await pageA.getByTestId(`room-${(open.body.room as { _id: string })._id}`).click();
+  await expect(pageA.getByTestId('room-description')).toHaveText("You're not anonymous to your friend");
+  await pageB.getByRole('button', { name: 'Back' }).click();
+  await pageB.getByTestId('MessagesScreen').getByText('Ann Starter', { exact: true }).click();
+  await expect(pageB.getByTestId('room-description')).toHaveText("You're not anonymous. Your friend wants to talk specifically with you");
+  await pageB.screenshot({ path: `${artifactsDir}/contact-open.png` });
 });

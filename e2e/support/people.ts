@@ -15,7 +15,8 @@ export type ApiPerson = {
   get(path: string, query: Record<string, string>): Promise<{ status: number; body: Json }>;
 };
 
-export async function apiPerson(serverUrl: string, number: { typed: string; e164: string }, name: string, interests: string[] = []): Promise<ApiPerson> {
+/** `interests` null leaves the set-up to the screens. */
+export async function apiPerson(serverUrl: string, number: { typed: string; e164: string }, name: string, interests: string[] | null = []): Promise<ApiPerson> {
   await fetch(`${serverUrl}/api/account/send-verify-sms`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber: number.e164 }) });
   const verifyCode = await latestCode(serverUrl, number.e164);
   const created = await fetch(`${serverUrl}/api/account/create`, {
@@ -40,16 +41,21 @@ export async function apiPerson(serverUrl: string, number: { typed: string; e164
     post: (path, body) => send('POST', path, body),
     get: (path, query) => send('GET', `${path}?${new URLSearchParams(query).toString()}`),
   };
-  await person.post('survey', { userPhoneNumber: number.e164, value: 'extrovert', data: { interests } });
+  if (interests) await person.post('survey', { userPhoneNumber: number.e164, value: 'extrovert', data: { interests } });
   await person.post('account/name', { name, userId: user._id });
   return person;
 }
 
-/** Signs the person in on the page, as they would; someone set up already lands on the main screens. */
-export async function openApp(page: Page, serverUrl: string, person: ApiPerson, path = '/'): Promise<void> {
+/** Signs the person in on the page, as they would. */
+export async function signInOnPage(page: Page, serverUrl: string, person: ApiPerson, path = '/'): Promise<void> {
   await page.goto(path);
   await requestCode(page, person.typed);
   await enterCode(page, await latestCode(serverUrl, person.phoneNumber));
+}
+
+/** Signs in someone set up already: they land on the main screens. */
+export async function openApp(page: Page, serverUrl: string, person: ApiPerson, path = '/'): Promise<void> {
+  await signInOnPage(page, serverUrl, person, path);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 }
 

@@ -1,11 +1,15 @@
-import * as ImagePicker from 'expo-image-picker';
+import { launchImageLibraryAsync } from 'expo-image-picker';
 
-/** One photo from the library, as a local address; undefined when the user cancels or the pick fails. */
-export async function pickPhoto(quality: number): Promise<string | undefined> {
+/**
+ * Lets the user pick one photo from the device's library (a file chooser in the browser).
+ * Gives the picked photo's local address, or null when the user cancelled or the library failed.
+ */
+export async function pickPhoto(quality: number): Promise<string | null> {
   try {
-    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality });
-    return result.canceled ? undefined : result.assets[0]?.uri;
+    const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality, allowsMultipleSelection: false });
+    return result.canceled ? null : (result.assets[0]?.uri ?? null);
   } catch {
-    return undefined;
+    // A refused permission or a broken library changes nothing, like a cancel.
+    return null;
   }
 }

@@ -58,7 +58,7 @@ export const askQuestion = createAppAsyncThunk(
     if (composer.questionImage) {
       // A picture takes a while to store; the user is not kept waiting for it.
       setTimeout(toFeed, 1200);
-      image = await extra.upload.uploadQuestionImage(composer.questionImage, user.phoneNumber);
+      image = await extra.upload.uploadQuestionImage(composer.questionImage);
     }
     await extra.api.call('POST question/add', {
       body: {

@@ -1,12 +1,12 @@
 import { createAction, createSlice, type PayloadAction, type ThunkDispatch, type UnknownAction } from '@reduxjs/toolkit';
 import type { InvitedContact, SurveyData, UserRecord } from '@quorvi/contract';
 import { Config } from '../constants/config';
-import { sessionEnded } from './sessionEnded';
 import { Screens, Services } from '../constants';
 import type { Alerts, AppServices } from '../services/appServices';
 import type { ApiClient } from '../services/api';
 import { configure as configureAttribution } from '../services/attribution';
 import { formatPhoneNumber } from '../services/phoneNumbers';
+import { forgetPhoneBook } from '../services/phoneBook';
 import { clearSessionToken, saveSessionToken } from '../services/sessionToken';
 import { readStoredUser, removeStoredUser, storeUser } from '../services/storedUser';
 import type { RootState } from './rootReducer';
@@ -51,6 +51,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 async function clearStoredSession(): Promise<void> {
   await removeStoredUser();
   await clearSessionToken();
+  await forgetPhoneBook();
 }
 
 const auth = createSlice({
@@ -228,14 +229,13 @@ export const resendVerifyCode = createAppAsyncThunk('auth/resendVerifyCode', asy
   return pending;
 });
 
-export const logout = createAppAsyncThunk('auth/logout', async (_: void, { dispatch, extra }) => {
+export const logout = createAppAsyncThunk('auth/logout', async (_: void, { extra }) => {
   try {
     await extra.api.call('POST account/logout');
   } catch {
     // Signing out on this device does not depend on the server agreeing.
   }
   await clearStoredSession();
-  dispatch(sessionEnded());
 });
 
 export type SurveyArgs = { value?: string; data?: SurveyData; bypassOnboarding?: boolean };
@@ -265,7 +265,7 @@ export const updateName = createAppAsyncThunk(
   async ({ name, image }: { name: string; image?: string | null }, { getState, dispatch, extra }) => {
     const user = signedInUser(getState());
     const body: { name: string; userId: string; profilePicture?: string } = { name, userId: user._id };
-    if (image) body.profilePicture = await extra.upload.uploadProfilePicture(image, user.phoneNumber);
+    if (image) body.profilePicture = await extra.upload.uploadProfilePicture(image);
     await extra.api.call('POST account/name', { body });
     await dispatch(getUser(user.phoneNumber));
   },

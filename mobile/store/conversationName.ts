@@ -1,4 +1,5 @@
 import type { RoomRecord } from '@quorvi/contract';
+import { isAlias } from '@quorvi/contract/aliases';
 
 export const anonymousDescription = "You're anonymous and your identity won't be revealed";
 export const wantsYouDescription = "You're not anonymous. Your friend wants to talk specifically with you";
@@ -44,5 +45,6 @@ export function getConversationName(
     if (contacts.length === 0) return { title: 'UNKNOWN', description: anonymousDescription };
     if (contactName) return { title: contactName, description: anonymousDescription };
   }
-  return { title: other, description: '' };
+  // A hidden member's alias is no name to show.
+  return { title: isAlias(other) ? anonymous : other, description: '' };
 }

@@ -1,5 +1,4 @@
 import { createSlice } from '@reduxjs/toolkit';
-import { sessionEnded } from './sessionEnded';
 import type { CompareRecord, GroupRecord, MemberEntry, PollRecord, QuestionRecord } from '@quorvi/contract';
 
 export type GroupState = {
@@ -23,12 +22,6 @@ export const initialGroupState: GroupState = {
   sharedCompares: [],
 };
 
-const group = createSlice({
-  name: 'group',
-  initialState: initialGroupState,
-  reducers: {},
-  // The next person on this device sees nothing of the last one's groups.
-  extraReducers: (builder) => builder.addCase(sessionEnded, () => initialGroupState),
-});
+const group = createSlice({ name: 'group', initialState: initialGroupState, reducers: {} });
 
 export default group.reducer;

@@ -2,7 +2,6 @@ import { createAction, createSlice, type PayloadAction, type UnknownAction } fro
 import type { JoinRoomBody, MessageRecord, RoomRecord } from '@quorvi/contract';
 import { Screens } from '../constants';
 import type { Navigation } from '../services/navigation';
-import { sessionEnded } from './sessionEnded';
 import { signedInUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
 import { unwatchRoom, watchRoom } from './roomWatching';
@@ -77,10 +76,18 @@ export type DirectMessageArgs = {
   question?: string | null;
 };
 
-/** A room for a direct question: through an ask-me link (by the owner's id) or an invitation (by the inviter's number). */
+/**
+ * A room for a direct question: through an ask-me link (the owner found by id, the price checked
+ * against the user's spendable points) or as the answer to an invitation, which the server finds
+ * the inviter of (an inviter the user does not know has no number to look up).
+ */
 export const directMessage = createAppAsyncThunk(
   'messages/directMessage',
   async ({ userId = null, isFromLink = false, userPhoneNumber = null, askRequestId = null, question = null }: DirectMessageArgs, { getState, dispatch, extra }) => {
+    if (askRequestId) {
+      await dispatch(joinRoom({ askRequestId, question, isFromAskMeAnything: true, isFromLink: false }));
+      return;
+    }
     const { user: other } = userPhoneNumber
       ? await extra.api.call('GET account/get-user-by-number', { query: { userPhoneNumber } })
       : await extra.api.call('GET account/get-user-by-id', { query: { userId: userId ?? '' } });
@@ -95,13 +102,11 @@ export const directMessage = createAppAsyncThunk(
       extra.alerts.show('Error', `Cannot get phone number for user with ID ${userId ?? ''}`);
       return;
     }
-    const asInvitation = askRequestId ? { askRequestId, question } : {};
     await dispatch(
       joinRoom({
         ...(isFromLink ? { userId: other._id, isFromLink: true } : { phoneNumber: other.phoneNumber }),
         isFromAskMeAnything: true,
         linkOwnerName: other.name,
-        ...asInvitation,
       }),
     );
   },
@@ -206,9 +211,7 @@ const messages = createSlice({
       .addCase(getMessages.rejected, (state) => {
         state.loading = false;
       })
-      .addCase(sendMessage.fulfilled, (state, { payload }) => showMessage(state, payload))
-      // The next person on this device sees nothing of the last one's conversations.
-      .addCase(sessionEnded, () => initialMessagesState);
+      .addCase(sendMessage.fulfilled, (state, { payload }) => showMessage(state, payload));
   },
 });
 

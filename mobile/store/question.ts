@@ -76,18 +76,19 @@ export const voteQuestion = createAppAsyncThunk(
     await extra.api.call('POST question/vote', { body: { userPhoneNumber: user.phoneNumber, value, questionId } });
     // The feed as it stands now: a reload that finished meanwhile is not undone.
     const feed = getState().questions.data;
-    const vote = { userPhoneNumber: user.phoneNumber, value };
+    const vote = { userPhoneNumber: user.phoneNumber, value, isMine: true };
     dispatch(setQuestions(feed.map((post) => (post._id === questionId ? { ...post, votes: [...post.votes, vote] } : post))));
   },
 );
 
-export type QuestionFlag = { value: boolean; question: Pick<QuestionRecord, '_id' | 'userPhoneNumber'> };
+export type QuestionFlag = { value: boolean; question: Pick<QuestionRecord, '_id' | 'isMine'> };
 
 export const flagQuestion = createAppAsyncThunk(
   'question/flag',
   async ({ value, question }: QuestionFlag, { getState, dispatch, extra }) => {
     const user = signedInUser(getState());
-    if (question.userPhoneNumber === user.phoneNumber) {
+    // The server says whose it is: an author's number may be an alias.
+    if (question.isMine) {
       extra.alerts.show('Warning', "You can't flag your own questions");
       return;
     }
@@ -223,7 +224,7 @@ export const createCompare = createAppAsyncThunk(
       // One after the other: stored names carry the time in milliseconds, and two started together would share one.
       images = [];
       for (const picture of compareImages) {
-        images.push(await extra.upload.uploadCompareImage(picture, user.phoneNumber));
+        images.push(await extra.upload.uploadCompareImage(picture));
       }
     }
     await extra.api.call('POST compare', {

@@ -29,7 +29,6 @@ import { LiveChannelHub } from './realtime/liveChannelHub';
 import { createLiveDelivery } from './realtime/liveDelivery';
 import { realtimeRoutes } from './realtime/routes';
 import { reportRoutes } from './reports/routes';
-import { messagePictureRoutes } from './rooms/messagePictureRoutes';
 import { roomRoutes } from './rooms/routes';
 import type { Services } from './services';
 import { registerWebApp } from './web/webApp';
@@ -126,7 +125,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(healthRoutes(live));
   await eventsEndpoint(app, config.pusher, live.toOurSockets);
   await app.register(fileServingRoutes);
-  await app.register(messagePictureRoutes);
   await app.register(popularImageRoutes);
   if (config.smsSender === 'outbox' || config.pushSender === 'outbox') await app.register(devInboxRoutes);
   await registerWebApp(app, config.webDir);

@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BackButton, MessagesBackButton } from '../../components';
 import { Screens } from '../../constants';
+import MyInterestsScreen from '../../screens/account/MyInterestsScreen';
+import ReportScreen from '../../screens/account/ReportScreen';
 import { backButton, closeButton, noHeader, withHeader } from './headerOptions';
 import { HeaderOnlyScreen } from './HeaderOnlyScreen';
 import { PostQuestionCloseButton } from './PostQuestionCloseButton';
@@ -65,14 +67,14 @@ export function MainStackScreen() {
       <Stack.Screen name={Screens.MyPosts} component={HeaderOnlyScreen} options={withHeader('My Posts', { left: backButton })} />
       <Stack.Screen name={Screens.MyEngaged} component={HeaderOnlyScreen} options={withHeader('My Engaged Posts', { left: backButton })} />
       <Stack.Screen name={Screens.MySkipped} component={HeaderOnlyScreen} options={withHeader('My Skipped Posts', { left: backButton })} />
-      <Stack.Screen name={Screens.MyInterests} component={HeaderOnlyScreen} options={withHeader('My Interests', { left: backButton })} />
+      <Stack.Screen name={Screens.MyInterests} component={MyInterestsScreen} options={withHeader('My Interests', { left: backButton })} />
       <Stack.Screen
         name={Screens.MessageContacts}
         component={HeaderOnlyScreen}
         options={withHeader('Select a contact', { left: (navigation) => <MessagesBackButton navigation={navigation} /> })}
       />
       <Stack.Screen name={Screens.GroupAddMembers} component={HeaderOnlyScreen} options={withHeader('Add Members', { left: backButton })} />
-      <Stack.Screen name={Screens.Report} component={HeaderOnlyScreen} options={withHeader('Report & Feedback', { left: backButton })} />
+      <Stack.Screen name={Screens.Report} component={ReportScreen} options={withHeader('Report & Feedback', { left: backButton })} />
       <Stack.Screen name={Screens.Notifications} component={HeaderOnlyScreen} options={withHeader('Notifications', { left: backButton })} />
       <Stack.Screen name={Screens.AskCommonAccounts} component={HeaderOnlyScreen} options={noHeader} />
       <Stack.Screen name={Screens.SelectTargetedUsers} component={HeaderOnlyScreen} options={withHeader('', { right: closeButton })} />

@@ -103,7 +103,7 @@ export function ConversationScreen() {
     if (!local) return;
     setUploading(true);
     try {
-      const image = await upload.uploadDMImage(local, roomId, user.phoneNumber);
+      const image = await upload.uploadDMImage(local, roomId);
       setUploading(false);
       await dispatch(sendMessage({ image })).unwrap();
     } catch {

@@ -179,7 +179,6 @@ describe('askQuestion: what follows', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     const upload = deferred<FakeAnswer<'PUT files/:path'>>();
     const path = 'PUT files/:path';
-    const startedAt = Date.now();
     server.reply(path, upload.promise);
     server.reply('POST question/add', taken);
     const { store, navigation } = signedIn();
@@ -199,7 +198,7 @@ describe('askQuestion: what follows', () => {
     upload.resolve({ body: { url: 'http://localhost:8080/files/jacket.jpg' } });
     await submit;
     expect(server.to(path)[0]).toMatchObject({
-      params: { path: `questionImages/+12015550123/${startedAt}.jpg` },
+      params: { path: expect.stringMatching(/^questionImages\/[\w-]{24}\.jpg$/) },
       file: { type: 'image/jpeg', uri: 'file:///picked/jacket.jpg' },
     });
     expect(server.to('POST question/add')[0].body).toMatchObject({

@@ -4,7 +4,7 @@ import { getConversationName } from '../conversationName';
 
 const me = '+12015550123';
 const other = '+12015550188';
-const hidden = 'anon-AAAAAAAAAAAAAAAAAAAAAA';
+const hidden = 'anon_AAAAAAAAAAAAAAAAAAAAAA';
 const bea = [{ phoneNumber: other, name: 'Bea' }];
 const t1 = "You're anonymous and your identity won't be revealed";
 const t2 = "You're not anonymous. Your friend wants to talk specifically with you";
@@ -24,6 +24,7 @@ describe('getConversationName', () => {
     ['a link room, to its asker', started(true, { isFromAskMeAnything: true, linkOwnerName: 'Owner' }, hidden), [], 'Owner', t1],
     ['an ask-me room with no owner name and no contacts', started(true, { isFromAskMeAnything: true, linkOwnerName: '' }, hidden), [], 'UNKNOWN', t1],
     ['a room of no known start', started(true, {}), bea, other, ''],
+    ['a room of no known start with a hidden member', started(true, {}, hidden), bea, 'Anonymous 0123', ''],
   ])('%s', (_case, room, contacts, title, description) => {
     expect(getConversationName(room, me, contacts)).toEqual({ title, description });
   });

@@ -5,7 +5,7 @@ import { aMessage, aRoom, aUser } from '../../test-support/records';
 import { logout } from '../auth';
 import { directMessage, getMessages, getRooms, joinRoom, roomOpened, sendMessage } from '../messages';
 
-const other = { _id: 'u-2', name: 'Owner', selectedPoints: 5, phoneNumber: 'anon-AAAAAAAAAAAAAAAAAAAAAA' };
+const other = { _id: 'u-2', name: 'Owner', selectedPoints: 5, phoneNumber: 'anon_AAAAAAAAAAAAAAAAAAAAAA' };
 
 describe('the messages slice', () => {
   it('joinRoom with oneself alerts and asks nothing of the server', async () => {
@@ -35,11 +35,12 @@ describe('the messages slice', () => {
 
   it('sends the question of an invitation with the room request, not through the composer', async () => {
     const api = createFakeApi();
-    api.reply('GET account/get-user-by-number', { body: { user: { ...other, phoneNumber: '+12015550177' } } });
     api.reply('POST chat/room', { body: { room: aRoom() } });
     const { store } = createSignedInStore(aUser(), { api });
-    await store.dispatch(directMessage({ userPhoneNumber: '+12015550177', askRequestId: 'a-1', question: 'Why?' }));
-    expect(api.to('POST chat/room')[0]!.body).toMatchObject({ phoneNumber: '+12015550177', askRequestId: 'a-1', question: 'Why?', isFromAskMeAnything: true });
+    // An inviter the user does not know comes under an alias: the server finds them from the invitation.
+    await store.dispatch(directMessage({ userPhoneNumber: other.phoneNumber, askRequestId: 'a-1', question: 'Why?' }));
+    expect(api.requests.map((call) => call.key)).toEqual(['POST chat/room']);
+    expect(api.to('POST chat/room')[0]!.body).toMatchObject({ askRequestId: 'a-1', question: 'Why?', isFromAskMeAnything: true });
     expect(store.getState().ask.question).toBeNull();
   });
 

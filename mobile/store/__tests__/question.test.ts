@@ -138,7 +138,7 @@ describe('createCompare', () => {
     composeCompare(store);
     await store.dispatch(createCompare({ showOnboarding: false }));
     expect(uploadedFrom()).toEqual(['file:///picked/left.jpg', 'file:///picked/right.jpg']);
-    expect(server.to('PUT files/:path')[0].params.path).toBe(`compares/${me}/${Date.now()}.jpg`);
+    expect(server.to('PUT files/:path')[0].params.path).toMatch(/^compares\/[\w-]{24}\.jpg$/);
     expect(server.to('POST compare')[0].body).toEqual({
       question: 'Which one?',
       images: ['http://localhost:8080/files/left.jpg', 'http://localhost:8080/files/right.jpg'],
@@ -224,9 +224,9 @@ describe('sharing an existing post', () => {
 });
 
 describe('flagQuestion', () => {
-  it.each([true, false])('refuses, with value %p, a question the user wrote, sending nothing', async (value) => {
+  it.each([true, false])('refuses, with value %p, a question the server says the user wrote, sending nothing', async (value) => {
     const { store, alerts } = signedIn();
-    await store.dispatch(flagQuestion({ value, question: { _id: 'q-1', userPhoneNumber: me } }));
+    await store.dispatch(flagQuestion({ value, question: { _id: 'q-1', isMine: true } }));
     expect(alerts.show).toHaveBeenCalledWith('Warning', "You can't flag your own questions");
     expect(server.requests).toEqual([]);
   });
@@ -235,7 +235,8 @@ describe('flagQuestion', () => {
     server.reply('POST question/flag', { body: { ok: true } });
     server.reply('GET question', { body: { question: aQuestionDetail({ _id: 'q-1', flaggedBy: [me] }) } });
     const { store } = signedIn();
-    await store.dispatch(flagQuestion({ value: true, question: { _id: 'q-1', userPhoneNumber: '+12015550101' } }));
+    // An anonymous author comes under an alias: only the server's `isMine` tells whose it is.
+    await store.dispatch(flagQuestion({ value: true, question: { _id: 'q-1', isMine: false } }));
     expect(server.to('POST question/flag')[0].body).toEqual({ userPhoneNumber: me, questionId: 'q-1', value: true });
     await until(() => store.getState().question.data !== null);
     expect(server.to('GET question')[0].query).toEqual({ questionId: 'q-1', userPhoneNumber: me });
@@ -335,14 +336,14 @@ describe('votes', () => {
     const vote = store.dispatch(voteQuestion({ value: 1, questionId: 'q-1' }));
     await until(() => server.to('POST question/vote').length === 1);
     // A reload lands meanwhile.
-    const earlierHeart = { userPhoneNumber: '+1', value: 1 };
+    const earlierHeart = { value: 1, isMine: false };
     store.dispatch(setQuestions([aQuestion({ _id: 'q-2' }), aQuestion({ _id: 'q-1', votes: [earlierHeart] })].map(inFeed)));
     answer.resolve({ body: { ok: true } });
     await vote;
     expect(server.to('POST question/vote')[0].body).toEqual({ userPhoneNumber: me, value: 1, questionId: 'q-1' });
     expect(store.getState().questions.data.map(({ _id, votes }) => [_id, votes])).toEqual([
       ['q-2', []],
-      ['q-1', [earlierHeart, { userPhoneNumber: me, value: 1 }]],
+      ['q-1', [earlierHeart, { userPhoneNumber: me, value: 1, isMine: true }]],
     ]);
   });
 
@@ -375,7 +376,7 @@ describe('votes', () => {
   });
 
   it('a compare vote keeps the compare the server returns', async () => {
-    const compare = aCompare({ _id: 'c-1', votes: [{ userPhoneNumber: me, value: 1 }] });
+    const compare = aCompare({ _id: 'c-1', votes: [{ userPhoneNumber: me, value: 1, isMine: true }] });
     server.reply('POST compare/vote', { body: { compare } });
     const { store } = signedIn();
     await store.dispatch(voteCompare({ image: 1, compareId: 'c-1', showInPopular: false }));

@@ -14,10 +14,13 @@ export async function publicUserRoutes(api: FastifyInstance): Promise<void> {
     const owner = await db.selectFrom('users').select(['_id', 'name', 'selectedPoints', 'phoneNumber']).where('_id', '=', request.query.userId).executeTakeFirst();
     if (!owner) throw new HttpError(404, 'User not found');
     const known = await db.selectFrom('contacts').select('_id').where('userId', '=', viewer.userId).where('phoneNumber', '=', owner.phoneNumber).executeTakeFirst();
-    return { user: { _id: owner._id, name: owner.name, selectedPoints: owner.selectedPoints, phoneNumber: linkOwnerNumber(config.roomSecret, owner, viewer.userId, known !== undefined) } };
+    return { user: { _id: owner._id, name: owner.name, selectedPoints: owner.selectedPoints, phoneNumber: linkOwnerNumber(config.aliasSecret, owner, viewer.userId, known !== undefined) } };
   });
 
-  /** Someone who invited the viewer to ask: the invitation shows their name and number already. Anyone else is not found, so numbers cannot be probed. */
+  /**
+   * Someone who invited the viewer to ask and whom the viewer has in the phone book: the invitation
+   * shows their name and number already. Anyone else is not found, so numbers cannot be probed.
+   */
   route(api, 'GET account/get-user-by-number', {}, async (request) => {
     const viewer = signedInUser(request);
     const inviter = await db
@@ -25,6 +28,7 @@ export async function publicUserRoutes(api: FastifyInstance): Promise<void> {
       .innerJoin('users', 'users._id', 'ask_invitations.userId')
       .select(['users._id', 'users.name', 'users.selectedPoints', 'users.phoneNumber'])
       .where('ask_invitations.phoneNumber', '=', viewer.phoneNumber)
+      .innerJoin('contacts', (join) => join.onRef('contacts.phoneNumber', '=', 'users.phoneNumber').on('contacts.userId', '=', viewer.userId))
       .where('users.phoneNumber', '=', request.query.userPhoneNumber)
       .executeTakeFirst();
     if (!inviter) throw new HttpError(404, 'User not found');

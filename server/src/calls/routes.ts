@@ -15,12 +15,12 @@ export async function callRoutes(api: FastifyInstance): Promise<void> {
     const caller = signedInUser(request);
     const { channelName, invitedUser } = request.body;
     const room = await findOwnRoom(db, caller.userId, channelName);
-    if (invitedUser === caller.phoneNumber || invitedUser === identityInRoom(config.roomSecret, room, caller.userId)) {
+    if (invitedUser === caller.phoneNumber || invitedUser === identityInRoom(config.aliasSecret, room, caller.userId)) {
       throw new HttpError(400, "body/invitedUser must be someone else: you can't call yourself");
     }
     const callee = room.createdById === caller.userId ? { id: room.memberId } : { id: room.createdById };
     // The callee as they appear in the room: a hidden member's number would not match, so it cannot be probed.
-    if (invitedUser !== identityInRoom(config.roomSecret, room, callee.id)) throw new HttpError(403, 'You can only call the other member of this room');
+    if (invitedUser !== identityInRoom(config.aliasSecret, room, callee.id)) throw new HttpError(403, 'You can only call the other member of this room');
 
     const now = clock();
     const call = { _id: newId(), roomId: room._id, callerId: caller.userId, calleeId: callee.id, createdAt: now, expiresAt: now + callGrantSeconds * 1000 };

@@ -14,6 +14,7 @@ export interface Database {
   outbox_messages: OutboxMessagesTable;
   contacts: ContactsTable;
   blacklists: BlacklistsTable;
+  record_blocks: RecordBlocksTable;
   posts: PostsTable;
   post_groups: PostGroupsTable;
   post_receivers: PostReceiversTable;
@@ -151,6 +152,13 @@ export interface ContactsTable {
 export interface BlacklistsTable {
   userId: string;
   phoneNumber: string;
+  createdAt: number;
+}
+
+/** A person blocked from a record of theirs; never shown in the blocker's contact list. */
+export interface RecordBlocksTable {
+  userId: string;
+  blockedUserId: string;
   createdAt: number;
 }
 
@@ -335,16 +343,14 @@ export interface RoomsTable {
 export type RoomRow = Selectable<RoomsTable>;
 export type RoomKind = 'question' | 'contacts-anonymous' | 'contacts-open' | 'link' | 'invitation';
 
-/** A message: a text, a picture kept under an opaque name, or both. */
+/** A message: a text, a picture, or both. */
 export interface MessagesTable {
   _id: string;
   roomId: string;
   senderId: string;
   content: string | null;
-  /** The sender's upload in the file store. */
+  /** The sender's upload for the room in the file store; its name is opaque. */
   imagePath: string | null;
-  /** The random name the picture is served under, so its address names nobody. */
-  imageName: string | null;
   createdAt: number;
 }
 export type MessageRow = Selectable<MessagesTable>;

@@ -1,5 +1,5 @@
 import { MaxUploadBytes } from '@quorvi/contract';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth/sessionGuard';
 import { HttpError } from '../http/httpError';
 import { route } from '../http/route';
@@ -24,9 +24,8 @@ export async function uploadRoutes(api: FastifyInstance): Promise<void> {
     const user = signedInUser(request);
     const target = parseUploadPath(encodedPathAfter(request.url, '/api/files/'));
     if (!target) throw new HttpError(400, 'This is not an upload path');
-    if (target.phoneNumber !== undefined && target.phoneNumber !== user.phoneNumber) {
-      throw new HttpError(403, 'You can only upload under your own phone number');
-    }
+    // Picture addresses are public: new pictures go only to opaque names, never under a phone number.
+    if (target.legacy) throw new HttpError(400, 'Upload paths no longer name a phone number: use an opaque file name');
     const body = request.body;
     if (!Buffer.isBuffer(body) || !/^image\//i.test(request.headers['content-type'] ?? '')) {
       throw new HttpError(415, 'Send the picture itself as the body, with an image/* Content-Type');
@@ -50,16 +49,12 @@ export async function uploadRoutes(api: FastifyInstance): Promise<void> {
 
 /** `GET /files/<path>`: open to anyone holding the address, as other users' apps show these pictures. */
 export async function fileServingRoutes(app: FastifyInstance): Promise<void> {
-  const send = storedFileSender(app);
-  app.get('/files/*', async (request, reply) => send(reply, parseUploadPath(encodedPathAfter(request.url, '/files/'))?.path));
-}
-
-/** Sends a stored file with its sniffed type, or answers 404. */
-export function storedFileSender(app: FastifyInstance): (reply: FastifyReply, path: string | undefined) => Promise<FastifyReply> {
   const { db, config } = app.services;
   const store = configuredFileStore(config);
-  return async (reply, path) => {
-    const row = path && (await db.selectFrom('stored_files').selectAll().where('path', '=', path).executeTakeFirst());
+
+  app.get('/files/*', async (request, reply) => {
+    const target = parseUploadPath(encodedPathAfter(request.url, '/files/'));
+    const row = target && (await db.selectFrom('stored_files').selectAll().where('path', '=', target.path).executeTakeFirst());
     const stream = row && (await store.read(row.path));
     if (!row || !stream) throw new HttpError(404, 'Not found');
     return reply
@@ -68,5 +63,5 @@ export function storedFileSender(app: FastifyInstance): (reply: FastifyReply, pa
       .header('content-security-policy', "default-src 'none'")
       .header('cache-control', 'public, max-age=3600')
       .send(stream);
-  };
+  });
 }

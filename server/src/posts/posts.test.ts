@@ -121,9 +121,10 @@ describe('answers', () => {
     await db().updateTable('users').set({ isExpert: 0 }).where('_id', '=', cy.userId).execute();
 
     const detail = (await ann.get('question', { questionId, userPhoneNumber: ann.phoneNumber })).body.question;
+    // Bo, in Ann's phone book, answered openly; Cy answered anonymously and comes under an alias.
     expect(detail.comments).toMatchObject([
-      { name: 'Bo', userPhoneNumber: bo.phoneNumber, content: 'Pasta', isAnonymous: false, isExpert: false, totalVotes: 0 },
-      { name: '', userPhoneNumber: cy.phoneNumber, content: 'As an expert: soup', isAnonymous: true, isExpert: true },
+      { name: 'Bo', userPhoneNumber: bo.phoneNumber, isMine: false, content: 'Pasta', isAnonymous: false, isExpert: false, totalVotes: 0 },
+      { name: '', userPhoneNumber: expect.stringMatching(/^anon_/), isMine: false, content: 'As an expert: soup', isAnonymous: true, isExpert: true },
     ]);
     const notices = (await ann.get('notifications')).body.notifications.slice(-2).map((n: { data: object }) => n.data);
     expect(notices).toEqual([
@@ -141,7 +142,8 @@ describe('votes, hearts and flags', () => {
     expect(await vote(0)).toEqual({ status: 409, body: { error: 'You have already voted on this poll' } });
     expect(await ann.post('poll/vote', { pollId: poll._id, userPhoneNumber: ann.phoneNumber, option: 2 })).toEqual({ status: 400, body: { error: 'The poll has no choice 2' } });
     const loaded = (await ann.get('poll', { pollId: poll._id, userPhoneNumber: ann.phoneNumber })).body.poll;
-    expect(loaded).toMatchObject({ type: 'poll', question: 'Tea or coffee?', options: [{ value: 'Tea' }, { value: 'Coffee' }], votes: [{ userPhoneNumber: bo.phoneNumber, value: 1 }] });
+    expect(loaded).toMatchObject({ type: 'poll', question: 'Tea or coffee?', options: [{ value: 'Tea' }, { value: 'Coffee' }], votes: [{ value: 1, isMine: false }] });
+    expect((await bo.get('poll', { pollId: poll._id, userPhoneNumber: bo.phoneNumber })).body.poll.votes).toEqual([{ userPhoneNumber: bo.phoneNumber, value: 1, isMine: true }]);
   });
 
   it('takes one vote per user on a compare and answers the compare', async () => {
@@ -213,7 +215,7 @@ describe('sharing', () => {
     await share();
     const received = (await stranger.get('questions')).body.questions.filter((q: { _id: string }) => q._id === questionId);
     expect(received).toHaveLength(1);
-    expect(received[0].userPhoneNumber).toBe(ann.phoneNumber);
+    expect(received[0].userPhoneNumber).toMatch(/^anon_/);
     const notices = (await stranger.get('notifications')).body.notifications.filter((n: { data: { payload: { questionId?: string } } }) => n.data.payload.questionId === questionId);
     expect(notices).toHaveLength(1);
   });

@@ -22,7 +22,7 @@ async function roomForStep(tx: StepTx, viewer: Viewer, roomId: string, side: Sid
   const isStarter = room.createdById === viewer.userId;
   if (isStarter !== (side === 'starter')) throw new HttpError(403, `Only the ${side === 'starter' ? 'member who started the room' : 'member who did not start the room'} takes this step`);
   // The other member is named as they appear in the room: a hidden member's number would not match, so it cannot be probed.
-  const other = identityInRoom(tx.config.roomSecret, room, isStarter ? room.memberId : room.createdById);
+  const other = identityInRoom(tx.config.aliasSecret, room, isStarter ? room.memberId : room.createdById);
   if (named !== other) throw new HttpError(400, `body/${field} must be the other member of the room`);
   if (room.kind !== 'link') throw new HttpError(409, 'This room was not started from an ask-me link');
   return room;
@@ -32,7 +32,7 @@ async function roomForStep(tx: StepTx, viewer: Viewer, roomId: string, side: Sid
 async function saveData(tx: StepTx, room: RoomWithMembers, data: RoomData): Promise<{ forStarter: RoomRecord; forOther: RoomRecord }> {
   await tx.db.updateTable('rooms').set({ data: JSON.stringify(data) }).where('_id', '=', room._id).execute();
   const saved = await selectRooms(tx.db).where('rooms._id', '=', room._id).executeTakeFirstOrThrow();
-  return { forStarter: toRoomRecord(tx.config.roomSecret, saved, saved.createdById), forOther: toRoomRecord(tx.config.roomSecret, saved, saved.memberId) };
+  return { forStarter: toRoomRecord(tx.config.aliasSecret, saved, saved.createdById), forOther: toRoomRecord(tx.config.aliasSecret, saved, saved.memberId) };
 }
 
 const dataOf = (room: RoomWithMembers) => JSON.parse(room.data) as RoomData;

@@ -1,7 +1,7 @@
 import { roomChannelName, userChannelName, type MessageRecord, type RoomRecord } from '@quorvi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectLive, listen } from '../testing/liveClient';
-import { sendPhoneBook, type Person } from '../testing/people';
+import { sendPhoneBook, uploadPicture, type Person } from '../testing/people';
 import { png } from '../testing/pictures';
 import { linkRoomOf, newPerson, openRoom } from '../testing/rooms';
 import { startTestServer, type TestServer } from '../testing/testServer';
@@ -23,14 +23,7 @@ const send = (by: Person, body: object, roomId = room._id) => by.post('chat/mess
 const pushesTo = async (phone: string) =>
   ((await server.request('GET', '/dev/inbox.json')).body.messages as { kind: string; to: string; text: string; payload: object }[]).filter((m) => m.kind === 'push' && m.to === phone);
 
-async function uploadFor(by: Person, roomId: string, time: number): Promise<string> {
-  const response = await fetch(`${server.baseUrl}/api/files/dmImages/${roomId}/${encodeURIComponent(by.phoneNumber)}/${time}.jpg`, {
-    method: 'PUT',
-    headers: { authorization: `Bearer ${by.token}`, 'content-type': 'image/png' },
-    body: png,
-  });
-  return ((await response.json()) as { url: string }).url;
-}
+const uploadFor = (by: Person, roomId: string) => uploadPicture(server, by, `dmImages/${roomId}`);
 
 describe('messages', () => {
   it('go live to both members on the room channel, and to the other member on their own channel and by a push naming nobody', async () => {
@@ -81,8 +74,8 @@ describe('messages', () => {
     ['neither text nor picture', async () => ({ content: '   ', image: null }), 400],
     ['a text over the length cap', async () => ({ content: 'x'.repeat(2001) }), 400],
     ['a picture from somewhere else', async () => ({ image: 'https://elsewhere.example/a.jpg' }), 400],
-    ['a picture the other member uploaded', async () => ({ image: await uploadFor(owner, room._id, 1_700_000_000_001) }), 400],
-    ['a picture uploaded for another room', async () => ({ image: await uploadFor(asker, 'ffffffffffffffffffffffff', 1_700_000_000_002) }), 400],
+    ['a picture the other member uploaded', async () => ({ image: await uploadFor(owner, room._id) }), 400],
+    ['a picture uploaded for another room', async () => ({ image: await uploadFor(asker, 'ffffffffffffffffffffffff') }), 400],
   ])('refuses %s', async (_case, body, status) => {
     expect((await send(asker, await body())).status).toBe(status);
   });
@@ -93,16 +86,14 @@ describe('messages', () => {
     expect((await stranger.get('chat/messages', { roomId: room._id, userPhoneNumber: stranger.phoneNumber })).status).toBe(404);
   });
 
-  it('serve a picture under an opaque address that carries no number', async () => {
-    const upload = await uploadFor(asker, room._id, 1_700_000_000_003);
+  it('carry the sender\'s own upload for the room, at an address that carries no number', async () => {
+    const upload = await uploadFor(asker, room._id);
     const sent = await send(asker, { image: upload });
     const address = sent.body.message.image as string;
-    expect(address).toMatch(/^http:\/\/quorvi\.test\/files\/messages\/[0-9a-f]{32}\.jpg$/);
-    expect(address).not.toContain(asker.phoneNumber.slice(1));
+    expect(address).toBe(upload);
+    expect(address).toMatch(new RegExp(`^http://quorvi\\.test/files/dmImages/${room._id}/[A-Za-z0-9_-]{16,64}\\.jpg$`));
     const served = await fetch(address.replace('http://quorvi.test', server.baseUrl));
-    expect(served.status).toBe(200);
     expect(Buffer.from(await served.arrayBuffer())).toEqual(png);
-    expect((await fetch(`${server.baseUrl}/files/messages/${'0'.repeat(32)}.jpg`)).status).toBe(404);
   });
 });
 

@@ -1,24 +1,20 @@
-import { randomBytes } from 'node:crypto';
 import { MaxMessageLength, type MessageRecord } from '@quorvi/contract';
 import type { Kysely } from 'kysely';
 import { newId } from '../db/ids';
 import type { Database, MessageRow } from '../db/schema';
 import type { Tx } from '../dispatch/transact';
-import { ownFilePath } from '../files/fileUrls';
+import { fileUrl, ownFilePath } from '../files/fileUrls';
 import { HttpError } from '../http/httpError';
 import type { Services } from '../services';
 import { identityInRoom } from '../visibility/roomIdentity';
 import { otherMemberOf, type RoomWithMembers } from './rooms';
-
-/** The address a message picture is served under: a random name, so it tells nothing of who sent it. */
-export const messagePictureUrl = (publicUrl: string, imageName: string) => `${publicUrl}/files/messages/${imageName}`;
 
 export function toMessageRecord(secret: string, publicUrl: string, room: RoomWithMembers, row: MessageRow): MessageRecord {
   return {
     _id: row._id,
     roomId: row.roomId,
     content: row.content,
-    image: row.imageName ? messagePictureUrl(publicUrl, row.imageName) : null,
+    image: row.imagePath ? fileUrl(publicUrl, row.imagePath) : null,
     userPhoneNumber: identityInRoom(secret, room, row.senderId),
     createdAt: row.createdAt,
   };
@@ -33,14 +29,15 @@ export interface MessageInput {
  * A text (not only blanks, up to the length cap) or a picture, or both. The
  * picture must be the sender's own upload for this room.
  */
-export async function checkMessage({ db, config }: Pick<Services, 'db' | 'config'>, room: RoomWithMembers, senderPhoneNumber: string, input: MessageInput): Promise<{ content: string | null; imagePath: string | null }> {
+export async function checkMessage({ db, config }: Pick<Services, 'db' | 'config'>, room: RoomWithMembers, senderId: string, input: MessageInput): Promise<{ content: string | null; imagePath: string | null }> {
   const content = input.content?.trim() ? input.content : null;
   if (content !== null && content.length > MaxMessageLength) throw new HttpError(400, `body/content must be at most ${MaxMessageLength} characters`);
   let imagePath: string | null = null;
   if (input.image) {
     const file = ownFilePath(input.image, config.publicUrl);
-    const ownUpload = file?.kind === 'dmImage' && file.phoneNumber === senderPhoneNumber && file.path.startsWith(`dmImages/${room._id}/`);
-    const stored = ownUpload && (await db.selectFrom('stored_files').select('path').where('path', '=', file.path).executeTakeFirst());
+    // Under an opaque name (not an earlier path that named the number), for this room, by the sender.
+    const forRoom = file?.kind === 'dmImage' && !file.legacy && file.path.startsWith(`dmImages/${room._id}/`);
+    const stored = forRoom && (await db.selectFrom('stored_files').select('path').where('path', '=', file.path).where('uploaderId', '=', senderId).executeTakeFirst());
     if (!stored) throw new HttpError(400, 'body/image must be the address of a picture you uploaded for this room');
     imagePath = file.path;
   }
@@ -61,11 +58,10 @@ export async function storeMessage(tx: Tx, room: RoomWithMembers, senderId: stri
     senderId,
     content: checked.content,
     imagePath: checked.imagePath,
-    imageName: checked.imagePath ? `${randomBytes(16).toString('hex')}.jpg` : null,
     createdAt: tx.clock(),
   };
   await tx.db.insertInto('messages').values(row).execute();
-  const message = toMessageRecord(tx.config.roomSecret, tx.config.publicUrl, room, row);
+  const message = toMessageRecord(tx.config.aliasSecret, tx.config.publicUrl, room, row);
   const other = otherMemberOf(room, senderId);
   await tx.afterCommit.publish('room', room._id, 'MESSAGE_RECEIVED', { message });
   await tx.afterCommit.publish('user', other.phoneNumber, 'MESSAGE_RECEIVED', { message: { roomId: room._id } });
@@ -76,7 +72,7 @@ export async function storeMessage(tx: Tx, room: RoomWithMembers, senderId: stri
 /** The room's messages, newest first (the newest 500). */
 export async function roomMessages({ db, config }: Pick<Services, 'db' | 'config'>, room: RoomWithMembers): Promise<MessageRecord[]> {
   const rows = await db.selectFrom('messages').selectAll().where('roomId', '=', room._id).orderBy('createdAt', 'desc').orderBy('_id', 'desc').limit(500).execute();
-  return rows.map((row) => toMessageRecord(config.roomSecret, config.publicUrl, room, row));
+  return rows.map((row) => toMessageRecord(config.aliasSecret, config.publicUrl, room, row));
 }
 
 /** The newest message of each of these rooms. */
@@ -90,10 +86,4 @@ export async function lastMessages(db: Kysely<Database>, roomIds: string[]): Pro
     .orderBy('messages._id', 'asc')
     .execute();
   return new Map(rows.map((row) => [row.roomId, row]));
-}
-
-/** The stored file behind a message picture's opaque name. */
-export async function messagePicturePath(db: Kysely<Database>, imageName: string): Promise<string | undefined> {
-  const row = await db.selectFrom('messages').select('imagePath').where('imageName', '=', imageName).executeTakeFirst();
-  return row?.imagePath ?? undefined;
 }

@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const alias = expect.stringMatching(/^anon-[A-Za-z0-9_-]{22}$/);
+const alias = expect.stringMatching(/^anon_[A-Za-z0-9_-]{22}$/);
 
 /** A asks a question that reaches B, who answers it. */
 async function answeredQuestion(a: Person, b: Person): Promise<{ questionId: string; commentId: string }> {
@@ -23,7 +23,7 @@ async function answeredQuestion(a: Person, b: Person): Promise<{ questionId: str
 
 async function invitation(inviter: Person, invited: Person): Promise<string> {
   await inviter.post('account/request-to-ask', { contacts: [{ name: 'I', phoneNumber: invited.phoneNumber }], userPhoneNumber: inviter.phoneNumber });
-  return (await invited.get('questions')).body.requestsToAsk.find((r: { userPhoneNumber: string }) => r.userPhoneNumber === inviter.phoneNumber)._id;
+  return (await invited.get('questions')).body.requestsToAsk.at(-1)._id;
 }
 
 describe('room kinds, decided by the server', () => {
@@ -43,7 +43,13 @@ describe('room kinds, decided by the server', () => {
       [false, true],
     ],
     ['an ask-me link of a stranger', async (_a, b) => ({ isFromLink: true, userId: b.userId }), { isFromLink: true, isFromAskMeAnything: true, linkOwnerName: 'Bea' }, [false, false]],
-    ['an invitation to ask', async (a, b) => ({ askRequestId: await invitation(b, a), isFromAskMeAnything: true }), { isFromAskMeAnything: true, isFromLink: false, linkOwnerName: 'Bea' }, [false, true]],
+    ['an invitation to ask from a stranger', async (a, b) => ({ askRequestId: await invitation(b, a), isFromAskMeAnything: true }), { isFromAskMeAnything: true, isFromLink: false, linkOwnerName: '' }, [false, false]],
+    [
+      'an invitation to ask from a contact',
+      async (a, b) => (await sendPhoneBook(a, { B: b.phoneNumber }), { askRequestId: await invitation(b, a) }),
+      { isFromAskMeAnything: true, isFromLink: false, linkOwnerName: 'Bea' },
+      [false, true],
+    ],
   ])('%s: its flags, and who shows by number', async (_case, request, data, [starterShown, memberShown]) => {
     const a = await newPerson(server, 'Al');
     const b = await newPerson(server, 'Bea');
@@ -116,11 +122,14 @@ describe('other users as public views', () => {
     expect((await byId(friend)).phoneNumber).toBe(owner.phoneNumber);
   });
 
-  it('answers by number only about someone who invited the viewer', async () => {
-    const [viewer, inviter, other] = [await newPerson(server), await newPerson(server, 'Inviter'), await newPerson(server, 'Other')];
+  it('answers by number only about someone in the phone book who invited the viewer', async () => {
+    const [viewer, inviter, other, stranger] = [await newPerson(server), await newPerson(server, 'Inviter'), await newPerson(server, 'Other'), await newPerson(server)];
+    await sendPhoneBook(viewer, { I: inviter.phoneNumber, O: other.phoneNumber });
     await invitation(inviter, viewer);
+    await invitation(stranger, viewer);
     const byNumber = (phone: string) => viewer.get('account/get-user-by-number', { userPhoneNumber: phone });
     expect((await byNumber(inviter.phoneNumber)).body.user).toEqual({ _id: inviter.userId, name: 'Inviter', selectedPoints: 10, phoneNumber: inviter.phoneNumber });
     expect((await byNumber(other.phoneNumber)).status).toBe(404);
+    expect((await byNumber(stranger.phoneNumber)).status).toBe(404);
   });
 });

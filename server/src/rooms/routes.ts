@@ -21,7 +21,7 @@ export async function roomRoutes(api: FastifyInstance): Promise<void> {
 
   route(api, 'GET chat/room', {}, async (request) => {
     const viewer = signedInUser(request);
-    return { room: toRoomRecord(config.roomSecret, await findOwnRoom(db, viewer.userId, request.query.roomId), viewer.userId) };
+    return { room: toRoomRecord(config.aliasSecret, await findOwnRoom(db, viewer.userId, request.query.roomId), viewer.userId) };
   });
 
   route(api, 'GET chat/rooms', inQuery, async (request) => ({ rooms: await roomList(services, signedInUser(request)) }));
@@ -33,7 +33,7 @@ export async function roomRoutes(api: FastifyInstance): Promise<void> {
   route(api, 'POST chat/message', inBody, async (request) => {
     const sender = signedInUser(request);
     const room = await findOwnRoom(db, sender.userId, request.body.roomId);
-    const checked = await checkMessage(services, room, sender.phoneNumber, request.body);
+    const checked = await checkMessage(services, room, sender.userId, request.body);
     return { message: await transact(services, (tx) => storeMessage(tx, room, sender.userId, checked)) };
   });
 

@@ -43,10 +43,12 @@ async function decide(db: Kysely<Database>, viewer: Viewer, body: JoinRoomBody):
       .executeTakeFirst();
     const inviter = invitation && (await userById(db, invitation.userId));
     if (!invitation || !inviter) throw new HttpError(404, 'Invitation not found');
+    // Named as the invitation names them: only an inviter the viewer has in the phone book.
+    const known = await inPhoneBook(db, viewer.userId, inviter.phoneNumber);
     return {
       kind: 'invitation',
       other: inviter,
-      data: { isFromAskMeAnything: true, isFromLink: false, linkOwnerName: inviter.name },
+      data: { isFromAskMeAnything: true, isFromLink: false, linkOwnerName: known ? inviter.name : '' },
       pointsToTake: 0,
       ...(invitation.askedAt === null ? { invitation: { _id: invitation._id, question: body.question ?? null } } : {}),
     };
@@ -100,8 +102,8 @@ export async function startRoom(tx: Tx, viewer: Viewer, body: JoinRoomBody): Pro
     await markInvitationAsked(tx.db, decided.invitation._id, tx.clock());
     await tx.db.updateTable('rooms').set({ askRequestId: decided.invitation._id }).where('_id', '=', room._id).execute();
     if (decided.invitation.question?.trim()) {
-      await storeMessage(tx, room, viewer.userId, await checkMessage(tx, room, viewer.phoneNumber, { content: decided.invitation.question }));
+      await storeMessage(tx, room, viewer.userId, await checkMessage(tx, room, viewer.userId, { content: decided.invitation.question }));
     }
   }
-  return toRoomRecord(tx.config.roomSecret, room, viewer.userId);
+  return toRoomRecord(tx.config.aliasSecret, room, viewer.userId);
 }

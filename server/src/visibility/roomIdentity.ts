@@ -1,6 +1,5 @@
-import { createHmac } from 'node:crypto';
-import { roomAliasPrefix } from '@quorvi/contract';
 import type { RoomKind } from '../db/schema';
+import { aliasOf } from './visibility';
 
 /**
  * Who may learn whose number in a room. Each member shows to the other by
@@ -9,12 +8,8 @@ import type { RoomKind } from '../db/schema';
  * the room, for both members, so one live payload serves both.
  */
 
-/** An alias that names nobody: an HMAC, keyed by the server's room secret, of the scope (a room) and the user. */
-export function alias(secret: string, scope: string, userId: string): string {
-  return roomAliasPrefix + createHmac('sha256', secret).update(`${scope}\0${userId}`).digest('base64url').slice(0, 22);
-}
-
-export const roomAlias = (secret: string, roomId: string, userId: string) => alias(secret, `room:${roomId}`, userId);
+/** The room's alias of a member: the same alias as every other record uses, scoped by the room. */
+export const roomAlias = (aliasKey: string, roomId: string, userId: string) => aliasOf(`room:${roomId}`, userId, aliasKey);
 
 /** What the server knows when a room starts. */
 export interface RoomStart {
@@ -32,7 +27,7 @@ export interface RoomStart {
  * - contacts, anonymous: the starter hidden; the contact they chose is known to them;
  * - contacts, open: the starter known where the contact has them in the phone book;
  * - ask-me link: the asker hidden; the owner known only to someone who has the owner's number already;
- * - invitation: the asker hidden; the inviter chose to be asked and is known.
+ * - invitation: the asker hidden; the inviter known where the asker has them in the phone book, as the invitation shows them.
  */
 export function shownByNumber({ kind, starterInMembersBook, memberInStartersBook }: RoomStart): { creatorShown: boolean; memberShown: boolean } {
   switch (kind) {
@@ -45,7 +40,7 @@ export function shownByNumber({ kind, starterInMembersBook, memberInStartersBook
     case 'link':
       return { creatorShown: false, memberShown: memberInStartersBook };
     case 'invitation':
-      return { creatorShown: false, memberShown: true };
+      return { creatorShown: false, memberShown: memberInStartersBook };
   }
 }
 
@@ -71,5 +66,5 @@ export function identityInRoom(secret: string, room: RoomParties, userId: string
  * only when the viewer has it already, else an alias for this viewer.
  */
 export function linkOwnerNumber(secret: string, owner: { _id: string; phoneNumber: string }, viewerId: string, inViewersBook: boolean): string {
-  return inViewersBook ? owner.phoneNumber : alias(secret, `user:${viewerId}`, owner._id);
+  return inViewersBook ? owner.phoneNumber : aliasOf(`link:${viewerId}`, owner._id, secret);
 }

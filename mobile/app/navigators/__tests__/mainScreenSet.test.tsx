@@ -50,6 +50,9 @@ async function startSignedIn(saved: Saved = {}) {
   return app;
 }
 
+/** Routes whose screens are built, so their bodies are not the empty stand-in. */
+const builtScreens: string[] = ['MyInterestsScreen', 'ReportScreen', 'ConversationScreen', 'AskMeScreen', 'RequestToAskScreen', 'DirectMessageScreen'];
+
 /** The header the user sees, or undefined when the screen shows none. */
 const shownHeader = () => screen.queryAllByTestId('header').at(-1);
 
@@ -155,8 +158,6 @@ describe('the tab bar', () => {
 });
 
 describe('the routes of the main stack', () => {
-  // Screens with a body of their own, tested with it beside them.
-  const builtScreens = new Set(['ConversationScreen', 'AskMeScreen', 'RequestToAskScreen', 'DirectMessageScreen']);
   const back = { left: ['Back'], right: [] };
   it.each([
     ['SelectContactsScreen', { title: 'Select Contacts', ...back }],
@@ -189,7 +190,7 @@ describe('the routes of the main stack', () => {
     expect(mainStackRoutes()).toEqual(['tab-stack', route]);
     expect(describeHeader()).toEqual(header);
     // A screen still to be built shows its header over an empty body.
-    if (!builtScreens.has(route)) expect(screen.getByTestId(route).children).toHaveLength(0);
+    if (!builtScreens.includes(route)) expect(screen.getByTestId(route).children).toHaveLength(0);
   });
 
   it('closes the audience screen and drops the post being composed', async () => {

@@ -26,7 +26,6 @@ export const conversations: Migration = {
       .addColumn('senderId', 'text', (c) => c.notNull().references('users._id').onDelete('cascade'))
       .addColumn('content', 'text')
       .addColumn('imagePath', 'text')
-      .addColumn('imageName', 'text', (c) => c.unique())
       .addColumn('createdAt', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('messages_room_time').on('messages').columns(['roomId', 'createdAt']).execute();
