@@ -1,3 +1,4 @@
+import { maxPointsPerAnswer } from './limits';
 import { Type, type Static } from '@sinclair/typebox';
 import { Id, PhoneNumber } from './common';
 import { nameMaxLength } from './limits';
@@ -66,8 +67,8 @@ export const NameBody = Type.Object({
 export type NameBody = Static<typeof NameBody>;
 
 export const PointsBody = Type.Object({
-  questionPoints: Type.Integer({ minimum: 0, maximum: 100000 }),
-  callPoints: Type.Integer({ minimum: 0, maximum: 100000 }),
+  questionPoints: Type.Integer({ minimum: 0, maximum: maxPointsPerAnswer }),
+  callPoints: Type.Integer({ minimum: 0, maximum: maxPointsPerAnswer }),
   userId: Id,
 });
 export type PointsBody = Static<typeof PointsBody>;

@@ -18,3 +18,4 @@ export * from './routes';
 export * from './routeKeys';
 export * from './phoneNumbers';
 export * from './interestCatalogue';
+export * from './limits';

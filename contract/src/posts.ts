@@ -220,9 +220,19 @@ export const CommentReply = Type.Object({ cmt: CommentRecord });
 export type CommentReply = Static<typeof CommentReply>;
 export const QuestionReply = Type.Object({ question: QuestionDetail });
 export type QuestionReply = Static<typeof QuestionReply>;
-export const CreatedQuestionReply = Type.Object({ question: QuestionRecord });
+/** Chosen contacts that the sender's phone book does not hold: the post did not go to them. The server always sends it. */
+const outsidePhoneBook = Type.Optional(Type.Array(Type.String()));
+
+export const CreatedQuestionReply = Type.Object({ question: QuestionRecord, outsidePhoneBook });
 export type CreatedQuestionReply = Static<typeof CreatedQuestionReply>;
 export const PollReply = Type.Object({ poll: PollRecord });
 export type PollReply = Static<typeof PollReply>;
 export const CompareReply = Type.Object({ compare: CompareRecord });
+export const CreatedPollReply = Type.Object({ poll: PollRecord, outsidePhoneBook });
+export type CreatedPollReply = Static<typeof CreatedPollReply>;
+export const CreatedCompareReply = Type.Object({ compare: CompareRecord, outsidePhoneBook });
+export type CreatedCompareReply = Static<typeof CreatedCompareReply>;
+/** A share: how many users newly received the post, and the chosen numbers it could not go to. */
+export const ShareReply = Type.Object({ ok: Type.Boolean(), reached: Type.Optional(Type.Integer()), outsidePhoneBook });
+export type ShareReply = Static<typeof ShareReply>;
 export type CompareReply = Static<typeof CompareReply>;

@@ -98,11 +98,14 @@ test('a contact messaged anonymously, then openly: the descriptions on both side
   await expect.poll(() => storedContactNames(server.dataDir, a.phoneNumber)).toEqual(['Bo Contact']);
   await expect.poll(() => storedContactNames(server.dataDir, b.phoneNumber)).toEqual(['Ann Starter']);
 
-  // What "Message" on the contact picker of the compose button sends (the picker is built apart).
-  const anonymous = await a.post('chat/room', { userPhoneNumber: a.phoneNumber, isFromContactsList: true, phoneNumber: b.phoneNumber, isAnonymous: true });
-  expect(anonymous.status).toBe(200);
   await openMessages(pageA);
-  await pageA.getByTestId('MessagesScreen').getByText('Bo Contact', { exact: true }).click();
+  await pageA.getByRole('button', { name: 'New', exact: true }).click();
+  await expect(pageA.getByRole('checkbox', { name: 'Send DM Anonymously' })).toBeChecked();
+  await pageA.getByRole('checkbox', { name: 'Bo Contact' }).click();
+  await pageA.screenshot({ path: `${artifactsDir}/message-contacts.png` });
+  await pageA.getByRole('button', { name: 'Message' }).click();
+  await expect(pageA.getByTestId('ConversationScreen')).toBeVisible();
+  await expect(pageA.getByText('Bo Contact').filter({ visible: true })).toBeVisible();
   await expect(pageA.getByTestId('room-description')).toHaveText("You're anonymous and your identity won't be revealed");
 
   const chooser = pageA.waitForEvent('filechooser');
@@ -119,11 +122,17 @@ test('a contact messaged anonymously, then openly: the descriptions on both side
   expect(address).toBeDefined();
   expect(address).not.toContain(a.phoneNumber.slice(1));
 
-  const open = await a.post('chat/room', { userPhoneNumber: a.phoneNumber, isFromContactsList: true, phoneNumber: b.phoneNumber, isAnonymous: false });
-  expect((open.body.room as { _id: string })._id).not.toBe((anonymous.body.room as { _id: string })._id);
   await pageA.getByRole('button', { name: 'Back' }).click();
-  await pageA.getByTestId(`room-${(open.body.room as { _id: string })._id}`).click();
+  await pageA.getByRole('button', { name: 'New', exact: true }).click();
+  await pageA.getByRole('checkbox', { name: 'Send DM Anonymously' }).click();
+  await expect(pageA.getByRole('checkbox', { name: 'Send DM Anonymously' })).not.toBeChecked();
+  await pageA.getByRole('checkbox', { name: 'Bo Contact' }).click();
+  await pageA.getByRole('button', { name: 'Message' }).click();
   await expect(pageA.getByTestId('room-description')).toHaveText("You're not anonymous to your friend");
+  // The open room is a room of its own: what was sent anonymously stays so.
+  await expect(pageA.getByLabel('Picture message')).toHaveCount(0);
+  const rooms = (await a.get('chat/rooms', { userPhoneNumber: a.phoneNumber })).body.rooms as { data: { isAnonymous: boolean } }[];
+  expect(rooms.map((room) => room.data.isAnonymous).sort()).toEqual([false, true]);
   await pageB.getByRole('button', { name: 'Back' }).click();
   await pageB.getByTestId('MessagesScreen').getByText('Ann Starter', { exact: true }).click();
   await expect(pageB.getByTestId('room-description')).toHaveText("You're not anonymous. Your friend wants to talk specifically with you");

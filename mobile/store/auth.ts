@@ -10,6 +10,7 @@ import { forgetPhoneBook } from '../services/phoneBook';
 import { clearSessionToken, saveSessionToken } from '../services/sessionToken';
 import { readStoredUser, removeStoredUser, storeUser } from '../services/storedUser';
 import type { RootState } from './rootReducer';
+import { alertingFailure } from './postingGuard';
 import { isPendingSignIn, isSignedIn, signedInUser, type PendingSignIn, type SessionUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
 
@@ -271,13 +272,19 @@ export const updateName = createAppAsyncThunk(
   },
 );
 
+export type PointsChoice = { questionPoints: number; callPoints?: number };
+
 export const updateSelectedPoints = createAppAsyncThunk(
   'auth/updatePoints',
-  async ({ questionPoints, callPoints }: { questionPoints: number; callPoints: number }, { getState, dispatch, extra }) => {
-    const user = signedInUser(getState());
-    await extra.api.call('POST account/points', { body: { questionPoints, callPoints, userId: user._id } });
-    await dispatch(getUser(user.phoneNumber));
-  },
+  ({ questionPoints, callPoints }: PointsChoice, { getState, dispatch, extra }) =>
+    alertingFailure(extra.alerts, async () => {
+      const user = signedInUser(getState());
+      // The server keeps both: a caller that sets only the answer points keeps the call points as they are.
+      await extra.api.call('POST account/points', {
+        body: { questionPoints, callPoints: callPoints ?? user.selectedCallPoints ?? 0, userId: user._id },
+      });
+      await dispatch(getUser(user.phoneNumber));
+    }),
 );
 
 export const requestToAsk = createAppAsyncThunk(

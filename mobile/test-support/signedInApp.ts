@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { UserRecord } from '@quorvi/contract';
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Linking } from 'react-native';
+import { navigationRef } from '../services/navigation';
+import { navigateByName } from '../services/routePaths';
 import { clearDeviceStorage } from './deviceStorage';
 import { createFakeApi, type FakeApi } from './fakeApi';
 import { press } from './fakeTime';
@@ -37,4 +39,19 @@ export function prepareScreenTests() {
     jest.restoreAllMocks();
   });
   return current;
+}
+
+/** The whole app started for a signed-in user, on the main screen. */
+export async function startSignedInApp(server: FakeApi, user: UserRecord = aUser({ phoneNumber: '+12015550123' })) {
+  await AsyncStorage.setItem('userData', JSON.stringify(user));
+  await SecureStore.setItemAsync('sessionToken', 'tok');
+  server.reply('GET account/get-user', { body: { user } });
+  const app = renderApp({ api: server });
+  await screen.findByText('Quorvi');
+  return app;
+}
+
+/** Opens a route as a link or a button would. */
+export async function openRoute(route: string, params?: Record<string, unknown>) {
+  await act(async () => navigationRef.dispatch(navigateByName(route, params)));
 }

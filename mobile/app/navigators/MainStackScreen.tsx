@@ -1,5 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BackButton, MessagesBackButton } from '../../components';
+import FollowContactsScreen from '../../screens/account/FollowContactsScreen';
+import AskCommonAccountsScreen from '../../screens/posts/AskCommonAccountsScreen';
+import PointsInputScreen from '../../screens/posts/PointsInputScreen';
+import PostQuestionScreen from '../../screens/posts/PostQuestionScreen';
+import QuestionTypeSelectionScreen from '../../screens/posts/QuestionTypeSelectionScreen';
+import SelectContactsScreen from '../../screens/posts/SelectContactsScreen';
+import SelectTargetedUsersScreen from '../../screens/posts/SelectTargetedUsersScreen';
 import { Screens } from '../../constants';
 import MyInterestsScreen from '../../screens/account/MyInterestsScreen';
 import ReportScreen from '../../screens/account/ReportScreen';
@@ -11,7 +18,9 @@ import { tabStackHeader } from './tabStackHeader';
 import { TabStackScreen } from './TabStackScreen';
 import type { MainStackParams } from './types';
 import { AskMeScreen } from '../../screens/conversations/AskMeScreen';
+import { ContactsToAskMeScreen } from '../../screens/conversations/ContactsToAskMeScreen';
 import { ConversationScreen } from '../../screens/conversations/ConversationScreen';
+import { MessageContactsScreen } from '../../screens/conversations/MessageContactsScreen';
 import { DirectMessageScreen } from '../../screens/conversations/DirectMessageScreen';
 import { RequestToAskScreen } from '../../screens/conversations/RequestToAskScreen';
 
@@ -25,10 +34,10 @@ export function MainStackScreen() {
   return (
     <Stack.Navigator screenOptions={{ presentation: 'modal' }}>
       <Stack.Screen name="tab-stack" component={TabStackScreen} options={tabStackHeader} />
-      <Stack.Screen name={Screens.SelectContacts} component={HeaderOnlyScreen} options={withHeader('Select Contacts', { left: backButton })} />
+      <Stack.Screen name={Screens.SelectContacts} component={SelectContactsScreen} options={withHeader('Select Contacts', { left: backButton })} />
       <Stack.Screen
         name={Screens.QuestionTypeSelection}
-        component={HeaderOnlyScreen}
+        component={QuestionTypeSelectionScreen}
         options={withHeader('Post Question', {
           left: (navigation) => (
             <BackButton navigation={navigation} action={() => navigation.dispatch(navigateByName(Screens.Main))} />
@@ -37,7 +46,7 @@ export function MainStackScreen() {
       />
       <Stack.Screen
         name={Screens.PostQuestion}
-        component={HeaderOnlyScreen}
+        component={PostQuestionScreen}
         options={withHeader('Post Question', { right: (navigation) => <PostQuestionCloseButton navigation={navigation} /> })}
       />
       <Stack.Screen
@@ -49,13 +58,13 @@ export function MainStackScreen() {
       <Stack.Screen name={Screens.AskMe} component={AskMeScreen} options={withHeader('Ask me', { left: backButton })} />
       <Stack.Screen
         name={Screens.ContactsToAskMe}
-        component={HeaderOnlyScreen}
+        component={ContactsToAskMeScreen}
         options={withHeader('Select Contacts To Ask Me', { left: backButton })}
       />
       <Stack.Screen name={Screens.RequestToAsk} component={RequestToAskScreen} options={withHeader('Invitations', { left: backButton })} />
       <Stack.Screen name={Screens.DirectMessage} component={DirectMessageScreen} options={noHeader} />
       <Stack.Screen name={Screens.VoiceCall} component={HeaderOnlyScreen} options={withHeader('Voice Call')} />
-      <Stack.Screen name={Screens.PointsInput} component={HeaderOnlyScreen} options={withHeader('Points per Answer', { left: backButton })} />
+      <Stack.Screen name={Screens.PointsInput} component={PointsInputScreen} options={withHeader('Points per Answer', { left: backButton })} />
       <Stack.Screen
         name={Screens.Answers}
         component={HeaderOnlyScreen}
@@ -63,21 +72,21 @@ export function MainStackScreen() {
       />
       <Stack.Screen name={Screens.GroupCreate} component={HeaderOnlyScreen} options={withHeader('Create a Group', { left: backButton })} />
       <Stack.Screen name={Screens.GroupUpsert} component={HeaderOnlyScreen} options={withHeader('', { left: backButton })} />
-      <Stack.Screen name={Screens.FollowContacts} component={HeaderOnlyScreen} options={withHeader('Unfollow Contacts', { left: backButton })} />
+      <Stack.Screen name={Screens.FollowContacts} component={FollowContactsScreen} options={withHeader('Unfollow Contacts', { left: backButton })} />
       <Stack.Screen name={Screens.MyPosts} component={HeaderOnlyScreen} options={withHeader('My Posts', { left: backButton })} />
       <Stack.Screen name={Screens.MyEngaged} component={HeaderOnlyScreen} options={withHeader('My Engaged Posts', { left: backButton })} />
       <Stack.Screen name={Screens.MySkipped} component={HeaderOnlyScreen} options={withHeader('My Skipped Posts', { left: backButton })} />
       <Stack.Screen name={Screens.MyInterests} component={MyInterestsScreen} options={withHeader('My Interests', { left: backButton })} />
       <Stack.Screen
         name={Screens.MessageContacts}
-        component={HeaderOnlyScreen}
+        component={MessageContactsScreen}
         options={withHeader('Select a contact', { left: (navigation) => <MessagesBackButton navigation={navigation} /> })}
       />
       <Stack.Screen name={Screens.GroupAddMembers} component={HeaderOnlyScreen} options={withHeader('Add Members', { left: backButton })} />
       <Stack.Screen name={Screens.Report} component={ReportScreen} options={withHeader('Report & Feedback', { left: backButton })} />
       <Stack.Screen name={Screens.Notifications} component={HeaderOnlyScreen} options={withHeader('Notifications', { left: backButton })} />
-      <Stack.Screen name={Screens.AskCommonAccounts} component={HeaderOnlyScreen} options={noHeader} />
-      <Stack.Screen name={Screens.SelectTargetedUsers} component={HeaderOnlyScreen} options={withHeader('', { right: closeButton })} />
+      <Stack.Screen name={Screens.AskCommonAccounts} component={AskCommonAccountsScreen} options={noHeader} />
+      <Stack.Screen name={Screens.SelectTargetedUsers} component={SelectTargetedUsersScreen} options={withHeader('', { right: closeButton })} />
     </Stack.Navigator>
   );
 }

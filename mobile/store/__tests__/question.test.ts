@@ -16,6 +16,7 @@ import {
 } from '../../test-support/records';
 import { flush, until } from '../../test-support/settle';
 import {
+  askQuestion,
   setAskContacts,
   setAskFacebookGroups,
   setAskGroups,
@@ -174,19 +175,32 @@ describe('createCompare', () => {
     });
   });
 
-  it.each<[string, FakeAnswer<'POST compare'> | Promise<FakeAnswer<'POST compare'>>]>([
-    ['succeeds', { body: { compare: aCompare() } }],
-    ['is refused', { status: 500, body: { error: 'Down' } }],
-    ['is still running', new Promise(() => undefined)],
-  ])('returns to the feed after 2000 ms when the creation %s', async (_, reply) => {
+  it.each<[string, FakeAnswer<'POST compare'> | Promise<FakeAnswer<'POST compare'>>, boolean, string | null]>([
+    ['succeeds', { body: { compare: aCompare(), outsidePhoneBook: [] } }, true, null],
+    ['is refused', { status: 500, body: { error: 'Down' } }, false, 'Down'],
+    ['is still running', new Promise(() => undefined), false, null],
+  ])('returns to the feed with the success dialog only when the creation succeeds: %s', async (_, reply, landed, error) => {
     server.reply('POST compare', reply);
-    const { store, navigation } = signedIn();
+    const { store, navigation, alerts } = signedIn();
     composeCompare(store);
     void store.dispatch(createCompare({ showOnboarding: true }));
-    await jest.advanceTimersByTimeAsync(1999);
-    expect(navigation.navigate).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
-    expect(navigation.navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding: true });
+    await jest.advanceTimersByTimeAsync(5000);
+    if (landed) expect(navigation.navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding: true });
+    else expect(navigation.navigate).not.toHaveBeenCalled();
+    if (error) expect(alerts.show).toHaveBeenCalledWith('Error', error);
+  });
+
+  it.each([
+    ['a poll', () => createPoll({})],
+    ['a compare', () => createCompare({})],
+    ['a question', () => askQuestion()],
+  ])('no second post starts while a compare is on its way, %s included', async (_, second) => {
+    server.reply('POST compare', new Promise(() => undefined));
+    const { store } = signedIn();
+    composeCompare(store);
+    void store.dispatch(createCompare({}));
+    const result = await store.dispatch(second());
+    expect(result.meta).toMatchObject({ requestStatus: 'rejected', condition: true });
   });
 
   it.each([

@@ -89,7 +89,7 @@ export async function seedDemo(services: Services): Promise<DemoResult> {
     const author = viewer(post.author);
     const images = post.images && (await Promise.all(post.images.map((picture) => upload(post.author, 'compareImage', picture, post.at))));
     const image = post.image && (await upload(post.author, 'questionImage', post.image, post.at));
-    const created = await transact(at(post.at), (tx) =>
+    const { post: created } = await transact(at(post.at), (tx) =>
       createPost(tx, author, {
         kind: post.kind,
         text: post.text,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, type Person } from '../testing/people';
+import { sendPhoneBook, signUp, type Person } from '../testing/people';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { listLimit } from './forMe';
 
@@ -11,6 +11,8 @@ beforeAll(async () => {
   server = await startTestServer();
   ann = await signUp(server, '+14155552671', { name: 'Ann' });
   bo = await signUp(server, '+14155552672', { name: 'Bo' });
+  await sendPhoneBook(ann, { Bo: bo.phoneNumber });
+  await sendPhoneBook(bo, { Ann: ann.phoneNumber });
 });
 afterAll(() => server.close());
 

@@ -34,10 +34,10 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
     const viewer = await sightOf(services, signedInUser(request));
     const { content, image, isAnonymous, isAskExperts, ...audience } = request.body;
     if (image) await checkImageAddress(services, image, 'questionImage', 'body/image');
-    const post = await transact(services, (tx) =>
+    const { post, outsidePhoneBook } = await transact(services, (tx) =>
       createPost(tx, viewer, { kind: 'question', text: content.trim(), image: image ?? null, isAnonymous: isAnonymous ?? true, isAskExperts, audience }),
     );
-    return { question: await oneRecord(questionRecords, db, viewer, { post }) };
+    return { question: await oneRecord(questionRecords, db, viewer, { post }), outsidePhoneBook };
   });
 
   route(api, 'POST question/vote', inBody, async (request) => {
@@ -58,8 +58,7 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
 
   route(api, 'POST question/share', withAudience, async (request) => {
     const { questionId, ...fields } = request.body;
-    await transact(services, (tx) => sharePost(tx, signedInUser(request), 'question', questionId, fields));
-    return ok;
+    return { ok: true, ...(await transact(services, (tx) => sharePost(tx, signedInUser(request), 'question', questionId, fields))) };
   });
 
   route(api, 'POST question/hide', inBody, async (request) => {
@@ -78,7 +77,7 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
   route(api, 'POST poll', withAudience, async (request) => {
     const viewer = await sightOf(services, signedInUser(request));
     const { question, options, ...audience } = request.body;
-    const post = await transact(services, (tx) =>
+    const { post, outsidePhoneBook } = await transact(services, (tx) =>
       createPost(tx, viewer, {
         kind: 'poll',
         text: question?.trim() ?? '',
@@ -88,7 +87,7 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
         audience,
       }),
     );
-    return { poll: await oneRecord(pollRecords, db, viewer, { post }) };
+    return { poll: await oneRecord(pollRecords, db, viewer, { post }), outsidePhoneBook };
   });
 
   route(api, 'POST poll/vote', inBody, async (request) => {
@@ -98,8 +97,7 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
 
   route(api, 'POST polls/share', withAudience, async (request) => {
     const { pollId, ...fields } = request.body;
-    await transact(services, (tx) => sharePost(tx, signedInUser(request), 'poll', pollId, fields));
-    return ok;
+    return { ok: true, ...(await transact(services, (tx) => sharePost(tx, signedInUser(request), 'poll', pollId, fields))) };
   });
 
   route(api, 'POST poll/hide', inBody, async (request) => {
@@ -119,8 +117,8 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
     const viewer = await sightOf(services, signedInUser(request));
     const { question, images, ...audience } = request.body;
     for (const [index, image] of images.entries()) await checkImageAddress(services, image, 'compareImage', `body/images/${index}`);
-    const post = await transact(services, (tx) => createPost(tx, viewer, { kind: 'compare', text: question?.trim() ?? '', images, isAnonymous: true, audience }));
-    return { compare: await oneRecord(compareRecords, db, viewer, { post }) };
+    const { post, outsidePhoneBook } = await transact(services, (tx) => createPost(tx, viewer, { kind: 'compare', text: question?.trim() ?? '', images, isAnonymous: true, audience }));
+    return { compare: await oneRecord(compareRecords, db, viewer, { post }), outsidePhoneBook };
   });
 
   route(api, 'POST compare/vote', inBody, async (request) => {
@@ -131,8 +129,7 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
 
   route(api, 'POST compares/share', withAudience, async (request) => {
     const { compareId, ...fields } = request.body;
-    await transact(services, (tx) => sharePost(tx, signedInUser(request), 'compare', compareId, fields));
-    return ok;
+    return { ok: true, ...(await transact(services, (tx) => sharePost(tx, signedInUser(request), 'compare', compareId, fields))) };
   });
 
   route(api, 'POST compare/hide', inBody, async (request) => {

@@ -22,12 +22,13 @@ beforeAll(async () => {
   server = await startTestServer();
   ava = await signUp(server, '+14155552671', { name: 'Ava' });
   ben = await signUp(server, '+14155552672', { name: 'Ben' });
-  cai = await signUp(server, '+14155552673', { name: 'Cai' });
+  cai = await signUp(server, '+14155552673', { name: 'Cai', interests: ['knitting'] });
   dee = await signUp(server, '+14155552674', { name: 'Dee' });
   await sendPhoneBook(ava, { 'Ben B.': ben.phoneNumber });
   await sendPhoneBook(ben, { 'Ava A.': ava.phoneNumber, 'Dee D.': dee.phoneNumber });
 
-  const audience = { userPhoneNumber: ava.phoneNumber, contacts: [{ phoneNumber: ben.phoneNumber }, { phoneNumber: cai.phoneNumber }] };
+  // Cai, whom Ava does not know, is reached by a targeted interest: chosen contacts reach only the author's phone book.
+  const audience = { userPhoneNumber: ava.phoneNumber, contacts: [{ phoneNumber: ben.phoneNumber }], targetedInterests: ['knitting'] };
   post.anonymous = (await ava.post('question/add', { content: 'Secret?', isAnonymous: true, ...audience })).body.question._id;
   post.open = (await ava.post('question/add', { content: 'Open?', isAnonymous: false, ...audience })).body.question._id;
   post.poll = (await ava.post('poll', { question: 'Which?', options: [{ value: 'A' }, { value: 'B' }], ...audience })).body.poll._id;
@@ -167,6 +168,7 @@ describe('blocking and reporting by record', () => {
       const author = await signUp(local, '+14155552681');
       const reader = await signUp(local, '+14155552682');
       await sendPhoneBook(reader, { Mum: author.phoneNumber });
+      await sendPhoneBook(author, { Kid: reader.phoneNumber });
       const toReader = { userPhoneNumber: author.phoneNumber, contacts: [{ phoneNumber: reader.phoneNumber }] };
       const hidden = (await author.post('question/add', { content: 'Who am I?', isAnonymous: true, ...toReader })).body.question._id;
       const open = (await author.post('question/add', { content: 'It is me', isAnonymous: false, ...toReader })).body.question._id;

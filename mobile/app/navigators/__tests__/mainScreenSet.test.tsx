@@ -51,7 +51,22 @@ async function startSignedIn(saved: Saved = {}) {
 }
 
 /** Routes whose screens are built, so their bodies are not the empty stand-in. */
-const builtScreens: string[] = ['MyInterestsScreen', 'ReportScreen', 'ConversationScreen', 'AskMeScreen', 'RequestToAskScreen', 'DirectMessageScreen'];
+const builtScreens: string[] = [
+  'MyInterestsScreen',
+  'ReportScreen',
+  'SelectContactsScreen',
+  'PostQuestion',
+  'PointsInputScreen',
+  'FollowContactsScreen',
+  'AskCommonAccountsScreen',
+  'SelectTargetedUsersScreen',
+  'ConversationScreen',
+  'AskMeScreen',
+  'RequestToAskScreen',
+  'DirectMessageScreen',
+  'ContactsToAskMeScreen',
+  'MessageContactsScreen',
+];
 
 /** The header the user sees, or undefined when the screen shows none. */
 const shownHeader = () => screen.queryAllByTestId('header').at(-1);
