@@ -133,3 +133,13 @@ describe('other users as public views', () => {
     expect((await byNumber(stranger.phoneNumber)).status).toBe(404);
   });
 });
+
+describe('rooms opened at once', () => {
+  it('are one room: parallel requests of the same kind and pair find the same room', async () => {
+    const [a, b] = [await newPerson(server), await newPerson(server)];
+    await sendPhoneBook(a, { B: b.phoneNumber });
+    const body = { isFromContactsList: true, phoneNumber: b.phoneNumber };
+    const rooms = await Promise.all(Array.from({ length: 5 }, () => openRoom(a, body)));
+    expect(new Set(rooms.map((room) => room._id)).size).toBe(1);
+  });
+});

@@ -48,11 +48,14 @@ export function toRoomRecord(secret: string, room: RoomWithMembers, viewerId: st
 export const otherMemberOf = (room: RoomWithMembers, userId: string) =>
   room.createdById === userId ? { userId: room.memberId, phoneNumber: room.memberPhoneNumber } : { userId: room.createdById, phoneNumber: room.creatorPhoneNumber };
 
-/** A room, and the invitation it answers marked asked, in the caller's transaction. */
+/**
+ * A room, and the invitation it answers marked asked, in the caller's transaction. Where a parallel
+ * request made the room of this kind and pair first, that room is answered: one room, never two.
+ */
 export async function createRoom({ db, clock }: Pick<Tx, 'db' | 'clock'>, room: NewRoom): Promise<RoomWithMembers> {
   const _id = newId();
   const now = clock();
-  await db
+  const inserted = await db
     .insertInto('rooms')
     .values({
       _id,
@@ -67,8 +70,12 @@ export async function createRoom({ db, clock }: Pick<Tx, 'db' | 'clock'>, room: 
       askRequestId: room.askRequestId ?? null,
       createdAt: now,
     })
-    .execute();
+    .onConflict((oc) => oc.columns(['kind', 'createdById', 'memberId', 'questionId']).doNothing())
+    .executeTakeFirst();
   if (room.askRequestId) await markInvitationAsked(db, room.askRequestId, now);
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
+    return (await findRoomOfKind(db, { ...room, questionId: room.questionId ?? '' }))!;
+  }
   return selectRooms(db).where('rooms._id', '=', _id).executeTakeFirstOrThrow();
 }
 
