@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
-import { apiPerson, openApp, recordTraffic, type ApiPerson } from '../support/people';
+import { apiPerson, openApp, recordTraffic, signInOnPage, type ApiPerson } from '../support/people';
+import { finishSetUp } from '../support/setUp';
 import { welcomeTitle } from '../support/signIn';
 
 const anonymousLabel = /^Anonymous \d+$/;
@@ -83,11 +84,23 @@ test('an ask-me link: signed out it shows only the sign-in; the asker pays for t
 
 test('an invitation to ask: the invitation row, the invitations screen, and the question sent once, at no price', async ({ browser, server }, info) => {
   const a = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Ann Asker');
-  const b = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Bo Inviter');
+  const b = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Bo Inviter', null);
   // A knows B: an invitation names only an inviter in the invited person's phone book.
   await a.post('contacts', { userPhoneNumber: a.phoneNumber, contacts: [{ name: 'Bo', phoneNumber: b.phoneNumber }] });
-  // What the contact picker of "SELECT CONTACTS" sends.
-  await b.post('account/request-to-ask', { contacts: [{ name: 'Ann', phoneNumber: a.phoneNumber }], userPhoneNumber: b.phoneNumber });
+
+  const contextB = await browser.newContext();
+  const pageB = await contextB.newPage();
+  await signInOnPage(pageB, server.url, b);
+  await finishSetUp(pageB, contextB, 'Art', [{ given: 'Ann', family: 'Asker', number: a.phoneNumber }]);
+  await pageB.getByRole('button', { name: 'Ask me' }).click();
+  await pageB.getByTestId('SELECT CONTACTS').click();
+  await pageB.getByRole('button', { name: 'Confirm' }).click();
+  await expect(pageB.getByText('You have to select at least 1 contact in order to proceed')).toBeVisible();
+  await pageB.getByText('OK', { exact: true }).click();
+  await pageB.getByRole('checkbox', { name: 'Ann Asker' }).click();
+  await pageB.getByRole('button', { name: 'Confirm' }).click();
+  await expect(pageB.getByText('You invited 1 people to ask you their questions')).toBeVisible();
+  await pageB.getByText('OK', { exact: true }).click();
 
   const pageA = await (await browser.newContext()).newPage();
   await openApp(pageA, server.url, a);
@@ -110,8 +123,6 @@ test('an invitation to ask: the invitation row, the invitations screen, and the 
   await expect(pageA.getByRole('button', { name: 'Satisfied' })).toHaveCount(0);
   await pageA.screenshot({ path: `${artifactsDir}/invitation-room.png` });
 
-  const pageB = await (await browser.newContext()).newPage();
-  await openApp(pageB, server.url, b);
   await openRoomFromList(pageB, anonymousLabel);
   await expect(pageB.getByTestId('message').filter({ hasText: 'Would you hire me?' })).toHaveCount(1);
   expect((await a.get('questions', { userPhoneNumber: a.phoneNumber })).body.requestsToAsk).toEqual([]);
