@@ -86,6 +86,8 @@ describe('a write that fails half-way', () => {
       expect((await person.get('question', { userPhoneNumber: person.phoneNumber, questionId })).status).toBe(200);
     }
     expect(await askerLive.heardSoFar()).toEqual([{ event: 'POINTS_UPDATED', data: { points: before.points.points - 10 } }]);
+    // The markers of heardSoFar leave the queue just after they are heard.
+    await server.noticesSent();
     expect(await rowCount('dispatch_queue')).toBe(0);
   });
 

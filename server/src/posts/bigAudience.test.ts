@@ -19,11 +19,10 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => server.close());
 
-const count = async (table: 'post_receivers' | 'notifications', postId: string) => {
-  const { db } = server.app.services;
-  const query = table === 'post_receivers' ? db.selectFrom(table).where('postId', '=', postId) : db.selectFrom(table).where('payload', 'like', `%${postId}%`);
-  return Number((await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
-};
+const receipts = async (postId: string) =>
+  Number((await server.app.services.db.selectFrom('post_receivers').select((eb) => eb.fn.countAll().as('n')).where('postId', '=', postId).executeTakeFirstOrThrow()).n);
+const notifications = async (postId: string) =>
+  Number((await server.app.services.db.selectFrom('notifications').select((eb) => eb.fn.countAll().as('n')).where('payload', 'like', `%${postId}%`).executeTakeFirstOrThrow()).n);
 
 describe('a post to as many contacts as a phone book holds', () => {
   // More receipts than one statement may bind values for on SQLite: it failed with a 500 before.
@@ -31,8 +30,8 @@ describe('a post to as many contacts as a phone book holds', () => {
     const reply = await author.post('question/add', { content: 'Everyone?', userPhoneNumber: author.phoneNumber, contacts: numbers.map((phoneNumber) => ({ phoneNumber })) });
     expect(reply.status).toBe(200);
     const questionId = reply.body.question._id as string;
-    expect(await count('post_receivers', questionId)).toBe(MaxContacts);
-    expect(await count('notifications', questionId)).toBe(MaxContacts);
+    expect(await receipts(questionId)).toBe(MaxContacts);
+    expect(await notifications(questionId)).toBe(MaxContacts);
     await server.noticesSent();
     const pushes = await server.app.services.db.selectFrom('outbox_messages').select('to').where('kind', '=', 'push').where('payload', 'like', `%${questionId}%`).execute();
     expect(new Set(pushes.map((p) => p.to))).toEqual(new Set(numbers));
