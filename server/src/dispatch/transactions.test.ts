@@ -46,8 +46,11 @@ async function liveOf(person: Person) {
 const ask = (content: string) =>
   asker.post('question/add', { content, userPhoneNumber: asker.phoneNumber, contacts: [{ phoneNumber: bo.phoneNumber }, { phoneNumber: cy.phoneNumber }] });
 const pushesTo = (person: Person) => db().selectFrom('outbox_messages').select('payload').where('kind', '=', 'push').where('to', '=', person.phoneNumber).execute();
-const rowCount = async (table: 'posts' | 'comments' | 'notifications' | 'dispatch_queue' | 'point_movements') =>
-  Number((await db().selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+// Notices in flight leave the queue after their answer: counted once they are out.
+const rowCount = async (table: 'posts' | 'comments' | 'notifications' | 'dispatch_queue' | 'point_movements') => {
+  await server.noticesSent();
+  return Number((await db().selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+};
 const counts = async () => ({
   posts: await rowCount('posts'),
   comments: await rowCount('comments'),
@@ -86,8 +89,6 @@ describe('a write that fails half-way', () => {
       expect((await person.get('question', { userPhoneNumber: person.phoneNumber, questionId })).status).toBe(200);
     }
     expect(await askerLive.heardSoFar()).toEqual([{ event: 'POINTS_UPDATED', data: { points: before.points.points - 10 } }]);
-    // The markers of heardSoFar leave the queue just after they are heard.
-    await server.noticesSent();
     expect(await rowCount('dispatch_queue')).toBe(0);
   });
 
