@@ -3,7 +3,7 @@ import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config';
 import { migrateToLatest } from './migrate';
-import { withStatementCache } from './statementCache';
+import { sqliteConnection } from './sqliteConnection';
 import type { Database } from './schema';
 
 // Times are milliseconds in bigint columns, and counts come back as bigint:
@@ -35,7 +35,7 @@ function sqliteDialect(file: string): SqliteDialect {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: withStatementCache(sqlite) });
+  return new SqliteDialect({ database: sqliteConnection(sqlite) });
 }
 
 function postgresDialect(url: string, poolSize: number): PostgresDialect {

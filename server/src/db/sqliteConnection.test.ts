@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { withStatementCache } from './statementCache';
+import { sqliteConnection } from './sqliteConnection';
 
 interface Db {
   items: { n: number };
@@ -11,7 +11,7 @@ let db: Kysely<Db> | undefined;
 afterEach(() => db?.destroy());
 
 async function open(): Promise<Kysely<Db>> {
-  db = new Kysely<Db>({ dialect: new SqliteDialect({ database: withStatementCache(new SQLite(':memory:')) }) });
+  db = new Kysely<Db>({ dialect: new SqliteDialect({ database: sqliteConnection(new SQLite(':memory:')) }) });
   await sql`create table items (n integer)`.execute(db);
   await db.insertInto('items').values(Array.from({ length: 5 }, (_, n) => ({ n }))).execute();
   return db;

@@ -5,18 +5,23 @@ import type { SqliteDatabase, SqliteStatement } from 'kysely';
 const kept = 500;
 
 /**
- * The SQLite connection as Kysely sees it, with each statement text
- * prepared once: preparing took about an eighth of a feed request. A
- * statement still busy (a streamed read) is never handed out twice.
+ * The SQLite connection as Kysely sees it. Each statement text is prepared
+ * once: preparing took about an eighth of a feed request. A statement still
+ * busy (a streamed read) is never handed out twice. Transactions take the
+ * write lock when they begin: a transaction that read first and then wrote
+ * failed at once ("database is locked") when another process on the same
+ * file had written meanwhile, which no waiting could mend; taking the lock
+ * first waits for it instead (`busy_timeout`).
  */
-export function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+export function sqliteConnection(sqlite: SQLite.Database): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
   return {
     close: () => sqlite.close(),
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    prepare(sql: string): SqliteStatement {
+    prepare(text: string): SqliteStatement {
+      const sql = text === 'begin' ? 'begin immediate' : text;
       const known = statements.get(sql);
       if (known && !known.busy) {
         // Most recently used last, so the oldest leaves first.
