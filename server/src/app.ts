@@ -13,6 +13,7 @@ import { Dispatcher } from './dispatch/dispatcher';
 import { feedRoutes } from './feed/routes';
 import { fileServingRoutes, uploadRoutes } from './files/routes';
 import { describeSchemaError, registerErrorReplies } from './http/errorReplies';
+import { registerValidators } from './http/validators';
 import { interestRoutes } from './interests/routes';
 import { leaderboardRoutes } from './leaderboard/routes';
 import { notificationRoutes } from './notifications/routes';
@@ -60,12 +61,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     trustProxy: config.trustProxy,
-    // verbose: errors carry their schema, whose description makes the message.
-    // Scalars still coerce (query values are text) but never into arrays.
-    ajv: { customOptions: { verbose: true, coerceTypes: true } },
     schemaErrorFormatter: describeSchemaError,
   });
 
+  registerValidators(app);
   const clock = options.clock ?? systemClock;
   const db = await openDatabase(config.database);
   const hub = new LiveChannelHub(config.pusher, app.log);
