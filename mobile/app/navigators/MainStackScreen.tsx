@@ -4,7 +4,7 @@ import { Screens } from '../../constants';
 import { backButton, closeButton, noHeader, withHeader } from './headerOptions';
 import { HeaderOnlyScreen } from './HeaderOnlyScreen';
 import { PostQuestionCloseButton } from './PostQuestionCloseButton';
-import { navigateByName } from './routePaths';
+import { navigateByName } from '../../services/routePaths';
 import { tabStackHeader } from './tabStackHeader';
 import { TabStackScreen } from './TabStackScreen';
 import type { MainStackParams } from './types';
