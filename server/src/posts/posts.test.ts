@@ -154,11 +154,12 @@ describe('votes, hearts and flags', () => {
     expect((await bo.get('compare', { compareId: compare._id, userPhoneNumber: bo.phoneNumber })).body.compare.votes).toHaveLength(1);
   });
 
-  it('takes repeated hearts on a question', async () => {
+  it('keeps one heart per user on a question, even when repeats arrive at once', async () => {
     const questionId = await ask(ann);
-    for (let i = 0; i < 2; i += 1) await bo.post('question/vote', { userPhoneNumber: bo.phoneNumber, value: 1, questionId });
+    const hearts = await Promise.all(Array.from({ length: 5 }, () => bo.post('question/vote', { userPhoneNumber: bo.phoneNumber, value: 1, questionId })));
+    expect(hearts.map((h) => h.status)).toEqual([200, 200, 200, 200, 200]);
     const card = (await bo.get('questions')).body.questions.find((q: { _id: string }) => q._id === questionId);
-    expect(card).toMatchObject({ totalVotes: 2, votes: [{ userPhoneNumber: bo.phoneNumber, value: 1 }, { userPhoneNumber: bo.phoneNumber, value: 1 }] });
+    expect(card).toMatchObject({ totalVotes: 1, votes: [{ userPhoneNumber: bo.phoneNumber, value: 1 }] });
   });
 
   it('keeps one flag per user, taken back with false, and refuses flagging your own question', async () => {
