@@ -24,6 +24,12 @@ export interface Config {
   logLevel: string;
   /** Verification codes sent per hour, per number and per client address. */
   codeSendLimits: { perNumber: number; perAddress: number };
+  /** A session ends after `idleMs` unused, and `maxMs` after sign-in whatever its use. */
+  sessionLifetime: { idleMs: number; maxMs: number };
+  /** Multiplies every request budget; above 1 only for load tests. */
+  rateLimitScale: number;
+  /** Listen beyond loopback although the dev inbox shows every sign-in code. */
+  inboxOnNetwork: boolean;
   database: { kind: DatabaseKind; file: string };
   /** Key of the HMAC that keeps verification codes unreadable in the database. */
   authSecret: string;
@@ -70,6 +76,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     perNumber: parseCount('CODE_SENDS_PER_NUMBER_PER_HOUR', given('CODE_SENDS_PER_NUMBER_PER_HOUR') ?? '5', problems),
     perAddress: parseCount('CODE_SENDS_PER_ADDRESS_PER_HOUR', given('CODE_SENDS_PER_ADDRESS_PER_HOUR') ?? '5', problems),
   };
+  const day = 24 * 60 * 60 * 1000;
+  const sessionLifetime = {
+    idleMs: parseCount('SESSION_IDLE_DAYS', given('SESSION_IDLE_DAYS') ?? '30', problems) * day,
+    maxMs: parseCount('SESSION_MAX_DAYS', given('SESSION_MAX_DAYS') ?? '180', problems) * day,
+  };
+  const rateLimitScale = parseCount('RATE_LIMIT_SCALE', given('RATE_LIMIT_SCALE') ?? '1', problems);
   const trustProxy = parseTrustProxy(given('TRUST_PROXY') ?? 'false', problems);
 
   required('DATABASE', 'choose the storage explicitly');
@@ -107,6 +119,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     trustProxy,
     logLevel: given('LOG_LEVEL') ?? 'info',
     codeSendLimits,
+    sessionLifetime,
+    rateLimitScale,
+    inboxOnNetwork: given('INBOX_ON_NETWORK') === 'true',
     database: { kind: databaseKind, file: join(dataDir, 'quorvi.sqlite') },
     authSecret: authSecret ?? localSecret(dataDir, 'auth-secret'),
     callSecret: callSecret ?? localSecret(dataDir, 'call-secret'),

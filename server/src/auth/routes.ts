@@ -5,7 +5,8 @@ import { transact } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
 import { route } from '../http/route';
 import { recordCodeSend } from './sendLimits';
-import { endSession, startSession } from './sessions';
+import { signedInUser } from './sessionGuard';
+import { endAllSessions, endSession, startSession } from './sessions';
 import { issueCode, useCode, type CodeDeps } from './verificationCodes';
 
 export async function authRoutes(api: FastifyInstance): Promise<void> {
@@ -49,6 +50,11 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
 
   route(api, 'POST account/logout', {}, async (request) => {
     if (request.bearerToken) await endSession(services.db, request.bearerToken);
+    return { ok: true };
+  });
+
+  route(api, 'POST account/logout-all', {}, async (request) => {
+    await endAllSessions(services.db, signedInUser(request).userId);
     return { ok: true };
   });
 }
