@@ -14,6 +14,7 @@ import { feedRoutes } from './feed/routes';
 import { fileServingRoutes, uploadRoutes } from './files/routes';
 import { describeSchemaError, registerErrorReplies } from './http/errorReplies';
 import { registerValidators } from './http/validators';
+import { registerRateLimits } from './limits/rateLimits';
 import { interestRoutes } from './interests/routes';
 import { leaderboardRoutes } from './leaderboard/routes';
 import { notificationRoutes } from './notifications/routes';
@@ -87,6 +88,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   registerErrorReplies(app);
   await app.register(
     async (api) => {
+      await registerRateLimits(api);
       registerSessionGuard(api);
       api.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'Not found' }));
       await api.register(authRoutes);

@@ -5,6 +5,7 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   rate_limits: RateLimitsTable;
+  contact_numbers_sent: ContactNumbersSentTable;
   sign_in_failures: SignInFailuresTable;
   verification_codes: VerificationCodesTable;
   sms_sends: SmsSendsTable;
@@ -372,4 +373,11 @@ export interface SignInFailuresTable {
   failures: number;
   blockedUntil: number;
   lastFailureAt: number;
+}
+
+/** A number the user once sent in a phone book; what is sent again later is not new. */
+export interface ContactNumbersSentTable {
+  userId: string;
+  phoneNumber: string;
+  firstSentAt: number;
 }

@@ -23,6 +23,15 @@ export const hardening: Migration = {
       .execute();
     await db.schema.createIndex('rate_limits_reset').on('rate_limits').column('resetAt').execute();
 
+    // Every number a user ever sent in a phone book, so that probing who uses the app stays slow.
+    await db.schema
+      .createTable('contact_numbers_sent')
+      .addColumn('userId', 'text', (c) => c.notNull().references('users._id').onDelete('cascade'))
+      .addColumn('phoneNumber', 'text', (c) => c.notNull())
+      .addColumn('firstSentAt', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('contact_numbers_sent_pk', ['userId', 'phoneNumber'])
+      .execute();
+
     // Wrong sign-in codes per number and client address, and the back-off they earned.
     await db.schema
       .createTable('sign_in_failures')
