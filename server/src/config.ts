@@ -98,6 +98,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     return kind;
   }
 
+  // The dev inbox shows every sign-in code to whoever reaches it, so while it
+  // is the SMS sender the server stays on this machine unless told otherwise.
+  const inboxOnNetwork = given('INBOX_ON_NETWORK') === 'true';
+  const host = given('HOST') ?? (smsSender === 'outbox' ? '127.0.0.1' : '0.0.0.0');
+  if (smsSender === 'outbox' && !isLoopback(host) && !inboxOnNetwork) {
+    problems.push(`HOST=${host} would show every sign-in code of the dev inbox to the network; set INBOX_ON_NETWORK=true to allow it`);
+  }
+
   const pusherAppKey = required('PUSHER_APP_KEY', 'the app connects with it') ?? 'quorvi-local';
   const pusherSecret = required('PUSHER_APP_SECRET', 'live channel subscriptions are signed with it');
   const authSecret = required('AUTH_SECRET', 'verification codes are hashed with it');
@@ -112,7 +120,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     nodeEnv: env.NODE_ENV ?? 'development',
     isProduction,
     port,
-    host: given('HOST') ?? '0.0.0.0',
+    host,
     dataDir,
     webDir,
     publicUrl,
@@ -121,7 +129,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     codeSendLimits,
     sessionLifetime,
     rateLimitScale,
-    inboxOnNetwork: given('INBOX_ON_NETWORK') === 'true',
+    inboxOnNetwork,
     database: { kind: databaseKind, file: join(dataDir, 'quorvi.sqlite') },
     authSecret: authSecret ?? localSecret(dataDir, 'auth-secret'),
     callSecret: callSecret ?? localSecret(dataDir, 'call-secret'),
@@ -130,6 +138,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     pushSender,
   };
 }
+
+const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\.[0-9.]+$/.test(host);
 
 function parseCount(name: string, text: string, problems: string[]): number {
   if (!/^[1-9][0-9]{0,5}$/.test(text)) problems.push(`${name} must be a whole number from 1 (got "${text}")`);
