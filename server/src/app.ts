@@ -15,6 +15,7 @@ import { fileServingRoutes, uploadRoutes } from './files/routes';
 import { describeSchemaError, registerErrorReplies } from './http/errorReplies';
 import { registerValidators } from './http/validators';
 import { registerRateLimits } from './limits/rateLimits';
+import { registerRequestLog } from './http/requestLog';
 import { interestRoutes } from './interests/routes';
 import { leaderboardRoutes } from './leaderboard/routes';
 import { notificationRoutes } from './notifications/routes';
@@ -62,10 +63,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     trustProxy: config.trustProxy,
+    // Our own single line instead, without query values (see registerRequestLog).
+    disableRequestLogging: true,
     schemaErrorFormatter: describeSchemaError,
   });
 
   registerValidators(app);
+  registerRequestLog(app, config.isProduction);
   const clock = options.clock ?? systemClock;
   const db = await openDatabase(config.database);
   const hub = new LiveChannelHub(config.pusher, app.log);

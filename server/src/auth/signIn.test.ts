@@ -109,10 +109,11 @@ describe('creating the account with the code', () => {
     const late = newNumber();
     await sendCode(early);
     await sendCode(late);
+    const lateCode = await server.latestCode(late);
     server.advanceClock(10 * 60 * 1000 - 1);
     expect((await create(early, await server.latestCode(early))).status).toBe(200);
     server.advanceClock(1);
-    expect(await create(late, await server.latestCode(late))).toEqual({ status: 400, body: { error: 'Wrong verification code' } });
+    expect(await create(late, lateCode)).toEqual({ status: 400, body: { error: 'Wrong verification code' } });
   });
 
   it('takes only the latest code after a resend', async () => {

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
 import type { Database } from '../db/schema';
 
-const codeLifetimeMs = 10 * 60 * 1000;
+export const codeLifetimeMs = 10 * 60 * 1000;
 const maxTriesPerCode = 5;
 
 export interface CodeDeps {

@@ -6,6 +6,8 @@ import { OutboxPushSender, OutboxSmsSender } from './outboxSenders';
 
 export interface SmsSender {
   sendSms(to: string, text: string): Promise<void>;
+  /** The number's code was used: a sender that keeps messages masks its code there. */
+  codeUsed(to: string): Promise<void>;
 }
 
 /** `to` is the receiver's phone number; the provider maps it to the device. */
