@@ -16,6 +16,7 @@ import { describeSchemaError, registerErrorReplies } from './http/errorReplies';
 import { registerValidators } from './http/validators';
 import { registerRateLimits } from './limits/rateLimits';
 import { registerRequestLog } from './http/requestLog';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { interestRoutes } from './interests/routes';
 import { leaderboardRoutes } from './leaderboard/routes';
 import { notificationRoutes } from './notifications/routes';
@@ -89,6 +90,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.addHook('onClose', () => db.destroy());
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  await registerSecurityHeaders(app, config);
   registerErrorReplies(app);
   await app.register(
     async (api) => {
