@@ -41,7 +41,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
         throw new HttpError(429, 'Too many wrong codes: ask for a new verification code');
       }
       if (check === 'wrong') throw new HttpError(400, 'Wrong verification code');
-      await services.sms.codeUsed(phoneNumber);
+      await services.sms.codeUsed?.(phoneNumber);
       return transact(services, async (tx) => {
         const user = await findOrCreateUser(tx, phoneNumber, countryName);
         return { user: toUserRecord(user), token: await startSession(tx.db, user._id, tx.clock()) };

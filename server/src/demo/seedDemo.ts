@@ -5,7 +5,7 @@ import { findOrCreateUser } from '../account/users';
 import { savePhoneBook } from '../contacts/phoneBook';
 import { newId } from '../db/ids';
 import { transact } from '../dispatch/transact';
-import { FileStore } from '../files/fileStore';
+import { configuredFileStore } from '../files/configuredFileStore';
 import { fileUrl } from '../files/fileUrls';
 import { answerPopular, votePopular } from '../popular/popularActions';
 import { seedImageDir } from '../popular/seedImages';
@@ -65,14 +65,14 @@ export async function seedDemo(services: Services): Promise<DemoResult> {
     await savePhoneBook(services.db, viewer(person.key).userId, contacts, start - 350 * minute);
   }
 
-  const store = new FileStore(join(services.config.dataDir, 'files'));
+  const store = configuredFileStore(services.config);
   let uploads = 0;
   /** A seed picture stored as the person's own upload, as the app would have stored it. */
   const upload = async (key: string, folder: 'questionImages' | 'compares', picture: string, minutesAgo: number): Promise<string> => {
     uploads += 1;
     const path = `${folder}/${viewer(key).phoneNumber}/${start - minutesAgo * minute + uploads}.jpg`;
     const bytes = await readFile(join(seedImageDir, picture));
-    await store.write(path, bytes);
+    await store.write(path, bytes, 'image/png');
     await services.db.insertInto('stored_files').values({ path, contentType: 'image/png', size: bytes.length, uploaderId: viewer(key).userId, createdAt: start - minutesAgo * minute }).execute();
     return fileUrl(services.config.publicUrl, path);
   };

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { userChannelName } from '@quorvi/contract';
-import { sql } from 'kysely';
+import { refuseWrites } from '../testing/refuseWrites';
 import type Pusher from 'pusher-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectLive, listen } from '../testing/liveClient';
@@ -27,11 +27,7 @@ afterAll(async () => {
 
 const db = () => server.app.services.db;
 
-/** Makes the database refuse a write, the way a full disk or a broken constraint would, until `undo` is called. */
-async function failing(table: string, when: string) {
-  await sql.raw(`CREATE TRIGGER refuse_write BEFORE INSERT ON ${table} WHEN ${when} BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`).execute(db());
-  return () => sql.raw('DROP TRIGGER refuse_write').execute(db());
-}
+const failing = (table: string, when: string) => refuseWrites(db(), table, when);
 
 async function liveOf(person: Person) {
   const client = connectLive(server, person.token);
@@ -160,17 +156,18 @@ describe('a push notice the sender could not take', () => {
     const first = await startTestServer();
     const ann = await signUp(first, '+14155552681');
     const ben = await signUp(first, '+14155552682');
-    await sql.raw(`CREATE TRIGGER push_down BEFORE INSERT ON outbox_messages WHEN NEW.kind = 'push' BEGIN SELECT RAISE(ABORT, 'push service down'); END`).execute(first.app.services.db);
+    const pushServiceBack = await refuseWrites(first.app.services.db, 'outbox_messages', `NEW.kind = 'push'`, 'push service down');
 
     const sent = await ann.post('question/add', { content: 'Anyone?', userPhoneNumber: ann.phoneNumber, contacts: [{ phoneNumber: ben.phoneNumber }] });
     // The question is stored: only its notice is late.
     expect(sent.status).toBe(200);
     expect(await first.app.services.db.selectFrom('dispatch_queue').select(['kind', 'target']).execute()).toEqual([{ kind: 'push', target: ben.phoneNumber }]);
-    await sql.raw('DROP TRIGGER push_down').execute(first.app.services.db);
+    await pushServiceBack();
     // Stopped without removing its data folder, which the next start takes over.
     await first.app.close();
 
-    const next = await startTestServer({ DATA_DIR: first.config.dataDir });
+    const { database } = first.config;
+    const next = await startTestServer({ DATA_DIR: first.config.dataDir, ...(database.kind === 'postgres' ? { DATABASE_URL: database.url } : {}) });
     try {
       const { db: nextDb } = next.app.services;
       expect(await nextDb.selectFrom('dispatch_queue').selectAll().execute()).toEqual([]);

@@ -41,7 +41,9 @@ describe('personal data at rest and in logs', () => {
   });
 
   it('keeps the database file readable by its owner only', () => {
-    expect(statSync(server.config.database.file).mode & 0o777).toBe(0o600);
+    const { database } = server.config;
+    if (database.kind !== 'sqlite') return;
+    expect(statSync(database.file).mode & 0o777).toBe(0o600);
   });
 
   const send = (phoneNumber: string, ip: string) => server.request('POST', '/api/account/send-verify-sms', { body: { phoneNumber }, ip });

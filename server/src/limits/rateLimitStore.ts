@@ -1,5 +1,5 @@
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
 import type { Database } from '../db/schema';
 
@@ -21,13 +21,21 @@ export function databaseRateLimitStore(db: Kysely<Database>, clock: Clock): Fast
       calls += 1;
       void (async () => {
         if (calls % sweepEvery === 0) await db.deleteFrom('rate_limits').where('resetAt', '<=', now).execute();
-        const row = await sql<{ count: number; resetAt: number }>`
-          INSERT INTO rate_limits (key, count, resetAt) VALUES (${key}, 1, ${now + timeWindow})
-          ON CONFLICT (key) DO UPDATE SET
-            count = CASE WHEN resetAt <= ${now} THEN 1 ELSE count + 1 END,
-            resetAt = CASE WHEN resetAt <= ${now} THEN ${now + timeWindow} ELSE resetAt END
-          RETURNING count, resetAt`.execute(db);
-        const counter = row.rows[0]!;
+        const resetAt = now + timeWindow;
+        const counter = await db
+          .insertInto('rate_limits')
+          .values({ key, count: 1, resetAt })
+          .onConflict((oc) =>
+            oc.column('key').doUpdateSet((eb) => {
+              const ended = eb('rate_limits.resetAt', '<=', now);
+              return {
+                count: eb.case().when(ended).then(1).else(eb('rate_limits.count', '+', 1)).end(),
+                resetAt: eb.case().when(ended).then(resetAt).else(eb.ref('rate_limits.resetAt')).end(),
+              };
+            }),
+          )
+          .returning(['count', 'resetAt'])
+          .executeTakeFirstOrThrow();
         return { current: Number(counter.count), ttl: Number(counter.resetAt) - now };
       })().then(
         (result) => callback(null, result),

@@ -1,6 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { RouteKey } from '@quorvi/contract';
 import { routeParts } from '@quorvi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -48,9 +45,9 @@ describe('per-user budgets', () => {
   });
 
   it('counts in the database, so a second server instance on it sees the same budget', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quorvi-shared-'));
-    const first = await startTestServer({ DATA_DIR: dataDir });
-    const second = await startTestServer({ DATA_DIR: dataDir });
+    const first = await startTestServer();
+    const { database, dataDir } = first.config;
+    const second = await startTestServer({ DATA_DIR: dataDir, ...(database.kind === 'postgres' ? { DATABASE: 'postgres', DATABASE_URL: database.url } : {}) });
     try {
       const { token } = await first.signIn('+14155550101');
       const event = { token, body: { name: 'screen_navigation', params: { screen: 'Home' } } };
@@ -60,7 +57,7 @@ describe('per-user budgets', () => {
       }
       expect((await second.request('POST', '/api/analytics/event', event)).status).toBe(429);
     } finally {
-      await second.app.close();
+      await second.close();
       await first.close();
     }
   });

@@ -1,13 +1,15 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { OutboxPushSender, OutboxSmsSender } from './outboxSenders';
+import { TwilioSmsSender } from './twilioSmsSender';
 
 export interface SmsSender {
   sendSms(to: string, text: string): Promise<void>;
   /** The number's code was used: a sender that keeps messages masks its code there. */
-  codeUsed(to: string): Promise<void>;
+  codeUsed?(to: string): Promise<void>;
 }
 
 /** `to` is the receiver's phone number; the provider maps it to the device. */
@@ -15,10 +17,15 @@ export interface PushSender {
   sendPush(to: string, text: string, payload: Record<string, unknown>): Promise<void>;
 }
 
-export function createSenders(config: Config, db: Kysely<Database>, clock: Clock): { sms: SmsSender; push: PushSender } {
-  const sms = config.smsSender === 'outbox' ? new OutboxSmsSender(db, clock) : unreachable(config.smsSender);
+export function createSenders(config: Config, db: Kysely<Database>, clock: Clock, log: FastifyBaseLogger): { sms: SmsSender; push: PushSender } {
+  const sms = config.smsSender === 'outbox' ? new OutboxSmsSender(db, clock) : twilioSender(config, log);
   const push = config.pushSender === 'outbox' ? new OutboxPushSender(db, clock) : unreachable(config.pushSender);
   return { sms, push };
+}
+
+function twilioSender({ twilio }: Config, log: FastifyBaseLogger): SmsSender {
+  if (!twilio) throw new Error('SMS_SENDER=twilio without its settings');
+  return new TwilioSmsSender(twilio, log);
 }
 
 function unreachable(kind: never): never {
