@@ -36,11 +36,11 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     { config: { public: true } },
     async (request) => {
       const { phoneNumber, verifyCode, countryName } = request.body.user;
-      const check = await useCode(codes, phoneNumber, verifyCode);
-      if (check === 'too-many-tries') {
-        throw new HttpError(429, 'Too many wrong codes: ask for a new verification code');
+      const check = await useCode(codes, phoneNumber, verifyCode, request.ip);
+      if (check.result === 'wait') {
+        throw new HttpError(429, `Too many wrong codes: try again in ${describeWait(check.waitMs)}`);
       }
-      if (check === 'wrong') throw new HttpError(400, 'Wrong verification code');
+      if (check.result === 'wrong') throw new HttpError(400, 'Wrong verification code');
       await services.sms.codeUsed?.(phoneNumber);
       return transact(services, async (tx) => {
         const user = await findOrCreateUser(tx, phoneNumber, countryName);
@@ -58,4 +58,11 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     await endAllSessions(services.db, signedInUser(request).userId);
     return { ok: true };
   });
+}
+
+/** "1 minute", "16 minutes", "3 hours". */
+function describeWait(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  if (minutes < 120) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return `${Math.ceil(minutes / 60)} hours`;
 }

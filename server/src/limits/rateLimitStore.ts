@@ -2,6 +2,7 @@ import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
 import type { Database } from '../db/schema';
+import { bumpCounter } from './counters';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -21,22 +22,8 @@ export function databaseRateLimitStore(db: Kysely<Database>, clock: Clock): Fast
       calls += 1;
       void (async () => {
         if (calls % sweepEvery === 0) await db.deleteFrom('rate_limits').where('resetAt', '<=', now).execute();
-        const resetAt = now + timeWindow;
-        const counter = await db
-          .insertInto('rate_limits')
-          .values({ key, count: 1, resetAt })
-          .onConflict((oc) =>
-            oc.column('key').doUpdateSet((eb) => {
-              const ended = eb('rate_limits.resetAt', '<=', now);
-              return {
-                count: eb.case().when(ended).then(1).else(eb('rate_limits.count', '+', 1)).end(),
-                resetAt: eb.case().when(ended).then(resetAt).else(eb.ref('rate_limits.resetAt')).end(),
-              };
-            }),
-          )
-          .returning(['count', 'resetAt'])
-          .executeTakeFirstOrThrow();
-        return { current: Number(counter.count), ttl: Number(counter.resetAt) - now };
+        const { count, resetAt } = await bumpCounter(db, key, timeWindow, now);
+        return { current: count, ttl: resetAt - now };
       })().then(
         (result) => callback(null, result),
         (error: Error) => callback(error),
