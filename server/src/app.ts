@@ -19,6 +19,7 @@ import { registerRateLimits } from './limits/rateLimits';
 import { registerRequestLog } from './http/requestLog';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { healthRoutes } from './health/routes';
+import { registerNulRefusal } from './http/nulRefusal';
 import { interestRoutes } from './interests/routes';
 import { leaderboardRoutes } from './leaderboard/routes';
 import { notificationRoutes } from './notifications/routes';
@@ -108,6 +109,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     async (api) => {
       await registerRateLimits(api);
       registerSessionGuard(api);
+      registerNulRefusal(api);
       api.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'Not found' }));
       await api.register(authRoutes);
       await api.register(accountRoutes);

@@ -23,6 +23,7 @@ it.each<[string, object, RegExp]>([
   ['"false" for a boolean', { isAnonymous: 'false' }, /^body\/isAnonymous must be boolean$/],
   ['0 for a boolean', { isAnonymous: 0 }, /^body\/isAnonymous must be boolean$/],
   ['a number for a text', { comment: 5 }, /^body\/comment must be string$/],
+  ['a NUL in a text, which PostgreSQL cannot store', { comment: 'a\u0000b' }, /^body\/comment must not contain a NUL character$/],
 ])('a body with %s is refused and nothing is saved', async (_case, fields, error) => {
   const reply = await answer(fields);
   expect(reply).toMatchObject({ status: 400, body: { error: expect.stringMatching(error) } });
