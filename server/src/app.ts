@@ -30,6 +30,7 @@ import { postRoutes } from './posts/routes';
 import { ChannelAccess } from './realtime/channelAccess';
 import { eventsEndpoint } from './realtime/eventsEndpoint';
 import { LiveChannelHub } from './realtime/liveChannelHub';
+import { upgradeAddress, type LiveLimits } from './realtime/liveLimits';
 import { createLiveDelivery } from './realtime/liveDelivery';
 import { realtimeRoutes } from './realtime/routes';
 import { reportRoutes } from './reports/routes';
@@ -41,6 +42,8 @@ export interface AppOptions {
   clock?: Clock;
   /** Where log lines go instead of stdout. */
   logStream?: DestinationStream;
+  /** Tighter live channel limits and timings, so tests need not wait minutes. */
+  liveLimits?: Partial<LiveLimits>;
   /** Told of every route as it is registered, so tests can list them. */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -78,7 +81,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   registerRequestLog(app, config.isProduction);
   const clock = options.clock ?? systemClock;
   const db = await openDatabase(config.database);
-  const hub = new LiveChannelHub(config.pusher, app.log);
+  const hub = new LiveChannelHub(config.pusher, app.log, options.liveLimits, upgradeAddress(config.trustProxy));
   const live = await createLiveDelivery(config, hub, app.log).catch(async (error: unknown) => {
     await db.destroy();
     throw error;
