@@ -1,4 +1,5 @@
 export * from './common';
+export * from './aliases';
 export * from './account';
 export * from './realtime';
 export * from './events';
@@ -17,3 +18,4 @@ export * from './routes';
 export * from './routeKeys';
 export * from './phoneNumbers';
 export * from './interestCatalogue';
+export * from './limits';

@@ -1,9 +1,10 @@
-import { routeParts, routes, userChannelName, type RouteKey } from '@quorvi/contract';
+import { randomBytes } from 'node:crypto';
+import { opaqueFileName, routeParts, routes, userChannelName, type RouteKey } from '@quorvi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transact } from './dispatch/transact';
 import { createRoom } from './rooms/rooms';
 import { png } from './testing/pictures';
-import { signUp, type Person } from './testing/people';
+import { sendPhoneBook, signUp, uploadPicture, type Person } from './testing/people';
 import { freshAddress, startTestServer, type TestServer } from './testing/testServer';
 
 /** One request: what the route takes, and for uploads the path after `files/`. */
@@ -25,6 +26,8 @@ interface Fixture {
   compareId: string;
   /** My link room with the friend. */
   roomId: string;
+  /** A picture path the friend uploaded to. */
+  friendsUpload: string;
   spareToken(): Promise<string>;
 }
 
@@ -93,8 +96,8 @@ const matrix: Record<RouteKey, Row> = {
   },
   'POST analytics/event': { ok: () => ({ body: { name: 'screen_navigation', params: { screen: 'Home' } } }), others: { none: 'the server sets the user itself' } },
   'PUT files/:path': {
-    ok: (f) => ({ uploadPath: `questionImages/${encodeURIComponent(f.me.phoneNumber)}/1700000000001.jpg` }),
-    others: (f) => ({ uploadPath: `questionImages/${encodeURIComponent(f.friend.phoneNumber)}/1700000000001.jpg` }),
+    ok: () => ({ uploadPath: `questionImages/${opaqueFileName(randomBytes(24))}.jpg` }),
+    others: (f) => ({ uploadPath: f.friendsUpload }),
   },
   'POST contacts': {
     ok: (f) => mine(f, { contacts: [{ _id: 'temp_1', name: 'Friend', phoneNumber: f.friend.phoneNumber }] }),
@@ -184,6 +187,8 @@ beforeAll(async () => {
   const me = await signUp(server, '+14155552671');
   const friend = await signUp(server, '+14155552672');
   const outsider = await signUp(server, '+14155552673');
+  await sendPhoneBook(friend, { Me: me.phoneNumber });
+  const friendsUpload = new URL(await uploadPicture(server, friend, 'questionImages')).pathname.replace('/files/', '');
   const toMe = { userPhoneNumber: friend.phoneNumber, contacts: [{ name: 'Me', phoneNumber: me.phoneNumber }] };
   const question = await friend.post('question/add', { ...toMe, content: 'Tea or coffee?' });
   const poll = await friend.post('poll', { ...toMe, question: 'Which?', options: [{ value: 'A' }, { value: 'B' }] });
@@ -197,6 +202,7 @@ beforeAll(async () => {
     pollId: poll.body.poll._id,
     compareId: compare.body.compare._id,
     roomId: room._id,
+    friendsUpload,
     spareToken: async () => (await server.signIn(me.phoneNumber)).token,
   };
 });

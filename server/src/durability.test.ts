@@ -32,11 +32,14 @@ it('finds every acknowledged write after a SIGKILL in the middle of a burst, and
   let server: ServerProcess = await start();
   const me = await server.signIn(asker);
   const friend = await server.signIn(answerer);
+  await server.request('POST', '/api/contacts', { token: me.token, body: { userPhoneNumber: asker, contacts: [{ _id: 'temp_1', name: 'Friend', phoneNumber: answerer }] } });
   const asked = await server.request('POST', '/api/question/add', {
     token: me.token,
     body: { userPhoneNumber: asker, content: 'What should I read next?', contacts: [{ name: 'Friend', phoneNumber: answerer }] },
   });
   const questionId = asked.body.question._id as string;
+  const first = await server.request('POST', '/api/comment', { token: friend.token, body: { userPhoneNumber: answerer, comment: 'First', questionId, isAnonymous: false } });
+  expect(first.status).toBe(200);
 
   // Answers keep arriving from several connections at once; the kill lands while some are in flight.
   const acknowledged: string[] = [];

@@ -39,6 +39,6 @@ it('a picture keeps its strict policy and is shown inline under its own safe nam
   const path = new URL(picture).pathname;
   const headers = await headersOf(path);
   expect(headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
-  expect(headers.get('content-disposition')).toMatch(/^inline; filename="[0-9]+\.jpg"$/);
+  expect(headers.get('content-disposition')).toMatch(/^inline; filename="[A-Za-z0-9_-]+\.jpg"$/);
   expect(headers.get('x-content-type-options')).toBe('nosniff');
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { signUp, type Person } from '../testing/people';
+import { sendPhoneBook, signUp, type Person } from '../testing/people';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -11,6 +11,7 @@ beforeAll(async () => {
   server = await startTestServer();
   ann = await signUp(server, '+14155552671', { name: 'Ann' });
   bo = await signUp(server, '+14155552672', { name: 'Bo' });
+  await sendPhoneBook(ann, { Bo: bo.phoneNumber });
   const asked = await ann.post('question/add', { content: 'Tea or coffee?', userPhoneNumber: ann.phoneNumber, contacts: [{ name: 'Bo', phoneNumber: bo.phoneNumber }] });
   questionId = asked.body.question._id;
 });

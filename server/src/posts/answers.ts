@@ -6,7 +6,7 @@ import { HttpError } from '../http/httpError';
 import { notify, snippet } from '../notifications/notify';
 import type { Services } from '../services';
 import { transferUpTo } from '../transfers/payUpTo';
-import type { Viewer } from '../visibility/visibility';
+import type { Sight } from '../visibility/visibility';
 import { checkImageAddress } from './imageAddresses';
 import { markPopularWhenEngaged } from './popularMarking';
 import { findVisiblePost, mayAnswer } from './postQueries';
@@ -19,11 +19,11 @@ export interface AnswerInput {
 }
 
 /** An answer has text, a picture of our own store, or both. Answers the trimmed text and the picture. */
-export async function checkAnswer(services: Pick<Services, 'db' | 'config'>, viewer: Viewer, input: AnswerInput): Promise<{ content: string; image: string | null }> {
+export async function checkAnswer(services: Pick<Services, 'db' | 'config'>, authorId: string, input: AnswerInput): Promise<{ content: string; image: string | null }> {
   const content = input.comment.trim();
   const image = input.image ?? null;
   if (content === '' && image === null) throw new HttpError(400, 'body/comment must not be empty when there is no image');
-  if (image !== null) await checkImageAddress(services, image, 'commentImage', 'body/image', viewer.userId);
+  if (image !== null) await checkImageAddress(services, image, 'commentImage', 'body/image', authorId);
   return { content, image };
 }
 
@@ -33,11 +33,11 @@ export async function checkAnswer(services: Pick<Services, 'db' | 'config'>, vie
  * answer, paid by the asker as far as their balance goes; the asker hears
  * "QUESTION_ANSWERED", or "EXPERT_ANSWERED" when an expert answered.
  */
-export async function answerQuestion(tx: Tx, viewer: Viewer, questionId: string, input: AnswerInput): Promise<CommentRecord> {
+export async function answerQuestion(tx: Tx, viewer: Sight, questionId: string, input: AnswerInput): Promise<CommentRecord> {
   const { db, clock } = tx;
   const { post } = await findVisiblePost(db, viewer, 'question', questionId);
   if (!mayAnswer(post, viewer)) throw new HttpError(403, "You can't answer your own question");
-  const { content, image } = await checkAnswer(tx, viewer, input);
+  const { content, image } = await checkAnswer(tx, viewer.userId, input);
   const answererRow = await findUserOrThrow(db, viewer.userId);
   const isExpert = answererRow.isExpert === 1;
 
@@ -63,5 +63,5 @@ export async function answerQuestion(tx: Tx, viewer: Viewer, questionId: string,
   await markPopularWhenEngaged(db, post);
 
   const row = await selectComments(db).where('comments._id', '=', _id).executeTakeFirstOrThrow();
-  return toCommentRecord(row, viewer);
+  return toCommentRecord(row, questionId, viewer);
 }

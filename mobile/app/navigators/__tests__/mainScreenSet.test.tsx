@@ -50,6 +50,18 @@ async function startSignedIn(saved: Saved = {}) {
   return app;
 }
 
+/** Routes whose screens are built, so their bodies are not the empty stand-in. */
+const builtScreens: string[] = [
+  'MyInterestsScreen',
+  'ReportScreen',
+  'SelectContactsScreen',
+  'PostQuestion',
+  'PointsInputScreen',
+  'FollowContactsScreen',
+  'AskCommonAccountsScreen',
+  'SelectTargetedUsersScreen',
+];
+
 /** The header the user sees, or undefined when the screen shows none. */
 const shownHeader = () => screen.queryAllByTestId('header').at(-1);
 
@@ -187,7 +199,7 @@ describe('the routes of the main stack', () => {
     expect(mainStackRoutes()).toEqual(['tab-stack', route]);
     expect(describeHeader()).toEqual(header);
     // A screen still to be built shows its header over an empty body.
-    expect(screen.getByTestId(route).children).toHaveLength(0);
+    if (!builtScreens.includes(route)) expect(screen.getByTestId(route).children).toHaveLength(0);
   });
 
   it('closes the audience screen and drops the post being composed', async () => {
