@@ -24,7 +24,7 @@ export const budgets = {
   reports: { max: 20, windowMs: hour, what: 'reports' },
   uploads: { max: 100, windowMs: hour, what: 'picture uploads' },
   calls: { max: 30, windowMs: hour, what: 'calls' },
-  signIn: { max: 30, windowMs: hour, what: 'sign-in attempts' },
+  signIn: { max: 60, windowMs: hour, what: 'sign-in attempts' },
 } satisfies Record<string, Budget>;
 export type BudgetName = keyof typeof budgets;
 
