@@ -19,7 +19,12 @@ afterAll(async () => {
   rmSync(webDir, { recursive: true, force: true });
 });
 
-const headersOf = async (path: string) => (await fetch(server.baseUrl + path)).headers;
+const headersOf = async (path: string) => {
+  const reply = await fetch(server.baseUrl + path);
+  // Read to the end, or the connection stays busy and the server's close waits for it.
+  await reply.arrayBuffer();
+  return reply.headers;
+};
 
 it.each(['/', '/app/chat/65a1b2c3d4e5f6a7b8c9d0e1', '/dev/inbox', '/api/interests'])('%s carries the page policy and the safety headers', async (path) => {
   const headers = await headersOf(path);
@@ -28,7 +33,7 @@ it.each(['/', '/app/chat/65a1b2c3d4e5f6a7b8c9d0e1', '/dev/inbox', '/api/interest
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
   expect(policy).toContain("frame-ancestors 'none'");
   expect(policy).toContain("object-src 'none'");
-  expect(policy).toContain('connect-src \'self\' http://quorvi.test ws://quorvi.test');
+  expect(policy).toContain("connect-src 'self' http://quorvi.test ws://quorvi.test blob: data:");
   expect(policy).not.toContain('upgrade-insecure-requests');
   expect(headers.get('x-content-type-options')).toBe('nosniff');
   expect(headers.get('referrer-policy')).toBe('no-referrer');

@@ -23,7 +23,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', origin.origin],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", origin.origin, liveOrigin],
+        // Picked pictures are read back from blob: and data: addresses before their upload.
+        connectSrc: ["'self'", origin.origin, liveOrigin, 'blob:', 'data:'],
         mediaSrc: ["'self'", 'blob:'],
         workerSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],
