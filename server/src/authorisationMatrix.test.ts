@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transact } from './dispatch/transact';
 import { createRoom } from './rooms/rooms';
 import { png } from './testing/pictures';
+import { linkRoomOf } from './testing/rooms';
 import { sendPhoneBook, signUp, uploadPicture, type Person } from './testing/people';
 import { freshAddress, startTestServer, type TestServer } from './testing/testServer';
 
@@ -24,8 +25,12 @@ interface Fixture {
   questionId: string;
   pollId: string;
   compareId: string;
-  /** My link room with the friend. */
+  /** My ask-me link room with the friend, and how that room names me and the friend. */
   roomId: string;
+  meAs: string;
+  friendAs: string;
+  /** An open room of my contacts with the friend, where calls are made. */
+  callRoomId: string;
   /** A picture path the friend uploaded to. */
   friendsUpload: string;
   spareToken(): Promise<string>;
@@ -52,6 +57,8 @@ const asFriend = (f: Fixture, fields: object = {}) => ({ body: { userPhoneNumber
 const friendQuery = (f: Fixture) => ({ query: { userPhoneNumber: f.friend.phoneNumber } });
 const outsiderBody = (f: Fixture, fields: object) => ({ as: f.outsider, body: { userPhoneNumber: f.outsider.phoneNumber, ...fields } });
 const outsiderQuery = (f: Fixture, fields: Record<string, string>) => ({ as: f.outsider, query: { userPhoneNumber: f.outsider.phoneNumber, ...fields } });
+/** The ask-me link room of the friend, as the app opens it. */
+const linkRoomBody = (f: Fixture) => ({ isFromLink: true, isFromAskMeAnything: true, userId: f.friend.userId });
 const answer = { comment: 'Yes', isAnonymous: true, image: null, showInPopular: false };
 /** A list of the user's own: another user's list is refused. */
 const ownList: Row = { ok: (f) => myQuery(f), others: (f) => friendQuery(f) };
@@ -110,8 +117,8 @@ const matrix: Record<RouteKey, Row> = {
   },
   'GET leaderboard/points': { ok: (f) => myQuery(f), others: (f) => friendQuery(f) },
   'POST call/voice/create': {
-    ok: (f) => ({ body: { channelName: f.roomId, invitedUser: f.friend.phoneNumber } }),
-    others: (f) => ({ as: f.outsider, body: { channelName: f.roomId, invitedUser: f.friend.phoneNumber } }),
+    ok: (f) => ({ body: { channelName: f.callRoomId, invitedUser: f.friend.phoneNumber } }),
+    others: (f) => ({ as: f.outsider, body: { channelName: f.callRoomId, invitedUser: f.friend.phoneNumber } }),
   },
   'GET questions': ownList,
   'GET questions/my-posts': ownList,
@@ -146,21 +153,33 @@ const matrix: Record<RouteKey, Row> = {
   'POST compare/hide': { ok: (f) => mine(f, { compareId: f.compareId }), others: (f) => outsiderBody(f, { compareId: f.compareId }) },
   // The room flow: the friend asks for the points, I release them, I ask again, the friend approves.
   'POST question/request-ask-request-points': {
-    ok: (f) => ({ token: f.friend.token, body: { requesterNumber: f.me.phoneNumber, roomId: f.roomId } }),
-    others: (f) => ({ as: f.outsider, body: { requesterNumber: f.me.phoneNumber, roomId: f.roomId } }),
+    ok: (f) => ({ token: f.friend.token, body: { requesterNumber: f.meAs, roomId: f.roomId } }),
+    others: (f) => ({ as: f.outsider, body: { requesterNumber: f.meAs, roomId: f.roomId } }),
   },
   'POST question/finish-ask-request': {
-    ok: (f) => mine(f, { requesterNumber: f.friend.phoneNumber, roomId: f.roomId }),
-    others: (f) => outsiderBody(f, { requesterNumber: f.friend.phoneNumber, roomId: f.roomId }),
+    ok: (f) => mine(f, { requesterNumber: f.friendAs, roomId: f.roomId }),
+    others: (f) => outsiderBody(f, { requesterNumber: f.friendAs, roomId: f.roomId }),
   },
   'POST question/renew-ask-request': {
-    ok: (f) => mine(f, { requesterNumber: f.friend.phoneNumber, roomId: f.roomId }),
-    others: (f) => outsiderBody(f, { requesterNumber: f.friend.phoneNumber, roomId: f.roomId }),
+    ok: (f) => mine(f, { requesterNumber: f.friendAs, roomId: f.roomId }),
+    others: (f) => outsiderBody(f, { requesterNumber: f.friendAs, roomId: f.roomId }),
   },
   'POST question/approve-ask-request': {
-    ok: (f) => ({ token: f.friend.token, body: { askingUserPhoneNumber: f.me.phoneNumber, roomId: f.roomId } }),
-    others: (f) => ({ as: f.outsider, body: { askingUserPhoneNumber: f.me.phoneNumber, roomId: f.roomId } }),
+    ok: (f) => ({ token: f.friend.token, body: { askingUserPhoneNumber: f.meAs, roomId: f.roomId } }),
+    others: (f) => ({ as: f.outsider, body: { askingUserPhoneNumber: f.meAs, roomId: f.roomId } }),
   },
+  'GET account/get-user-by-id': { ok: (f) => ({ query: { userId: f.friend.userId } }), others: { none: 'it shows another user as far as the visibility rules allow' } },
+  'GET account/get-user-by-number': {
+    ok: (f) => ({ query: { userPhoneNumber: f.friend.phoneNumber } }),
+    others: (f) => ({ as: f.outsider, query: { userPhoneNumber: f.friend.phoneNumber } }),
+  },
+  'POST chat/room': { ok: (f) => mine(f, linkRoomBody(f)), others: (f) => asFriend(f, linkRoomBody(f)) },
+  'GET chat/room': { ok: (f) => ({ query: { roomId: f.roomId } }), others: (f) => ({ as: f.outsider, query: { roomId: f.roomId } }) },
+  'GET chat/rooms': ownList,
+  'GET chat/messages': { ok: (f) => myQuery(f, { roomId: f.roomId }), others: (f) => outsiderQuery(f, { roomId: f.roomId }) },
+  'POST chat/message': { ok: (f) => mine(f, { roomId: f.roomId, content: 'Hi', image: null }), others: (f) => outsiderBody(f, { roomId: f.roomId, content: 'Hi', image: null }) },
+  'GET chat/common-group': { ok: (f) => ({ query: { roomId: f.roomId } }), others: (f) => ({ as: f.outsider, query: { roomId: f.roomId } }) },
+  'POST push-notification': { ok: () => ({ body: { message: 'Hi' } }), others: { none: 'the server sends nothing for it' } },
   'GET notifications/check': { ok: (f) => myQuery(f), others: (f) => friendQuery(f) },
   'GET notifications': { ok: (f) => myQuery(f), others: (f) => friendQuery(f) },
   'POST notifications/read': { ok: (f) => myQuery(f), others: (f) => friendQuery(f) },
@@ -193,7 +212,13 @@ beforeAll(async () => {
   const question = await friend.post('question/add', { ...toMe, content: 'Tea or coffee?' });
   const poll = await friend.post('poll', { ...toMe, question: 'Which?', options: [{ value: 'A' }, { value: 'B' }] });
   const compare = await friend.post('compare', { ...toMe, question: 'Which?', images });
-  const room = await transact(server.app.services, (tx) => createRoom(tx, { createdById: me.userId, memberId: friend.userId, data: { isFromLink: true }, pointsToTake: 5 }));
+  const room = await linkRoomOf(me, friend);
+  const callRoom = await transact(server.app.services, (tx) =>
+    createRoom(tx, { kind: 'contacts-open', createdById: me.userId, memberId: friend.userId, data: {}, pointsToTake: 0, creatorShown: true, memberShown: true }),
+  );
+  // The friend invited me to ask, and I have the friend in my phone book.
+  await sendPhoneBook(me, { Friend: friend.phoneNumber });
+  await friend.post('account/request-to-ask', { userPhoneNumber: friend.phoneNumber, contacts: [{ name: 'Me', phoneNumber: me.phoneNumber }] });
   fixture = {
     me,
     friend,
@@ -202,6 +227,9 @@ beforeAll(async () => {
     pollId: poll.body.poll._id,
     compareId: compare.body.compare._id,
     roomId: room._id,
+    meAs: room.members[0]!,
+    friendAs: room.members[1]!,
+    callRoomId: callRoom._id,
     friendsUpload,
     spareToken: async () => (await server.signIn(me.phoneNumber)).token,
   };

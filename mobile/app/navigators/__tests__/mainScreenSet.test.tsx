@@ -60,6 +60,12 @@ const builtScreens: string[] = [
   'FollowContactsScreen',
   'AskCommonAccountsScreen',
   'SelectTargetedUsersScreen',
+  'ConversationScreen',
+  'AskMeScreen',
+  'RequestToAskScreen',
+  'DirectMessageScreen',
+  'ContactsToAskMeScreen',
+  'MessageContactsScreen',
 ];
 
 /** The header the user sees, or undefined when the screen shows none. */
