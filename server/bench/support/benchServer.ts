@@ -29,6 +29,8 @@ export async function startBenchServer({ dataDir = freshDataDir(), cachedDatabas
     ...(process.env.NOQ ? { NOQ: '1' } : {}),
     CODE_SENDS_PER_ADDRESS_PER_HOUR: '100000',
     CODE_SENDS_PER_NUMBER_PER_HOUR: '100000',
+    // Budgets meant for one person: the simulated users are many, from one address.
+    RATE_LIMIT_SCALE: '10000',
     ...env,
   });
   return {

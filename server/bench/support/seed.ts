@@ -33,7 +33,7 @@ export async function addUsers(db: Kysely<Database>, count: number, first = 0, f
   await db.transaction().execute(async (trx) => {
     const rows = users.map((u, i) => ({ _id: u.userId, phoneNumber: u.phoneNumber, name: `Bench user ${first + i}`, profilePicture: '', selectedPoints: 0, selectedCallPoints: 0, countryName: fields.countryName ?? 'United States', isExpert: fields.isExpert ?? 0, isNew: 0, points: 1000, totalPoints: 1000, createdAt: now, updatedAt: now }));
     await inChunks(rows, (chunk) => trx.insertInto('users').values(chunk).execute());
-    const sessions = users.map((u) => ({ tokenHash: createHash('sha256').update(u.token).digest('hex'), userId: u.userId, createdAt: now }));
+    const sessions = users.map((u) => ({ tokenHash: createHash('sha256').update(u.token).digest('hex'), userId: u.userId, createdAt: now, lastUsedAt: now }));
     await inChunks(sessions, (chunk) => trx.insertInto('sessions').values(chunk).execute());
   });
   return users;

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { inChunks } from '../db/chunks';
 import { newId } from '../db/ids';
 import type { Database } from '../db/schema';
+import { spendProbeAllowance } from './probeAllowance';
 
 /**
  * Keeps the phone book the app sent as the user's whole phone book: numbers
@@ -26,6 +27,7 @@ export async function savePhoneBook(db: Kysely<Database>, userId: string, sent: 
   }));
   // A few statements of many rows each, not one per contact: a phone book of 5,000 no longer stalls the server.
   await db.transaction().execute(async (trx) => {
+    await spendProbeAllowance(trx, userId, [...byNumber.keys()], now);
     const known = (await trx.selectFrom('contacts').select('phoneNumber').where('userId', '=', userId).execute()).map((row) => row.phoneNumber);
     const gone = known.filter((number) => !byNumber.has(number));
     await inChunks(gone, (numbers) => trx.deleteFrom('contacts').where('userId', '=', userId).where('phoneNumber', 'in', numbers).execute());

@@ -5,7 +5,8 @@ import { voiceCalls } from './migrations/0003_voice_calls';
 import { dispatchQueue } from './migrations/0004_dispatch_queue';
 import { recordBlocks } from './migrations/0005_record_blocks';
 import { conversations } from './migrations/0006_conversations';
-import { speedIndexes } from './migrations/0007_speed_indexes';
+import { hardening } from './migrations/0007_hardening';
+import { speedIndexes } from './migrations/0008_speed_indexes';
 import type { Database } from './schema';
 
 // Kept in code rather than read from a folder, so the list is the same under
@@ -17,7 +18,8 @@ const migrations: Record<string, Migration> = {
   '0004_dispatch_queue': dispatchQueue,
   '0005_record_blocks': recordBlocks,
   '0006_conversations': conversations,
-  '0007_speed_indexes': speedIndexes,
+  '0007_hardening': hardening,
+  '0008_speed_indexes': speedIndexes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

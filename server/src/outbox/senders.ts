@@ -8,6 +8,8 @@ import { TwilioSmsSender } from './twilioSmsSender';
 
 export interface SmsSender {
   sendSms(to: string, text: string): Promise<void>;
+  /** The number's code was used: a sender that keeps messages masks its code there. */
+  codeUsed?(to: string): Promise<void>;
 }
 
 /** One push notice; `to` is the receiver's phone number, which the provider maps to the device. */

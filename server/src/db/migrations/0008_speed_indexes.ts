@@ -13,9 +13,8 @@ export const speedIndexes: Migration = {
     await db.schema.dropIndex('post_receivers_user').execute();
     await db.schema.createIndex('post_receivers_user_kind').on('post_receivers').columns(['userId', 'kind', 'receivedAt', 'postId']).execute();
 
-    // Whether a user answered a post, and who engaged with it.
+    // Whether a user answered a post, and who engaged with it (hearts by post and user have their unique index).
     await db.schema.createIndex('comments_post_user').on('comments').columns(['postId', 'userId']).execute();
-    await db.schema.createIndex('question_hearts_post_user').on('question_hearts').columns(['postId', 'userId']).execute();
     await db.schema.dropIndex('question_hearts_post').execute();
 
     // One queued row per notice, with all its receivers: a post to a thousand people queues two rows, not two thousand.
