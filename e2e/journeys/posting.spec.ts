@@ -152,6 +152,10 @@ test('A targets users by an interest and a country; only users who match receive
   await ana.getByText('Confirm Post', { exact: true }).click();
   await expect(ana.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 
-  expect(storedPostsBy(server.dataDir, a.e164)).toMatchObject([{ kind: 'question', receivers: [player.e164] }]);
+  // The worker's server is shared: a user of an earlier journey who likes poker matches too, so the two made here are what is checked.
+  const [post, ...more] = storedPostsBy(server.dataDir, a.e164);
+  expect([post?.kind, more]).toEqual(['question', []]);
+  expect(post?.receivers).toContain(player.e164);
+  expect(post?.receivers).not.toContain(other.e164);
   for (const page of [...pages, ana]) await page.context().close();
 });
