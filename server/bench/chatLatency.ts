@@ -60,7 +60,8 @@ async function measure(server: TestServer, pairs: Pair[], rounds: number): Promi
 }
 
 async function run(clients: number): Promise<void> {
-  const server = await startTestServer();
+  // A thousand partners connect from one address: the per-address budgets are for people, not for this.
+  const server = await startTestServer({ RATE_LIMIT_SCALE: '1000' }, { liveLimits: { socketsPerAddress: 2 * clients } });
   try {
     const pairs: Pair[] = [];
     for (let start = 0; start < clients; start += 50) {
