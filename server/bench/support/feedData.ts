@@ -51,7 +51,7 @@ function addHearts(file: string, postIds: string[], users: string[], perPost: nu
 /** The schema decides whether a cached database still fits: any change to the migrations builds it again. */
 function schemaKey(): string {
   const dir = join(serverRoot, 'src/db/migrations');
-  const hash = createHash('sha256').update('feed-data-2');
+  const hash = createHash('sha256').update('feed-data-3');
   for (const name of readdirSync(dir).sort()) hash.update(readFileSync(join(dir, name)));
   return hash.digest('hex').slice(0, 16);
 }
@@ -74,10 +74,12 @@ export async function feedDatabases({ smallTotal, largeTotal, visible, hearts }:
   mkdirSync(dir, { recursive: true });
   const building = join(dir, 'building.sqlite');
   console.error(`Building the feed databases (${smallTotal} and ${largeTotal} posts) once, into ${dir} ...`);
-  const [reader, heartsReader, ...others] = await seed(building, (db) => addUsers(db, 1002));
+  // One heart per user and question: as many users as one question gets hearts.
+  const [reader, heartsReader, ...others] = await seed(building, (db) => addUsers(db, 2 + Math.max(1000, hearts.perPost)));
   if (!reader || !heartsReader) throw new Error('no readers');
   const authors = others.slice(0, 50).map((u) => u.userId);
-  const everyone = others.map((u) => u.userId);
+  const everyone = others.slice(0, 1000).map((u) => u.userId);
+  const hearters = others.map((u) => u.userId);
   let at = Date.now() - largeTotal - 10 * visible;
   addPosts(building, { authors, receivers: everyone, count: smallTotal - 2 * visible, startAt: at });
   at += smallTotal;
@@ -85,7 +87,7 @@ export async function feedDatabases({ smallTotal, largeTotal, visible, hearts }:
   const heartsVisible = addPosts(building, { authors, receivers: [heartsReader.userId], count: visible, startAt: at });
   // The newest questions, which For Me lists.
   const questions = heartsVisible.filter((_, i) => i % 3 === 0).slice(-hearts.posts);
-  addHearts(building, questions, everyone, hearts.perPost);
+  addHearts(building, questions, hearters, hearts.perPost);
   // The WAL is folded into the file, so a plain copy of the file is the whole database.
   new SQLite(building).pragma('wal_checkpoint(TRUNCATE)');
   copyFileSync(building, small);
