@@ -15,3 +15,4 @@ export * from './calls';
 export * from './routes';
 export * from './routeKeys';
 export * from './phoneNumbers';
+export * from './linkPreview';

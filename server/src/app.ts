@@ -13,6 +13,7 @@ import { fileServingRoutes, uploadRoutes } from './files/routes';
 import { describeSchemaError, registerErrorReplies } from './http/errorReplies';
 import { interestRoutes } from './interests/routes';
 import { leaderboardRoutes } from './leaderboard/routes';
+import { linkPreviewRoutes } from './linkPreview/routes';
 import { notificationRoutes } from './notifications/routes';
 import { devInboxRoutes } from './outbox/inboxRoutes';
 import { createSenders } from './outbox/senders';
@@ -98,6 +99,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(popularRoutes);
       await api.register(notificationRoutes);
       await api.register(roomRoutes);
+      await api.register(linkPreviewRoutes);
     },
     { prefix: '/api' },
   );

@@ -30,6 +30,8 @@ export interface Config {
   pusher: { appKey: string; appSecret: string };
   smsSender: SenderKind;
   pushSender: SenderKind;
+  /** Host names the link preview may reach although they are private or loopback (journeys' own pages). */
+  linkPreviewAllowedHosts: string[];
 }
 
 export class ConfigError extends Error {}
@@ -88,6 +90,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const pusherSecret = required('PUSHER_APP_SECRET', 'live channel subscriptions are signed with it');
   const authSecret = required('AUTH_SECRET', 'verification codes are hashed with it');
 
+  const linkPreviewAllowedHosts = (given('LINK_PREVIEW_ALLOWED_HOSTS') ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean);
+  if (isProduction && linkPreviewAllowedHosts.length > 0) {
+    problems.push('LINK_PREVIEW_ALLOWED_HOSTS opens private addresses to outside requests and is refused in production');
+  }
+
   if (problems.length > 0) {
     throw new ConfigError(`The server cannot start:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   }
@@ -109,6 +119,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     pusher: { appKey: pusherAppKey, appSecret: pusherSecret ?? localSecret(dataDir, 'pusher-app-secret') },
     smsSender,
     pushSender,
+    linkPreviewAllowedHosts,
   };
 }
 
