@@ -18,7 +18,7 @@ function decode(text: string): string {
 function attributes(tag: string): Record<string, string> {
   const found: Record<string, string> = {};
   for (const match of tag.matchAll(/([a-zA-Z:_-]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/g)) {
-    found[match[1].toLowerCase()] = match[2] ?? match[3] ?? match[4] ?? '';
+    found[(match[1] ?? '').toLowerCase()] = match[2] ?? match[3] ?? match[4] ?? '';
   }
   return found;
 }
@@ -38,7 +38,7 @@ export function pageMeta(html: string, pageUrl: string): LinkPreviewReply {
   const meta: Record<string, string> = {};
   const images: string[] = [];
   const icons: string[] = [];
-  for (const [tag, name] of html.matchAll(/<(meta|link)\b[^>]*>/gi)) {
+  for (const [tag, name = ''] of html.matchAll(/<(meta|link)\b[^>]*>/gi)) {
     const attrs = attributes(tag);
     if (name.toLowerCase() === 'meta') {
       const key = (attrs.property ?? attrs.name ?? '').toLowerCase();

@@ -45,8 +45,8 @@ export function isPublicAddress(address: string): boolean {
 /** The IPv4 address inside an IPv4-mapped IPv6 one, in either spelling ("::ffff:1.2.3.4", "::ffff:102:304"). */
 function mappedIpv4(address: string): string | undefined {
   const normal = new URL(`http://[${address}]/`).hostname.slice(1, -1);
-  const hex = normal.match(/^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/i);
-  if (!hex) return undefined;
-  const [high, low] = [parseInt(hex[1], 16), parseInt(hex[2], 16)];
+  const [, highText, lowText] = normal.match(/^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/i) ?? [];
+  if (!highText || !lowText) return undefined;
+  const [high, low] = [parseInt(highText, 16), parseInt(lowText, 16)];
   return [high >> 8, high & 255, low >> 8, low & 255].join('.');
 }
