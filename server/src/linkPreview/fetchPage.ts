@@ -42,11 +42,12 @@ async function checkedAddress(url: URL, allowedHosts: readonly string[]): Promis
   const host = url.hostname.replace(/^\[|\]$/g, '');
   const allowed = allowedHosts.includes(host.toLowerCase());
   const found = isIP(host) ? [{ address: host, family: isIP(host) }] : await lookup(host, { all: true }).catch(() => []);
-  if (found.length === 0) throw refused('the host is unknown');
+  const [first] = found;
+  if (!first) throw refused('the host is unknown');
   if (!allowed && !found.every((entry) => isPublicAddress(entry.address))) {
     throw refused('private, loopback and link-local addresses are not fetched');
   }
-  return found[0];
+  return first;
 }
 
 function request(url: URL, pinned: { address: string; family: number }, signal: AbortSignal): Promise<IncomingMessage> {
