@@ -127,7 +127,10 @@ const auth = createSlice({
         state.user = null;
       })
       .addCase(submitSurvey.fulfilled, (state, action) => {
-        if (state.user && !isPendingSignIn(state.user)) state.user.survey = action.payload;
+        if (state.user && !isPendingSignIn(state.user)) {
+          state.user.survey = action.payload;
+          state.user.isNew = false;
+        }
       });
   },
 });
@@ -263,7 +266,8 @@ export const submitSurvey = createAppAsyncThunk(
     await apiRequest({ method: 'POST', url: 'survey', data: { userPhoneNumber: user.phoneNumber, value, data } });
     // The survey decides whom the new user could ask.
     void dispatch(getCommonAccountCounts());
-    await storeUser({ ...user, survey: value });
+    // The server ends a user's newness with the survey.
+    await storeUser({ ...user, survey: value, isNew: false });
     if (!bypassOnboarding) dispatch(setOnboarding(true));
     return value;
   },
