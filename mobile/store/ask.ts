@@ -1,4 +1,4 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, isAnyOf, type PayloadAction } from '@reduxjs/toolkit';
 import { navigate } from '../app/navigationService';
 import { Screens } from '../constants';
 import { AppServices } from '../services/appServices';
@@ -6,6 +6,7 @@ import { apiRequest } from '../services/http';
 import { countryNames, groupIds, interestNames } from './audience';
 import type { Contact } from './contacts';
 import { setRoom } from './messages';
+import { createCompare, createPoll } from './question';
 import { getQuestions } from './questions';
 import type { ServerRecord } from './records';
 import { recordIn } from './replyFields';
@@ -196,8 +197,8 @@ const ask = createSlice({
       .addCase(askQuestion.rejected, (state) => {
         state.loading = false;
       })
-      // Every feed reload clears a text being composed.
-      .addCase(getQuestions.fulfilled, (state) => {
+      // A feed reload leaves a text being composed alone; only a post that went out clears it.
+      .addMatcher(isAnyOf(createPoll.fulfilled, createCompare.fulfilled), (state) => {
         state.question = null;
       });
   },

@@ -23,6 +23,8 @@ export type QuestionState = {
   compareImages: string[];
   compare: ServerRecord | null;
   questionCommented: boolean;
+  /** The question the last answer went to: the feed moves past that card only. */
+  commentedQuestionId: string | null;
 };
 
 const initialState: QuestionState = {
@@ -33,6 +35,7 @@ const initialState: QuestionState = {
   compareImages: [],
   compare: null,
   questionCommented: false,
+  commentedQuestionId: null,
 };
 
 /** Who a new poll or compare goes to, from the composer. */
@@ -55,6 +58,12 @@ function shareAudienceOf(composer: AskState) {
     groups: groupIds(composer.groups),
     facebookGroups: groupIds(composer.facebookGroups),
   };
+}
+
+/** The user learns why the server refused; the caller keeps what was typed. */
+export function alertAndRethrow(error: unknown): never {
+  showAlert('Error', error instanceof Error ? error.message : String(error));
+  throw error;
 }
 
 const toFeedWithSuccess = (showOnboarding: boolean | undefined) =>
@@ -137,7 +146,7 @@ export const submitComment = createAppAsyncThunk(
       method: 'POST',
       url,
       data: { userPhoneNumber: user.phoneNumber, comment, questionId, isAnonymous, image, showInPopular },
-    });
+    }).catch(alertAndRethrow);
     const answer = recordIn(data, 'cmt');
     const { question, questions } = getState();
     if (isPopular) {
@@ -324,8 +333,13 @@ const question = createSlice({
         state.data = action.payload;
         state.loading = false;
       })
-      .addCase(submitComment.fulfilled, (state) => {
+      .addCase(submitComment.fulfilled, (state, action) => {
         state.questionCommented = true;
+        state.commentedQuestionId = action.meta.arg.questionId;
+      })
+      // A failed load must not leave the answers page on its spinner for ever.
+      .addCase(getQuestion.rejected, (state) => {
+        state.loading = false;
       })
       .addCase(getPoll.fulfilled, (state, action) => {
         state.poll = action.payload;

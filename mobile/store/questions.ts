@@ -28,6 +28,9 @@ export type QuestionsState = {
   mySkippedQuestions: ServerRecord[];
   mySkippedPolls: ServerRecord[];
   mySkippedCompares: ServerRecord[];
+  /** Counts the loads that replaced the For Me lists, and the popular ones: the decks start again at each. */
+  forMeLoads: number;
+  popularLoads: number;
 };
 
 export const initialQuestionsState: QuestionsState = {
@@ -50,6 +53,8 @@ export const initialQuestionsState: QuestionsState = {
   mySkippedQuestions: [],
   mySkippedPolls: [],
   mySkippedCompares: [],
+  forMeLoads: 0,
+  popularLoads: 0,
 };
 
 export const getQuestions = createAppAsyncThunk(
@@ -223,6 +228,13 @@ const questions = createSlice({
     setPopularCompares: (state, action: PayloadAction<ServerRecord[]>) => {
       state.popularCompares = action.payload;
     },
+    /** Gives the post with this id these votes in every list that holds it, the user's own lists too. */
+    setPostVotes: (state, action: PayloadAction<{ _id: string; votes: unknown[] }>) => {
+      for (const list of Object.values(state)) {
+        if (!Array.isArray(list)) continue;
+        for (const post of list as ServerRecord[]) if (post._id === action.payload._id) post.votes = action.payload.votes;
+      }
+    },
     readQuestion: (state, action: PayloadAction<string>) => markRead(state.data, action.payload),
     readPoll: (state, action: PayloadAction<string>) => markRead(state.polls, action.payload),
     readCompare: (state, action: PayloadAction<string>) => markRead(state.compares, action.payload),
@@ -238,6 +250,7 @@ const questions = createSlice({
         state.polls = action.payload.polls;
         state.compares = action.payload.compares;
         state.loading = false;
+        state.forMeLoads += 1;
       })
       .addCase(getPopularQuestions.fulfilled, (state, action) => {
         state.popularCompares = action.payload.compares;
@@ -245,6 +258,7 @@ const questions = createSlice({
         state.popularQuestions = action.payload.questions;
         state.popularSeenAt = action.payload.seenAt;
         state.popularEarnedPoints = action.payload.earnedPoints;
+        state.popularLoads += 1;
       });
     for (const [load, field] of ownLists) {
       builder.addCase(load.fulfilled, (state, action) => {
@@ -261,6 +275,7 @@ export const {
   setPopularQuestions,
   setPopularPolls,
   setPopularCompares,
+  setPostVotes,
   readQuestion,
   readPoll,
   readCompare,

@@ -1,4 +1,5 @@
 import * as navigation from '../../app/navigationService';
+import { createPoll } from '../question';
 import { createSignedInStore, type TestStore } from '../../test-support/appStore';
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
 import { serveLocalPictures, type LocalPicture } from '../../test-support/localPictures';
@@ -234,15 +235,24 @@ describe('askQuestion: what follows', () => {
 
 describe('a feed reload', () => {
   it.each([
-    ['succeeds', { body: { questions: [], requestsToAsk: [], polls: [], compares: [] } }, null],
-    ['fails', { status: 500, body: { error: 'Down' } }, 'Half-typed question'],
-  ])('that %s leaves the text being composed as %p, and the picture alone', async (_, reply, left) => {
+    ['succeeds', { body: { questions: [], requestsToAsk: [], polls: [], compares: [] } }],
+    ['fails', { status: 500, body: { error: 'Down' } }],
+  ])('that %s leaves the text being composed and the picture alone', async (_, reply) => {
     server.reply('GET questions', reply);
     const { store } = createSignedInStore();
     store.dispatch(setAskQuestion('Half-typed question'));
     store.dispatch(setQuestionImage('file:///kept.jpg'));
     await store.dispatch(getQuestions());
-    expect(store.getState().ask).toMatchObject({ question: left, questionImage: 'file:///kept.jpg' });
+    expect(store.getState().ask).toMatchObject({ question: 'Half-typed question', questionImage: 'file:///kept.jpg' });
+  });
+
+  it('a poll that went out clears the text it was composed from', async () => {
+    server.reply('POST poll', { body: { poll: {} } });
+    server.reply('GET questions', { body: { questions: [], requestsToAsk: [], polls: [], compares: [] } });
+    const { store } = createSignedInStore();
+    store.dispatch(setAskQuestion('Which one?'));
+    await store.dispatch(createPoll({ showOnboarding: false }));
+    expect(store.getState().ask.question).toBeNull();
   });
 });
 

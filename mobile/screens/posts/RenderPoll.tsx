@@ -1,0 +1,46 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { AppText, PollItem } from '../../components';
+import { Colors, FontSize } from '../../constants';
+import { voteOnCard } from '../../store/cardVotes';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { ServerRecord } from '../../store/records';
+import { CardHeader } from './CardHeader';
+import { cardStyles } from './cardStyles';
+import { voteState } from './voteShares';
+
+type Props = { poll: ServerRecord; isPopular?: boolean };
+
+const optionTexts = (poll: ServerRecord) =>
+  (Array.isArray(poll.options) ? poll.options : []).map((option) => String((option as { value?: unknown }).value ?? ''));
+
+export function RenderPoll({ poll, isPopular = false }: Props) {
+  const dispatch = useAppDispatch();
+  const phoneNumber = useAppSelector((state) => state.auth.user?.phoneNumber);
+  const { voted, own, shares, total } = voteState(poll, phoneNumber);
+  return (
+    <ScrollView style={cardStyles.card} contentContainerStyle={styles.content}>
+      <CardHeader post={poll} />
+      <AppText fontSize={FontSize.xLarge} weight="medium" color={Colors.purpleText}>
+        {String(poll.question ?? '')}
+      </AppText>
+      {optionTexts(poll).map((text, index) => (
+        <PollItem
+          key={index}
+          text={text}
+          selectedOption={own === index}
+          showVotes={voted}
+          voteNumber={shares[index] ?? 0}
+          widthOffset={109}
+          onPress={voted ? undefined : () => void dispatch(voteOnCard({ post: poll, value: index, isPopular, kind: 'poll' }))}
+        />
+      ))}
+      <AppText fontSize={FontSize.medium} color={Colors.gray} style={cardStyles.footer}>
+        {`Poll - ${total} Votes`}
+      </AppText>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 10 },
+});
