@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { AppIcon } from '../../components';
 import { Colors, Screens } from '../../constants';
 import Images from '../../assets/images';
+import { MainScreen } from '../../screens/posts/MainScreen';
 import { HeaderOnlyScreen } from './HeaderOnlyScreen';
 import { MessagesTabIcon } from './MessagesTabIcon';
 import { PostQuestionTabButton } from './PostQuestionTabButton';
@@ -33,7 +34,7 @@ export function TabStackScreen() {
     <Tabs.Navigator screenOptions={screenOptions}>
       <Tabs.Screen
         name={Screens.Main}
-        component={HeaderOnlyScreen}
+        component={MainScreen}
         options={{ tabBarAccessibilityLabel: 'Home', tabBarIcon: tabIcon('homeFilled', 'homeEmpty') }}
       />
       <Tabs.Screen
