@@ -23,6 +23,17 @@ export default tseslint.config(
     },
   },
   {
+    // The layers: state and services know nothing of screens and navigators; those are handed in.
+    files: ['mobile/store/**/*.{ts,tsx}', 'mobile/services/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)(app|screens)(/|$)', message: 'store/ and services/ must not import app/ or screens/: take it through the injected services.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.cjs', 'mobile/*.config.js', 'mobile/jest.setup.*'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

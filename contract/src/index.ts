@@ -15,4 +15,5 @@ export * from './calls';
 export * from './routes';
 export * from './routeKeys';
 export * from './phoneNumbers';
+export * from './interestCatalogue';
 export * from './linkPreview';

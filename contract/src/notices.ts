@@ -1,20 +1,23 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Id, Timestamp } from './common';
+import { RoomRecord } from './rooms';
 
 /** The data a push notice carries, and a kept notification's `payload`: `type` and the id field for it. */
-export type NoticePayload =
-  | { type: 'QUESTION_ASKED'; questionId: string }
-  | { type: 'QUESTION_ANSWERED'; questionId: string }
-  | { type: 'POLL_ASKED'; pollId: string }
-  | { type: 'COMPARE_ASKED'; compareId: string }
-  | { type: 'RENEW_ASK_REQUEST'; room: object }
-  | { type: 'APPROVE_ASK_REQUEST'; room: object };
+export const NoticePayload = Type.Union([
+  Type.Object({ type: Type.Literal('QUESTION_ASKED'), questionId: Id }),
+  Type.Object({ type: Type.Literal('QUESTION_ANSWERED'), questionId: Id }),
+  Type.Object({ type: Type.Literal('POLL_ASKED'), pollId: Id }),
+  Type.Object({ type: Type.Literal('COMPARE_ASKED'), compareId: Id }),
+  Type.Object({ type: Type.Literal('RENEW_ASK_REQUEST'), room: RoomRecord }),
+  Type.Object({ type: Type.Literal('APPROVE_ASK_REQUEST'), room: RoomRecord }),
+]);
+export type NoticePayload = Static<typeof NoticePayload>;
 
 export const NotificationRecord = Type.Object({
   _id: Id,
   data: Type.Object({
     message: Type.String(),
-    payload: Type.Object({ type: Type.String() }, { additionalProperties: true }),
+    payload: NoticePayload,
   }),
   isRead: Type.Boolean(),
   createdAt: Timestamp,

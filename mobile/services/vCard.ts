@@ -1,7 +1,37 @@
 import type { PhoneBookEntry } from './phoneBookEntry';
 
+const isQuotedPrintable = (line: string) => /[;:]((ENCODING=)?QUOTED-PRINTABLE)[;:]/i.test(line.slice(0, line.indexOf(':') + 1));
+
+/** Joins folded lines, and the soft line breaks ("=" at the end) of quoted-printable values. */
 function unfold(text: string): string[] {
-  return text.replace(/\r\n?/g, '\n').replace(/\n[ \t]/g, '').split('\n');
+  const lines = text.replace(/\r\n?/g, '\n').replace(/\n[ \t]/g, '').split('\n');
+  const joined: string[] = [];
+  for (let i = 0; i < lines.length; i += 1) {
+    let line = lines[i];
+    while (isQuotedPrintable(line) && line.endsWith('=') && i + 1 < lines.length) {
+      i += 1;
+      line = line.slice(0, -1) + lines[i].trimStart();
+    }
+    joined.push(line);
+  }
+  return joined;
+}
+
+/** Decodes "=C3=89" escapes into text in the card's charset (phones export vCard 2.1 names so). */
+function decodeQuotedPrintable(value: string, charset: string): string {
+  const bytes: number[] = [];
+  for (let i = 0; i < value.length; i += 1) {
+    const hex = value[i] === '=' ? value.slice(i + 1, i + 3) : '';
+    if (/^[0-9A-Fa-f]{2}$/.test(hex)) {
+      bytes.push(parseInt(hex, 16));
+      i += 2;
+    } else {
+      bytes.push(...new TextEncoder().encode(value[i]));
+    }
+  }
+  // Latin-1 bytes are their own code points; not every TextDecoder knows the charset.
+  if (/^(iso-8859-1|latin1|us-ascii)$/i.test(charset)) return String.fromCharCode(...bytes);
+  return new TextDecoder('utf-8').decode(new Uint8Array(bytes));
 }
 
 function unescape(value: string): string {
@@ -36,14 +66,17 @@ function readLine(line: string): Line | null {
   const head = line.slice(0, colon);
   // "item1.TEL;TYPE=cell" → "TEL"
   const name = head.split(';')[0].split('.').pop()?.toUpperCase() ?? '';
-  return { name, value: line.slice(colon + 1) };
+  const value = line.slice(colon + 1);
+  if (!isQuotedPrintable(line)) return { name, value };
+  const charset = /;CHARSET=([^;:]+)/i.exec(head)?.[1] ?? 'utf-8';
+  return { name, value: decodeQuotedPrintable(value, charset) };
 }
 
 function telNumber(value: string): string {
   return unescape(value.trim()).replace(/^tel:/i, '');
 }
 
-/** Reads the people of a vCard 3 or 4 file (one or many cards). */
+/** Reads the people of a vCard 2.1, 3 or 4 file (one or many cards). */
 export function parseVCards(text: string): PhoneBookEntry[] {
   const entries: PhoneBookEntry[] = [];
   let card: { fullName: string; given: string; family: string; numbers: string[]; hasN: boolean } | null = null;

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { accountRoutes } from './account/routes';
 import { analyticsRoutes } from './analytics/routes';
@@ -31,6 +31,8 @@ export interface AppOptions {
   clock?: Clock;
   /** Where log lines go instead of stdout. */
   logStream?: DestinationStream;
+  /** Told of every route as it is registered, so tests can list them. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 // Secrets must never reach the log, even if a later change logs more of a request.
@@ -80,6 +82,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.addHook('preClose', () => hub.close());
   app.addHook('onClose', () => db.destroy());
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   registerErrorReplies(app);
   await app.register(
     async (api) => {

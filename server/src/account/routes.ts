@@ -1,18 +1,10 @@
-import {
-  GetUserQuery,
-  NameBody,
-  PointsBody,
-  PushTokenBody,
-  RequestToAskBody,
-  SurveyBody,
-  type OkReply,
-  type UserReply,
-} from '@quorvi/contract';
+import type { UserReply } from '@quorvi/contract';
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth/sessionGuard';
 import { newId } from '../db/ids';
 import { isOwnProfilePicture } from '../files/fileUrls';
 import { HttpError } from '../http/httpError';
+import { route } from '../http/route';
 import { replaceInterests } from './interests';
 import { findUserOrThrow, toUserRecord } from './users';
 
@@ -21,93 +13,69 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
 
   const userReply = async (userId: string): Promise<UserReply> => ({ user: toUserRecord(await findUserOrThrow(db, userId)) });
 
-  api.get<{ Querystring: GetUserQuery }>(
-    '/account/get-user',
-    { schema: { querystring: GetUserQuery }, config: { actingUser: ['query.phoneNumber'] } },
-    async (request) => userReply(signedInUser(request).userId),
-  );
+  route(api, 'GET account/get-user', { config: { actingUser: ['query.phoneNumber'] } }, async (request) => userReply(signedInUser(request).userId));
 
-  api.post<{ Body: SurveyBody }>(
-    '/survey',
-    { schema: { body: SurveyBody }, config: { actingUser: ['body.userPhoneNumber'] } },
-    async (request) => {
-      const { userId } = signedInUser(request);
-      const { value, data } = request.body;
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('users')
-          // Set-up is done once the survey is in: from then on the user is no longer new.
-          .set({ survey: value, surveyData: data === undefined ? null : JSON.stringify(data), isNew: 0, updatedAt: clock() })
-          .where('_id', '=', userId)
-          .execute();
-        if (data?.interests) await replaceInterests(trx, userId, data.interests);
-      });
-      return userReply(userId);
-    },
-  );
-
-  api.post<{ Body: PushTokenBody }>(
-    '/account/push-token',
-    { schema: { body: PushTokenBody }, config: { actingUser: ['body.userId'] } },
-    async (request): Promise<OkReply> => {
-      const { userId } = signedInUser(request);
-      await db.updateTable('users').set({ pushToken: request.body.pushToken, updatedAt: clock() }).where('_id', '=', userId).execute();
-      return { ok: true };
-    },
-  );
-
-  api.post<{ Body: NameBody }>(
-    '/account/name',
-    { schema: { body: NameBody }, config: { actingUser: ['body.userId'] } },
-    async (request) => {
-      const user = signedInUser(request);
-      const { name, profilePicture } = request.body;
-      if (profilePicture !== undefined && !(await isOwnProfilePicture(db, config.publicUrl, profilePicture, user.phoneNumber))) {
-        throw new HttpError(400, 'body/profilePicture must be the address of a profile picture you uploaded');
-      }
-      await db
+  route(api, 'POST survey', { config: { actingUser: ['body.userPhoneNumber'] } }, async (request) => {
+    const { userId } = signedInUser(request);
+    const { value, data } = request.body;
+    await db.transaction().execute(async (trx) => {
+      await trx
         .updateTable('users')
-        .set({ name, ...(profilePicture === undefined ? {} : { profilePicture }), updatedAt: clock() })
-        .where('_id', '=', user.userId)
-        .execute();
-      return userReply(user.userId);
-    },
-  );
-
-  api.post<{ Body: PointsBody }>(
-    '/account/points',
-    { schema: { body: PointsBody }, config: { actingUser: ['body.userId'] } },
-    async (request) => {
-      const { userId } = signedInUser(request);
-      const { questionPoints, callPoints } = request.body;
-      await db
-        .updateTable('users')
-        .set({ selectedPoints: questionPoints, selectedCallPoints: callPoints, updatedAt: clock() })
+        // Set-up is done once the survey is in: from then on the user is no longer new.
+        .set({ survey: value, surveyData: data === undefined ? null : JSON.stringify(data), isNew: 0, updatedAt: clock() })
         .where('_id', '=', userId)
         .execute();
-      return userReply(userId);
-    },
-  );
+      if (data?.interests) await replaceInterests(trx, userId, data.interests);
+    });
+    return userReply(userId);
+  });
 
-  api.post<{ Body: RequestToAskBody }>(
-    '/account/request-to-ask',
-    { schema: { body: RequestToAskBody }, config: { actingUser: ['body.userPhoneNumber'] } },
-    async (request): Promise<OkReply> => {
-      const user = signedInUser(request);
-      const now = clock();
-      const invited = new Map<string, string>();
-      for (const contact of request.body.contacts) {
-        if (contact.phoneNumber !== user.phoneNumber && !invited.has(contact.phoneNumber)) {
-          invited.set(contact.phoneNumber, contact.name ?? '');
-        }
+  route(api, 'POST account/push-token', { config: { actingUser: ['body.userId'] } }, async (request) => {
+    const { userId } = signedInUser(request);
+    await db.updateTable('users').set({ pushToken: request.body.pushToken, updatedAt: clock() }).where('_id', '=', userId).execute();
+    return { ok: true };
+  });
+
+  route(api, 'POST account/name', { config: { actingUser: ['body.userId'] } }, async (request) => {
+    const user = signedInUser(request);
+    const { name, profilePicture } = request.body;
+    if (profilePicture !== undefined && !(await isOwnProfilePicture(db, config.publicUrl, profilePicture, user.phoneNumber))) {
+      throw new HttpError(400, 'body/profilePicture must be the address of a profile picture you uploaded');
+    }
+    await db
+      .updateTable('users')
+      .set({ name, ...(profilePicture === undefined ? {} : { profilePicture }), updatedAt: clock() })
+      .where('_id', '=', user.userId)
+      .execute();
+    return userReply(user.userId);
+  });
+
+  route(api, 'POST account/points', { config: { actingUser: ['body.userId'] } }, async (request) => {
+    const { userId } = signedInUser(request);
+    const { questionPoints, callPoints } = request.body;
+    await db
+      .updateTable('users')
+      .set({ selectedPoints: questionPoints, selectedCallPoints: callPoints, updatedAt: clock() })
+      .where('_id', '=', userId)
+      .execute();
+    return userReply(userId);
+  });
+
+  route(api, 'POST account/request-to-ask', { config: { actingUser: ['body.userPhoneNumber'] } }, async (request) => {
+    const user = signedInUser(request);
+    const now = clock();
+    const invited = new Map<string, string>();
+    for (const contact of request.body.contacts) {
+      if (contact.phoneNumber !== user.phoneNumber && !invited.has(contact.phoneNumber)) {
+        invited.set(contact.phoneNumber, contact.name ?? '');
       }
-      if (invited.size > 0) {
-        await db
-          .insertInto('ask_invitations')
-          .values([...invited].map(([phoneNumber, name]) => ({ _id: newId(), userId: user.userId, phoneNumber, name, createdAt: now, deliveredAt: null })))
-          .execute();
-      }
-      return { ok: true };
-    },
-  );
+    }
+    if (invited.size > 0) {
+      await db
+        .insertInto('ask_invitations')
+        .values([...invited].map(([phoneNumber, name]) => ({ _id: newId(), userId: user.userId, phoneNumber, name, createdAt: now, deliveredAt: null })))
+        .execute();
+    }
+    return { ok: true };
+  });
 }

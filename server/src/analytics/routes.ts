@@ -1,13 +1,13 @@
-import { AnalyticsEventBody, type OkReply } from '@quorvi/contract';
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth/sessionGuard';
 import { newId } from '../db/ids';
+import { route } from '../http/route';
 
 /** Events such as "screen_navigation" with `screen` and `user`, kept for later reading. */
 export async function analyticsRoutes(api: FastifyInstance): Promise<void> {
   const { db, clock } = api.services;
 
-  api.post<{ Body: AnalyticsEventBody }>('/analytics/event', { schema: { body: AnalyticsEventBody } }, async (request): Promise<OkReply> => {
+  route(api, 'POST analytics/event', {}, async (request) => {
     const { userId } = signedInUser(request);
     const { name, params } = request.body;
     await db

@@ -1,8 +1,8 @@
-import { CreateAccountBody, SendVerifySmsBody, type CreateAccountReply, type OkReply } from '@quorvi/contract';
 import type { FastifyInstance } from 'fastify';
 import parsePhoneNumber from 'libphonenumber-js/max';
 import { findOrCreateUser, toUserRecord } from '../account/users';
 import { HttpError } from '../http/httpError';
+import { route } from '../http/route';
 import { recordCodeSend } from './sendLimits';
 import { endSession, startSession } from './sessions';
 import { issueCode, useCode, type CodeDeps } from './verificationCodes';
@@ -11,10 +11,11 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
   const services = api.services;
   const codes: CodeDeps = { db: services.db, clock: services.clock, secret: services.config.authSecret };
 
-  api.post<{ Body: SendVerifySmsBody }>(
-    '/account/send-verify-sms',
-    { schema: { body: SendVerifySmsBody }, config: { public: true } },
-    async (request): Promise<OkReply> => {
+  route(
+    api,
+    'POST account/send-verify-sms',
+    { config: { public: true } },
+    async (request) => {
       const { phoneNumber } = request.body;
       const parsed = parsePhoneNumber(phoneNumber);
       // The number is the account's identity, so only its one E.164 spelling is accepted.
@@ -28,10 +29,11 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Body: CreateAccountBody }>(
-    '/account/create',
-    { schema: { body: CreateAccountBody }, config: { public: true } },
-    async (request): Promise<CreateAccountReply> => {
+  route(
+    api,
+    'POST account/create',
+    { config: { public: true } },
+    async (request) => {
       const { phoneNumber, verifyCode, countryName } = request.body.user;
       const check = await useCode(codes, phoneNumber, verifyCode);
       if (check === 'too-many-tries') {
@@ -44,7 +46,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post('/account/logout', async (request): Promise<OkReply> => {
+  route(api, 'POST account/logout', {}, async (request) => {
     if (request.bearerToken) await endSession(services.db, request.bearerToken);
     return { ok: true };
   });

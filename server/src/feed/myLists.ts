@@ -89,8 +89,14 @@ async function myEngaged(db: Kysely<Database>, config: Pick<Config, 'publicUrl'>
     .slice(0, listLimit);
 }
 
-export function myList(db: Kysely<Database>, config: Pick<Config, 'publicUrl'>, viewer: Viewer, list: ListName, kind: PostKind): Promise<AnyRecord[]> {
-  if (list === 'my-posts') return myPosts(db, viewer, kind);
-  if (list === 'my-skipped') return mySkipped(db, viewer, kind);
-  return myEngaged(db, config, viewer, kind);
+export interface RecordOfKind {
+  question: QuestionRecord;
+  poll: PollRecord;
+  compare: CompareRecord;
+}
+
+export async function myList<K extends PostKind>(db: Kysely<Database>, config: Pick<Config, 'publicUrl'>, viewer: Viewer, list: ListName, kind: K): Promise<RecordOfKind[K][]> {
+  const records = list === 'my-posts' ? await myPosts(db, viewer, kind) : list === 'my-skipped' ? await mySkipped(db, viewer, kind) : await myEngaged(db, config, viewer, kind);
+  // Every list is read for `kind` alone, so its records are of that kind.
+  return records as RecordOfKind[K][];
 }

@@ -1,8 +1,9 @@
 import { join } from 'node:path';
-import { MaxUploadBytes, type UploadReply } from '@quorvi/contract';
+import { MaxUploadBytes } from '@quorvi/contract';
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth/sessionGuard';
 import { HttpError } from '../http/httpError';
+import { route } from '../http/route';
 import { FileStore } from './fileStore';
 import { fileUrl } from './fileUrls';
 import { sniffImageType } from './imageTypes';
@@ -22,7 +23,7 @@ export async function uploadRoutes(api: FastifyInstance): Promise<void> {
     done(null, body);
   });
 
-  api.put('/files/*', { bodyLimit: MaxUploadBytes }, async (request): Promise<UploadReply> => {
+  route(api, 'PUT files/:path', { bodyLimit: MaxUploadBytes, wildcard: true }, async (request) => {
     const user = signedInUser(request);
     const target = parseUploadPath(encodedPathAfter(request.url, '/api/files/'));
     if (!target) throw new HttpError(400, 'This is not an upload path');

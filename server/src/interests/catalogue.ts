@@ -1,16 +1,7 @@
-import type { InterestRecord } from '@quorvi/contract';
+import { interestCatalogue as catalogue, interestKey, type InterestRecord } from '@quorvi/contract';
 
 /** The interests users pick at set-up, in lower case, in the order the app lists them. */
-export const interestNames = [
-  'art', 'cooking', 'cycling', 'dancing', 'drawing', 'fishing', 'entrepreneurship', 'golfing', 'hiking', 'hunting', 'kayaking',
-  'weight lifting', 'martial arts', 'painting', 'parenting', 'programming', 'photography', 'poker', 'politics', 'running',
-  'technology', 'business news', 'camping', 'cars', 'gardening', 'meditation', 'musical instrument', 'singing', 'skiing',
-  'skydiving', 'theater', 'writing', 'boardgames', 'chess', 'skating', 'basketball', 'baseball', 'volleyball', 'football',
-  'soccer', 'tennis', 'snowboarding', 'traveling', 'checkers', 'monopoly', 'hockey', 'cricket', 'table tennis', 'golf',
-  'climbing', 'yoga', 'reading', 'food', 'pets', 'music', 'movies', 'video games', 'fitness', 'socializing', 'watches',
-  'jewelry', 'collectibles', 'boating', 'wine', 'fashion & style', 'auto repairs', 'antiques', 'genealogy',
-  'home improvement', 'knitting', 'military', 'robotics',
-] as const;
+export const interestNames = catalogue.map(({ label }) => interestKey(label));
 
 /** An interest's id is made from its name, so any name a user keeps has one and it never changes. */
 export const interestId = (name: string) =>

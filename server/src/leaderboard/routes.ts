@@ -1,8 +1,9 @@
-import { UserQuery, type LeaderboardReply } from '@quorvi/contract';
+import type { LeaderboardReply } from '@quorvi/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { signedInUser } from '../auth/sessionGuard';
 import type { Database } from '../db/schema';
+import { route } from '../http/route';
 import { leaderboardPerson, type Viewer } from '../visibility/visibility';
 
 /** Rows of the leaderboard. */
@@ -30,9 +31,5 @@ export async function leaderboard(db: Kysely<Database>, viewer: Viewer): Promise
 
 export async function leaderboardRoutes(api: FastifyInstance): Promise<void> {
   const { db } = api.services;
-  api.get<{ Querystring: UserQuery }>(
-    '/leaderboard/points',
-    { schema: { querystring: UserQuery }, config: { actingUser: ['query.userPhoneNumber'] } },
-    async (request): Promise<LeaderboardReply> => leaderboard(db, signedInUser(request)),
-  );
+  route(api, 'GET leaderboard/points', { config: { actingUser: ['query.userPhoneNumber'] } }, async (request) => leaderboard(db, signedInUser(request)));
 }

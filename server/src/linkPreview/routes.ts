@@ -1,6 +1,7 @@
-import { LinkPreviewQuery, LinkPreviewReply } from '@quorvi/contract';
+import type { LinkPreviewReply } from '@quorvi/contract';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/httpError';
+import { route } from '../http/route';
 import { defaultPageLimits, fetchPage, type PageLimits } from './fetchPage';
 import { pageMeta } from './pageMeta';
 import { PreviewCache } from './previewCache';
@@ -10,7 +11,7 @@ export async function linkPreviewRoutes(api: FastifyInstance): Promise<void> {
   const limits: PageLimits = { ...defaultPageLimits, allowedHosts: config.linkPreviewAllowedHosts };
   const cache = new PreviewCache();
 
-  api.get<{ Querystring: LinkPreviewQuery }>('/link-preview', { schema: { querystring: LinkPreviewQuery, response: { 200: LinkPreviewReply } } }, async (request) => {
+  route(api, 'GET link-preview', {}, async (request) => {
     const { url } = request.query;
     let preview = cache.get(url);
     if (!preview) preview = await freshPreview(url);

@@ -1,8 +1,9 @@
-import { UserQuery, type NotificationRecord, type NotificationsReply, type OkReply } from '@quorvi/contract';
+import type { NotificationRecord } from '@quorvi/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { signedInUser } from '../auth/sessionGuard';
 import type { Database } from '../db/schema';
+import { route } from '../http/route';
 
 /** The newest notifications are kept in the answers; older ones stay stored. */
 const listedNotifications = 200;
@@ -22,17 +23,17 @@ async function newestNotifications(db: Kysely<Database>, userId: string, unreadO
 
 export async function notificationRoutes(api: FastifyInstance): Promise<void> {
   const { db, clock } = api.services;
-  const asUser = { schema: { querystring: UserQuery }, config: { actingUser: ['query.userPhoneNumber' as const] } };
+  const asUser = { config: { actingUser: ['query.userPhoneNumber' as const] } };
 
-  api.get<{ Querystring: UserQuery }>('/notifications/check', asUser, async (request): Promise<NotificationsReply> => ({
+  route(api, 'GET notifications/check', asUser, async (request) => ({
     notifications: await newestNotifications(db, signedInUser(request).userId, true),
   }));
 
-  api.get<{ Querystring: UserQuery }>('/notifications', asUser, async (request): Promise<NotificationsReply> => ({
+  route(api, 'GET notifications', asUser, async (request) => ({
     notifications: await newestNotifications(db, signedInUser(request).userId, false),
   }));
 
-  api.post<{ Querystring: UserQuery }>('/notifications/read', asUser, async (request): Promise<OkReply> => {
+  route(api, 'POST notifications/read', asUser, async (request) => {
     await db
       .updateTable('notifications')
       .set({ readAt: clock() })

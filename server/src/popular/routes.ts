@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { CommentBody, PopularSkipBody, PopularVoteBody, UserQuery, type CommentReply, type OkReply, type PopularReply } from '@quorvi/contract';
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth/sessionGuard';
 import { HttpError } from '../http/httpError';
+import { route } from '../http/route';
 import { popularFeed } from './deal';
 import { answerPopular, skipPopular, votePopular } from './popularActions';
 import { loadPopularSeed } from './popularSeed';
@@ -12,25 +12,21 @@ import { seedImageDir, seedImageNames } from './seedImages';
 export async function popularRoutes(api: FastifyInstance): Promise<void> {
   const services = api.services;
   await loadPopularSeed(services.db, services.clock());
-  const inBody = { actingUser: ['body.userPhoneNumber' as const] };
+  const inBody = { config: { actingUser: ['body.userPhoneNumber' as const] } };
 
-  api.get<{ Querystring: UserQuery }>(
-    '/popular-questions/v2',
-    { schema: { querystring: UserQuery }, config: { actingUser: ['query.userPhoneNumber'] } },
-    async (request): Promise<PopularReply> => popularFeed(services, signedInUser(request)),
-  );
+  route(api, 'GET popular-questions/v2', { config: { actingUser: ['query.userPhoneNumber'] } }, async (request) => popularFeed(services, signedInUser(request)));
 
-  api.post<{ Body: PopularSkipBody }>('/popular-questions/skip', { schema: { body: PopularSkipBody }, config: inBody }, async (request): Promise<OkReply> => {
+  route(api, 'POST popular-questions/skip', inBody, async (request) => {
     await skipPopular(services, signedInUser(request), request.body.popularId, request.body.type);
     return { ok: true };
   });
 
-  api.post<{ Body: PopularVoteBody }>('/popular-questions/vote', { schema: { body: PopularVoteBody }, config: inBody }, async (request): Promise<OkReply> => {
+  route(api, 'POST popular-questions/vote', inBody, async (request) => {
     await votePopular(services, signedInUser(request), request.body.popularId, request.body.vote);
     return { ok: true };
   });
 
-  api.post<{ Body: CommentBody }>('/popular-questions/comment', { schema: { body: CommentBody }, config: inBody }, async (request): Promise<CommentReply> => {
+  route(api, 'POST popular-questions/comment', inBody, async (request) => {
     const { questionId, ...answer } = request.body;
     return { cmt: await answerPopular(services, signedInUser(request), questionId, answer) };
   });

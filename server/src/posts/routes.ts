@@ -1,30 +1,6 @@
-import {
-  AskQuestionBody,
-  CommentBody,
-  CompareQuery,
-  CompareVoteBody,
-  CreateCompareBody,
-  CreatePollBody,
-  FlagQuestionBody,
-  HideCompareBody,
-  HidePollBody,
-  HideQuestionBody,
-  PollQuery,
-  PollVoteBody,
-  QuestionQuery,
-  QuestionVoteBody,
-  ShareCompareBody,
-  SharePollBody,
-  ShareQuestionBody,
-  type CommentReply,
-  type CompareReply,
-  type CreatedQuestionReply,
-  type OkReply,
-  type PollReply,
-  type QuestionReply,
-} from '@quorvi/contract';
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth/sessionGuard';
+import { route } from '../http/route';
 import { answerQuestion } from './answers';
 import { createPost } from './createPost';
 import { checkImageAddress } from './imageAddresses';
@@ -39,65 +15,62 @@ const audienceBodyLimit = 4 * 1024 * 1024;
 export async function postRoutes(api: FastifyInstance): Promise<void> {
   const services = api.services;
   const { db } = services;
-  const inBody = { actingUser: ['body.userPhoneNumber' as const] };
-  const inQuery = { actingUser: ['query.userPhoneNumber' as const] };
-  const ok: OkReply = { ok: true };
+  const inBody = { config: { actingUser: ['body.userPhoneNumber' as const] } };
+  const inQuery = { config: { actingUser: ['query.userPhoneNumber' as const] } };
+  const withAudience = { ...inBody, bodyLimit: audienceBodyLimit };
+  const ok = { ok: true };
 
   // Questions
 
-  api.get<{ Querystring: QuestionQuery }>('/question', { schema: { querystring: QuestionQuery }, config: inQuery }, async (request): Promise<QuestionReply> => {
+  route(api, 'GET question', inQuery, async (request) => {
     const viewer = signedInUser(request);
     const visible = await markSeen(services, viewer, await findVisiblePost(db, viewer, 'question', request.query.questionId));
     return { question: await questionDetail(db, viewer, visible) };
   });
 
-  api.post<{ Body: AskQuestionBody }>(
-    '/question/add',
-    { schema: { body: AskQuestionBody }, config: inBody, bodyLimit: audienceBodyLimit },
-    async (request): Promise<CreatedQuestionReply> => {
-      const viewer = signedInUser(request);
-      const { content, image, isAnonymous, isAskExperts, ...audience } = request.body;
-      if (image) await checkImageAddress(services, image, 'questionImage', 'body/image');
-      const post = await createPost(services, viewer, { kind: 'question', text: content.trim(), image: image ?? null, isAnonymous: isAnonymous ?? true, isAskExperts, audience });
-      return { question: await oneRecord(questionRecords, db, viewer, { post }) };
-    },
-  );
+  route(api, 'POST question/add', withAudience, async (request) => {
+    const viewer = signedInUser(request);
+    const { content, image, isAnonymous, isAskExperts, ...audience } = request.body;
+    if (image) await checkImageAddress(services, image, 'questionImage', 'body/image');
+    const post = await createPost(services, viewer, { kind: 'question', text: content.trim(), image: image ?? null, isAnonymous: isAnonymous ?? true, isAskExperts, audience });
+    return { question: await oneRecord(questionRecords, db, viewer, { post }) };
+  });
 
-  api.post<{ Body: QuestionVoteBody }>('/question/vote', { schema: { body: QuestionVoteBody }, config: inBody }, async (request) => {
+  route(api, 'POST question/vote', inBody, async (request) => {
     await heartQuestion(services, signedInUser(request), request.body.questionId, request.body.value);
     return ok;
   });
 
-  api.post<{ Body: FlagQuestionBody }>('/question/flag', { schema: { body: FlagQuestionBody }, config: inBody }, async (request) => {
+  route(api, 'POST question/flag', inBody, async (request) => {
     await flagQuestion(services, signedInUser(request), request.body.questionId, request.body.value);
     return ok;
   });
 
-  api.post<{ Body: CommentBody }>('/comment', { schema: { body: CommentBody }, config: inBody }, async (request): Promise<CommentReply> => {
+  route(api, 'POST comment', inBody, async (request) => {
     const { questionId, ...answer } = request.body;
     return { cmt: await answerQuestion(services, signedInUser(request), questionId, answer) };
   });
 
-  api.post<{ Body: ShareQuestionBody }>('/question/share', { schema: { body: ShareQuestionBody }, config: inBody, bodyLimit: audienceBodyLimit }, async (request) => {
+  route(api, 'POST question/share', withAudience, async (request) => {
     const { questionId, ...fields } = request.body;
     await sharePost(services, signedInUser(request), 'question', questionId, fields);
     return ok;
   });
 
-  api.post<{ Body: HideQuestionBody }>('/question/hide', { schema: { body: HideQuestionBody }, config: inBody }, async (request) => {
+  route(api, 'POST question/hide', inBody, async (request) => {
     await hidePost(services, signedInUser(request), 'question', request.body.questionId);
     return ok;
   });
 
   // Polls
 
-  api.get<{ Querystring: PollQuery }>('/poll', { schema: { querystring: PollQuery }, config: inQuery }, async (request): Promise<PollReply> => {
+  route(api, 'GET poll', inQuery, async (request) => {
     const viewer = signedInUser(request);
     const visible = await markSeen(services, viewer, await findVisiblePost(db, viewer, 'poll', request.query.pollId));
     return { poll: await oneRecord(pollRecords, db, viewer, visible) };
   });
 
-  api.post<{ Body: CreatePollBody }>('/poll', { schema: { body: CreatePollBody }, config: inBody, bodyLimit: audienceBodyLimit }, async (request): Promise<PollReply> => {
+  route(api, 'POST poll', withAudience, async (request) => {
     const viewer = signedInUser(request);
     const { question, options, ...audience } = request.body;
     const post = await createPost(services, viewer, {
@@ -111,55 +84,51 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
     return { poll: await oneRecord(pollRecords, db, viewer, { post }) };
   });
 
-  api.post<{ Body: PollVoteBody }>('/poll/vote', { schema: { body: PollVoteBody }, config: inBody }, async (request) => {
+  route(api, 'POST poll/vote', inBody, async (request) => {
     await votePost(services, signedInUser(request), 'poll', request.body.pollId, request.body.option);
     return ok;
   });
 
-  api.post<{ Body: SharePollBody }>('/polls/share', { schema: { body: SharePollBody }, config: inBody, bodyLimit: audienceBodyLimit }, async (request) => {
+  route(api, 'POST polls/share', withAudience, async (request) => {
     const { pollId, ...fields } = request.body;
     await sharePost(services, signedInUser(request), 'poll', pollId, fields);
     return ok;
   });
 
-  api.post<{ Body: HidePollBody }>('/poll/hide', { schema: { body: HidePollBody }, config: inBody }, async (request) => {
+  route(api, 'POST poll/hide', inBody, async (request) => {
     await hidePost(services, signedInUser(request), 'poll', request.body.pollId);
     return ok;
   });
 
   // Compares
 
-  api.get<{ Querystring: CompareQuery }>('/compare', { schema: { querystring: CompareQuery }, config: inQuery }, async (request): Promise<CompareReply> => {
+  route(api, 'GET compare', inQuery, async (request) => {
     const viewer = signedInUser(request);
     const visible = await markSeen(services, viewer, await findVisiblePost(db, viewer, 'compare', request.query.compareId));
     return { compare: await oneRecord(compareRecords, db, viewer, visible) };
   });
 
-  api.post<{ Body: CreateCompareBody }>(
-    '/compare',
-    { schema: { body: CreateCompareBody }, config: inBody, bodyLimit: audienceBodyLimit },
-    async (request): Promise<CompareReply> => {
-      const viewer = signedInUser(request);
-      const { question, images, ...audience } = request.body;
-      for (const [index, image] of images.entries()) await checkImageAddress(services, image, 'compareImage', `body/images/${index}`);
-      const post = await createPost(services, viewer, { kind: 'compare', text: question?.trim() ?? '', images, isAnonymous: true, audience });
-      return { compare: await oneRecord(compareRecords, db, viewer, { post }) };
-    },
-  );
+  route(api, 'POST compare', withAudience, async (request) => {
+    const viewer = signedInUser(request);
+    const { question, images, ...audience } = request.body;
+    for (const [index, image] of images.entries()) await checkImageAddress(services, image, 'compareImage', `body/images/${index}`);
+    const post = await createPost(services, viewer, { kind: 'compare', text: question?.trim() ?? '', images, isAnonymous: true, audience });
+    return { compare: await oneRecord(compareRecords, db, viewer, { post }) };
+  });
 
-  api.post<{ Body: CompareVoteBody }>('/compare/vote', { schema: { body: CompareVoteBody }, config: inBody }, async (request): Promise<CompareReply> => {
+  route(api, 'POST compare/vote', inBody, async (request) => {
     const viewer = signedInUser(request);
     const visible = await votePost(services, viewer, 'compare', request.body.compareId, request.body.image);
     return { compare: await oneRecord(compareRecords, db, viewer, visible) };
   });
 
-  api.post<{ Body: ShareCompareBody }>('/compares/share', { schema: { body: ShareCompareBody }, config: inBody, bodyLimit: audienceBodyLimit }, async (request) => {
+  route(api, 'POST compares/share', withAudience, async (request) => {
     const { compareId, ...fields } = request.body;
     await sharePost(services, signedInUser(request), 'compare', compareId, fields);
     return ok;
   });
 
-  api.post<{ Body: HideCompareBody }>('/compare/hide', { schema: { body: HideCompareBody }, config: inBody }, async (request) => {
+  route(api, 'POST compare/hide', inBody, async (request) => {
     await hidePost(services, signedInUser(request), 'compare', request.body.compareId);
     return ok;
   });

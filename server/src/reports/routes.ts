@@ -1,14 +1,14 @@
-import { AccountReportBody, UserReportBody, type OkReply } from '@quorvi/contract';
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth/sessionGuard';
 import { newId } from '../db/ids';
 import { HttpError } from '../http/httpError';
+import { route } from '../http/route';
 
 /** Reports are kept for the operators to read; nothing is decided automatically. */
 export async function reportRoutes(api: FastifyInstance): Promise<void> {
   const { db, clock } = api.services;
 
-  api.post<{ Body: UserReportBody }>('/user/report', { schema: { body: UserReportBody } }, async (request): Promise<OkReply> => {
+  route(api, 'POST user/report', {}, async (request) => {
     const user = signedInUser(request);
     const { reportingUserPhoneNumber, reportedUserPhoneNumber, message } = request.body;
     // The reporter's field has its own name, so the shared acting-user check does not see it.
@@ -21,16 +21,12 @@ export async function reportRoutes(api: FastifyInstance): Promise<void> {
     return { ok: true };
   });
 
-  api.post<{ Body: AccountReportBody }>(
-    '/account/report',
-    { schema: { body: AccountReportBody }, config: { actingUser: ['body.userPhoneNumber'] } },
-    async (request): Promise<OkReply> => {
-      const { email, message } = request.body;
-      await db
-        .insertInto('reports')
-        .values({ _id: newId(), kind: 'feedback', reporterId: signedInUser(request).userId, reportedPhoneNumber: null, email: email.trim(), message: message.trim(), createdAt: clock() })
-        .execute();
-      return { ok: true };
-    },
-  );
+  route(api, 'POST account/report', { config: { actingUser: ['body.userPhoneNumber'] } }, async (request) => {
+    const { email, message } = request.body;
+    await db
+      .insertInto('reports')
+      .values({ _id: newId(), kind: 'feedback', reporterId: signedInUser(request).userId, reportedPhoneNumber: null, email: email.trim(), message: message.trim(), createdAt: clock() })
+      .execute();
+    return { ok: true };
+  });
 }
