@@ -3,12 +3,13 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { AppIcon, AppImage, AppText, ScaleTouchable } from '../../components';
 import { Colors, Dimensions, FontSize } from '../../constants';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { openQuestionFromCard, setQuestionFromCard } from '../../store/openQuestion';
+import { setQuestionFromCard } from '../../store/openQuestion';
 import { submitComment, voteQuestion } from '../../store/question';
 import type { ServerRecord } from '../../store/records';
 import { isPendingSignIn } from '../../store/sessionUser';
 import { CardHeader } from './CardHeader';
 import { cardStyles } from './cardStyles';
+import { useOpenQuestion } from './useOpenQuestion';
 
 type Props = { question: ServerRecord; isPopular?: boolean };
 
@@ -24,7 +25,8 @@ export function QuestionItem({ question, isPopular = false }: Props) {
   const hearted = !!signedIn && votes.some((vote) => vote.userPhoneNumber === signedIn.phoneNumber);
   const isOwn = !!signedIn && question.userPhoneNumber === signedIn.phoneNumber;
   const heart = isPopular ? undefined : { voted: hearted, onPress: () => void dispatch(voteQuestion({ value: 1, questionId: question._id })) };
-  const open = () => void dispatch(openQuestionFromCard({ post: question, isPopular }));
+  const openQuestion = useOpenQuestion(isPopular);
+  const open = () => openQuestion(question);
 
   if (typeof question.image === 'string' && question.image) {
     return (
