@@ -4,6 +4,7 @@ import { accountRoutes } from './account/routes';
 import { analyticsRoutes } from './analytics/routes';
 import { authRoutes } from './auth/routes';
 import { registerSessionGuard } from './auth/sessionGuard';
+import { callRoutes } from './calls/routes';
 import { systemClock, type Clock } from './clock';
 import type { Config } from './config';
 import { contactRoutes } from './contacts/routes';
@@ -103,6 +104,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(notificationRoutes);
       await api.register(roomRoutes);
       await api.register(linkPreviewRoutes);
+      await api.register(callRoutes);
     },
     { prefix: '/api' },
   );

@@ -27,6 +27,8 @@ export interface Config {
   database: { kind: DatabaseKind; file: string };
   /** Key of the HMAC that keeps verification codes unreadable in the database. */
   authSecret: string;
+  /** Key of the HMAC that signs voice call grants. */
+  callSecret: string;
   pusher: { appKey: string; appSecret: string };
   smsSender: SenderKind;
   pushSender: SenderKind;
@@ -89,6 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const pusherAppKey = required('PUSHER_APP_KEY', 'the app connects with it') ?? 'quorvi-local';
   const pusherSecret = required('PUSHER_APP_SECRET', 'live channel subscriptions are signed with it');
   const authSecret = required('AUTH_SECRET', 'verification codes are hashed with it');
+  const callSecret = required('CALL_SECRET', 'voice call grants are signed with it');
 
   const linkPreviewAllowedHosts = (given('LINK_PREVIEW_ALLOWED_HOSTS') ?? '')
     .split(',')
@@ -116,6 +119,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     codeSendLimits,
     database: { kind: databaseKind, file: join(dataDir, 'quorvi.sqlite') },
     authSecret: authSecret ?? localSecret(dataDir, 'auth-secret'),
+    callSecret: callSecret ?? localSecret(dataDir, 'call-secret'),
     pusher: { appKey: pusherAppKey, appSecret: pusherSecret ?? localSecret(dataDir, 'pusher-app-secret') },
     smsSender,
     pushSender,

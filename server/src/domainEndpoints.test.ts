@@ -63,6 +63,7 @@ const endpoints: Endpoint[] = [
   ['GET', 'notifications/check', q(), true],
   ['GET', 'notifications', q(), true],
   ['POST', 'notifications/read', q(), true],
+  ['POST', 'call/voice/create', () => ({ body: { channelName: id, invitedUser: '+33612345678' } }), false],
 ];
 
 const send = (method: string, path: string, build: Build, as: Person, token?: string) => {
@@ -106,6 +107,7 @@ describe('bad input answers 400 with a readable error', () => {
     ['a report with a malformed address', 'POST', 'account/report', b({ email: 'not-an-address', message: 'x' }), /^body\/email must be a well-formed e-mail address$/],
     ['a question load without the id', 'GET', 'question', q(), /^query must have required property 'questionId'$/],
     ['a mark-read without the number', 'POST', 'notifications/read', () => ({ query: {} }), /^query must have required property 'userPhoneNumber'$/],
+    ['a call to a number that is no number', 'POST', 'call/voice/create', () => ({ body: { channelName: id, invitedUser: '0612345678' } }), /^body\/invitedUser must be a phone number in E\.164 form$/],
     ['a room step without the room', 'POST', 'question/approve-ask-request', () => ({ body: { askingUserPhoneNumber: '+33612345678' } }), /^body must have required property 'roomId'$/],
   ])('%s', async (_case, method, path, build, error) => {
     const reply = await send(method, path, build, me, me.token);

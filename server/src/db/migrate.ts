@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { initial } from './migrations/0001_initial';
 import { domainCore } from './migrations/0002_domain_core';
+import { voiceCalls } from './migrations/0003_voice_calls';
 import type { Database } from './schema';
 
 // Kept in code rather than read from a folder, so the list is the same under
@@ -8,6 +9,7 @@ import type { Database } from './schema';
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_domain_core': domainCore,
+  '0003_voice_calls': voiceCalls,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

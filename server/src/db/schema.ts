@@ -30,6 +30,7 @@ export interface Database {
   notifications: NotificationsTable;
   reports: ReportsTable;
   rooms: RoomsTable;
+  calls: CallsTable;
 }
 
 export interface UsersTable {
@@ -323,3 +324,13 @@ export interface RoomsTable {
   createdAt: number;
 }
 export type RoomRow = Selectable<RoomsTable>;
+
+/** A voice call started in a room: who called whom, and until when its grant holds. */
+export interface CallsTable {
+  _id: string;
+  roomId: string;
+  callerId: string;
+  calleeId: string;
+  createdAt: number;
+  expiresAt: number;
+}
