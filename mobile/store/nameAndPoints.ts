@@ -1,0 +1,16 @@
+import { updateName, updateSelectedPoints } from './auth';
+import { alertAndRethrow } from './question';
+import { signedInUser } from './sessionUser';
+import { createAppAsyncThunk } from './thunk';
+
+export type NameAndPoints = { name: string; questionPoints: number };
+
+/** The name and the points per answer from the dialog; the caller closes it only once both were kept. */
+export const saveNameAndPoints = createAppAsyncThunk(
+  'auth/name-and-points',
+  async ({ name, questionPoints }: NameAndPoints, { getState, dispatch }) => {
+    const user = signedInUser(getState());
+    await dispatch(updateName({ name })).unwrap().catch(alertAndRethrow);
+    await dispatch(updateSelectedPoints({ questionPoints, callPoints: user.selectedCallPoints })).unwrap().catch(alertAndRethrow);
+  },
+);
