@@ -25,6 +25,8 @@ export type QuestionState = {
   questionCommented: boolean;
   /** The question the last answer went to: the feed moves past that card only. */
   commentedQuestionId: string | null;
+  /** Why the last question load failed: the answers page shows it with a way back, not a stale question. */
+  loadError: string | null;
 };
 
 const initialState: QuestionState = {
@@ -36,6 +38,7 @@ const initialState: QuestionState = {
   compare: null,
   questionCommented: false,
   commentedQuestionId: null,
+  loadError: null,
 };
 
 /** Who a new poll or compare goes to, from the composer. */
@@ -310,6 +313,7 @@ const question = createSlice({
   reducers: {
     setQuestion: (state, action: PayloadAction<ServerRecord | null>) => {
       state.data = action.payload;
+      state.loadError = null;
     },
     setPoll: (state, action: PayloadAction<ServerRecord | null>) => {
       state.poll = action.payload;
@@ -328,6 +332,7 @@ const question = createSlice({
     builder
       .addCase(getQuestion.pending, (state) => {
         state.loading = true;
+        state.loadError = null;
       })
       .addCase(getQuestion.fulfilled, (state, action) => {
         state.data = action.payload;
@@ -338,8 +343,9 @@ const question = createSlice({
         state.commentedQuestionId = action.meta.arg.questionId;
       })
       // A failed load must not leave the answers page on its spinner for ever.
-      .addCase(getQuestion.rejected, (state) => {
+      .addCase(getQuestion.rejected, (state, action) => {
         state.loading = false;
+        state.loadError = action.error.message ?? 'The question could not be loaded';
       })
       .addCase(getPoll.fulfilled, (state, action) => {
         state.poll = action.payload;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
-import { AppIcon, AppImage, AppText, ScaleTouchable } from '../../components';
+import { StyleSheet, TextInput, View, Image } from 'react-native';
+import { AppIcon, AppText, ScaleTouchable } from '../../components';
 import { Colors, Dimensions, FontSize } from '../../constants';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { setQuestionFromCard } from '../../store/openQuestion';
@@ -32,7 +32,7 @@ export function QuestionItem({ question, isPopular = false }: Props) {
     return (
       <ScaleTouchable onPress={open} scale={0.98} style={cardStyles.card} accessibilityLabel="Open post">
         <CardHeader post={question} heart={heart} />
-        <AppImage source={{ uri: question.image }} style={styles.picture} resizeMode="cover" />
+        <Image source={{ uri: question.image }} style={styles.picture} resizeMode="cover" />
         {question.content ? <AppText color={Colors.purpleText}>{String(question.content)}</AppText> : null}
         <AppText fontSize={FontSize.medium} color={Colors.gray} style={cardStyles.footer}>
           {`Image - ${countOf(question.comments)} Response`}
