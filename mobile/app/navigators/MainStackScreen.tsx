@@ -2,6 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BackButton, MessagesBackButton } from '../../components';
 import { Screens } from '../../constants';
 import { backButton, closeButton, noHeader, withHeader } from './headerOptions';
+import { AnswersScreen } from '../../screens/posts/AnswersScreen';
+import { MyEngagedScreen, MyPostsScreen, MySkippedScreen } from '../../screens/posts/MyPostLists';
+import { NotificationsScreen } from '../../screens/posts/NotificationsScreen';
+import { PollDetails } from '../../screens/posts/PollDetails';
 import { HeaderOnlyScreen } from './HeaderOnlyScreen';
 import { PostQuestionCloseButton } from './PostQuestionCloseButton';
 import { navigateByName } from './routePaths';
@@ -39,7 +43,7 @@ export function MainStackScreen() {
         component={HeaderOnlyScreen}
         options={withHeader('', { left: (navigation) => <MessagesBackButton navigation={navigation} /> })}
       />
-      <Stack.Screen name={Screens.PollDetails} component={HeaderOnlyScreen} options={withHeader('Poll Details', { left: backButton })} />
+      <Stack.Screen name={Screens.PollDetails} component={PollDetails} options={withHeader('Poll Details', { left: backButton })} />
       <Stack.Screen name={Screens.AskMe} component={HeaderOnlyScreen} options={withHeader('Ask me', { left: backButton })} />
       <Stack.Screen
         name={Screens.ContactsToAskMe}
@@ -50,17 +54,13 @@ export function MainStackScreen() {
       <Stack.Screen name={Screens.DirectMessage} component={HeaderOnlyScreen} options={noHeader} />
       <Stack.Screen name={Screens.VoiceCall} component={HeaderOnlyScreen} options={withHeader('Voice Call')} />
       <Stack.Screen name={Screens.PointsInput} component={HeaderOnlyScreen} options={withHeader('Points per Answer', { left: backButton })} />
-      <Stack.Screen
-        name={Screens.Answers}
-        component={HeaderOnlyScreen}
-        options={withHeader('Post', { left: backButton })}
-      />
+      <Stack.Screen name={Screens.Answers} component={AnswersScreen} options={withHeader('Post', { left: backButton })} />
       <Stack.Screen name={Screens.GroupCreate} component={HeaderOnlyScreen} options={withHeader('Create a Group', { left: backButton })} />
       <Stack.Screen name={Screens.GroupUpsert} component={HeaderOnlyScreen} options={withHeader('', { left: backButton })} />
       <Stack.Screen name={Screens.FollowContacts} component={HeaderOnlyScreen} options={withHeader('Unfollow Contacts', { left: backButton })} />
-      <Stack.Screen name={Screens.MyPosts} component={HeaderOnlyScreen} options={withHeader('My Posts', { left: backButton })} />
-      <Stack.Screen name={Screens.MyEngaged} component={HeaderOnlyScreen} options={withHeader('My Engaged Posts', { left: backButton })} />
-      <Stack.Screen name={Screens.MySkipped} component={HeaderOnlyScreen} options={withHeader('My Skipped Posts', { left: backButton })} />
+      <Stack.Screen name={Screens.MyPosts} component={MyPostsScreen} options={withHeader('My Posts', { left: backButton })} />
+      <Stack.Screen name={Screens.MyEngaged} component={MyEngagedScreen} options={withHeader('My Engaged Posts', { left: backButton })} />
+      <Stack.Screen name={Screens.MySkipped} component={MySkippedScreen} options={withHeader('My Skipped Posts', { left: backButton })} />
       <Stack.Screen name={Screens.MyInterests} component={HeaderOnlyScreen} options={withHeader('My Interests', { left: backButton })} />
       <Stack.Screen
         name={Screens.MessageContacts}
@@ -69,7 +69,7 @@ export function MainStackScreen() {
       />
       <Stack.Screen name={Screens.GroupAddMembers} component={HeaderOnlyScreen} options={withHeader('Add Members', { left: backButton })} />
       <Stack.Screen name={Screens.Report} component={HeaderOnlyScreen} options={withHeader('Report & Feedback', { left: backButton })} />
-      <Stack.Screen name={Screens.Notifications} component={HeaderOnlyScreen} options={withHeader('Notifications', { left: backButton })} />
+      <Stack.Screen name={Screens.Notifications} component={NotificationsScreen} options={withHeader('Notifications', { left: backButton })} />
       <Stack.Screen name={Screens.AskCommonAccounts} component={HeaderOnlyScreen} options={noHeader} />
       <Stack.Screen name={Screens.SelectTargetedUsers} component={HeaderOnlyScreen} options={withHeader('', { right: closeButton })} />
     </Stack.Navigator>

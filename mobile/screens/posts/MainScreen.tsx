@@ -31,6 +31,7 @@ export function MainScreen() {
   const onboarding = useAppSelector((state) => state.auth.onboarding);
   const feed = useAppSelector((state) => state.questions);
   const leaderboard = useAppSelector((state) => state.contacts.leaderboard);
+  const contactCount = useAppSelector((state) => state.contacts.data.length);
   const composed = useAppSelector((state) => state.ask.question);
   const { questionCommented, commentedQuestionId } = useAppSelector((state) => state.question);
   const isNew = !!user && !isPendingSignIn(user) && user.isNew;
@@ -57,6 +58,11 @@ export function MainScreen() {
     void dispatch(getLeaderboard());
     void dispatch(checkNotifications());
   }, [dispatch, logVisit]);
+
+  // Authors are named from the phone book as it stands when the feed loads: once it has arrived, the feed is named anew.
+  useEffect(() => {
+    if (contactCount > 0) void dispatch(getQuestions());
+  }, [contactCount, dispatch]);
 
   // Every load that replaces a list deals its deck from the first card.
   useEffect(() => setForMeIndex(0), [feed.forMeLoads]);
