@@ -65,7 +65,9 @@ function shareAudienceOf(composer: AskState) {
 
 /** The user learns why the server refused; the caller keeps what was typed. */
 export function alertAndRethrow(error: unknown): never {
-  showAlert('Error', error instanceof Error ? error.message : String(error));
+  // An unwrapped operation fails with a plain record that carries the message, not with an Error.
+  const message = typeof error === 'object' && error !== null && 'message' in error ? String(error.message) : String(error);
+  showAlert('Error', message);
   throw error;
 }
 
