@@ -153,6 +153,8 @@ describe('the tab bar', () => {
   });
 });
 
+const builtScreens = new Set(['PollDetails', 'AnswersScreen', 'MyPostsScreen', 'MyEngagedScreen', 'MySkippedScreen', 'NotificationsScreen']);
+
 describe('the routes of the main stack', () => {
   const back = { left: ['Back'], right: [] };
   it.each([
@@ -166,7 +168,7 @@ describe('the routes of the main stack', () => {
     ['DirectMessageScreen', null],
     ['VoiceCall', { title: 'Voice Call', left: [], right: [] }],
     ['PointsInputScreen', { title: 'Points per Answer', ...back }],
-    ['AnswersScreen', { title: 'Post', ...back }],
+    ['AnswersScreen', { title: 'Post', left: ['Back'], right: ['More'] }],
     ['GroupCreateScreen', { title: 'Create a Group', ...back }],
     ['GroupUpsertScreen', { title: '', ...back }],
     ['FollowContactsScreen', { title: 'Unfollow Contacts', ...back }],
@@ -186,7 +188,7 @@ describe('the routes of the main stack', () => {
     expect(mainStackRoutes()).toEqual(['tab-stack', route]);
     expect(describeHeader()).toEqual(header);
     // A screen still to be built shows its header over an empty body.
-    expect(screen.getByTestId(route).children).toHaveLength(0);
+    if (!builtScreens.has(route)) expect(screen.getByTestId(route).children).toHaveLength(0);
   });
 
   it('closes the audience screen and drops the post being composed', async () => {
