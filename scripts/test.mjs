@@ -1,7 +1,9 @@
 // Every check the project has, in the order that fails fastest; exits non-zero on any failure.
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { ensureInstalled } from './lib/install.mjs';
 import { run, runQuiet } from './lib/run.mjs';
+import { startPostgres, startRedis } from './lib/services.mjs';
 import { ensureWebBuild } from './lib/webBuild.mjs';
 
 function onPath(cmd) {
@@ -37,17 +39,43 @@ await ensureInstalled();
 await ensureChromium();
 
 const started = Date.now();
+// The server suite runs on SQLite and on a PostgreSQL of its own; both share one Redis.
+const postgres = await startPostgres();
+const redis = await startRedis();
+const stopServices = () => {
+  postgres.stop();
+  redis.stop();
+};
+process.once('exit', stopServices);
+
+const timed = async (promise) => {
+  const t = Date.now();
+  const result = await promise;
+  return { ...result, seconds: Math.round((Date.now() - t) / 100) / 10 };
+};
+const services = { TEST_REDIS_URL: redis.url };
+// The two server suites share the machine with the app tests: a quarter of the cores each leaves the app tests theirs.
+const serverWorkers = ['--maxWorkers', String(Math.max(2, Math.floor(availableParallelism() / 4)))];
 // Independent checks run side by side; their output is printed whole, one after another.
 const parallel = [
   ['type checks', 'npm', ['run', 'typecheck', '--silent']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['server tests', 'npx', ['vitest', 'run'], { cwd: 'server' }],
+  ['server tests on SQLite', 'npx', ['vitest', 'run', ...serverWorkers], { cwd: 'server', env: services }],
+  ['server tests on PostgreSQL', 'npx', ['vitest', 'run', ...serverWorkers], { cwd: 'server', env: { ...services, TEST_DATABASE_URL: postgres.url } }],
   ['app tests', 'npx', ['jest', '--ci'], { cwd: 'mobile' }],
 ];
 const results = await Promise.all(
-  parallel.map(([, cmd, args, opts]) => runQuiet(cmd, args, opts?.cwd ? { cwd: new URL(`../${opts.cwd}/`, import.meta.url).pathname } : {})),
+  parallel.map(([, cmd, args, opts]) =>
+    timed(
+      runQuiet(cmd, args, {
+        ...(opts?.cwd ? { cwd: new URL(`../${opts.cwd}/`, import.meta.url).pathname } : {}),
+        env: { ...process.env, ...opts?.env },
+      }),
+    ),
+  ),
 );
-parallel.forEach(([name], i) => report(name, results[i]));
+parallel.forEach(([name], i) => report(`${name} (${results[i].seconds}s)`, results[i]));
+stopServices();
 
 await ensureWebBuild();
 console.log('\n===== end-to-end journeys =====');

@@ -5,5 +5,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     environment: 'node',
     testTimeout: 10_000,
+    globalSetup: ['./vitest.globalSetup.ts'],
   },
 });

@@ -12,6 +12,7 @@ export * from './notices';
 export * from './interests';
 export * from './rooms';
 export * from './calls';
+export * from './groups';
 export * from './routes';
 export * from './routeKeys';
 export * from './phoneNumbers';

@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { fontAssets } from '../assets/fonts';
-import { persistor, store } from '../store';
+import { persistor, services, store } from '../store';
 import { Root } from './Root';
 
 export default function App() {
@@ -11,7 +11,7 @@ export default function App() {
   return (
     <>
       <StatusBar style="light" />
-      <Root store={store} persistor={persistor} />
+      <Root store={store} persistor={persistor} services={services} />
     </>
   );
 }

@@ -6,24 +6,30 @@ import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 import { AlertHost } from '../services/alert';
+import type { AppServices } from '../services/appServices';
 import type { AppStore } from '../store/createStore';
 import { createLinkRouter } from './links';
-import { navigationRef } from './navigationService';
+import { navigationRef } from '../services/navigation';
+import { ServicesContext } from '../services/servicesContext';
 import { RootGate } from './RootGate';
 
-export function Root({ store, persistor }: { store: AppStore; persistor: Persistor }) {
+type RootProps = { store: AppStore; persistor: Persistor; services: AppServices };
+
+export function Root({ store, persistor, services }: RootProps) {
   const [links] = useState(createLinkRouter);
   return (
     <Provider store={store}>
-      {/* Nothing shows until the saved slices are back. */}
-      <PersistGate persistor={persistor} loading={null}>
-        <SafeAreaProvider>
-          <NavigationContainer ref={navigationRef} linking={links.linking} fallback={<Text>Loading...</Text>}>
-            <RootGate links={links} />
-          </NavigationContainer>
-          <AlertHost />
-        </SafeAreaProvider>
-      </PersistGate>
+      <ServicesContext.Provider value={services}>
+        {/* Nothing shows until the saved slices are back. */}
+        <PersistGate persistor={persistor} loading={null}>
+          <SafeAreaProvider>
+            <NavigationContainer ref={navigationRef} linking={links.linking} fallback={<Text>Loading...</Text>}>
+              <RootGate links={links} />
+            </NavigationContainer>
+            <AlertHost />
+          </SafeAreaProvider>
+        </PersistGate>
+      </ServicesContext.Provider>
     </Provider>
   );
 }

@@ -2,7 +2,7 @@ import { getActionFromState, getStateFromPath, type LinkingOptions } from '@reac
 import { Linking } from 'react-native';
 import { Config } from '../constants/config';
 import { Screens } from '../constants';
-import { navigationRef } from './navigationService';
+import { navigationRef } from '../services/navigation';
 import type { MainScreenSetParams } from './navigators/types';
 import type { ScreenSet } from './screenSet';
 

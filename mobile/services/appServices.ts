@@ -1,7 +1,21 @@
-import { events, logEvent } from './analytics';
-import { upload } from './uploads';
+import type { Analytics } from './analytics';
+import type { ApiClient } from './api';
+import type { Navigation } from './navigation';
+import type { RealtimeClient } from './pusher';
+import type { Uploads } from './uploads';
 
-export const AppServices = {
-  upload,
-  analytics: { events, logEvent },
+/** The platform's modal message box: a title and an optional text. */
+export type Alerts = { show(title: string, message?: string): void };
+
+/**
+ * What the store's operations and the screens reach outside themselves through: handed to the store
+ * when it is made (the real ones in the app, fakes in tests).
+ */
+export type AppServices = {
+  api: ApiClient;
+  navigation: Navigation;
+  alerts: Alerts;
+  live: RealtimeClient;
+  upload: Uploads;
+  analytics: Analytics;
 };

@@ -1,7 +1,9 @@
-import { formatPhoneNumber } from './phoneNumbers';
+import type { ContactRecord } from '@quorvi/contract';
 import type { PhoneBookEntry } from './phoneBookEntry';
+import { formatPhoneNumber } from './phoneNumbers';
 
-export type ContactRecord = { _id: string; name: string; phoneNumber: string };
+/** A contact read from the phone book, before the server has answered for it. */
+export type PhoneBookContact = Pick<ContactRecord, '_id' | 'name' | 'phoneNumber'>;
 
 // Temporary ids stay unique for the whole run, across every call.
 let lastTempId = 0;
@@ -12,8 +14,8 @@ export function formatContacts({
 }: {
   phoneBookContacts: PhoneBookEntry[];
   user: { phoneNumber?: string } | null;
-}): ContactRecord[] {
-  const contacts: ContactRecord[] = [];
+}): PhoneBookContact[] {
+  const contacts: PhoneBookContact[] = [];
   const seen = new Set<string>();
   for (const entry of phoneBookContacts) {
     for (const { number } of entry.phoneNumbers ?? []) {

@@ -63,27 +63,40 @@ function errorText(body: unknown): string | undefined {
   return undefined;
 }
 
-export async function apiRequest<T = unknown>(request: ApiRequest): Promise<ApiResponse<T>> {
-  const headers: Record<string, string> = {};
-  let body: string | Blob | undefined;
-  if (request.body !== undefined) {
-    body = request.body;
-  } else if (request.data !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(request.data);
-  }
-  const token = await getSessionToken();
-  if (token) headers.Authorization = `Bearer ${token}`;
-  Object.assign(headers, request.headers);
+type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body?: string | Blob }) => Promise<{
+  status: number;
+  text(): Promise<string>;
+}>;
 
-  const response = await fetch(withQuery(apiUrl(request.url), request.params), {
-    method: request.method,
-    headers,
-    body,
-  });
-  const data = parseBody(await response.text());
-  if (response.status >= 400) {
-    throw new ApiError(errorText(data) ?? `Request failed with status code ${response.status}`, response.status);
-  }
-  return { status: response.status, data: data as T };
+/** The request function over a given fetch; the app's own, `apiRequest`, uses the platform's. */
+export function createApiRequest(fetchImpl: Fetch) {
+  return async function request<T = unknown>(request: ApiRequest): Promise<ApiResponse<T>> {
+    const headers: Record<string, string> = {};
+    let body: string | Blob | undefined;
+    if (request.body !== undefined) {
+      body = request.body;
+    } else if (request.data !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(request.data);
+    }
+    const token = await getSessionToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    Object.assign(headers, request.headers);
+
+    const response = await fetchImpl(withQuery(apiUrl(request.url), request.params), {
+      method: request.method,
+      headers,
+      body,
+    });
+    const data = parseBody(await response.text());
+    if (response.status >= 400) {
+      throw new ApiError(errorText(data) ?? `Request failed with status code ${response.status}`, response.status);
+    }
+    return { status: response.status, data: data as T };
+  };
 }
+
+export type ApiRequestFunction = ReturnType<typeof createApiRequest>;
+
+// Looked up at call time, so the platform's fetch is the one in place when a request goes out.
+export const apiRequest = createApiRequest((url, init) => fetch(url, init));

@@ -1,18 +1,24 @@
 import Pusher from 'pusher-js';
 import { Config } from '../constants/config';
-import { apiRequest } from './http';
+import type { ApiClient } from './api';
 
 /** What the app uses of a live-channel client. */
 export type RealtimeChannel = {
-  bind<Payload>(event: string, handler: (payload: Payload) => void): unknown;
+  bind(event: string, handler: (payload: unknown) => void): unknown;
 };
+
+/** A step of the connection, in pusher-js's state names ("connecting", "connected", "unavailable", ...). */
+export type ConnectionChange = { previous: string; current: string };
+
 export type RealtimeClient = {
   subscribe(channelName: string): RealtimeChannel;
   unsubscribe(channelName: string): void;
+  /** Calls `listener` on every change of the connection's state; the returned function stops that. */
+  onConnectionChange(listener: (change: ConnectionChange) => void): () => void;
 };
 
-function createPusherClient(): RealtimeClient {
-  return new Pusher(Config.PUSHER_CHANNELS_APP_KEY, {
+function createPusherClient(api: ApiClient): RealtimeClient {
+  const client = new Pusher(Config.PUSHER_CHANNELS_APP_KEY, {
     cluster: Config.PUSHER_CHANNELS_APP_CLUSTER,
     wsHost: Config.REALTIME_HOST,
     wsPort: Config.REALTIME_PORT,
@@ -23,36 +29,33 @@ function createPusherClient(): RealtimeClient {
     channelAuthorization: {
       // Our server signs private channels for the bearer of a session token.
       customHandler: ({ socketId, channelName }, callback) => {
-        apiRequest<{ auth: string }>({
-          method: 'POST',
-          url: 'realtime/auth',
-          data: { socket_id: socketId, channel_name: channelName },
-        }).then(
-          ({ data }) => callback(null, { auth: data.auth }),
+        api.call('POST realtime/auth', { body: { socket_id: socketId, channel_name: channelName } }).then(
+          ({ auth }) => callback(null, { auth }),
           (error: Error) => callback(error, null),
         );
       },
     },
   });
+  return {
+    subscribe: (channelName) => client.subscribe(channelName),
+    unsubscribe: (channelName) => client.unsubscribe(channelName),
+    onConnectionChange(listener) {
+      client.connection.bind('state_changed', listener);
+      return () => client.connection.unbind('state_changed', listener);
+    },
+  };
 }
 
-let makeClient: () => RealtimeClient = createPusherClient;
-let client: RealtimeClient | null = null;
-
-// Created on first use, so a run that never signs in opens no socket.
-function current(): RealtimeClient {
-  client ??= makeClient();
-  return client;
-}
-
-/** The app's one live-channel client. */
-export const pusher: RealtimeClient = {
-  subscribe: (channelName) => current().subscribe(channelName),
-  unsubscribe: (channelName) => current().unsubscribe(channelName),
-};
-
-/** Replaces the platform client, e.g. with a recording fake in tests. */
-export function setRealtimeClientFactory(factory: () => RealtimeClient): void {
-  makeClient = factory;
-  client = null;
+/**
+ * The app's one live-channel client, signing its private channels through `api`.
+ * The socket opens on first use, so a run that never signs in opens none.
+ */
+export function createRealtimeClient(api: ApiClient): RealtimeClient {
+  let client: RealtimeClient | null = null;
+  const current = () => (client ??= createPusherClient(api));
+  return {
+    subscribe: (channelName) => current().subscribe(channelName),
+    unsubscribe: (channelName) => current().unsubscribe(channelName),
+    onConnectionChange: (listener) => current().onConnectionChange(listener),
+  };
 }

@@ -1,34 +1,28 @@
-import { createSlice, isAnyOf, type PayloadAction } from '@reduxjs/toolkit';
-import { navigate } from '../app/navigationService';
+import { createAction, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { GroupRecord, InterestRecord, RoomRecord } from '@quorvi/contract';
 import { Screens } from '../constants';
-import { AppServices } from '../services/appServices';
-import { apiRequest } from '../services/http';
+import type { ApiClient } from '../services/api';
 import { countryNames, groupIds, interestNames } from './audience';
 import type { Contact } from './contacts';
-import { setRoom } from './messages';
-import { createCompare, createPoll } from './question';
 import { getQuestions } from './questions';
-import type { ServerRecord } from './records';
-import { recordIn } from './replyFields';
 import type { RootState } from './rootReducer';
 import { signedInUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
 
-export type TargetedInterest = { _id: string; name: string };
 export type TargetedCountry = { name: string };
 
 export type AskState = {
   question: string | null;
   questionImage: string | null;
   contacts: Contact[];
-  groups: ServerRecord[];
-  facebookGroups: ServerRecord[];
+  groups: GroupRecord[];
+  facebookGroups: GroupRecord[];
   loading: boolean;
   isAnonymous: boolean;
   isAskExperts: boolean;
   isLikeMinded: boolean;
   isFollowedInterests: boolean;
-  targetedInterests: TargetedInterest[];
+  targetedInterests: InterestRecord[];
   targetedCountries: TargetedCountry[];
 };
 
@@ -53,23 +47,21 @@ export type AskOptions = { showOnboarding?: boolean };
 
 export const askQuestion = createAppAsyncThunk(
   'ask/submit',
-  async (options: AskOptions | undefined, { getState, dispatch }) => {
+  async (options: AskOptions | undefined, { getState, dispatch, extra }) => {
     // The composer is read once: what changes while this submit runs belongs to the next one.
     const state = getState();
     const composer = state.ask;
     const user = signedInUser(state);
     const toFeed = () =>
-      navigate(Screens.Main, { showSuccessModal: true, showOnboarding: options?.showOnboarding ?? false });
+      extra.navigation.navigate(Screens.Main, { showSuccessModal: true, showOnboarding: options?.showOnboarding ?? false });
     let image: string | null = null;
     if (composer.questionImage) {
       // A picture takes a while to store; the user is not kept waiting for it.
       setTimeout(toFeed, 1200);
-      image = await AppServices.upload.uploadQuestionImage(composer.questionImage, user.phoneNumber);
+      image = await extra.upload.uploadQuestionImage(composer.questionImage, user.phoneNumber);
     }
-    await apiRequest({
-      method: 'POST',
-      url: 'question/add',
-      data: {
+    await extra.api.call('POST question/add', {
+      body: {
         content: composer.question || defaultQuestionText,
         contacts: composer.contacts,
         groups: groupIds(composer.groups),
@@ -90,60 +82,60 @@ export const askQuestion = createAppAsyncThunk(
   },
 );
 
+/** A step of a link room's points flow has been answered with the room as it now stands. */
+export const askRequestAnswered = createAction<RoomRecord>('ask/requestAnswered');
+
 /** The room's other member: the first one who is not the user. */
 function openRoom(state: RootState) {
   const user = signedInUser(state);
   const { room } = state.messages;
   if (!room._id) throw new Error('No room is open');
-  const members = Array.isArray(room.members) ? (room.members as string[]) : [];
-  const otherMember = members.find((member) => member !== user.phoneNumber);
+  const otherMember = (room.members ?? []).find((member) => member !== user.phoneNumber);
+  if (!otherMember) throw new Error('The room has no other member');
   return { user, roomId: room._id, otherMember };
 }
 
-/** Sends one step of a link room's points flow; the room the server returns becomes the current room. */
-async function sendAskRequestStep(
-  url: string,
-  data: Record<string, unknown>,
-  dispatch: (action: ReturnType<typeof setRoom>) => unknown,
-): Promise<void> {
-  const { data: reply } = await apiRequest({ method: 'POST', url, data });
-  dispatch(setRoom(recordIn(reply, 'room')));
+type OpenRoom = ReturnType<typeof openRoom>;
+type AskRequestStep = (api: ApiClient, room: OpenRoom) => Promise<{ room: RoomRecord }>;
+type StepContext = { getState: () => RootState; dispatch: (action: ReturnType<typeof askRequestAnswered>) => unknown; extra: { api: ApiClient } };
+
+/** Sends one step of a link room's points flow and hands on the room the server answered with. */
+async function sendAskRequestStep(send: AskRequestStep, { getState, dispatch, extra }: StepContext): Promise<void> {
+  const { room } = await send(extra.api, openRoom(getState()));
+  dispatch(askRequestAnswered(room));
 }
+
+const askRequestOperation = (typePrefix: string, send: AskRequestStep) =>
+  createAppAsyncThunk(typePrefix, (_: void, context) => sendAskRequestStep(send, context));
 
 export const finishAskingAskRequest = createAppAsyncThunk(
   'ask/finish',
-  async (onDone: (() => void) | undefined, { getState, dispatch }) => {
-    const { user, roomId, otherMember } = openRoom(getState());
+  async (onDone: (() => void) | undefined, context) => {
     await sendAskRequestStep(
-      'question/finish-ask-request',
-      { userPhoneNumber: user.phoneNumber, requesterNumber: otherMember, roomId },
-      dispatch,
+      (api, { user, roomId, otherMember }) =>
+        api.call('POST question/finish-ask-request', {
+          body: { userPhoneNumber: user.phoneNumber, requesterNumber: otherMember, roomId },
+        }),
+      context,
     );
+    // The caller's step sees the room as the server now has it.
     onDone?.();
   },
 );
 
-export const renewAskRequest = createAppAsyncThunk('ask/renew', async (_: void, { getState, dispatch }) => {
-  const { user, roomId, otherMember } = openRoom(getState());
-  await sendAskRequestStep(
-    'question/renew-ask-request',
-    { userPhoneNumber: user.phoneNumber, requesterNumber: otherMember, roomId },
-    dispatch,
-  );
-});
-
-export const requestAskRequestPoints = createAppAsyncThunk(
-  'ask/request-points',
-  async (_: void, { getState, dispatch }) => {
-    const { roomId, otherMember } = openRoom(getState());
-    await sendAskRequestStep('question/request-ask-request-points', { requesterNumber: otherMember, roomId }, dispatch);
-  },
+export const renewAskRequest = askRequestOperation('ask/renew', (api, { user, roomId, otherMember }) =>
+  api.call('POST question/renew-ask-request', {
+    body: { userPhoneNumber: user.phoneNumber, requesterNumber: otherMember, roomId },
+  }),
 );
 
-export const approveAskRequest = createAppAsyncThunk('ask/approve-new', async (_: void, { getState, dispatch }) => {
-  const { roomId, otherMember } = openRoom(getState());
-  await sendAskRequestStep('question/approve-ask-request', { askingUserPhoneNumber: otherMember, roomId }, dispatch);
-});
+export const requestAskRequestPoints = askRequestOperation('ask/request-points', (api, { roomId, otherMember }) =>
+  api.call('POST question/request-ask-request-points', { body: { requesterNumber: otherMember, roomId } }),
+);
+
+export const approveAskRequest = askRequestOperation('ask/approve-new', (api, { roomId, otherMember }) =>
+  api.call('POST question/approve-ask-request', { body: { askingUserPhoneNumber: otherMember, roomId } }),
+);
 
 const ask = createSlice({
   name: 'ask',
@@ -158,10 +150,10 @@ const ask = createSlice({
     setAskContacts: (state, action: PayloadAction<Contact[]>) => {
       state.contacts = action.payload;
     },
-    setAskGroups: (state, action: PayloadAction<ServerRecord[]>) => {
+    setAskGroups: (state, action: PayloadAction<GroupRecord[]>) => {
       state.groups = action.payload;
     },
-    setAskFacebookGroups: (state, action: PayloadAction<ServerRecord[]>) => {
+    setAskFacebookGroups: (state, action: PayloadAction<GroupRecord[]>) => {
       state.facebookGroups = action.payload;
     },
     setAskAnonymously: (state, action: PayloadAction<boolean>) => {
@@ -176,7 +168,7 @@ const ask = createSlice({
     setIsFollowedInterests: (state, action: PayloadAction<boolean>) => {
       state.isFollowedInterests = action.payload;
     },
-    setTargetedInterests: (state, action: PayloadAction<TargetedInterest[]>) => {
+    setTargetedInterests: (state, action: PayloadAction<InterestRecord[]>) => {
       state.targetedInterests = action.payload;
     },
     setTargetedCountries: (state, action: PayloadAction<TargetedCountry[]>) => {
@@ -196,10 +188,6 @@ const ask = createSlice({
       // "Confirm Post" must come back to life after a failed submit.
       .addCase(askQuestion.rejected, (state) => {
         state.loading = false;
-      })
-      // A feed reload leaves a text being composed alone; only a post that went out clears it.
-      .addMatcher(isAnyOf(createPoll.fulfilled, createCompare.fulfilled), (state) => {
-        state.question = null;
       });
   },
 });

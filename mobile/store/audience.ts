@@ -1,7 +1,5 @@
-import type { ServerRecord } from './records';
-
 /** Chosen groups travel as their ids. */
-export const groupIds = (groups: readonly ServerRecord[]) => groups.map((group) => group._id);
+export const groupIds = (groups: readonly { _id: string }[]) => groups.map((group) => group._id);
 
 export const interestNames = (interests: readonly { name: string }[]) => interests.map((interest) => interest.name);
 

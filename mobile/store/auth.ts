@@ -1,29 +1,19 @@
-import { createSlice, type PayloadAction, type ThunkDispatch, type UnknownAction } from '@reduxjs/toolkit';
-import type { CreateAccountReply, UserRecord, UserReply } from '@quorvi/contract';
-import { userChannelName } from '@quorvi/contract/channels';
-import { navigate } from '../app/navigationService';
+import { createAction, createSlice, type PayloadAction, type ThunkDispatch, type UnknownAction } from '@reduxjs/toolkit';
+import type { InvitedContact, SurveyData, UserRecord } from '@quorvi/contract';
 import { Config } from '../constants/config';
-import { Screens, Services, type SignInService } from '../constants';
-import { showAlert } from '../services/alert';
+import { Screens, Services } from '../constants';
+import type { Alerts, AppServices } from '../services/appServices';
+import type { ApiClient } from '../services/api';
 import { configure as configureAttribution } from '../services/attribution';
-import { AppServices } from '../services/appServices';
-import { apiRequest } from '../services/http';
 import { formatPhoneNumber } from '../services/phoneNumbers';
-import { pusher } from '../services/pusher';
 import { clearSessionToken, saveSessionToken } from '../services/sessionToken';
 import { readStoredUser, removeStoredUser, storeUser } from '../services/storedUser';
-import { getCommonAccountCounts, loadContacts } from './contacts';
-import { bindFeedEvents } from './questions';
 import type { RootState } from './rootReducer';
-import { isPendingSignIn, signedInUser } from './sessionUser';
+import { isPendingSignIn, isSignedIn, signedInUser, type PendingSignIn, type SessionUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
 
 export { isPendingSignIn };
-
-/** Between sending the code and creating the account; the code itself stays with the server. */
-export type PendingSignIn = { phoneNumber: string; service: SignInService; isVerifying: true };
-
-export type SessionUser = UserRecord | PendingSignIn;
+export type { PendingSignIn, SessionUser };
 
 export type AuthState = {
   user: SessionUser | null;
@@ -44,8 +34,11 @@ const initialState: AuthState = {
   serverUnreachable: false,
 };
 
+/** The boot found a stored session for this phone number; its live channel opens now. */
+export const sessionRestored = createAction<string>('auth/sessionRestored');
 
-const notificationEvents = ['EXPERT_ANSWERED', 'QUESTION_ANSWERED', 'POLL_ASKED', 'COMPARE_ASKED'];
+/** The survey answer has reached the server (before it is written to the device). */
+export const surveySent = createAction('auth/surveySent');
 
 /** Growing pause between attempts to reach the server at boot. */
 export function bootRetryDelay(attempt: number): number {
@@ -138,16 +131,14 @@ const auth = createSlice({
 export const { setUser, setBooting, setOnboarding, setHasNotifications, setServerUnreachable, updatePoints } =
   auth.actions;
 
-export const getUser = createAppAsyncThunk('auth/getUser', async (phoneNumber: string, { dispatch }) => {
-  const { data } = await apiRequest<UserReply>({ method: 'GET', url: 'account/get-user', params: { phoneNumber } });
+export const getUser = createAppAsyncThunk('auth/getUser', async (phoneNumber: string, { dispatch, extra }) => {
+  const { user } = await extra.api.call('GET account/get-user', { query: { phoneNumber } });
   // The splash ends first, then the user arrives.
   dispatch(setBooting(false));
-  dispatch(setUser(data.user));
-  // Every start and every sign-in brings the phone book up to date with the server.
-  void dispatch(loadContacts());
+  dispatch(setUser(user));
 });
 
-type Dispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
+type Dispatch = ThunkDispatch<RootState, AppServices, UnknownAction>;
 
 /** Refreshes the stored user until the server answers; a refused session signs out instead. */
 async function refreshUserAtBoot(dispatch: Dispatch, phoneNumber: string): Promise<void> {
@@ -169,15 +160,6 @@ async function refreshUserAtBoot(dispatch: Dispatch, phoneNumber: string): Promi
   }
 }
 
-function subscribeUserChannel(dispatch: Dispatch, phoneNumber: string): void {
-  const channel = pusher.subscribe(userChannelName(phoneNumber));
-  channel.bind('POINTS_UPDATED', (payload: { points: number }) => dispatch(updatePoints(payload.points)));
-  for (const event of notificationEvents) {
-    channel.bind(event, () => dispatch(setHasNotifications(true)));
-  }
-  bindFeedEvents(channel, dispatch);
-}
-
 export const authBoot = createAppAsyncThunk('auth/boot', async (_: void, { dispatch }) => {
   configureAttribution({ androidGuid: Config.KOCHAVA_ANDROID_APP_GUID, iosGuid: Config.KOCHAVA_IOS_APP_GUID });
   const record = await readStoredUser<UserRecord>();
@@ -185,7 +167,7 @@ export const authBoot = createAppAsyncThunk('auth/boot', async (_: void, { dispa
     dispatch(setBooting(false));
     return null;
   }
-  subscribeUserChannel(dispatch, record.phoneNumber);
+  dispatch(sessionRestored(record.phoneNumber));
   await storeUser(record);
   void refreshUserAtBoot(dispatch, record.phoneNumber);
   return record;
@@ -194,78 +176,77 @@ export const authBoot = createAppAsyncThunk('auth/boot', async (_: void, { dispa
 export type SignInArgs = { phoneNumber: string; countryCode: string; countryName: string };
 
 /** A code that was not sent (too many tries, server unreachable) must be said, or the user waits for an SMS that never comes. */
-async function sendVerifySms(phoneNumber: string) {
+async function sendVerifySms({ api, alerts }: { api: ApiClient; alerts: Alerts }, phoneNumber: string) {
   try {
-    await apiRequest({ method: 'POST', url: 'account/send-verify-sms', data: { phoneNumber } });
+    await api.call('POST account/send-verify-sms', { body: { phoneNumber } });
   } catch (error) {
-    showAlert('Error', error instanceof Error ? error.message : String(error));
+    alerts.show('Error', error instanceof Error ? error.message : String(error));
     throw error;
   }
 }
 
 export const signIn = createAppAsyncThunk(
   'auth/signIn',
-  async ({ phoneNumber, countryCode, countryName }: SignInArgs): Promise<PendingSignIn | undefined> => {
+  async ({ phoneNumber, countryCode, countryName }: SignInArgs, { extra }): Promise<PendingSignIn | undefined> => {
     const formatted = formatPhoneNumber(phoneNumber, countryCode);
     if (!formatted.isValid) {
-      showAlert('Error', `Cannot parse this phone number: ${phoneNumber}`);
+      extra.alerts.show('Error', `Cannot parse this phone number: ${phoneNumber}`);
       return undefined;
     }
-    await sendVerifySms(formatted.number);
-    navigate(Screens.PhoneVerification, { countryName });
+    await sendVerifySms(extra, formatted.number);
+    extra.navigation.navigate(Screens.PhoneVerification, { countryName });
     return { phoneNumber: formatted.number, service: Services.PhoneNumber, isVerifying: true };
   },
 );
 
 export type NewAccount = PendingSignIn & { verifyCode: string; countryName: string };
 
-export const createAccount = createAppAsyncThunk('auth/createAccount', async (user: NewAccount) => {
-  const { data } = await apiRequest<CreateAccountReply>({ method: 'POST', url: 'account/create', data: { user } });
-  await saveSessionToken(data.token);
-  await storeUser(data.user);
-  return data.user;
+export const createAccount = createAppAsyncThunk('auth/createAccount', async (user: NewAccount, { extra }) => {
+  const { user: created, token } = await extra.api.call('POST account/create', { body: { user } });
+  await saveSessionToken(token);
+  await storeUser(created);
+  return created;
 });
 
 export const verifyPhoneNumber = createAppAsyncThunk(
   'auth/verifyPhoneNumber',
-  async ({ verifyCode, countryName }: { verifyCode: string; countryName: string }, { getState, dispatch }) => {
+  async ({ verifyCode, countryName }: { verifyCode: string; countryName: string }, { getState, dispatch, extra }) => {
     const pending = getState().auth.user;
     if (!isPendingSignIn(pending)) throw new Error('No sign-in is under way');
     // The server compares the code; what was typed goes as typed.
     const result = await dispatch(createAccount({ ...pending, verifyCode, countryName }));
     if (createAccount.rejected.match(result)) {
-      showAlert('Error', result.error.message);
+      extra.alerts.show('Error', result.error.message);
       throw new Error(result.error.message);
     }
   },
 );
 
-export const resendVerifyCode = createAppAsyncThunk('auth/resendVerifyCode', async (_: void, { getState }) => {
+export const resendVerifyCode = createAppAsyncThunk('auth/resendVerifyCode', async (_: void, { getState, extra }) => {
   const pending = getState().auth.user;
   if (!isPendingSignIn(pending)) throw new Error('No sign-in is under way');
-  await sendVerifySms(pending.phoneNumber);
-  showAlert('The new verification code has been sent to your phone number');
+  await sendVerifySms(extra, pending.phoneNumber);
+  extra.alerts.show('The new verification code has been sent to your phone number');
   return pending;
 });
 
-export const logout = createAppAsyncThunk('auth/logout', async () => {
+export const logout = createAppAsyncThunk('auth/logout', async (_: void, { extra }) => {
   try {
-    await apiRequest({ method: 'POST', url: 'account/logout' });
+    await extra.api.call('POST account/logout');
   } catch {
     // Signing out on this device does not depend on the server agreeing.
   }
   await clearStoredSession();
 });
 
-export type SurveyArgs = { value?: string; data?: Record<string, unknown>; bypassOnboarding?: boolean };
+export type SurveyArgs = { value?: string; data?: SurveyData; bypassOnboarding?: boolean };
 
 export const submitSurvey = createAppAsyncThunk(
   'auth/submitSurvey',
-  async ({ value = 'extrovert', data, bypassOnboarding = false }: SurveyArgs, { getState, dispatch }) => {
+  async ({ value = 'extrovert', data, bypassOnboarding = false }: SurveyArgs, { getState, dispatch, extra }) => {
     const user = signedInUser(getState());
-    await apiRequest({ method: 'POST', url: 'survey', data: { userPhoneNumber: user.phoneNumber, value, data } });
-    // The survey decides whom the new user could ask.
-    void dispatch(getCommonAccountCounts());
+    await extra.api.call('POST survey', { body: { userPhoneNumber: user.phoneNumber, value, data } });
+    dispatch(surveySent());
     // The server ends a user's newness with the survey.
     await storeUser({ ...user, survey: value, isNew: false });
     if (!bypassOnboarding) dispatch(setOnboarding(true));
@@ -275,53 +256,56 @@ export const submitSurvey = createAppAsyncThunk(
 
 export const updatePushToken = createAppAsyncThunk(
   'auth/updatePushToken',
-  async ({ pushToken }: { pushToken: string }, { getState }) => {
+  async ({ pushToken }: { pushToken: string }, { getState, extra }) => {
     const user = signedInUser(getState());
-    await apiRequest({ method: 'POST', url: 'account/push-token', data: { pushToken, userId: user._id } });
+    await extra.api.call('POST account/push-token', { body: { pushToken, userId: user._id } });
   },
 );
 
 export const updateName = createAppAsyncThunk(
   'auth/updateName',
-  async ({ name, image }: { name: string; image?: string | null }, { getState, dispatch }) => {
+  async ({ name, image }: { name: string; image?: string | null }, { getState, dispatch, extra }) => {
     const user = signedInUser(getState());
     const body: { name: string; userId: string; profilePicture?: string } = { name, userId: user._id };
-    if (image) body.profilePicture = await AppServices.upload.uploadProfilePicture(image, user.phoneNumber);
-    await apiRequest({ method: 'POST', url: 'account/name', data: body });
+    if (image) body.profilePicture = await extra.upload.uploadProfilePicture(image, user.phoneNumber);
+    await extra.api.call('POST account/name', { body });
     await dispatch(getUser(user.phoneNumber));
   },
 );
 
 export const updateSelectedPoints = createAppAsyncThunk(
   'auth/updatePoints',
-  async ({ questionPoints, callPoints }: { questionPoints: number; callPoints: number }, { getState, dispatch }) => {
+  async ({ questionPoints, callPoints }: { questionPoints: number; callPoints: number }, { getState, dispatch, extra }) => {
     const user = signedInUser(getState());
-    await apiRequest({
-      method: 'POST',
-      url: 'account/points',
-      data: { questionPoints, callPoints, userId: user._id },
-    });
+    await extra.api.call('POST account/points', { body: { questionPoints, callPoints, userId: user._id } });
     await dispatch(getUser(user.phoneNumber));
   },
 );
 
-export type InvitedContact = { _id?: string; name?: string; phoneNumber: string };
-
 export const requestToAsk = createAppAsyncThunk(
   'requestToAsk/submit',
-  async (contacts: InvitedContact[], { getState }) => {
+  async (contacts: InvitedContact[], { getState, extra }) => {
     const user = signedInUser(getState());
-    await apiRequest({
-      method: 'POST',
-      url: 'account/request-to-ask',
-      data: { contacts, userPhoneNumber: user.phoneNumber },
-    });
-    navigate(Screens.Main);
+    await extra.api.call('POST account/request-to-ask', { body: { contacts, userPhoneNumber: user.phoneNumber } });
+    extra.navigation.navigate(Screens.Main);
     setTimeout(
-      () => showAlert('Success', `You invited ${contacts.length} people to ask you their questions`),
+      () => extra.alerts.show('Success', `You invited ${contacts.length} people to ask you their questions`),
       500,
     );
   },
+);
+
+/** Asks the server whether notifications wait unread and marks them when some do; a failure changes nothing. */
+export const checkNotifications = createAppAsyncThunk(
+  'notifications/check',
+  async (_: void, { getState, dispatch, extra }) => {
+    const user = signedInUser(getState());
+    const { notifications } = await extra.api.call('GET notifications/check', {
+      query: { userPhoneNumber: user.phoneNumber },
+    });
+    if (notifications.length > 0) dispatch(setHasNotifications(true));
+  },
+  { condition: (_, { getState }) => isSignedIn(getState()) },
 );
 
 export default auth.reducer;

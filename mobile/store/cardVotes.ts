@@ -1,12 +1,11 @@
-import { alertAndRethrow, voteCompare, votePoll, votePopularQuestion } from './question';
+import type { CompareRecord, PollRecord } from '@quorvi/contract';
+import { alertAndRethrow } from './alertAndRethrow';
+import { voteCompare, votePoll, votePopularQuestion } from './question';
 import { setPostVotes } from './questions';
-import type { ServerRecord } from './records';
 import { signedInUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
 
-export type CardVote = { post: ServerRecord; value: number; isPopular: boolean; kind: 'poll' | 'compare' };
-
-const votesOf = (post: ServerRecord) => (Array.isArray(post.votes) ? (post.votes as unknown[]) : []);
+export type CardVote = { post: PollRecord | CompareRecord; value: number; isPopular: boolean; kind: 'poll' | 'compare' };
 
 /**
  * A vote from a poll or compare card: shown at once in every list that holds the post,
@@ -14,11 +13,11 @@ const votesOf = (post: ServerRecord) => (Array.isArray(post.votes) ? (post.votes
  */
 export const voteOnCard = createAppAsyncThunk(
   'cards/vote',
-  async ({ post, value, isPopular, kind }: CardVote, { getState, dispatch }) => {
+  async ({ post, value, isPopular, kind }: CardVote, { getState, dispatch, extra }) => {
     const user = signedInUser(getState());
-    const before = votesOf(post);
+    const before = post.votes;
     dispatch(setPostVotes({ _id: post._id, votes: [...before, { userPhoneNumber: user.phoneNumber, value }] }));
-    const showInPopular = !!post.showInPopular;
+    const { showInPopular } = post;
     // An editorial popular post keeps its votes apart; a user's post among the popular ones does not.
     const sent =
       isPopular && !showInPopular
@@ -28,7 +27,7 @@ export const voteOnCard = createAppAsyncThunk(
           : await dispatch(voteCompare({ image: value, compareId: post._id, showInPopular }));
     if ('error' in sent) {
       dispatch(setPostVotes({ _id: post._id, votes: before }));
-      alertAndRethrow(new Error(sent.error.message ?? 'The vote was not kept'));
+      alertAndRethrow(extra.alerts)(new Error(sent.error.message ?? 'The vote was not kept'));
     }
   },
 );

@@ -1,47 +1,26 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { showAlert } from '../services/alert';
+import type { ContactRecord, LeaderboardEntry, RouteReply } from '@quorvi/contract';
 import { formatContacts } from '../services/formatContacts';
-import { apiRequest } from '../services/http';
 import { getPhoneBookContacts } from '../services/phoneBook';
 import { anonymousLabel } from './anonymousLabel';
-import { getQuestions } from './questions';
-import type { ServerRecord } from './records';
-import { listIn } from './replyFields';
 import { signedInUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
 
-/** A phone-book contact: "temp_" ids until the server has answered, the server's ids and flags afterwards. */
-export type Contact = ServerRecord & {
-  name: string;
-  phoneNumber: string;
-  email?: string;
-  isAppUser?: boolean;
-  isBlacklisted?: boolean;
-};
+/** A phone-book contact: "temp_" ids until the server has answered, the server's record afterwards. */
+export type Contact = Pick<ContactRecord, '_id' | 'name' | 'phoneNumber'> & Partial<ContactRecord>;
 
 /** A contact and whether the user wants to stop seeing its posts. */
 export type BlacklistChoice = { phoneNumber: string; isBlacklisted: boolean };
-
-export type LeaderboardEntry = {
-  position: number;
-  /** Never empty: unnamed entries get an anonymous label. */
-  name: string;
-  profilePicture?: string;
-  totalPoints: number;
-};
-
-export type InterestCount = { count: number; _id: string };
-
-/** Whom a new user could ask: `likeMinded` (a number) and one member per interest, keyed by its name. */
-export type CommonAccountCounts = Record<string, number | InterestCount>;
 
 export type ContactsState = {
   data: Contact[];
   loading: boolean;
   contactPermission: boolean;
+  /** Never an empty name: unnamed entries get an anonymous label. */
   leaderboard: LeaderboardEntry[];
   appUserCount: number;
-  commonAccountCounts: CommonAccountCounts;
+  /** Empty until the server has counted. */
+  commonAccountCounts: RouteReply<'GET account/ask-common'>;
 };
 
 const initialState: ContactsState = {
@@ -55,14 +34,11 @@ const initialState: ContactsState = {
 
 export const saveContacts = createAppAsyncThunk(
   'contacts/save',
-  async (contacts: Contact[], { getState, dispatch }) => {
+  async (contacts: Contact[], { getState, dispatch, extra }) => {
     const user = signedInUser(getState());
-    const { data } = await apiRequest({
-      method: 'POST',
-      url: 'contacts',
-      data: { userPhoneNumber: user.phoneNumber, contacts },
+    const { updatedContacts } = await extra.api.call('POST contacts', {
+      body: { userPhoneNumber: user.phoneNumber, contacts },
     });
-    const updatedContacts = listIn<Contact>(data, 'updatedContacts');
     dispatch(setAppUserCount(updatedContacts.filter((contact) => contact.isAppUser).length));
     return updatedContacts;
   },
@@ -78,7 +54,7 @@ export const loadContacts = createAppAsyncThunk('contacts/load', async (_: void,
 
 export const blacklistContacts = createAppAsyncThunk(
   'contacts/blacklist',
-  async (choices: BlacklistChoice[], { getState, dispatch }) => {
+  async (choices: BlacklistChoice[], { getState, extra }) => {
     const state = getState();
     const user = signedInUser(state);
     const stored = state.contacts.data;
@@ -91,14 +67,8 @@ export const blacklistContacts = createAppAsyncThunk(
           ),
       )
       .map(({ phoneNumber, isBlacklisted }) => ({ phoneNumber, isBlacklisted }));
-    await apiRequest({
-      method: 'POST',
-      url: 'contacts/blacklist',
-      data: { userPhoneNumber: user.phoneNumber, contacts: changes },
-    });
-    setTimeout(() => showAlert('Success', "You won't see questions from these contacts anymore"), 500);
-    // The feed drops, or gets back, the posts of these contacts.
-    void dispatch(getQuestions());
+    await extra.api.call('POST contacts/blacklist', { body: { userPhoneNumber: user.phoneNumber, contacts: changes } });
+    setTimeout(() => extra.alerts.show('Success', "You won't see questions from these contacts anymore"), 500);
     return changes;
   },
 );
@@ -107,55 +77,41 @@ export type UserReport = { reportedUserPhoneNumber: string; message: string };
 
 export const reportUser = createAppAsyncThunk(
   'user/report',
-  async ({ reportedUserPhoneNumber, message }: UserReport, { getState }) => {
+  async ({ reportedUserPhoneNumber, message }: UserReport, { getState, extra }) => {
     const user = signedInUser(getState());
-    await apiRequest({
-      method: 'POST',
-      url: 'user/report',
-      data: { reportingUserPhoneNumber: user.phoneNumber, reportedUserPhoneNumber, message },
+    await extra.api.call('POST user/report', {
+      body: { reportingUserPhoneNumber: user.phoneNumber, reportedUserPhoneNumber, message },
     });
   },
 );
 
 export type VoiceCallInvitation = { roomId: string; invitedUser: string };
 
-/** Yields the call token; fails, rather than waiting, when the server refuses or sends no token. */
+/** Yields the call token; fails, rather than waiting, when the server refuses or sends an empty token. */
 export const createVoiceCall = createAppAsyncThunk(
   'call/voice/create',
-  async ({ roomId, invitedUser }: VoiceCallInvitation) => {
-    const { data } = await apiRequest<{ token?: unknown }>({
-      method: 'POST',
-      url: 'call/voice/create',
-      data: { channelName: roomId, invitedUser },
-    });
-    if (typeof data?.token !== 'string' || !data.token) throw new Error('The server sent no call token');
-    return data.token;
+  async ({ roomId, invitedUser }: VoiceCallInvitation, { extra }) => {
+    const { token } = await extra.api.call('POST call/voice/create', { body: { channelName: roomId, invitedUser } });
+    if (!token) throw new Error('The server sent no call token');
+    return token;
   },
 );
 
-type ServerLeaderboardEntry = Omit<LeaderboardEntry, 'name'> & { name?: string | null };
-
-export const getLeaderboard = createAppAsyncThunk('contacts/leaderboard', async (_: void, { getState }) => {
+export const getLeaderboard = createAppAsyncThunk('contacts/leaderboard', async (_: void, { getState, extra }) => {
   const user = signedInUser(getState());
-  const { data } = await apiRequest({
-    method: 'GET',
-    url: 'leaderboard/points',
-    params: { userPhoneNumber: user.phoneNumber },
-  });
-  return listIn<ServerLeaderboardEntry>(data, 'users')
+  const { users } = await extra.api.call('GET leaderboard/points', { query: { userPhoneNumber: user.phoneNumber } });
+  return users
     .map((entry): LeaderboardEntry => ({ ...entry, name: entry.name || anonymousLabel() }))
     .sort((a, b) => a.position - b.position);
 });
 
-export const getCommonAccountCounts = createAppAsyncThunk('account/ask-common', async (_: void, { getState }) => {
-  const user = signedInUser(getState());
-  const { data } = await apiRequest<CommonAccountCounts>({
-    method: 'GET',
-    url: 'account/ask-common',
-    params: { userPhoneNumber: user.phoneNumber },
-  });
-  return data;
-});
+export const getCommonAccountCounts = createAppAsyncThunk(
+  'account/ask-common',
+  async (_: void, { getState, extra }) => {
+    const user = signedInUser(getState());
+    return extra.api.call('GET account/ask-common', { query: { userPhoneNumber: user.phoneNumber } });
+  },
+);
 
 const contacts = createSlice({
   name: 'contacts',

@@ -1,22 +1,15 @@
 import { createSlice } from '@reduxjs/toolkit';
-import type { ServerRecord } from './records';
-
-export type MemberEntry = {
-  phoneNumber: string;
-  role: 'admin' | 'member';
-  name: string;
-  isAppUser: boolean;
-  inAppName?: string;
-};
+import type { CompareRecord, GroupRecord, MemberEntry, PollRecord, QuestionRecord } from '@quorvi/contract';
 
 export type GroupState = {
   new: { name: string | null; template: string | null; members: MemberEntry[] };
-  current: Partial<ServerRecord>;
-  groups: ServerRecord[];
+  /** The open group; an empty record when none is open. */
+  current: Partial<GroupRecord>;
+  groups: GroupRecord[];
   loading: boolean;
-  sharedQuestions: ServerRecord[];
-  sharedPolls: ServerRecord[];
-  sharedCompares: ServerRecord[];
+  sharedQuestions: QuestionRecord[];
+  sharedPolls: PollRecord[];
+  sharedCompares: CompareRecord[];
 };
 
 export const initialGroupState: GroupState = {

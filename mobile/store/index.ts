@@ -1,7 +1,27 @@
+import { showAlert } from '../services/alert';
+import { createAnalytics } from '../services/analytics';
+import { createApiClient } from '../services/api';
+import type { AppServices } from '../services/appServices';
+import { createFileStore } from '../services/fileStore';
+import { navigation } from '../services/navigation';
+import { createRealtimeClient } from '../services/pusher';
+import { createUploads } from '../services/uploads';
 import { createAppStore } from './createStore';
 
 export type { RootState } from './rootReducer';
 export type { AppDispatch, AppStore } from './createStore';
 
+const api = createApiClient();
+
+/** The platform's services, as the app's store and screens reach them. */
+export const services: AppServices = {
+  api,
+  navigation,
+  alerts: { show: showAlert },
+  live: createRealtimeClient(api),
+  upload: createUploads(createFileStore(api)),
+  analytics: createAnalytics(api),
+};
+
 /** The app's one store and its persistence controller. */
-export const { store, persistor } = createAppStore();
+export const { store, persistor } = createAppStore({ services });

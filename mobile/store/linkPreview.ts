@@ -1,5 +1,9 @@
-import { fetchLinkPreview } from '../services/linkPreview';
 import { createAppAsyncThunk } from './thunk';
 
-/** A page's preview for the question's link; kept by the card that asked, not in a slice. */
-export const getLinkPreview = createAppAsyncThunk('link-preview/get', (url: string) => fetchLinkPreview(url));
+/**
+ * A page's preview for the question's link, read by our server (browsers cannot read other sites);
+ * kept by the card that asked, not in a slice.
+ */
+export const getLinkPreview = createAppAsyncThunk('link-preview/get', (url: string, { extra }) =>
+  extra.api.call('GET link-preview', { query: { url } }),
+);

@@ -1,25 +1,22 @@
-import type { NotificationRecord } from '@quorvi/contract';
-import { apiRequest } from '../services/http';
 import { setHasNotifications } from './auth';
-import { listIn } from './replyFields';
 import { signedInUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
 
 /** Lights the bell's dot when the server keeps unread notifications; a failure changes nothing. */
-export const checkNotifications = createAppAsyncThunk('notifications/check', async (_: void, { getState, dispatch }) => {
+export const checkNotifications = createAppAsyncThunk('notifications/check', async (_: void, { getState, dispatch, extra }) => {
   const user = signedInUser(getState());
-  const { data } = await apiRequest({ method: 'GET', url: 'notifications/check', params: { userPhoneNumber: user.phoneNumber } });
-  if (listIn(data, 'notifications').length > 0) dispatch(setHasNotifications(true));
+  const { notifications } = await extra.api.call('GET notifications/check', { query: { userPhoneNumber: user.phoneNumber } });
+  if (notifications.length > 0) dispatch(setHasNotifications(true));
 });
 
 /** The user's notifications, the server's last first. */
-export const loadNotifications = createAppAsyncThunk('notifications/get', async (_: void, { getState }) => {
+export const loadNotifications = createAppAsyncThunk('notifications/get', async (_: void, { getState, extra }) => {
   const user = signedInUser(getState());
-  const { data } = await apiRequest({ method: 'GET', url: 'notifications', params: { userPhoneNumber: user.phoneNumber } });
-  return listIn<NotificationRecord>(data, 'notifications').reverse();
+  const { notifications } = await extra.api.call('GET notifications', { query: { userPhoneNumber: user.phoneNumber } });
+  return [...notifications].reverse();
 });
 
-export const markNotificationsRead = createAppAsyncThunk('notifications/read', async (_: void, { getState }) => {
+export const markNotificationsRead = createAppAsyncThunk('notifications/read', async (_: void, { getState, extra }) => {
   const user = signedInUser(getState());
-  await apiRequest({ method: 'POST', url: 'notifications/read', params: { userPhoneNumber: user.phoneNumber } });
+  await extra.api.call('POST notifications/read', { query: { userPhoneNumber: user.phoneNumber } });
 });

@@ -1,27 +1,27 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { navigate } from '../app/navigationService';
+import type { CompareRecord, PollOption, PollRecord, QuestionDetail, QuestionRecord, QuestionVoteBody } from '@quorvi/contract';
 import { Screens } from '../constants';
-import { showAlert } from '../services/alert';
-import { AppServices } from '../services/appServices';
-import { apiRequest } from '../services/http';
+import type { ApiClient } from '../services/api';
+import type { Navigation } from '../services/navigation';
 import type { AskState } from './ask';
+import { alertAndRethrow } from './alertAndRethrow';
 import { countryNames, groupIds, interestNames } from './audience';
 import { getQuestions, setPopularQuestions, setQuestions } from './questions';
-import type { ServerRecord } from './records';
-import { recordIn } from './replyFields';
 import { signedInUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
 
-export type PollOption = { value: string };
+/** The question open on the answers page: loaded whole, or set from a popular card with its answers. */
+export type OpenQuestion = Pick<QuestionDetail, '_id' | 'content' | 'comments' | 'createdAt' | 'isAbleToAnswer' | 'totalVotes'> &
+  Partial<QuestionDetail>;
 
 export type QuestionState = {
-  data: ServerRecord | null;
+  data: OpenQuestion | null;
   loading: boolean;
   pollOptions: PollOption[];
-  poll: ServerRecord | null;
+  poll: PollRecord | null;
   /** Local picture files, or addresses when an existing compare is shared; left first. */
   compareImages: string[];
-  compare: ServerRecord | null;
+  compare: CompareRecord | null;
   questionCommented: boolean;
   /** The question the last answer went to: the feed moves past that card only. */
   commentedQuestionId: string | null;
@@ -63,65 +63,43 @@ function shareAudienceOf(composer: AskState) {
   };
 }
 
-/** The user learns why the server refused; the caller keeps what was typed. */
-export function alertAndRethrow(error: unknown): never {
-  // An unwrapped operation fails with a plain record that carries the message, not with an Error.
-  const message = typeof error === 'object' && error !== null && 'message' in error ? String(error.message) : String(error);
-  showAlert('Error', message);
-  throw error;
-}
+const toFeedWithSuccess = (navigation: Navigation, showOnboarding: boolean | undefined) =>
+  navigation.navigate(Screens.Main, { showSuccessModal: true, showOnboarding });
 
-const toFeedWithSuccess = (showOnboarding: boolean | undefined) =>
-  navigate(Screens.Main, { showSuccessModal: true, showOnboarding });
-
-export const getQuestion = createAppAsyncThunk('question/get', async (questionId: string, { getState }) => {
+export const getQuestion = createAppAsyncThunk('question/get', async (questionId: string, { getState, extra }) => {
   const user = signedInUser(getState());
-  const { data } = await apiRequest({
-    method: 'GET',
-    url: 'question',
-    params: { questionId, userPhoneNumber: user.phoneNumber },
+  const { question } = await extra.api.call('GET question', {
+    query: { questionId, userPhoneNumber: user.phoneNumber },
   });
-  return recordIn(data, 'question');
+  return question;
 });
 
-export type QuestionVote = { value: number; questionId: string };
+export type QuestionVote = { value: QuestionVoteBody['value']; questionId: string };
 
 export const voteQuestion = createAppAsyncThunk(
   'question/vote',
-  async ({ value, questionId }: QuestionVote, { getState, dispatch }) => {
+  async ({ value, questionId }: QuestionVote, { getState, dispatch, extra }) => {
     const user = signedInUser(getState());
-    await apiRequest({
-      method: 'POST',
-      url: 'question/vote',
-      data: { userPhoneNumber: user.phoneNumber, value, questionId },
-    });
+    await extra.api.call('POST question/vote', { body: { userPhoneNumber: user.phoneNumber, value, questionId } });
     // The feed as it stands now: a reload that finished meanwhile is not undone.
     const feed = getState().questions.data;
     const vote = { userPhoneNumber: user.phoneNumber, value };
-    dispatch(
-      setQuestions(
-        feed.map((post) =>
-          post._id === questionId ? { ...post, votes: [...((post.votes as unknown[]) ?? []), vote] } : post,
-        ),
-      ),
-    );
+    dispatch(setQuestions(feed.map((post) => (post._id === questionId ? { ...post, votes: [...post.votes, vote] } : post))));
   },
 );
 
-export type QuestionFlag = { value: boolean; question: ServerRecord };
+export type QuestionFlag = { value: boolean; question: Pick<QuestionRecord, '_id' | 'userPhoneNumber'> };
 
 export const flagQuestion = createAppAsyncThunk(
   'question/flag',
-  async ({ value, question }: QuestionFlag, { getState, dispatch }) => {
+  async ({ value, question }: QuestionFlag, { getState, dispatch, extra }) => {
     const user = signedInUser(getState());
     if (question.userPhoneNumber === user.phoneNumber) {
-      showAlert('Warning', "You can't flag your own questions");
+      extra.alerts.show('Warning', "You can't flag your own questions");
       return;
     }
-    await apiRequest({
-      method: 'POST',
-      url: 'question/flag',
-      data: { userPhoneNumber: user.phoneNumber, questionId: question._id, value },
+    await extra.api.call('POST question/flag', {
+      body: { userPhoneNumber: user.phoneNumber, questionId: question._id, value },
     });
     void dispatch(getQuestion(question._id));
   },
@@ -136,38 +114,29 @@ export type NewComment = {
   showInPopular?: boolean;
 };
 
-const answerCount = (post: ServerRecord) => (typeof post.comments === 'number' ? post.comments : 0) + 1;
-
 export const submitComment = createAppAsyncThunk(
   'comment/submit',
   async (
     { comment, questionId, isAnonymous, image = null, isPopular = false, showInPopular = false }: NewComment,
-    { getState, dispatch },
+    { getState, dispatch, extra },
   ) => {
     const user = signedInUser(getState());
+    const body = { userPhoneNumber: user.phoneNumber, comment, questionId, isAnonymous, image, showInPopular };
     // Editorial popular questions keep their answers apart; a user's own post shown in Popular does not.
-    const url = isPopular && !showInPopular ? 'popular-questions/comment' : 'comment';
-    const { data } = await apiRequest({
-      method: 'POST',
-      url,
-      data: { userPhoneNumber: user.phoneNumber, comment, questionId, isAnonymous, image, showInPopular },
-    }).catch(alertAndRethrow);
-    const answer = recordIn(data, 'cmt');
+    const reply =
+      isPopular && !showInPopular
+        ? extra.api.call('POST popular-questions/comment', { body })
+        : extra.api.call('POST comment', { body });
+    const { cmt: answer } = await reply.catch(alertAndRethrow(extra.alerts));
     const { question, questions } = getState();
     if (isPopular) {
       const open = question.data;
-      if (open && open._id === questionId && Array.isArray(open.comments)) {
-        dispatch(setQuestion({ ...open, comments: [...open.comments, answer] }));
-      }
+      if (open && open._id === questionId) dispatch(setQuestion({ ...open, comments: [...open.comments, answer] }));
       dispatch(
         setPopularQuestions(
           questions.popularQuestions.map((post) =>
             post._id === questionId
-              ? {
-                  ...post,
-                  comments: answerCount(post),
-                  commentData: [...(Array.isArray(post.commentData) ? post.commentData : []), answer],
-                }
+              ? { ...post, comments: post.comments + 1, commentData: [...(post.commentData ?? []), answer] }
               : post,
           ),
         ),
@@ -175,57 +144,45 @@ export const submitComment = createAppAsyncThunk(
     } else {
       void dispatch(getQuestion(questionId));
       dispatch(
-        setQuestions(
-          questions.data.map((post) => (post._id === questionId ? { ...post, comments: answerCount(post) } : post)),
-        ),
+        setQuestions(questions.data.map((post) => (post._id === questionId ? { ...post, comments: post.comments + 1 } : post))),
       );
     }
     return answer;
   },
 );
 
-export const getPoll = createAppAsyncThunk('poll/get', async (pollId: string, { getState }) => {
+export const getPoll = createAppAsyncThunk('poll/get', async (pollId: string, { getState, extra }) => {
   const user = signedInUser(getState());
-  const { data } = await apiRequest({ method: 'GET', url: 'poll', params: { pollId, userPhoneNumber: user.phoneNumber } });
-  return recordIn(data, 'poll');
+  const { poll } = await extra.api.call('GET poll', { query: { pollId, userPhoneNumber: user.phoneNumber } });
+  return poll;
 });
 
 export type PollVote = { option: number; pollId: string; showInPopular?: boolean };
 
 export const votePoll = createAppAsyncThunk(
   'poll/vote',
-  async ({ option, pollId, showInPopular }: PollVote, { getState }) => {
+  async ({ option, pollId, showInPopular }: PollVote, { getState, extra }) => {
     const user = signedInUser(getState());
-    await apiRequest({
-      method: 'POST',
-      url: 'poll/vote',
-      data: { pollId, userPhoneNumber: user.phoneNumber, option, showInPopular },
-    });
+    await extra.api.call('POST poll/vote', { body: { pollId, userPhoneNumber: user.phoneNumber, option, showInPopular } });
   },
 );
 
-export const getCompare = createAppAsyncThunk('compare/get', async (compareId: string, { getState }) => {
+export const getCompare = createAppAsyncThunk('compare/get', async (compareId: string, { getState, extra }) => {
   const user = signedInUser(getState());
-  const { data } = await apiRequest({
-    method: 'GET',
-    url: 'compare',
-    params: { compareId, userPhoneNumber: user.phoneNumber },
-  });
-  return recordIn(data, 'compare');
+  const { compare } = await extra.api.call('GET compare', { query: { compareId, userPhoneNumber: user.phoneNumber } });
+  return compare;
 });
 
 export type CompareVote = { image: number; compareId: string; showInPopular?: boolean };
 
 export const voteCompare = createAppAsyncThunk(
   'compare/vote',
-  async ({ image, compareId, showInPopular }: CompareVote, { getState }) => {
+  async ({ image, compareId, showInPopular }: CompareVote, { getState, extra }) => {
     const user = signedInUser(getState());
-    const { data } = await apiRequest({
-      method: 'POST',
-      url: 'compare/vote',
-      data: { compareId, userPhoneNumber: user.phoneNumber, image, showInPopular },
+    const { compare } = await extra.api.call('POST compare/vote', {
+      body: { compareId, userPhoneNumber: user.phoneNumber, image, showInPopular },
     });
-    return recordIn(data, 'compare');
+    return compare;
   },
 );
 
@@ -233,13 +190,9 @@ export type PopularVote = { vote: number; popularId: string };
 
 export const votePopularQuestion = createAppAsyncThunk(
   'popular-questions/vote',
-  async ({ vote, popularId }: PopularVote, { getState }) => {
+  async ({ vote, popularId }: PopularVote, { getState, extra }) => {
     const user = signedInUser(getState());
-    await apiRequest({
-      method: 'POST',
-      url: 'popular-questions/vote',
-      data: { popularId, userPhoneNumber: user.phoneNumber, vote },
-    });
+    await extra.api.call('POST popular-questions/vote', { body: { popularId, userPhoneNumber: user.phoneNumber, vote } });
   },
 );
 
@@ -247,13 +200,11 @@ export type NewPost = { showOnboarding?: boolean };
 
 export const createPoll = createAppAsyncThunk(
   'poll/create',
-  async ({ showOnboarding }: NewPost, { getState, dispatch }) => {
+  async ({ showOnboarding }: NewPost, { getState, dispatch, extra }) => {
     const state = getState();
     const user = signedInUser(state);
-    await apiRequest({
-      method: 'POST',
-      url: 'poll',
-      data: {
+    await extra.api.call('POST poll', {
+      body: {
         question: state.ask.question,
         options: state.question.pollOptions,
         userPhoneNumber: user.phoneNumber,
@@ -261,7 +212,7 @@ export const createPoll = createAppAsyncThunk(
       },
     });
     void dispatch(getQuestions());
-    toFeedWithSuccess(showOnboarding);
+    toFeedWithSuccess(extra.navigation, showOnboarding);
   },
 );
 
@@ -269,9 +220,9 @@ export type NewCompare = NewPost & { disableUpload?: boolean };
 
 export const createCompare = createAppAsyncThunk(
   'compare/create',
-  async ({ disableUpload = false, showOnboarding }: NewCompare, { getState, dispatch }) => {
+  async ({ disableUpload = false, showOnboarding }: NewCompare, { getState, dispatch, extra }) => {
     // The user is back on the feed by then, however the creation goes.
-    setTimeout(() => toFeedWithSuccess(showOnboarding), 2000);
+    setTimeout(() => toFeedWithSuccess(extra.navigation, showOnboarding), 2000);
     const state = getState();
     const user = signedInUser(state);
     const { compareImages } = state.question;
@@ -280,44 +231,46 @@ export const createCompare = createAppAsyncThunk(
       // One after the other: stored names carry the time in milliseconds, and two started together would share one.
       images = [];
       for (const picture of compareImages) {
-        images.push(await AppServices.upload.uploadCompareImage(picture, user.phoneNumber));
+        images.push(await extra.upload.uploadCompareImage(picture, user.phoneNumber));
       }
     }
-    await apiRequest({
-      method: 'POST',
-      url: 'compare',
-      data: { question: state.ask.question, images, userPhoneNumber: user.phoneNumber, ...audienceOf(state.ask) },
+    await extra.api.call('POST compare', {
+      body: { question: state.ask.question, images, userPhoneNumber: user.phoneNumber, ...audienceOf(state.ask) },
     });
     void dispatch(getQuestions());
   },
 );
 
-function shareOperation(typePrefix: string, url: string, idField: 'questionId' | 'pollId' | 'compareId') {
-  return createAppAsyncThunk(typePrefix, async ({ id }: { id: string }, { getState, dispatch }) => {
+type ShareAudience = ReturnType<typeof shareAudienceOf> & { userPhoneNumber: string };
+
+function shareOperation(typePrefix: string, send: (api: ApiClient, audience: ShareAudience, id: string) => Promise<unknown>) {
+  return createAppAsyncThunk(typePrefix, async ({ id }: { id: string }, { getState, dispatch, extra }) => {
     const state = getState();
     const user = signedInUser(state);
-    await apiRequest({
-      method: 'POST',
-      url,
-      data: { [idField]: id, ...shareAudienceOf(state.ask), userPhoneNumber: user.phoneNumber },
-    });
+    await send(extra.api, { ...shareAudienceOf(state.ask), userPhoneNumber: user.phoneNumber }, id);
     void dispatch(getQuestions());
   });
 }
 
-export const shareQuestion = shareOperation('questions/share', 'question/share', 'questionId');
-export const sharePoll = shareOperation('polls/share', 'polls/share', 'pollId');
-export const shareCompare = shareOperation('compares/share', 'compares/share', 'compareId');
+export const shareQuestion = shareOperation('questions/share', (api, audience, questionId) =>
+  api.call('POST question/share', { body: { questionId, ...audience } }),
+);
+export const sharePoll = shareOperation('polls/share', (api, audience, pollId) =>
+  api.call('POST polls/share', { body: { pollId, ...audience } }),
+);
+export const shareCompare = shareOperation('compares/share', (api, audience, compareId) =>
+  api.call('POST compares/share', { body: { compareId, ...audience } }),
+);
 
 const question = createSlice({
   name: 'question',
   initialState,
   reducers: {
-    setQuestion: (state, action: PayloadAction<ServerRecord | null>) => {
+    setQuestion: (state, action: PayloadAction<OpenQuestion | null>) => {
       state.data = action.payload;
       state.loadError = null;
     },
-    setPoll: (state, action: PayloadAction<ServerRecord | null>) => {
+    setPoll: (state, action: PayloadAction<PollRecord | null>) => {
       state.poll = action.payload;
     },
     setPollOptions: (state, action: PayloadAction<PollOption[]>) => {

@@ -1,37 +1,57 @@
-import { createSlice, type PayloadAction, type ThunkDispatch, type UnknownAction } from '@reduxjs/toolkit';
-import { apiRequest } from '../services/http';
-import type { RealtimeChannel } from '../services/pusher';
-import { withAuthorName } from './authorNames';
-import type { ServerRecord } from './records';
-import { listIn } from './replyFields';
-import type { RootState } from './rootReducer';
-import { signedInUser } from './sessionUser';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { AskRequestEntry, CompareRecord, PollRecord, PopularReply, PopularType, QuestionRecord, UserQuery, VoteRecord } from '@quorvi/contract';
+import type { ApiClient } from '../services/api';
+import { withAuthorName, type Named } from './authorNames';
+import { isSignedIn, signedInUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
 
+export type FeedQuestion = Named<QuestionRecord>;
+export type FeedPoll = Named<PollRecord>;
+export type FeedCompare = Named<CompareRecord>;
+
 export type QuestionsState = {
-  data: ServerRecord[];
-  requestsToAsk: ServerRecord[];
-  polls: ServerRecord[];
-  compares: ServerRecord[];
+  data: FeedQuestion[];
+  requestsToAsk: AskRequestEntry[];
+  polls: FeedPoll[];
+  compares: FeedCompare[];
   loading: boolean;
-  popularSeenAt: number | string | null;
+  popularSeenAt: PopularReply['seenAt'];
   popularEarnedPoints: number;
-  popularPolls: ServerRecord[];
-  popularCompares: ServerRecord[];
-  popularQuestions: ServerRecord[];
-  myQuestions: ServerRecord[];
-  myPolls: ServerRecord[];
-  myCompares: ServerRecord[];
-  myEngagedQuestions: ServerRecord[];
-  myEngagedPolls: ServerRecord[];
-  myEngagedCompares: ServerRecord[];
-  mySkippedQuestions: ServerRecord[];
-  mySkippedPolls: ServerRecord[];
-  mySkippedCompares: ServerRecord[];
+  popularPolls: PollRecord[];
+  popularCompares: CompareRecord[];
+  popularQuestions: QuestionRecord[];
+  myQuestions: QuestionRecord[];
+  myPolls: PollRecord[];
+  myCompares: CompareRecord[];
+  myEngagedQuestions: QuestionRecord[];
+  myEngagedPolls: PollRecord[];
+  myEngagedCompares: CompareRecord[];
+  mySkippedQuestions: QuestionRecord[];
+  mySkippedPolls: PollRecord[];
+  mySkippedCompares: CompareRecord[];
   /** Counts the loads that replaced the For Me lists, and the popular ones: the decks start again at each. */
   forMeLoads: number;
   popularLoads: number;
 };
+
+/** Every list of posts: a vote shows in each that holds the post. */
+const postLists = [
+  'data',
+  'polls',
+  'compares',
+  'popularPolls',
+  'popularCompares',
+  'popularQuestions',
+  'myQuestions',
+  'myPolls',
+  'myCompares',
+  'myEngagedQuestions',
+  'myEngagedPolls',
+  'myEngagedCompares',
+  'mySkippedQuestions',
+  'mySkippedPolls',
+  'mySkippedCompares',
+] as const satisfies readonly (keyof QuestionsState)[];
 
 export const initialQuestionsState: QuestionsState = {
   data: [],
@@ -59,116 +79,115 @@ export const initialQuestionsState: QuestionsState = {
 
 export const getQuestions = createAppAsyncThunk(
   'questions/get',
-  async (_: void, { getState }) => {
+  async (_: void, { getState, extra }) => {
     const state = getState();
     const user = signedInUser(state);
     // Authors are named from the contacts as they stand when the load starts.
     const contacts = state.contacts.data;
-    const { data } = await apiRequest({
-      method: 'GET',
-      url: 'questions',
-      params: { userPhoneNumber: user.phoneNumber },
-    });
-    const named = (name: string) => listIn(data, name).map((post) => withAuthorName(post, contacts));
+    const feed = await extra.api.call('GET questions', { query: { userPhoneNumber: user.phoneNumber } });
     return {
-      questions: named('questions'),
-      requestsToAsk: listIn(data, 'requestsToAsk'),
-      polls: named('polls'),
-      compares: named('compares'),
+      questions: feed.questions.map((post) => withAuthorName(post, contacts)),
+      requestsToAsk: feed.requestsToAsk,
+      polls: feed.polls.map((post) => withAuthorName(post, contacts)),
+      compares: feed.compares.map((post) => withAuthorName(post, contacts)),
     };
   },
   // Live events keep arriving after sign-out; there is no feed to load then.
   { condition: (_, { getState }) => isSignedIn(getState()) },
 );
 
-function isSignedIn(state: RootState): boolean {
-  try {
-    signedInUser(state);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export type PopularFeed = {
-  compares: ServerRecord[];
-  polls: ServerRecord[];
-  questions: ServerRecord[];
-  seenAt: number | string | null;
-  earnedPoints: number;
-};
-
 export const getPopularQuestions = createAppAsyncThunk(
   'popular-questions/get',
-  async (_: void, { getState }): Promise<PopularFeed> => {
+  async (_: void, { getState, extra }): Promise<PopularReply> => {
     const user = signedInUser(getState());
-    const { data } = await apiRequest<Partial<PopularFeed>>({
-      method: 'GET',
-      url: 'popular-questions/v2',
-      params: { userPhoneNumber: user.phoneNumber },
-    });
-    return {
-      compares: listIn(data, 'compares'),
-      polls: listIn(data, 'polls'),
-      questions: listIn(data, 'questions'),
-      seenAt: data.seenAt ?? null,
-      earnedPoints: data.earnedPoints ?? 0,
-    };
+    return extra.api.call('GET popular-questions/v2', { query: { userPhoneNumber: user.phoneNumber } });
   },
 );
 
 export const skipPopularQuestions = createAppAsyncThunk(
   'popular-questions/skip',
-  async (item: { _id: string; type: unknown }, { getState }) => {
+  async (item: { _id: string; type: PopularType }, { getState, extra }) => {
     const user = signedInUser(getState());
-    await apiRequest({
-      method: 'POST',
-      url: 'popular-questions/skip',
-      data: { userPhoneNumber: user.phoneNumber, popularId: item._id, type: item.type },
+    await extra.api.call('POST popular-questions/skip', {
+      body: { userPhoneNumber: user.phoneNumber, popularId: item._id, type: item.type },
     });
   },
 );
 
 // The local lists keep a hidden post; the feed moves past it by its own card index.
-function hideOperation(typePrefix: string, url: string, idField: 'questionId' | 'pollId' | 'compareId') {
-  return createAppAsyncThunk(typePrefix, async (id: string, { getState }) => {
+function hideOperation(typePrefix: string, send: (api: ApiClient, userPhoneNumber: string, id: string) => Promise<unknown>) {
+  return createAppAsyncThunk(typePrefix, async (id: string, { getState, extra }) => {
     const user = signedInUser(getState());
-    await apiRequest({ method: 'POST', url, data: { userPhoneNumber: user.phoneNumber, [idField]: id } });
+    await send(extra.api, user.phoneNumber, id);
     return id;
   });
 }
 
-export const hideQuestion = hideOperation('questions/hide', 'question/hide', 'questionId');
-export const hidePoll = hideOperation('poll/hide', 'poll/hide', 'pollId');
-export const hideCompare = hideOperation('compare/hide', 'compare/hide', 'compareId');
-
-type ListName = 'questions' | 'polls' | 'compares';
+export const hideQuestion = hideOperation('questions/hide', (api, userPhoneNumber, questionId) =>
+  api.call('POST question/hide', { body: { userPhoneNumber, questionId } }),
+);
+export const hidePoll = hideOperation('poll/hide', (api, userPhoneNumber, pollId) =>
+  api.call('POST poll/hide', { body: { userPhoneNumber, pollId } }),
+);
+export const hideCompare = hideOperation('compare/hide', (api, userPhoneNumber, compareId) =>
+  api.call('POST compare/hide', { body: { userPhoneNumber, compareId } }),
+);
 
 /**
  * The user's own lists name the user as the author; `postType` marks records of the my-posts lists,
  * while the engaged and skipped lists keep the type the server sent (it may be a popular one).
  */
-function ownListLoad(typePrefix: string, url: string, list: ListName, postType?: string) {
-  return createAppAsyncThunk(typePrefix, async (_: void, { getState }) => {
+function ownListLoad<T extends { type: string }>(
+  typePrefix: string,
+  load: (api: ApiClient, query: UserQuery) => Promise<T[]>,
+  postType?: T['type'],
+) {
+  return createAppAsyncThunk(typePrefix, async (_: void, { getState, extra }): Promise<T[]> => {
     const user = signedInUser(getState());
-    const { data } = await apiRequest({ method: 'GET', url, params: { userPhoneNumber: user.phoneNumber } });
-    return listIn(data, list).map((record) => ({
-      ...record,
-      contactName: user.name,
-      ...(postType ? { type: postType } : {}),
-    }));
+    const records = await load(extra.api, { userPhoneNumber: user.phoneNumber });
+    return records.map((record) => ({ ...record, contactName: user.name, ...(postType ? { type: postType } : {}) }));
   });
 }
 
-export const getMyQuestions = ownListLoad('questions/my-posts', 'questions/my-posts', 'questions', 'question');
-export const getMyPolls = ownListLoad('polls/my-posts', 'polls/my-posts', 'polls', 'poll');
-export const getMyCompares = ownListLoad('compares/my-posts', 'compares/my-posts', 'compares', 'compare');
-export const getMyEngagedQuestions = ownListLoad('questions/my-engaged', 'questions/my-engaged', 'questions');
-export const getMyEngagedPolls = ownListLoad('polls/my-engaged', 'polls/my-engaged', 'polls');
-export const getMyEngagedCompares = ownListLoad('compares/my-engaged', 'compares/my-engaged', 'compares');
-export const getMySkippedQuestions = ownListLoad('questions/my-skipped', 'questions/my-skipped', 'questions');
-export const getMySkippedPolls = ownListLoad('polls/my-skipped', 'polls/my-skipped', 'polls');
-export const getMySkippedCompares = ownListLoad('compares/my-skipped', 'compares/my-skipped', 'compares');
+export const getMyQuestions = ownListLoad(
+  'questions/my-posts',
+  async (api, query) => (await api.call('GET questions/my-posts', { query })).questions,
+  'question',
+);
+export const getMyPolls = ownListLoad(
+  'polls/my-posts',
+  async (api, query) => (await api.call('GET polls/my-posts', { query })).polls,
+  'poll',
+);
+export const getMyCompares = ownListLoad(
+  'compares/my-posts',
+  async (api, query) => (await api.call('GET compares/my-posts', { query })).compares,
+  'compare',
+);
+export const getMyEngagedQuestions = ownListLoad(
+  'questions/my-engaged',
+  async (api, query) => (await api.call('GET questions/my-engaged', { query })).questions,
+);
+export const getMyEngagedPolls = ownListLoad(
+  'polls/my-engaged',
+  async (api, query) => (await api.call('GET polls/my-engaged', { query })).polls,
+);
+export const getMyEngagedCompares = ownListLoad(
+  'compares/my-engaged',
+  async (api, query) => (await api.call('GET compares/my-engaged', { query })).compares,
+);
+export const getMySkippedQuestions = ownListLoad(
+  'questions/my-skipped',
+  async (api, query) => (await api.call('GET questions/my-skipped', { query })).questions,
+);
+export const getMySkippedPolls = ownListLoad(
+  'polls/my-skipped',
+  async (api, query) => (await api.call('GET polls/my-skipped', { query })).polls,
+);
+export const getMySkippedCompares = ownListLoad(
+  'compares/my-skipped',
+  async (api, query) => (await api.call('GET compares/my-skipped', { query })).compares,
+);
 
 // The three lists fill in whatever order the server answers.
 export const getMyPosts = createAppAsyncThunk('my-posts', async (_: void, { dispatch }) => {
@@ -189,19 +208,7 @@ export const getMySkipped = createAppAsyncThunk('my-skipped', async (_: void, { 
   void dispatch(getMySkippedCompares());
 });
 
-const ownLists = [
-  [getMyQuestions, 'myQuestions'],
-  [getMyPolls, 'myPolls'],
-  [getMyCompares, 'myCompares'],
-  [getMyEngagedQuestions, 'myEngagedQuestions'],
-  [getMyEngagedPolls, 'myEngagedPolls'],
-  [getMyEngagedCompares, 'myEngagedCompares'],
-  [getMySkippedQuestions, 'mySkippedQuestions'],
-  [getMySkippedPolls, 'mySkippedPolls'],
-  [getMySkippedCompares, 'mySkippedCompares'],
-] as const;
-
-function markRead(list: ServerRecord[], id: string): void {
+function markRead(list: { _id: string; isNew: boolean }[], id: string): void {
   const record = list.find((entry) => entry._id === id);
   if (record) record.isNew = false;
 }
@@ -210,29 +217,28 @@ const questions = createSlice({
   name: 'questions',
   initialState: initialQuestionsState,
   reducers: {
-    setQuestions: (state, action: PayloadAction<ServerRecord[]>) => {
+    setQuestions: (state, action: PayloadAction<FeedQuestion[]>) => {
       state.data = action.payload;
     },
-    setPolls: (state, action: PayloadAction<ServerRecord[]>) => {
+    setPolls: (state, action: PayloadAction<FeedPoll[]>) => {
       state.polls = action.payload;
     },
-    setCompares: (state, action: PayloadAction<ServerRecord[]>) => {
+    setCompares: (state, action: PayloadAction<FeedCompare[]>) => {
       state.compares = action.payload;
     },
-    setPopularQuestions: (state, action: PayloadAction<ServerRecord[]>) => {
+    setPopularQuestions: (state, action: PayloadAction<QuestionRecord[]>) => {
       state.popularQuestions = action.payload;
     },
-    setPopularPolls: (state, action: PayloadAction<ServerRecord[]>) => {
+    setPopularPolls: (state, action: PayloadAction<PollRecord[]>) => {
       state.popularPolls = action.payload;
     },
-    setPopularCompares: (state, action: PayloadAction<ServerRecord[]>) => {
+    setPopularCompares: (state, action: PayloadAction<CompareRecord[]>) => {
       state.popularCompares = action.payload;
     },
     /** Gives the post with this id these votes in every list that holds it, the user's own lists too. */
-    setPostVotes: (state, action: PayloadAction<{ _id: string; votes: unknown[] }>) => {
-      for (const list of Object.values(state)) {
-        if (!Array.isArray(list)) continue;
-        for (const post of list as ServerRecord[]) if (post._id === action.payload._id) post.votes = action.payload.votes;
+    setPostVotes: (state, action: PayloadAction<{ _id: string; votes: VoteRecord[] }>) => {
+      for (const list of postLists) {
+        for (const post of state[list]) if (post._id === action.payload._id) post.votes = action.payload.votes;
       }
     },
     readQuestion: (state, action: PayloadAction<string>) => markRead(state.data, action.payload),
@@ -259,12 +265,34 @@ const questions = createSlice({
         state.popularSeenAt = action.payload.seenAt;
         state.popularEarnedPoints = action.payload.earnedPoints;
         state.popularLoads += 1;
+      })
+      .addCase(getMyQuestions.fulfilled, (state, { payload }) => {
+        state.myQuestions = payload;
+      })
+      .addCase(getMyPolls.fulfilled, (state, { payload }) => {
+        state.myPolls = payload;
+      })
+      .addCase(getMyCompares.fulfilled, (state, { payload }) => {
+        state.myCompares = payload;
+      })
+      .addCase(getMyEngagedQuestions.fulfilled, (state, { payload }) => {
+        state.myEngagedQuestions = payload;
+      })
+      .addCase(getMyEngagedPolls.fulfilled, (state, { payload }) => {
+        state.myEngagedPolls = payload;
+      })
+      .addCase(getMyEngagedCompares.fulfilled, (state, { payload }) => {
+        state.myEngagedCompares = payload;
+      })
+      .addCase(getMySkippedQuestions.fulfilled, (state, { payload }) => {
+        state.mySkippedQuestions = payload;
+      })
+      .addCase(getMySkippedPolls.fulfilled, (state, { payload }) => {
+        state.mySkippedPolls = payload;
+      })
+      .addCase(getMySkippedCompares.fulfilled, (state, { payload }) => {
+        state.mySkippedCompares = payload;
       });
-    for (const [load, field] of ownLists) {
-      builder.addCase(load.fulfilled, (state, action) => {
-        state[field] = action.payload;
-      });
-    }
   },
 });
 
@@ -280,17 +308,5 @@ export const {
   readPoll,
   readCompare,
 } = questions.actions;
-
-const feedEvents = ['QUESTION_ASKED', 'QUESTION_ANSWERED', 'POLL_ASKED', 'COMPARE_ASKED'];
-
-/** The feed's reaction to the user's channel: a new or answered post reloads For Me. */
-export function bindFeedEvents(
-  channel: RealtimeChannel,
-  dispatch: ThunkDispatch<RootState, unknown, UnknownAction>,
-): void {
-  for (const event of feedEvents) {
-    channel.bind(event, () => void dispatch(getQuestions()));
-  }
-}
 
 export default questions.reducer;

@@ -1,21 +1,44 @@
 import type { UserRecord } from '@quorvi/contract';
+import { createAnalytics } from '../services/analytics';
+import type { AppServices } from '../services/appServices';
+import { createFileStore } from '../services/fileStore';
+import type { Navigation } from '../services/navigation';
+import { createUploads } from '../services/uploads';
 import { setUser } from '../store/auth';
-import { createAppStore } from '../store/createStore';
-import { setRealtimeClientFactory } from '../services/pusher';
-import { aUser } from './deviceStorage';
+import { createAppStore, type StoreOptions } from '../store/createStore';
+import { createFakeApi, type FakeApi } from './fakeApi';
 import { createFakeRealtime } from './fakeRealtime';
+import { createRecordingAlerts, createRecordingNavigation, readLocalPicture } from './fakeServices';
+import { aUser } from './records';
 
-/** A fresh store whose restore does not wait on a timer, with a recording live-channel client. */
-export function createTestStore() {
+export type TestStoreOptions = {
+  /** The fake server, when the test sets its answers before the store exists. */
+  api?: FakeApi;
+  /** The real navigation service for a rendered app; a recording one otherwise. */
+  navigation?: Navigation;
+  savedState?: StoreOptions['savedState'];
+};
+
+/** A fresh store on fakes of every service, whose restore does not wait on a timer. */
+export function createTestStore({ api = createFakeApi(), navigation, savedState }: TestStoreOptions = {}) {
   const realtime = createFakeRealtime();
-  setRealtimeClientFactory(() => realtime.client);
-  const { store, persistor } = createAppStore({ persistTimeout: 0 });
-  return { store, persistor, realtime };
+  const alerts = createRecordingAlerts();
+  const recordingNavigation = createRecordingNavigation();
+  const services: AppServices = {
+    api,
+    navigation: navigation ?? recordingNavigation,
+    alerts,
+    live: realtime.client,
+    upload: createUploads(createFileStore(api, readLocalPicture)),
+    analytics: createAnalytics(api),
+  };
+  const { store, persistor } = createAppStore({ services, persistTimeout: 0, savedState });
+  return { store, persistor, services, api, alerts, navigation: recordingNavigation, realtime };
 }
 
 /** A fresh test store with the user signed in (no boot, no live channel). */
-export function createSignedInStore(user: UserRecord = aUser()) {
-  const setup = createTestStore();
+export function createSignedInStore(user: UserRecord = aUser(), options: TestStoreOptions = {}) {
+  const setup = createTestStore(options);
   setup.store.dispatch(setUser(user));
   return setup;
 }

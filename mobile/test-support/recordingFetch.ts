@@ -14,13 +14,12 @@ export type Reply = { status?: number; body?: unknown; text?: string } | Error;
 type Responder = (request: RecordedRequest) => Reply | Promise<Reply>;
 
 /**
- * Stands in for the network: records every request and answers with the replies given
- * for "METHOD path", in order (the last one repeats). Unknown routes answer 404.
+ * Stands in for the network under the HTTP client: records every request and answers with the replies
+ * given for "METHOD path", in order (the last one repeats). Unknown routes answer 404.
  */
-export function installRecordingFetch() {
+export function createRecordingFetch() {
   const requests: RecordedRequest[] = [];
   const replies = new Map<string, Responder[]>();
-  const prefixReplies: [string, Responder][] = [];
 
   const fakeFetch = async (input: string, init: RequestInit = {}) => {
     const url = String(input);
@@ -43,17 +42,14 @@ export function installRecordingFetch() {
     requests.push(request);
     const route = `${request.method} ${path}`;
     const queue = replies.get(route);
-    const responder =
-      (queue && (queue.length > 1 ? queue.shift()! : queue[0])) ??
-      prefixReplies.find(([prefix]) => route.startsWith(prefix))?.[1];
+    const responder = queue && (queue.length > 1 ? queue.shift()! : queue[0]);
     const reply = responder ? await responder(request) : { status: 404, body: { error: `No reply for ${path}` } };
     if (reply instanceof Error) throw reply;
     const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
     return { status: reply.status ?? 200, text: async () => text };
   };
-  global.fetch = fakeFetch as unknown as typeof fetch;
-
   return {
+    fetch: fakeFetch,
     requests,
     /** Sets the answers of "METHOD path"; a function answers from the request, a promise holds the answer back. */
     reply(route: string, ...answers: (Reply | Responder | Promise<Reply>)[]) {
@@ -62,23 +58,10 @@ export function installRecordingFetch() {
         answers.map((answer) => (typeof answer === 'function' ? answer : () => answer)),
       );
     },
-    /** Answers every "METHOD path" that starts with `prefix` and has no answers of its own, e.g. uploads named by the time. */
-    replyUnder(prefix: string, answer: Reply | Responder) {
-      prefixReplies.push([prefix, typeof answer === 'function' ? answer : () => answer]);
-    },
     to(route: string) {
       return requests.filter((request) => `${request.method} ${request.path}` === route);
     },
   };
 }
 
-export type RecordingFetch = ReturnType<typeof installRecordingFetch>;
-
-/** A promise with its resolver, to hold a server answer back until a test lets it go. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
+export type RecordingFetch = ReturnType<typeof createRecordingFetch>;

@@ -6,7 +6,8 @@ import { mustRun, root } from './run.mjs';
 const mobile = join(root, 'mobile');
 export const webDir = join(mobile, 'dist');
 const stampFile = join(webDir, '.source-hash');
-const sourceEntries = ['app', 'services', 'store', 'screens', 'components', 'constants', 'src', 'public', 'app.json', 'index.ts', 'package.json', 'metro.config.js', 'babel.config.js'];
+// Everything the bundle is made of: the app's own folders and the contract it imports.
+const sourceEntries = ['app', 'services', 'store', 'screens', 'components', 'constants', 'assets', 'public', 'app.json', 'index.ts', 'package.json', 'metro.config.js', 'babel.config.js', '../contract/src', '../contract/package.json'];
 const skipped = new Set(['__tests__', 'node_modules']);
 
 function* files(path) {

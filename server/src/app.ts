@@ -9,9 +9,12 @@ import { systemClock, type Clock } from './clock';
 import type { Config } from './config';
 import { contactRoutes } from './contacts/routes';
 import { openDatabase } from './db/open';
+import { Dispatcher } from './dispatch/dispatcher';
 import { feedRoutes } from './feed/routes';
 import { fileServingRoutes, uploadRoutes } from './files/routes';
+import { closeConnectionsWhileDraining } from './http/draining';
 import { describeSchemaError, registerErrorReplies } from './http/errorReplies';
+import { healthRoutes } from './health/routes';
 import { interestRoutes } from './interests/routes';
 import { leaderboardRoutes } from './leaderboard/routes';
 import { linkPreviewRoutes } from './linkPreview/routes';
@@ -21,7 +24,9 @@ import { createSenders } from './outbox/senders';
 import { popularImageRoutes, popularRoutes } from './popular/routes';
 import { postRoutes } from './posts/routes';
 import { ChannelAccess } from './realtime/channelAccess';
+import { eventsEndpoint } from './realtime/eventsEndpoint';
 import { LiveChannelHub } from './realtime/liveChannelHub';
+import { createLiveDelivery } from './realtime/liveDelivery';
 import { realtimeRoutes } from './realtime/routes';
 import { reportRoutes } from './reports/routes';
 import { roomRoutes } from './rooms/routes';
@@ -69,20 +74,29 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const clock = options.clock ?? systemClock;
   const db = await openDatabase(config.database);
   const hub = new LiveChannelHub(config.pusher, app.log);
+  const live = await createLiveDelivery(config, hub, app.log).catch(async (error: unknown) => {
+    await db.destroy();
+    throw error;
+  });
+  const { sms, push } = createSenders(config, db, clock, app.log);
   const services: Services = {
     config,
     db,
     clock,
     log: app.log,
-    publisher: hub,
     channelAccess: new ChannelAccess(),
-    ...createSenders(config, db, clock),
+    sms,
+    dispatcher: new Dispatcher(db, live.publisher, push, app.log),
   };
   app.decorate('services', services);
   // Live sockets would hold the HTTP server open, so they go before it closes.
   app.addHook('preClose', () => hub.close());
-  app.addHook('onClose', () => db.destroy());
+  app.addHook('onClose', async () => {
+    await live.close();
+    await db.destroy();
+  });
 
+  closeConnectionsWhileDraining(app);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   registerErrorReplies(app);
   await app.register(
@@ -108,11 +122,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
     { prefix: '/api' },
   );
+  await app.register(healthRoutes(live));
+  await eventsEndpoint(app, config.pusher, live.toOurSockets);
   await app.register(fileServingRoutes);
   await app.register(popularImageRoutes);
   if (config.smsSender === 'outbox' || config.pushSender === 'outbox') await app.register(devInboxRoutes);
   await registerWebApp(app, config.webDir);
 
   hub.attach(app.server);
+  await services.dispatcher.deliverPending();
   return app;
 }

@@ -31,6 +31,12 @@ describe('loadConfig', () => {
     expect(config.webDir).toMatch(/mobile[\\/]dist$/);
   });
 
+  it('runs on PostgreSQL when DATABASE_URL is given, with a pool of DATABASE_POOL_SIZE', () => {
+    const url = 'postgres://quorvi:pw@db:5432/quorvi';
+    expect(loadConfig({ DATA_DIR: dataDir(), DATABASE_URL: url }).database).toEqual({ kind: 'postgres', url, poolSize: 10 });
+    expect(loadConfig({ DATA_DIR: dataDir(), DATABASE_URL: url, DATABASE_POOL_SIZE: '3' }).database).toMatchObject({ poolSize: 3 });
+  });
+
   it('makes the missing secrets once, readable by the owner only, and keeps them', () => {
     const dir = dataDir();
     const first = loadConfig({ DATA_DIR: dir });
@@ -76,8 +82,14 @@ describe('loadConfig', () => {
     [{ PORT: 'eighty' }, /PORT must be a port number/],
     [{ PORT: '70000' }, /PORT must be a port number/],
     [{ PUBLIC_URL: 'localhost:8080' }, /PUBLIC_URL must be an http\(s\) address/],
-    [{ SMS_SENDER: 'twilio' }, /SMS_SENDER must be one of: outbox/],
-    [{ DATABASE: 'postgres' }, /DATABASE must be one of: sqlite/],
+    [{ SMS_SENDER: 'carrier-pigeon' }, /SMS_SENDER must be one of: outbox, twilio/],
+    [{ SMS_SENDER: 'twilio', TWILIO_ACCOUNT_SID: 'AC1' }, /TWILIO_AUTH_TOKEN is required with SMS_SENDER=twilio/],
+    [{ DATABASE: 'mysql' }, /DATABASE must be one of: sqlite, postgres/],
+    [{ DATABASE: 'postgres' }, /DATABASE=postgres needs DATABASE_URL/],
+    [{ DATABASE: 'sqlite', DATABASE_URL: 'postgres://db/quorvi' }, /DATABASE_URL is set, but DATABASE=sqlite/],
+    [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL must start with redis:\/\//],
+    [{ PUSHER_CLUSTER: 'eu' }, /PUSHER_APP_ID is required with a hosted live channel/],
+    [{ S3_BUCKET: 'b', S3_FORCE_PATH_STYLE: 'yes' }, /S3_FORCE_PATH_STYLE must be true or false/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY must be/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), ...env })).toThrow(message);

@@ -3,12 +3,42 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** How SMS and push notices leave the server. Only the embedded outbox exists so far. */
-export const senderKinds = ['outbox'] as const;
-export type SenderKind = (typeof senderKinds)[number];
+/** How SMS and push notices leave the server. */
+export const smsSenderKinds = ['outbox', 'twilio'] as const;
+export type SmsSenderKind = (typeof smsSenderKinds)[number];
+export const pushSenderKinds = ['outbox'] as const;
+export type PushSenderKind = (typeof pushSenderKinds)[number];
 
-export const databaseKinds = ['sqlite'] as const;
+export const databaseKinds = ['sqlite', 'postgres'] as const;
 export type DatabaseKind = (typeof databaseKinds)[number];
+
+export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize: number };
+
+/** The SMS provider's account; `apiBaseUrl` only points the SDK elsewhere (a test's recording server). */
+export interface TwilioConfig {
+  accountSid: string;
+  authToken: string;
+  from: string;
+  apiBaseUrl?: string;
+}
+
+/** A hosted Pusher Channels app that live events are published through instead of our own hub. */
+export interface HostedChannelsConfig {
+  appId: string;
+  cluster: string;
+  /** Host (and port) of a Pusher-compatible service other than the cluster's own. */
+  host?: string;
+  useTls: boolean;
+}
+
+export interface S3Config {
+  bucket: string;
+  region: string;
+  endpoint?: string;
+  forcePathStyle: boolean;
+  accessKeyId?: string;
+  secretAccessKey?: string;
+}
 
 export interface Config {
   nodeEnv: string;
@@ -24,14 +54,23 @@ export interface Config {
   logLevel: string;
   /** Verification codes sent per hour, per number and per client address. */
   codeSendLimits: { perNumber: number; perAddress: number };
-  database: { kind: DatabaseKind; file: string };
+  database: DatabaseConfig;
+  /** Live events fan out through Redis to every instance when set. */
+  redisUrl?: string;
   /** Key of the HMAC that keeps verification codes unreadable in the database. */
   authSecret: string;
   /** Key of the HMAC that signs voice call grants. */
   callSecret: string;
-  pusher: { appKey: string; appSecret: string };
-  smsSender: SenderKind;
-  pushSender: SenderKind;
+  /** `appId` names the app on our hub's events endpoint. */
+  pusher: { appId: string; appKey: string; appSecret: string };
+  hostedChannels?: HostedChannelsConfig;
+  /** Uploads go to this bucket instead of `DATA_DIR/files`. */
+  s3?: S3Config;
+  smsSender: SmsSenderKind;
+  twilio?: TwilioConfig;
+  pushSender: PushSenderKind;
+  /** How long a stopping server waits for requests in flight before it closes anyway. */
+  shutdownGraceMs: number;
   /** Host names the link preview may reach although they are private or loopback (journeys' own pages). */
   linkPreviewAllowedHosts: string[];
 }
@@ -74,21 +113,76 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   };
   const trustProxy = parseTrustProxy(given('TRUST_PROXY') ?? 'false', problems);
 
-  required('DATABASE', 'choose the storage explicitly');
-  const databaseKind = oneOf('DATABASE', databaseKinds, 'sqlite');
+  const databaseUrl = given('DATABASE_URL');
+  if (databaseUrl === undefined) required('DATABASE', 'choose the storage explicitly');
+  const databaseKind = oneOf('DATABASE', databaseKinds, databaseUrl === undefined ? 'sqlite' : 'postgres');
+  if (databaseKind === 'postgres' && !/^postgres(ql)?:\/\//.test(databaseUrl ?? '')) {
+    problems.push('DATABASE=postgres needs DATABASE_URL=postgres://user:password@host:port/database');
+  }
+  if (databaseKind === 'sqlite' && databaseUrl !== undefined) problems.push('DATABASE_URL is set, but DATABASE=sqlite: choose one');
+  const poolSize = parseCount('DATABASE_POOL_SIZE', given('DATABASE_POOL_SIZE') ?? '10', problems);
 
-  const smsSender = senderSetting('SMS_SENDER', 'verification codes');
-  const pushSender = senderSetting('PUSH_SENDER', 'push notices');
-  function senderSetting(name: string, what: string): SenderKind {
+  const redisUrl = given('REDIS_URL');
+  if (redisUrl !== undefined && !/^rediss?:\/\//.test(redisUrl)) problems.push(`REDIS_URL must start with redis:// or rediss:// (got "${redisUrl}")`);
+
+  const smsSender = senderSetting('SMS_SENDER', smsSenderKinds, 'verification codes');
+  const pushSender = senderSetting('PUSH_SENDER', pushSenderKinds, 'push notices');
+  function senderSetting<T extends string>(name: string, kinds: readonly T[], what: string): T {
     required(name, `${what} need a delivery service`);
-    const kind = oneOf(name, senderKinds, 'outbox');
+    const kind = oneOf(name, kinds, 'outbox' as T);
     if (isProduction && kind === 'outbox') {
       problems.push(`${name}=outbox shows ${what} on the open /dev/inbox page and is refused in production`);
     }
     return kind;
   }
 
+  const twilio = smsSender === 'twilio' ? twilioSettings() : undefined;
+  function twilioSettings(): TwilioConfig {
+    const needed = (name: string) => {
+      const value = given(name);
+      if (value === undefined) problems.push(`${name} is required with SMS_SENDER=twilio`);
+      return value ?? '';
+    };
+    const apiBaseUrl = given('TWILIO_API_BASE_URL');
+    return {
+      accountSid: needed('TWILIO_ACCOUNT_SID'),
+      authToken: needed('TWILIO_AUTH_TOKEN'),
+      from: needed('TWILIO_FROM'),
+      apiBaseUrl: apiBaseUrl === undefined ? undefined : parseHttpUrl('TWILIO_API_BASE_URL', apiBaseUrl, problems),
+    };
+  }
+
+  const pusherAppId = given('PUSHER_APP_ID') ?? 'quorvi-local';
   const pusherAppKey = required('PUSHER_APP_KEY', 'the app connects with it') ?? 'quorvi-local';
+  const hostedCluster = given('PUSHER_CLUSTER');
+  const hostedHost = given('PUSHER_HOST');
+  let hostedChannels: HostedChannelsConfig | undefined;
+  if (hostedCluster !== undefined || hostedHost !== undefined) {
+    for (const name of ['PUSHER_APP_ID', 'PUSHER_APP_KEY', 'PUSHER_APP_SECRET']) {
+      if (given(name) === undefined) problems.push(`${name} is required with a hosted live channel (PUSHER_CLUSTER or PUSHER_HOST)`);
+    }
+    hostedChannels = {
+      appId: pusherAppId,
+      cluster: hostedCluster ?? 'mt1',
+      host: hostedHost,
+      useTls: parseFlag('PUSHER_USE_TLS', given('PUSHER_USE_TLS') ?? 'true', problems),
+    };
+  }
+
+  const bucket = given('S3_BUCKET');
+  const s3Endpoint = given('S3_ENDPOINT');
+  const s3: S3Config | undefined =
+    bucket === undefined
+      ? undefined
+      : {
+          bucket,
+          region: given('S3_REGION') ?? 'us-east-1',
+          endpoint: s3Endpoint === undefined ? undefined : parseHttpUrl('S3_ENDPOINT', s3Endpoint, problems),
+          forcePathStyle: parseFlag('S3_FORCE_PATH_STYLE', given('S3_FORCE_PATH_STYLE') ?? 'false', problems),
+          accessKeyId: given('S3_ACCESS_KEY_ID'),
+          secretAccessKey: given('S3_SECRET_ACCESS_KEY'),
+        };
+  const shutdownGraceMs = parseCount('SHUTDOWN_GRACE_MS', given('SHUTDOWN_GRACE_MS') ?? '10000', problems);
   const pusherSecret = required('PUSHER_APP_SECRET', 'live channel subscriptions are signed with it');
   const authSecret = required('AUTH_SECRET', 'verification codes are hashed with it');
   const callSecret = required('CALL_SECRET', 'voice call grants are signed with it');
@@ -117,14 +211,31 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     trustProxy,
     logLevel: given('LOG_LEVEL') ?? 'info',
     codeSendLimits,
-    database: { kind: databaseKind, file: join(dataDir, 'quorvi.sqlite') },
+    database:
+      databaseKind === 'postgres' ? { kind: 'postgres', url: databaseUrl ?? '', poolSize } : { kind: 'sqlite', file: join(dataDir, 'quorvi.sqlite') },
+    redisUrl,
     authSecret: authSecret ?? localSecret(dataDir, 'auth-secret'),
     callSecret: callSecret ?? localSecret(dataDir, 'call-secret'),
-    pusher: { appKey: pusherAppKey, appSecret: pusherSecret ?? localSecret(dataDir, 'pusher-app-secret') },
+    pusher: { appId: pusherAppId, appKey: pusherAppKey, appSecret: pusherSecret ?? localSecret(dataDir, 'pusher-app-secret') },
+    hostedChannels,
+    s3,
     smsSender,
+    twilio,
     pushSender,
+    shutdownGraceMs,
     linkPreviewAllowedHosts,
   };
+}
+
+function parseFlag(name: string, text: string, problems: string[]): boolean {
+  if (text === 'true' || text === 'false') return text === 'true';
+  problems.push(`${name} must be true or false (got "${text}")`);
+  return false;
+}
+
+function parseHttpUrl(name: string, text: string, problems: string[]): string {
+  if (!/^https?:\/\/[^\s]+$/.test(text)) problems.push(`${name} must be an http(s) address (got "${text}")`);
+  return text.replace(/\/+$/, '');
 }
 
 function parseCount(name: string, text: string, problems: string[]): number {

@@ -11,6 +11,13 @@ try {
   if (config.smsSender === 'outbox') console.log(`Verification codes arrive in the dev inbox: ${config.publicUrl}/dev/inbox`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      // Stops listening, closes live sockets with the reconnect code and lets requests in flight finish;
+      // a request that hangs past the grace period does not keep the process from stopping.
+      const cut = setTimeout(() => {
+        console.error(`Requests still running after ${config.shutdownGraceMs} ms: stopping anyway`);
+        process.exit(1);
+      }, config.shutdownGraceMs);
+      cut.unref();
       void app.close().then(() => process.exit(0));
     });
   }

@@ -2,7 +2,7 @@ import { userChannelName } from '@quorvi/contract';
 import type Pusher from 'pusher-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectLive, listen } from './testing/liveClient';
-import { signUp, uploadPicture, type Person } from './testing/people';
+import { questionToContacts, signUp, uploadPicture, type Person } from './testing/people';
 import { startTestServer, type TestServer } from './testing/testServer';
 
 let server: TestServer;
@@ -40,20 +40,7 @@ describe('two users who have each other in their phone books', () => {
     // Ann asks her contacts, openly.
     const asked = boLive.next<{ questionId: string }>('QUESTION_ASKED');
     const annPaid = annLive.next<{ points: number }>('POINTS_UPDATED');
-    const question = await ann.post('question/add', {
-      content: 'Which bakery in town is best?',
-      contacts: annContacts,
-      groups: [],
-      facebookGroups: [],
-      userPhoneNumber: ann.phoneNumber,
-      isAnonymous: false,
-      image: null,
-      isAskExperts: false,
-      isLikeMinded: false,
-      isFollowedInterests: false,
-      targetedInterests: [],
-      targetedCountries: [],
-    });
+    const question = await ann.post('question/add', questionToContacts(ann, 'Which bakery in town is best?', annContacts));
     expect(question.status).toBe(200);
     const questionId = question.body.question._id;
     expect(await annPaid).toEqual({ points: 90 });

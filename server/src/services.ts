@@ -3,9 +3,9 @@ import type { Kysely } from 'kysely';
 import type { Clock } from './clock';
 import type { Config } from './config';
 import type { Database } from './db/schema';
-import type { PushSender, SmsSender } from './outbox/senders';
+import type { Dispatcher } from './dispatch/dispatcher';
+import type { SmsSender } from './outbox/senders';
 import type { ChannelAccess } from './realtime/channelAccess';
-import type { Publisher } from './realtime/publisher';
 
 /** What route modules share; built once per app in `buildApp`. */
 export interface Services {
@@ -13,10 +13,11 @@ export interface Services {
   db: Kysely<Database>;
   clock: Clock;
   log: FastifyBaseLogger;
-  publisher: Publisher;
   channelAccess: ChannelAccess;
+  /** Verification codes go straight out: they never wait in a table. */
   sms: SmsSender;
-  push: PushSender;
+  /** Sends live events and push notices after their transaction commits; modules queue them with `transact`. */
+  dispatcher: Dispatcher;
 }
 
 declare module 'fastify' {

@@ -3,18 +3,20 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Linking } from 'react-native';
 import { Config } from '../../constants/config';
-import { aUser, clearDeviceStorage } from '../../test-support/deviceStorage';
-import { deferred, installRecordingFetch, type RecordingFetch, type Reply } from '../../test-support/recordingFetch';
+import { clearDeviceStorage } from '../../test-support/deviceStorage';
+import { aQuestion, aUser, inFeed } from '../../test-support/records';
+import { initialQuestionsState } from '../../store/questions';
+import { deferred, createFakeApi, type FakeApi, type FakeAnswer } from '../../test-support/fakeApi';
 import { renderApp } from '../../test-support/renderApp';
 import { submitSurvey } from '../../store/auth';
-import { getCurrentRoute, navigationRef } from '../navigationService';
+import { getCurrentRoute, navigationRef } from '../../services/navigation';
 
 const welcomeTitle = 'Ask Like-minded People, Anonymously or Openly';
-let server: RecordingFetch;
+let server: FakeApi;
 
 beforeEach(async () => {
   await clearDeviceStorage();
-  server = installRecordingFetch();
+  server = createFakeApi();
   jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
 });
 
@@ -43,7 +45,7 @@ describe('start-up', () => {
     const read = getItem.getMockImplementation()!;
     getItem.mockImplementation((key) => (key === 'userData' ? storedRecord.promise : read(key)));
     try {
-      renderApp();
+      renderApp({ api: server });
       expect(await screen.findByTestId('SplashScreen')).toBeTruthy();
       expect(screen.queryByText(welcomeTitle)).toBeNull();
       await act(async () => storedRecord.resolve(null));
@@ -57,9 +59,9 @@ describe('start-up', () => {
 
   it('keeps the splash until the server has returned the stored user', async () => {
     await AsyncStorage.setItem('userData', JSON.stringify(aUser({ survey: null })));
-    const answer = deferred<Reply>();
+    const answer = deferred<FakeAnswer<'GET account/get-user'>>();
     server.reply('GET account/get-user', answer.promise);
-    renderApp();
+    renderApp({ api: server });
     await waitFor(() => expect(server.to('GET account/get-user')).toHaveLength(1));
     expect(screen.getByTestId('SplashScreen')).toBeTruthy();
 
@@ -69,7 +71,7 @@ describe('start-up', () => {
 
   it('opens the main screen set for a user who has a survey', async () => {
     await storeSignedInUser();
-    renderApp();
+    renderApp({ api: server });
     expect(await screen.findByText('Quorvi')).toBeTruthy();
   });
 
@@ -77,7 +79,7 @@ describe('start-up', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     await AsyncStorage.setItem('userData', JSON.stringify(aUser()));
     server.reply('GET account/get-user', new TypeError('Network request failed'), { body: { user: aUser() } });
-    renderApp();
+    renderApp({ api: server });
     expect(await screen.findByText('Cannot reach the server. Retrying…')).toBeTruthy();
     expect(screen.getByTestId('SplashScreen')).toBeTruthy();
 
@@ -89,17 +91,17 @@ describe('start-up', () => {
   it('goes to the sign-in stack when the server refuses the stored session', async () => {
     await AsyncStorage.setItem('userData', JSON.stringify(aUser()));
     server.reply('GET account/get-user', { status: 401, body: { error: 'Sign in again' } });
-    renderApp();
+    renderApp({ api: server });
     expect(await screen.findByText(welcomeTitle)).toBeTruthy();
   });
 
   it('shows saved feed lists before the server has been asked again', async () => {
-    const questions = { data: [{ _id: 'q1', content: 'Tea or coffee?' }] };
+    const questions = { ...initialQuestionsState, data: [inFeed(aQuestion({ _id: 'q1', content: 'Tea or coffee?' }))] };
     await AsyncStorage.setItem('persist:root', JSON.stringify({ questions: JSON.stringify(questions) }));
     await AsyncStorage.setItem('userData', JSON.stringify(aUser()));
-    const answer = deferred<Reply>();
+    const answer = deferred<FakeAnswer<'GET account/get-user'>>();
     server.reply('GET account/get-user', answer.promise);
-    const { store } = renderApp();
+    const { store } = renderApp({ api: server });
     await screen.findByTestId('SplashScreen');
     expect(store.getState().questions.data).toEqual(questions.data);
     expect(server.to('GET account/get-user')).toHaveLength(1);
@@ -115,14 +117,14 @@ describe('links', () => {
   ])('%s that started the app opens its screen for a signed-in user', async (_, url, name, params) => {
     jest.mocked(Linking.getInitialURL).mockResolvedValue(url);
     await storeSignedInUser();
-    renderApp();
+    renderApp({ api: server });
     await waitFor(() => expect(currentRoute()).toMatchObject({ name, params }));
     expect(screen.getByTestId(name)).toBeTruthy();
   });
 
   it('a link that started the app while signed out shows the sign-in stack and nothing else', async () => {
     jest.mocked(Linking.getInitialURL).mockResolvedValue('quorviapp://app/chat/u42');
-    renderApp();
+    renderApp({ api: server });
     expect(await screen.findByText(welcomeTitle)).toBeTruthy();
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['OnboardingScreen']);
     expect(screen.queryByTestId('DirectMessageScreen')).toBeNull();
@@ -131,8 +133,8 @@ describe('links', () => {
   it('a link that started the app on the set-up stack is dropped for good', async () => {
     jest.mocked(Linking.getInitialURL).mockResolvedValue('quorviapp://app/chat/u42');
     await storeSignedInUser(aUser({ survey: null }));
-    server.reply('POST survey', { body: { ok: true } });
-    const { store } = renderApp();
+    server.reply('POST survey', { body: { user: aUser() } });
+    const { store } = renderApp({ api: server });
     expect(await screen.findByText('Choose your interests')).toBeTruthy();
     await act(async () => {
       await store.dispatch(submitSurvey({}));
@@ -143,14 +145,14 @@ describe('links', () => {
 
   it('a link arriving while the main screens show opens at once', async () => {
     await storeSignedInUser();
-    renderApp();
+    renderApp({ api: server });
     expect(await screen.findByText('Quorvi')).toBeTruthy();
     await act(async () => urlListener()({ url: 'quorviapp://app/chat/u9' }));
     await waitFor(() => expect(currentRoute()).toMatchObject({ name: 'DirectMessageScreen', params: { userId: 'u9' } }));
   });
 
   it('a link arriving while signed out is dropped', async () => {
-    renderApp();
+    renderApp({ api: server });
     expect(await screen.findByText(welcomeTitle)).toBeTruthy();
     await act(async () => urlListener()({ url: 'quorviapp://app/group/g7' }));
     expect(currentRoute()?.name).toBe('OnboardingScreen');

@@ -1,4 +1,4 @@
-import { aUser } from '../../test-support/deviceStorage';
+import { aUser } from '../../test-support/records';
 import { screenSetFor } from '../screenSet';
 
 const pending = { phoneNumber: '+12015550123', service: 'phoneNumber', isVerifying: true } as const;

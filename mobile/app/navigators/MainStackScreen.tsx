@@ -8,7 +8,7 @@ import { NotificationsScreen } from '../../screens/posts/NotificationsScreen';
 import { PollDetails } from '../../screens/posts/PollDetails';
 import { HeaderOnlyScreen } from './HeaderOnlyScreen';
 import { PostQuestionCloseButton } from './PostQuestionCloseButton';
-import { navigateByName } from './routePaths';
+import { navigateByName } from '../../services/routePaths';
 import { tabStackHeader } from './tabStackHeader';
 import { TabStackScreen } from './TabStackScreen';
 import type { MainStackParams } from './types';

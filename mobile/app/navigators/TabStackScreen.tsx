@@ -7,7 +7,7 @@ import { MainScreen } from '../../screens/posts/MainScreen';
 import { HeaderOnlyScreen } from './HeaderOnlyScreen';
 import { MessagesTabIcon } from './MessagesTabIcon';
 import { PostQuestionTabButton } from './PostQuestionTabButton';
-import { navigateByName } from './routePaths';
+import { navigateByName } from '../../services/routePaths';
 import { TabIcon } from './TabIcon';
 import type { TabStackParams } from './types';
 

@@ -2,7 +2,7 @@ import { getFocusedRouteNameFromRoute, type RouteProp, type ParamListBase } from
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { AskMeButton, ComposeButton, NotificationButton } from '../../components';
 import { Screens } from '../../constants';
-import { navigateByName } from './routePaths';
+import { navigateByName } from '../../services/routePaths';
 import { noHeader, withHeader } from './headerOptions';
 
 const headerByTab: Record<string, NativeStackNavigationOptions> = {

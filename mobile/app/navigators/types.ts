@@ -1,11 +1,10 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { SurveyData } from '@quorvi/contract';
 
 export type SignInStackParams = {
   OnboardingScreen: undefined;
   PhoneVerificationScreen: { countryName: string };
 };
-
-export type SurveyData = { interests: string[] };
 
 export type SetUpStackParams = {
   InterestsScreen: undefined;

@@ -1,6 +1,6 @@
 import { Keyboard, StyleSheet } from 'react-native';
 
-import { navigateByName } from '../../app/navigators/routePaths';
+import { navigateByName } from '../../services/routePaths';
 import { Colors, Screens } from '../../constants';
 import { AppIcon } from '../basic/AppIcon';
 import { HeaderIconButton } from './HeaderIconButton';

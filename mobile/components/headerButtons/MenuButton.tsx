@@ -1,6 +1,6 @@
 import { Keyboard } from 'react-native';
 
-import { navigateByName } from '../../app/navigators/routePaths';
+import { navigateByName } from '../../services/routePaths';
 import { Screens } from '../../constants';
 import Images from '../../assets/images';
 import { AppImage } from '../basic/AppImage';

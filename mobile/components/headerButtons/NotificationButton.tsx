@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { navigateByName } from '../../app/navigators/routePaths';
+import { navigateByName } from '../../services/routePaths';
 import { Colors, Screens } from '../../constants';
 import Images from '../../assets/images';
 import { useAppSelector } from '../../store/hooks';

@@ -6,9 +6,9 @@ import type { SetUpStackParams } from '../../app/navigators/types';
 import { AppButton, AppText } from '../../components';
 import { Colors, FontSize } from '../../constants';
 import Images from '../../assets/images';
-import { showAlert } from '../../services/alert';
 import { requestPhoneBookAccess } from '../../services/phoneBook';
 import { openAppSettings, requestPushPermission } from '../../services/push';
+import { useServices } from '../../services/servicesContext';
 import { submitSurvey } from '../../store/auth';
 import { loadContacts } from '../../store/contacts';
 import { useAppDispatch } from '../../store/hooks';
@@ -30,6 +30,7 @@ async function ask(request: () => Promise<boolean>): Promise<boolean> {
 export default function PermissionsScreen() {
   const { params } = useRoute<RouteProp<SetUpStackParams, 'PermissionsScreen'>>();
   const dispatch = useAppDispatch();
+  const { alerts } = useServices();
   const insets = useSafeAreaInsets();
   // Whatever the system already allows, a row is marked only once it has been pressed here.
   const [contactsGranted, setContactsGranted] = useState(false);
@@ -67,7 +68,7 @@ export default function PermissionsScreen() {
     // On success the set-up stack gives way to the main screens; otherwise the user may try again.
     if (submitSurvey.rejected.match(result)) {
       setSubmitting(false);
-      showAlert('Error', result.error.message);
+      alerts.show('Error', result.error.message);
     }
   };
 

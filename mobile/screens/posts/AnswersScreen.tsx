@@ -1,3 +1,4 @@
+import type { CommentRecord } from '@quorvi/contract';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
@@ -18,7 +19,7 @@ import { AnswerRow } from './answers/AnswerRow';
 import { AuthorSheet } from './answers/AuthorSheet';
 import { LinkPreviewCard } from './answers/LinkPreviewCard';
 import { FlagSheet, PictureViewer, SharedWithSheet } from './answers/OtherSheets';
-import { answersOf, audienceCounts, opensAuthorSheet, sharedWithNames, splitQuestion, type Answer } from './answers/questionParts';
+import { audienceCounts, opensAuthorSheet, sharedWithNames, splitQuestion } from './answers/questionParts';
 
 type Params = { isPopular?: boolean; showInPopular?: boolean };
 type Sheet = 'none' | 'flag' | 'shared' | 'name' | 'picture';
@@ -40,13 +41,13 @@ export function AnswersScreen() {
   const [sheet, setSheet] = useState<Sheet>('none');
 
   const questionId = question?._id;
-  const picture = typeof question?.image === 'string' && question.image ? question.image : null;
+  const picture = question?.image || null;
   const { text: questionText, link } = useMemo(() => splitQuestion(question?.content), [question?.content]);
-  const answers = useMemo(() => (question ? answersOf(question) : []), [question]);
+  const answers = useMemo(() => question?.comments ?? [], [question]);
   // One label per anonymous answer for as long as this load of the question is shown.
-  const names = useMemo(() => answers.map((answer) => (answer.isAnonymous ? anonymousLabel() : (answer.name ?? ''))), [answers]);
+  const names = useMemo(() => answers.map((answer) => (answer.isAnonymous ? anonymousLabel() : answer.name)), [answers]);
   const flaggable = !(isPopular && !showInPopular);
-  const flagged = Array.isArray(question?.flaggedBy) && question.flaggedBy.includes(phoneNumber);
+  const flagged = !!question?.flaggedBy?.includes(phoneNumber);
   const isOwn = !!question && question.userPhoneNumber === phoneNumber;
 
   useEffect(() => {
@@ -108,7 +109,7 @@ export function AnswersScreen() {
     setUploading(false);
   };
 
-  const openAuthor = (answer: Answer) => {
+  const openAuthor = (answer: CommentRecord) => {
     if (opensAuthorSheet(answer, phoneNumber) && answer.userPhoneNumber) setAuthor(answer.userPhoneNumber);
   };
 

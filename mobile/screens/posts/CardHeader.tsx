@@ -3,24 +3,22 @@ import { AppIcon, AppImage, AppText, ScaleTouchable } from '../../components';
 import { Colors, FontSize } from '../../constants';
 import Images from '../../assets/images';
 import { fromNow } from '../../services/relativeTime';
-import type { ServerRecord } from '../../store/records';
+import type { Post } from './post';
 
 const titleCase = (text: string) => text.replace(/(^|\s)(\S)/g, (_, space: string, letter: string) => space + letter.toUpperCase());
-const texts = (value: unknown) => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []);
 
 /** Why the post reached the user: its group, the author being a contact, shared interests and countries. */
-export function cardChips(post: ServerRecord): { text: string; groupIcon: boolean }[] {
-  const group = post.group as { name?: unknown } | null | undefined;
+export function cardChips(post: Post): { text: string; groupIcon: boolean }[] {
   const plain = (text: string) => ({ text: titleCase(text), groupIcon: false });
   return [
-    ...(group && typeof group.name === 'string' ? [{ text: group.name, groupIcon: true }] : []),
+    ...(post.group ? [{ text: post.group.name, groupIcon: true }] : []),
     ...(post.myContact ? [{ text: 'My contacts', groupIcon: true }] : []),
-    ...texts(post.commonInterests).map(plain),
-    ...texts(post.commonCountries).map(plain),
+    ...post.commonInterests.map(plain),
+    ...post.commonCountries.map(plain),
   ];
 }
 
-type Props = { post: ServerRecord; heart?: { voted: boolean; onPress: () => void } };
+type Props = { post: Post; heart?: { voted: boolean; onPress: () => void } };
 
 export function CardHeader({ post, heart }: Props) {
   return (
@@ -31,10 +29,10 @@ export function CardHeader({ post, heart }: Props) {
         </View>
         <View style={styles.names}>
           <AppText weight="bold" fontSize={FontSize.normal} color={Colors.purpleText} numberOfLines={1}>
-            {String(post.contactName ?? '')}
+            {post.contactName ?? ''}
           </AppText>
           <AppText fontSize={FontSize.medium} color={Colors.gray}>
-            {typeof post.createdAt === 'number' ? fromNow(post.createdAt) : ''}
+            {fromNow(post.createdAt)}
           </AppText>
         </View>
         {heart ? (

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { AppImage, AppText, CardSwiper, type CardSwiperHandle } from '../../components';
 import { Colors, FontSize } from '../../constants';
 import Images from '../../assets/images';
-import type { ServerRecord } from '../../store/records';
+import type { Post } from './post';
 import { feedCardKind, PostCard } from './PostCard';
 
 type Props = {
-  posts: ServerRecord[];
+  posts: Post[];
   index: number;
   onSwipedLeft: (index: number) => void;
   onSwipedRight: (index: number) => void;

@@ -1,37 +1,40 @@
+import type { PopularType } from '@quorvi/contract';
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppImage, AppText, ScaleTouchable, SuccessModal } from '../../components';
 import { Colors, FontSize, Screens } from '../../constants';
 import Images from '../../assets/images';
-import { navigate, updateParams } from '../../app/navigationService';
 import { setAskQuestion } from '../../store/ask';
 import { getLeaderboard } from '../../store/contacts';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { checkNotifications } from '../../store/notifications';
 import { setQuestionCommented } from '../../store/question';
 import { getPopularQuestions, getQuestions, hideCompare, hidePoll, hideQuestion, skipPopularQuestions } from '../../store/questions';
-import type { ServerRecord } from '../../store/records';
 import { isPendingSignIn } from '../../store/sessionUser';
+import { useServices } from '../../services/servicesContext';
 import { useScreenAnalytics } from '../onboarding/useScreenAnalytics';
 import { forMeList, hoursLeft, popularList } from './deckRules';
 import { EndCard, FeedDeck } from './FeedDeck';
 import { IntroCard } from './IntroCard';
+import type { Post } from './post';
 import { WaitingCard } from './WaitingCard';
 
 type Tab = 'my-posts' | 'popular';
 type Params = { showSuccessModal?: boolean; showOnboarding?: boolean; forceOnboarding?: boolean; openTab?: Tab };
 
-const hideByType: Record<string, typeof hideQuestion> = { question: hideQuestion, poll: hidePoll, compare: hideCompare };
+const hideByType: Partial<Record<Post['type'], typeof hideQuestion>> = { question: hideQuestion, poll: hidePoll, compare: hideCompare };
+// The contract's main entry carries its schemas, which the app's bundle must not: the names tell.
+const isPopularType = (type: Post['type']): type is PopularType => type.startsWith('popular-');
 
 export function MainScreen() {
   const dispatch = useAppDispatch();
+  const { navigation } = useServices();
   const params = (useRoute().params ?? {}) as Params;
   const user = useAppSelector((state) => state.auth.user);
   const onboarding = useAppSelector((state) => state.auth.onboarding);
   const feed = useAppSelector((state) => state.questions);
   const leaderboard = useAppSelector((state) => state.contacts.leaderboard);
-  const contactCount = useAppSelector((state) => state.contacts.data.length);
   const composed = useAppSelector((state) => state.ask.question);
   const { questionCommented, commentedQuestionId } = useAppSelector((state) => state.question);
   const isNew = !!user && !isPendingSignIn(user) && user.isNew;
@@ -59,18 +62,13 @@ export function MainScreen() {
     void dispatch(checkNotifications());
   }, [dispatch, logVisit]);
 
-  // Authors are named from the phone book as it stands when the feed loads: once it has arrived, the feed is named anew.
-  useEffect(() => {
-    if (contactCount > 0) void dispatch(getQuestions());
-  }, [contactCount, dispatch]);
-
   // Every load that replaces a list deals its deck from the first card.
   useEffect(() => setForMeIndex(0), [feed.forMeLoads]);
   useEffect(() => setPopularIndex(0), [feed.popularLoads]);
 
   useEffect(() => {
     if (onboarding) {
-      const timer = setTimeout(() => navigate(Screens.AskCommonAccounts), 1000);
+      const timer = setTimeout(() => navigation.navigate(Screens.AskCommonAccounts), 1000);
       return () => clearTimeout(timer);
     }
     if (params.showOnboarding && !params.showSuccessModal) {
@@ -78,13 +76,13 @@ export function MainScreen() {
       return () => clearTimeout(timer);
     }
     return undefined;
-  }, [onboarding, params.showOnboarding, params.showSuccessModal]);
+  }, [onboarding, params.showOnboarding, params.showSuccessModal, navigation]);
 
   useEffect(() => {
     if (!params.showSuccessModal) return;
     setSuccessShown(true);
-    updateParams({ showSuccessModal: false, showOnboarding: false, forceOnboarding: !!params.showOnboarding });
-  }, [params.showSuccessModal, params.showOnboarding]);
+    navigation.updateParams({ showSuccessModal: false, showOnboarding: false, forceOnboarding: !!params.showOnboarding });
+  }, [params.showSuccessModal, params.showOnboarding, navigation]);
 
   useEffect(() => {
     if (params.openTab) setTab(params.openTab);
@@ -110,14 +108,14 @@ export function MainScreen() {
     if (params.forceOnboarding) setTimeout(() => setHintShown(true), 1000);
   };
 
-  const share = (post: ServerRecord | undefined, isPopular: boolean) => {
-    if (post) navigate(Screens.PostQuestion, { isSharing: true, post, ...(isPopular ? { isPopular: true } : {}) });
+  const share = (post: Post | undefined, isPopular: boolean) => {
+    if (post) navigation.navigate(Screens.PostQuestion, { isSharing: true, post, ...(isPopular ? { isPopular: true } : {}) });
   };
 
   const skipForMe = async (index: number) => {
     const post = forMe[index];
     setForMeIndex(index + 1);
-    const hide = post && hideByType[String(post.type)];
+    const hide = post && hideByType[post.type];
     if (post && hide) await dispatch(hide(post._id));
     // At the end of the deck, once the server knows, the feed is loaded anew.
     if (index + 1 >= forMe.length) void dispatch(getQuestions());
@@ -127,7 +125,7 @@ export function MainScreen() {
     const post = popular[index];
     if (!post) return;
     setPopularIndex(index + 1);
-    void dispatch(skipPopularQuestions({ _id: post._id, type: post.type }));
+    if (isPopularType(post.type)) void dispatch(skipPopularQuestions({ _id: post._id, type: post.type }));
   };
 
   const answerHandled = useCallback(() => void dispatch(setQuestionCommented(false)), [dispatch]);
@@ -189,7 +187,7 @@ export function MainScreen() {
             height={pageHeight}
             text={composed}
             onChange={(text) => dispatch(setAskQuestion(text))}
-            onContinue={() => navigate(Screens.QuestionTypeSelection, { selectedTab: 'pencil' })}
+            onContinue={() => navigation.navigate(Screens.QuestionTypeSelection, { selectedTab: 'pencil' })}
           />
           {feedPage}
         </ScrollView>

@@ -4,19 +4,17 @@ import { StyleSheet, View } from 'react-native';
 import { Colors } from '../../constants';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { getMyEngaged, getMyPosts, getMySkipped, type QuestionsState } from '../../store/questions';
-import type { ServerRecord } from '../../store/records';
+import type { Post } from './post';
 import { engagedCardKind, ownCardKind, PostCard, type CardKind } from './PostCard';
 
-const createdAt = (post: ServerRecord) => (typeof post.createdAt === 'number' ? post.createdAt : 0);
-
 /** The three lists joined (questions, polls, compares), newest first; equal times keep the joined order. */
-export function newestFirst(...lists: ServerRecord[][]): ServerRecord[] {
-  return lists.flat().sort((a, b) => createdAt(b) - createdAt(a));
+export function newestFirst(...lists: Post[][]): Post[] {
+  return lists.flat().sort((a, b) => b.createdAt - a.createdAt);
 }
 
 type ListSpec = {
   testID: string;
-  lists: (state: QuestionsState) => ServerRecord[][];
+  lists: (state: QuestionsState) => Post[][];
   load: typeof getMyPosts;
   kindOf: (type: unknown) => CardKind;
 };
@@ -35,7 +33,7 @@ function MyPostList({ testID, lists, load, kindOf }: ListSpec) {
     <View style={styles.screen} testID={testID}>
       <FlashList
         data={posts}
-        keyExtractor={(post, index) => `${String(post.type)}-${post._id}-${index}`}
+        keyExtractor={(post, index) => `${post.type}-${post._id}-${index}`}
         renderItem={({ item }) => (
           <View style={styles.entry}>
             <PostCard post={item} kind={kindOf(item.type)} />

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppButton, AppText, Loading, PollItem } from '../../components';
 import { Colors, FontSize } from '../../constants';
-import { showAlert } from '../../services/alert';
+import { useServices } from '../../services/servicesContext';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { voteOnPollDetail } from '../../store/pollDetail';
 import { getPoll } from '../../store/question';
@@ -16,6 +16,7 @@ type Params = { pollId?: string };
 export function PollDetails() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
+  const { alerts } = useServices();
   const { pollId } = (useRoute().params ?? {}) as Params;
   const poll = useAppSelector((state) => state.question.poll);
   const phoneNumber = useAppSelector((state) => state.auth.user?.phoneNumber);
@@ -52,14 +53,13 @@ export function PollDetails() {
   }
 
   const isAuthor = current.userPhoneNumber === phoneNumber;
-  const options = (Array.isArray(current.options) ? current.options : []) as { value?: unknown }[];
-
+  
   const press = () => {
     if (voted) {
       void dispatch(getQuestions());
       navigation.goBack();
     } else if (picked === null) {
-      showAlert('You have to select an option!');
+      alerts.show('You have to select an option!');
     } else {
       void dispatch(voteOnPollDetail({ poll: current, option: picked }));
     }
@@ -69,12 +69,12 @@ export function PollDetails() {
     <View style={styles.screen} testID="PollDetails">
       <ScrollView contentContainerStyle={styles.content}>
         <AppText weight="bold" fontSize={FontSize.xxxLarge} color={Colors.purpleText}>
-          {String(current.question ?? '')}
+          {current.question}
         </AppText>
-        {options.map((option, index) => (
+        {current.options.map((option, index) => (
           <View key={index} style={styles.option}>
             <PollItem
-              text={String(option.value ?? '')}
+              text={option.value}
               selectedOption={picked === index}
               showVotes={voted}
               voteNumber={shares[index] ?? 0}

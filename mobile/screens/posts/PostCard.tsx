@@ -1,4 +1,4 @@
-import type { ServerRecord } from '../../store/records';
+import type { Post } from './post';
 import { QuestionItem } from './QuestionItem';
 import { RenderCompare } from './RenderCompare';
 import { RenderPoll } from './RenderPoll';
@@ -23,9 +23,11 @@ export function ownCardKind(type: unknown): CardKind {
   return type === 'question' || type === 'poll' || type === 'compare' ? { kind: type, isPopular: false } : null;
 }
 
-export function PostCard({ post, kind }: { post: ServerRecord; kind: CardKind }) {
+export function PostCard({ post, kind }: { post: Post; kind: CardKind }) {
   if (!kind) return null;
-  if (kind.kind === 'question') return <QuestionItem question={post} isPopular={kind.isPopular} />;
-  if (kind.kind === 'poll') return <RenderPoll poll={post} isPopular={kind.isPopular} />;
-  return <RenderCompare compare={post} isPopular={kind.isPopular} />;
+  // The kind comes from the type's name; the record's own fields confirm it.
+  if (kind.kind === 'question' && 'content' in post) return <QuestionItem question={post} isPopular={kind.isPopular} />;
+  if (kind.kind === 'poll' && 'options' in post) return <RenderPoll poll={post} isPopular={kind.isPopular} />;
+  if (kind.kind === 'compare' && 'images' in post) return <RenderCompare compare={post} isPopular={kind.isPopular} />;
+  return null;
 }

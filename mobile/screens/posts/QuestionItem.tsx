@@ -5,15 +5,13 @@ import { Colors, Dimensions, FontSize } from '../../constants';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { setQuestionFromCard } from '../../store/openQuestion';
 import { submitComment, voteQuestion } from '../../store/question';
-import type { ServerRecord } from '../../store/records';
+import type { QuestionRecord } from '@quorvi/contract';
 import { isPendingSignIn } from '../../store/sessionUser';
 import { CardHeader } from './CardHeader';
 import { cardStyles } from './cardStyles';
 import { useOpenQuestion } from './useOpenQuestion';
 
-type Props = { question: ServerRecord; isPopular?: boolean };
-
-const countOf = (value: unknown) => (typeof value === 'number' ? value : 0);
+type Props = { question: QuestionRecord & { myContact?: boolean }; isPopular?: boolean };
 
 export function QuestionItem({ question, isPopular = false }: Props) {
   const dispatch = useAppDispatch();
@@ -21,21 +19,20 @@ export function QuestionItem({ question, isPopular = false }: Props) {
   const [anonymous, setAnonymous] = useState(true);
   const [message, setMessage] = useState('');
   const signedIn = user && !isPendingSignIn(user) ? user : null;
-  const votes = (Array.isArray(question.votes) ? question.votes : []) as { userPhoneNumber?: string }[];
-  const hearted = !!signedIn && votes.some((vote) => vote.userPhoneNumber === signedIn.phoneNumber);
+  const hearted = !!signedIn && question.votes.some((vote) => vote.userPhoneNumber === signedIn.phoneNumber);
   const isOwn = !!signedIn && question.userPhoneNumber === signedIn.phoneNumber;
   const heart = isPopular ? undefined : { voted: hearted, onPress: () => void dispatch(voteQuestion({ value: 1, questionId: question._id })) };
   const openQuestion = useOpenQuestion(isPopular);
   const open = () => openQuestion(question);
 
-  if (typeof question.image === 'string' && question.image) {
+  if (question.image) {
     return (
       <ScaleTouchable onPress={open} scale={0.98} style={cardStyles.card} accessibilityLabel="Open post">
         <CardHeader post={question} heart={heart} />
         <Image source={{ uri: question.image }} style={styles.picture} resizeMode="cover" />
-        {question.content ? <AppText color={Colors.purpleText}>{String(question.content)}</AppText> : null}
+        {question.content ? <AppText color={Colors.purpleText}>{question.content}</AppText> : null}
         <AppText fontSize={FontSize.medium} color={Colors.gray} style={cardStyles.footer}>
-          {`Image - ${countOf(question.comments)} Response`}
+          {`Image - ${question.comments} Response`}
         </AppText>
       </ScaleTouchable>
     );
@@ -47,7 +44,7 @@ export function QuestionItem({ question, isPopular = false }: Props) {
     const text = message.trim() ? message : '';
     if (!text) return;
     const sent = await dispatch(
-      submitComment({ comment: text, questionId: question._id, isAnonymous: anonymous, isPopular, showInPopular: !!question.showInPopular }),
+      submitComment({ comment: text, questionId: question._id, isAnonymous: anonymous, isPopular, showInPopular: question.showInPopular }),
     );
     // What the user typed stays when the server refuses it.
     if (submitComment.fulfilled.match(sent)) {
@@ -61,10 +58,10 @@ export function QuestionItem({ question, isPopular = false }: Props) {
       <ScaleTouchable onPress={open} scale={0.98} accessibilityLabel="Open post" style={styles.body}>
         <CardHeader post={question} heart={heart} />
         <AppText fontSize={FontSize.xLarge} weight="medium" color={Colors.purpleText} style={styles.content}>
-          {String(question.content ?? '')}
+          {question.content}
         </AppText>
         <AppText fontSize={FontSize.medium} color={Colors.gray} style={cardStyles.footer}>
-          {`Text - ${countOf(question.comments)} Answers`}
+          {`Text - ${question.comments} Answers`}
         </AppText>
       </ScaleTouchable>
       {/* One's own question takes no answer from its card: the server refuses those too. */}

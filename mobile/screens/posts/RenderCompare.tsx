@@ -3,18 +3,18 @@ import { AppText, CompareItem } from '../../components';
 import { Colors, FontSize } from '../../constants';
 import { voteOnCard } from '../../store/cardVotes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { ServerRecord } from '../../store/records';
+import type { CompareRecord } from '@quorvi/contract';
 import { CardHeader } from './CardHeader';
 import { cardStyles } from './cardStyles';
 import { voteState } from './voteShares';
 
-type Props = { compare: ServerRecord; isPopular?: boolean };
+type Props = { compare: CompareRecord & { myContact?: boolean }; isPopular?: boolean };
 
 export function RenderCompare({ compare, isPopular = false }: Props) {
   const dispatch = useAppDispatch();
   const phoneNumber = useAppSelector((state) => state.auth.user?.phoneNumber);
   const { voted, own, shares, total } = voteState(compare, phoneNumber);
-  const images = (Array.isArray(compare.images) ? compare.images : []) as string[];
+  const { images } = compare;
   const isCreator = !!phoneNumber && compare.userPhoneNumber === phoneNumber;
   const side = (index: 0 | 1) => (
     <CompareItem
@@ -33,7 +33,7 @@ export function RenderCompare({ compare, isPopular = false }: Props) {
       <CardHeader post={compare} />
       {compare.question ? (
         <AppText fontSize={FontSize.xLarge} weight="medium" color={Colors.purpleText}>
-          {String(compare.question)}
+          {compare.question}
         </AppText>
       ) : null}
       <View style={styles.pair}>

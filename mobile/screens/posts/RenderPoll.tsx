@@ -3,15 +3,12 @@ import { AppText, PollItem } from '../../components';
 import { Colors, FontSize } from '../../constants';
 import { voteOnCard } from '../../store/cardVotes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { ServerRecord } from '../../store/records';
+import type { PollRecord } from '@quorvi/contract';
 import { CardHeader } from './CardHeader';
 import { cardStyles } from './cardStyles';
 import { voteState } from './voteShares';
 
-type Props = { poll: ServerRecord; isPopular?: boolean };
-
-const optionTexts = (poll: ServerRecord) =>
-  (Array.isArray(poll.options) ? poll.options : []).map((option) => String((option as { value?: unknown }).value ?? ''));
+type Props = { poll: PollRecord & { myContact?: boolean }; isPopular?: boolean };
 
 export function RenderPoll({ poll, isPopular = false }: Props) {
   const dispatch = useAppDispatch();
@@ -21,9 +18,9 @@ export function RenderPoll({ poll, isPopular = false }: Props) {
     <ScrollView style={cardStyles.card} contentContainerStyle={styles.content}>
       <CardHeader post={poll} />
       <AppText fontSize={FontSize.xLarge} weight="medium" color={Colors.purpleText}>
-        {String(poll.question ?? '')}
+        {poll.question}
       </AppText>
-      {optionTexts(poll).map((text, index) => (
+      {poll.options.map(({ value: text }, index) => (
         <PollItem
           key={index}
           text={text}

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppIcon, AppImage, AppText } from '../../components';
 import { Colors, FontSize } from '../../constants';
 import Images from '../../assets/images';
-import type { LeaderboardEntry } from '../../store/contacts';
+import type { LeaderboardEntry } from '@quorvi/contract';
 
 type Props = { earnedPoints: number; hours: number; leaderboard: LeaderboardEntry[] };
 

@@ -1,16 +1,14 @@
-import type { ServerRecord } from '../../store/records';
-
-const time = (post: ServerRecord) => (typeof post.createdAt === 'number' ? post.createdAt : 0);
+import type { Post } from './post';
 
 /** For Me: questions, polls and compares joined in that order, newest first; equal times keep that order. */
 // Lists restored from an older build may be missing.
-type List = ServerRecord[] | undefined;
+type List = Post[] | undefined;
 
-export function forMeList(questions: List, polls: List, compares: List): ServerRecord[] {
-  return [...(questions ?? []), ...(polls ?? []), ...(compares ?? [])].sort((a, b) => time(b) - time(a));
+export function forMeList(questions: List, polls: List, compares: List): Post[] {
+  return [...(questions ?? []), ...(polls ?? []), ...(compares ?? [])].sort((a, b) => b.createdAt - a.createdAt);
 }
 
-export function popularList(compares: List, polls: List, questions: List): ServerRecord[] {
+export function popularList(compares: List, polls: List, questions: List): Post[] {
   return [...(compares ?? []), ...(polls ?? []), ...(questions ?? [])];
 }
 

@@ -4,18 +4,18 @@ import { Screens } from '../../constants';
 import { useAppDispatch } from '../../store/hooks';
 import { setQuestionFromCard } from '../../store/openQuestion';
 import { getQuestion } from '../../store/question';
-import type { ServerRecord } from '../../store/records';
+import type { QuestionRecord } from '@quorvi/contract';
 
 /** Opens a card's question on the answers page: an editorial popular text question from the card, any other loaded. */
 export function useOpenQuestion(isPopular: boolean) {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return useCallback(
-    (post: ServerRecord) => {
+    (post: QuestionRecord) => {
       if (isPopular && !post.showInPopular && !post.image) void dispatch(setQuestionFromCard(post));
       else void dispatch(getQuestion(post._id));
       // A picture question opens in normal mode, also from the popular feed.
-      navigation.navigate(Screens.Answers, { isPopular: isPopular && !post.image, showInPopular: !!post.showInPopular });
+      navigation.navigate(Screens.Answers, { isPopular: isPopular && !post.image, showInPopular: post.showInPopular });
     },
     [dispatch, navigation, isPopular],
   );

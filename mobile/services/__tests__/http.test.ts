@@ -1,14 +1,16 @@
 import * as SecureStore from 'expo-secure-store';
 import { Config } from '../../constants/config';
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
-import { installRecordingFetch } from '../../test-support/recordingFetch';
-import { ApiError, apiRequest } from '../http';
+import { createRecordingFetch, type RecordingFetch } from '../../test-support/recordingFetch';
+import { ApiError, createApiRequest } from '../http';
 
-let server: ReturnType<typeof installRecordingFetch>;
+let server: RecordingFetch;
+let apiRequest: ReturnType<typeof createApiRequest>;
 
 beforeEach(async () => {
   await clearDeviceStorage();
-  server = installRecordingFetch();
+  server = createRecordingFetch();
+  apiRequest = createApiRequest(server.fetch);
 });
 
 describe('success and failure', () => {

@@ -1,40 +1,45 @@
 import Pusher from 'pusher-js';
-import * as SecureStore from 'expo-secure-store';
 import { Config } from '../../constants/config';
-import { clearDeviceStorage } from '../../test-support/deviceStorage';
-import { installRecordingFetch } from '../../test-support/recordingFetch';
-import { pusher } from '../pusher';
+import { createFakeApi, type FakeApi } from '../../test-support/fakeApi';
+import { createRealtimeClient, type ConnectionChange, type RealtimeClient } from '../pusher';
 
+// The hosted service cannot be reached from here; its client is replaced by a recording one.
 jest.mock('pusher-js', () =>
-  jest.fn().mockImplementation(() => ({ subscribe: jest.fn(() => ({ bind: jest.fn() })), unsubscribe: jest.fn() })),
+  jest.fn().mockImplementation(() => ({
+    subscribe: jest.fn(() => ({ bind: jest.fn() })),
+    unsubscribe: jest.fn(),
+    connection: { bind: jest.fn(), unbind: jest.fn() },
+  })),
 );
 
 type AuthCallback = (error: Error | null, data: { auth: string } | null) => void;
 type AuthHandler = (params: { socketId: string; channelName: string }, callback: AuthCallback) => void;
 
+const made = () => jest.mocked(Pusher).mock;
+
 function authorise(socketId: string, channelName: string) {
-  const options = jest.mocked(Pusher).mock.calls[0][1] as { channelAuthorization: { customHandler: AuthHandler } };
+  const options = made().calls[0][1] as { channelAuthorization: { customHandler: AuthHandler } };
   return new Promise<Parameters<AuthCallback>>((resolve) =>
     options.channelAuthorization.customHandler({ socketId, channelName }, (...result) => resolve(result)),
   );
 }
 
 describe('the live-channel client', () => {
-  let server: ReturnType<typeof installRecordingFetch>;
+  let server: FakeApi;
+  let live: RealtimeClient;
 
-  beforeAll(() => {
-    pusher.subscribe('private-12015550123');
-  });
-
-  beforeEach(async () => {
-    await clearDeviceStorage();
-    server = installRecordingFetch();
+  beforeEach(() => {
+    jest.mocked(Pusher).mockClear();
+    server = createFakeApi();
+    live = createRealtimeClient(server);
   });
 
   it('is made once, on first use, for our server’s host and port', () => {
-    pusher.subscribe('private-12015550123');
+    expect(Pusher).not.toHaveBeenCalled();
+    live.subscribe('private-12015550123');
+    live.subscribe('private-room-r1');
     expect(Pusher).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(Pusher).mock.calls[0]).toEqual([
+    expect(made().calls[0]).toEqual([
       Config.PUSHER_CHANNELS_APP_KEY,
       expect.objectContaining({
         cluster: Config.PUSHER_CHANNELS_APP_CLUSTER,
@@ -48,19 +53,30 @@ describe('the live-channel client', () => {
     ]);
   });
 
-  it('has private channels signed by the server for the session’s bearer', async () => {
-    await SecureStore.setItemAsync('sessionToken', 'tok');
+  it('has private channels signed by our server', async () => {
+    live.subscribe('private-12015550123');
     server.reply('POST realtime/auth', { body: { auth: 'key:signature' } });
     await expect(authorise('1.2', 'private-12015550123')).resolves.toEqual([null, { auth: 'key:signature' }]);
-    const [request] = server.to('POST realtime/auth');
-    expect(request.body).toEqual({ socket_id: '1.2', channel_name: 'private-12015550123' });
-    expect(request.headers.Authorization).toBe('Bearer tok');
+    expect(server.to('POST realtime/auth')[0].body).toEqual({ socket_id: '1.2', channel_name: 'private-12015550123' });
   });
 
   it('reports a refused signature to the client', async () => {
+    live.subscribe('private-12015550123');
     server.reply('POST realtime/auth', { status: 403, body: { error: 'Not your channel' } });
     const [error, data] = await authorise('1.2', 'private-19999999999');
     expect(error?.message).toBe('Not your channel');
     expect(data).toBeNull();
+  });
+
+  it('passes the connection’s state changes on until told to stop', () => {
+    const seen: ConnectionChange[] = [];
+    const stop = live.onConnectionChange((change) => seen.push(change));
+    const { connection } = made().results[0].value as { connection: { bind: jest.Mock; unbind: jest.Mock } };
+    const [[event, listener]] = connection.bind.mock.calls;
+    expect(event).toBe('state_changed');
+    listener({ previous: 'connected', current: 'connecting' });
+    expect(seen).toEqual([{ previous: 'connected', current: 'connecting' }]);
+    stop();
+    expect(connection.unbind).toHaveBeenCalledWith('state_changed', listener);
   });
 });

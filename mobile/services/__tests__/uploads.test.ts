@@ -1,63 +1,64 @@
-import * as SecureStore from 'expo-secure-store';
-import { clearDeviceStorage } from '../../test-support/deviceStorage';
-import { installRecordingFetch, type RecordingFetch } from '../../test-support/recordingFetch';
-import { AppServices } from '../appServices';
+import { createFakeApi, type FakeApi } from '../../test-support/fakeApi';
+import { readLocalPicture, type LocalPicture } from '../../test-support/fakeServices';
+import { createAnalytics } from '../analytics';
+import { createFileStore } from '../fileStore';
+import { createUploads, type Uploads } from '../uploads';
 
-const picture = { type: 'image/png', size: 3 };
-let server: RecordingFetch;
+let server: FakeApi;
+let upload: Uploads;
 
-beforeEach(async () => {
-  await clearDeviceStorage();
-  await SecureStore.setItemAsync('sessionToken', 'tok');
-  server = installRecordingFetch();
-  // Reading the local file goes through fetch too; it hands back the picture.
-  const apiFetch = global.fetch;
-  global.fetch = (async (input: string, init?: RequestInit) =>
-    input.startsWith('file://') ? { blob: async () => picture } : apiFetch(input, init)) as typeof fetch;
+beforeEach(() => {
+  server = createFakeApi();
+  upload = createUploads(createFileStore(server, readLocalPicture));
 });
 
 afterEach(() => jest.restoreAllMocks());
 
 const uploads: [string, () => Promise<string>, string][] = [
-  ['uploadQuestionImage', () => AppServices.upload.uploadQuestionImage('file:///p.png', '+12015550123'), 'questionImages/+12015550123/'],
-  ['uploadCompareImage', () => AppServices.upload.uploadCompareImage('file:///p.png', '+12015550123'), 'compares/+12015550123/'],
-  ['uploadCommentImage', () => AppServices.upload.uploadCommentImage('file:///p.png', 'q1', '+12015550123'), 'commentImages/q1/+12015550123/'],
-  ['uploadDMImage', () => AppServices.upload.uploadDMImage('file:///p.png', 'r1', '+12015550123'), 'dmImages/r1/+12015550123/'],
-  ['uploadProfilePicture', () => AppServices.upload.uploadProfilePicture('file:///p.png', '+12015550123'), 'profilePicture/+12015550123/'],
-  ['uploadGroupProfilePicture', () => AppServices.upload.uploadGroupProfilePicture('file:///p.png', 'g1'), 'groupProfilePicture/g1/'],
+  ['uploadQuestionImage', () => upload.uploadQuestionImage('file:///p.png', '+12015550123'), 'questionImages/+12015550123/'],
+  ['uploadCompareImage', () => upload.uploadCompareImage('file:///p.png', '+12015550123'), 'compares/+12015550123/'],
+  ['uploadCommentImage', () => upload.uploadCommentImage('file:///p.png', 'q1', '+12015550123'), 'commentImages/q1/+12015550123/'],
+  ['uploadDMImage', () => upload.uploadDMImage('file:///p.png', 'r1', '+12015550123'), 'dmImages/r1/+12015550123/'],
+  ['uploadProfilePicture', () => upload.uploadProfilePicture('file:///p.png', '+12015550123'), 'profilePicture/+12015550123/'],
+  ['uploadGroupProfilePicture', () => upload.uploadGroupProfilePicture('file:///p.png', 'g1'), 'groupProfilePicture/g1/'],
 ];
 
 describe('uploads', () => {
   it.each(uploads)('%s puts the picture under its path and gives the stored address', async (_, run, prefix) => {
     jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
-    const path = `files/${prefix}1700000000123.jpg`;
-    server.reply(`PUT ${path}`, { body: { url: 'http://localhost:8080/files/stored.jpg' } });
+    server.reply('PUT files/:path', { body: { url: 'http://localhost:8080/files/stored.jpg' } });
     await expect(run()).resolves.toBe('http://localhost:8080/files/stored.jpg');
-    const [request] = server.to(`PUT ${path}`);
-    expect(request.body).toBe(picture);
-    expect(request.headers).toMatchObject({ 'Content-Type': 'image/png', Authorization: 'Bearer tok' });
+    const [call] = server.to('PUT files/:path');
+    expect(call.params).toEqual({ path: `${prefix}1700000000123.jpg` });
+    expect(call.file).toEqual({ type: 'image/jpeg', uri: 'file:///p.png' });
+    expect(call.contentType).toBe('image/jpeg');
+  });
+
+  it('names a picture of no known type a JPEG', async () => {
+    server.reply('PUT files/:path', { body: { url: 'a' } });
+    const untyped = createUploads(createFileStore(server, async () => ({ type: '' }) as LocalPicture as unknown as Blob));
+    await untyped.uploadQuestionImage('file:///p', '+12015550123');
+    expect(server.to('PUT files/:path')[0].contentType).toBe('image/jpeg');
   });
 
   it('puts two uploads a millisecond apart at two paths', async () => {
-    server.reply('PUT files/questionImages/+12015550123/1000.jpg', { body: { url: 'a' } });
-    server.reply('PUT files/questionImages/+12015550123/1001.jpg', { body: { url: 'b' } });
+    server.reply('PUT files/:path', ({ params }) => ({ body: { url: params.path } }));
     jest.spyOn(Date, 'now').mockReturnValueOnce(1000).mockReturnValueOnce(1001);
-    const first = await AppServices.upload.uploadQuestionImage('file:///p.png', '+12015550123');
-    const second = await AppServices.upload.uploadQuestionImage('file:///p.png', '+12015550123');
-    expect([first, second]).toEqual(['a', 'b']);
+    const first = await upload.uploadQuestionImage('file:///p.png', '+12015550123');
+    const second = await upload.uploadQuestionImage('file:///p.png', '+12015550123');
+    expect([first, second]).toEqual(['questionImages/+12015550123/1000.jpg', 'questionImages/+12015550123/1001.jpg']);
   });
 
   it('passes the file store’s refusal on', async () => {
-    server.reply('PUT files/groupProfilePicture/g1/5.jpg', { status: 413, body: { error: 'Too large' } });
-    jest.spyOn(Date, 'now').mockReturnValue(5);
-    await expect(AppServices.upload.uploadGroupProfilePicture('file:///p.png', 'g1')).rejects.toThrow('Too large');
+    server.reply('PUT files/:path', { status: 413, body: { error: 'Too large' } });
+    await expect(upload.uploadGroupProfilePicture('file:///p.png', 'g1')).rejects.toThrow('Too large');
   });
 });
 
 describe('analytics', () => {
   it('hands a screen visit to the analytics service', async () => {
     server.reply('POST analytics/event', { body: { ok: true } });
-    const { events, logEvent } = AppServices.analytics;
+    const { events, logEvent } = createAnalytics(server);
     await logEvent(events.SCREEN_NAVIGATION, { screen: 'Main Screen', user: '+12015550123' });
     expect(server.to('POST analytics/event')[0].body).toEqual({
       name: 'screen_navigation',

@@ -1,9 +1,8 @@
-import * as navigation from '../../app/navigationService';
-import { createPoll } from '../question';
 import { createSignedInStore, type TestStore } from '../../test-support/appStore';
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
-import { serveLocalPictures, type LocalPicture } from '../../test-support/localPictures';
-import { deferred, installRecordingFetch, type RecordingFetch, type Reply } from '../../test-support/recordingFetch';
+import { createFakeApi, deferred, type FakeAnswer, type FakeApi } from '../../test-support/fakeApi';
+import type { LocalPicture } from '../../test-support/fakeServices';
+import { aContact, aGroup, aPoll, aQuestion, aRoom, aUser, forMe } from '../../test-support/records';
 import { flush, until } from '../../test-support/settle';
 import {
   approveAskRequest,
@@ -24,35 +23,36 @@ import {
   setTargetedInterests,
 } from '../ask';
 import { setRoom } from '../messages';
+import { createPoll } from '../question';
 import { getQuestions } from '../questions';
 
-let server: RecordingFetch;
-let navigate: jest.SpyInstance;
+let server: FakeApi;
 
 beforeEach(async () => {
   await clearDeviceStorage();
-  server = installRecordingFetch();
-  serveLocalPictures();
-  navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
-  server.reply('GET questions', { body: { questions: [], requestsToAsk: [], polls: [], compares: [] } });
-  server.replyUnder('PUT files/questionImages/+12015550123/', (request) => ({
-    body: { url: `http://localhost:8080/files/stored-${(request.body as LocalPicture).uri.split('/').pop()}` },
+  server = createFakeApi();
+  server.reply('GET questions', forMe());
+  server.reply('PUT files/:path', ({ file }) => ({
+    body: { url: `http://localhost:8080/files/stored-${(file as unknown as LocalPicture).uri.split('/').pop()}` },
   }));
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
-const bea = { _id: 'c-1', name: 'Bea Stone', phoneNumber: '+12015550101', isAppUser: true, isBlacklisted: false };
+const signedIn = () => createSignedInStore(aUser(), { api: server });
+const taken = { body: { question: aQuestion() } };
+
+const bea = aContact({ _id: 'c-1', name: 'Bea Stone', phoneNumber: '+12015550101', isAppUser: true });
+
+const climbers = aGroup({ _id: 'g-1', name: 'Climbers' });
+const cyclists = aGroup({ _id: 'fb-1', name: 'Cyclists', fbGroupId: '998' });
 
 /** A composer with every audience choice made. */
 function composeEverything(store: TestStore) {
   store.dispatch(setAskQuestion('Which bike should I buy?'));
   store.dispatch(setAskContacts([bea]));
-  store.dispatch(setAskGroups([{ _id: 'g-1', name: 'Climbers' }]));
-  store.dispatch(setAskFacebookGroups([{ _id: 'fb-1', name: 'Cyclists', fbGroupId: '998' }]));
+  store.dispatch(setAskGroups([climbers]));
+  store.dispatch(setAskFacebookGroups([cyclists]));
   store.dispatch(setAskAnonymously(false));
   store.dispatch(setIsAskExperts(true));
   store.dispatch(setLikeMinded(true));
@@ -63,11 +63,12 @@ function composeEverything(store: TestStore) {
 
 describe('askQuestion: the request', () => {
   async function sentBody() {
-    server.reply('POST question/add', { body: { ok: true } });
-    const { store } = createSignedInStore();
+    server.reply('POST question/add', taken);
+    const { store } = signedIn();
     composeEverything(store);
     await store.dispatch(askQuestion());
-    return server.to('POST question/add')[0].body as Record<string, unknown>;
+    const body: Record<string, unknown> = server.to('POST question/add')[0].body;
+    return body;
   }
 
   it.each([
@@ -105,8 +106,8 @@ describe('askQuestion: the request', () => {
   });
 
   it('sends the initial composer as anonymous, to nobody in particular', async () => {
-    server.reply('POST question/add', { body: { ok: true } });
-    const { store } = createSignedInStore();
+    server.reply('POST question/add', taken);
+    const { store } = signedIn();
     store.dispatch(setAskQuestion('Tea?'));
     await store.dispatch(askQuestion());
     expect(server.to('POST question/add')[0].body).toEqual({
@@ -126,8 +127,8 @@ describe('askQuestion: the request', () => {
   });
 
   it.each([null, ''])('a question of %p goes out as "What do you think about this?"', async (text) => {
-    server.reply('POST question/add', { body: { ok: true } });
-    const { store } = createSignedInStore();
+    server.reply('POST question/add', taken);
+    const { store } = signedIn();
     store.dispatch(setAskQuestion(text));
     await store.dispatch(askQuestion());
     expect(server.to('POST question/add')[0].body).toMatchObject({ content: 'What do you think about this?' });
@@ -139,32 +140,32 @@ describe('askQuestion: what follows', () => {
     ['no argument', undefined, false],
     ['showOnboarding', { showOnboarding: true }, true],
   ])('without a picture, goes to the feed once the server has taken the question (%s)', async (_, options, showOnboarding) => {
-    const answer = deferred<Reply>();
+    const answer = deferred<FakeAnswer<'POST question/add'>>();
     server.reply('POST question/add', answer.promise);
-    const { store } = createSignedInStore();
+    const { store, navigation } = signedIn();
     composeEverything(store);
     const submit = store.dispatch(askQuestion(options));
     await until(() => server.to('POST question/add').length === 1);
     expect(store.getState().ask.loading).toBe(true);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
 
-    answer.resolve({ body: { ok: true } });
+    answer.resolve(taken);
     await submit;
-    expect(navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding });
+    expect(navigation.navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding });
     await until(() => server.to('GET questions').length === 1);
   });
 
   it('on success empties the text and the contacts and keeps the rest of the audience', async () => {
-    server.reply('POST question/add', { body: { ok: true } });
-    const { store } = createSignedInStore();
+    server.reply('POST question/add', taken);
+    const { store } = signedIn();
     composeEverything(store);
     await store.dispatch(askQuestion());
     expect(store.getState().ask).toEqual({
       question: null,
       questionImage: null,
       contacts: [],
-      groups: [{ _id: 'g-1', name: 'Climbers' }],
-      facebookGroups: [{ _id: 'fb-1', name: 'Cyclists', fbGroupId: '998' }],
+      groups: [climbers],
+      facebookGroups: [cyclists],
       loading: false,
       isAnonymous: false,
       isAskExperts: true,
@@ -177,11 +178,12 @@ describe('askQuestion: what follows', () => {
 
   it('with a picture, lands on the feed after 1200 ms, before the upload is done, and sends the stored address', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-    const upload = deferred<Reply>();
-    const path = `PUT files/questionImages/+12015550123/${Date.now()}.jpg`;
+    const upload = deferred<FakeAnswer<'PUT files/:path'>>();
+    const path = 'PUT files/:path';
+    const startedAt = Date.now();
     server.reply(path, upload.promise);
-    server.reply('POST question/add', { body: { ok: true } });
-    const { store } = createSignedInStore();
+    server.reply('POST question/add', taken);
+    const { store, navigation } = signedIn();
     store.dispatch(setAskQuestion('Does this suit me?'));
     store.dispatch(setQuestionImage('file:///picked/jacket.jpg'));
 
@@ -190,56 +192,59 @@ describe('askQuestion: what follows', () => {
     // What the user does meanwhile belongs to the next post.
     store.dispatch(setAskQuestion('Something else'));
     await jest.advanceTimersByTimeAsync(1199);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding: true });
+    expect(navigation.navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding: true });
     expect(server.to('POST question/add')).toEqual([]);
 
     upload.resolve({ body: { url: 'http://localhost:8080/files/jacket.jpg' } });
     await submit;
-    expect(server.to(path)[0].body).toEqual({ type: 'image/jpeg', uri: 'file:///picked/jacket.jpg' });
+    expect(server.to(path)[0]).toMatchObject({
+      params: { path: `questionImages/+12015550123/${startedAt}.jpg` },
+      file: { type: 'image/jpeg', uri: 'file:///picked/jacket.jpg' },
+    });
     expect(server.to('POST question/add')[0].body).toMatchObject({
       content: 'Does this suit me?',
       image: 'http://localhost:8080/files/jacket.jpg',
     });
     expect(store.getState().ask).toMatchObject({ questionImage: null, question: null, loading: false });
-    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
   });
 
   it('when the server refuses, frees "Confirm Post", keeps the composer, stays put and reloads nothing', async () => {
     server.reply('POST question/add', { status: 500, body: { error: 'Down' } });
-    const { store } = createSignedInStore();
+    const { store, navigation } = signedIn();
     composeEverything(store);
     const before = store.getState().ask;
     const result = await store.dispatch(askQuestion());
     expect(askQuestion.rejected.match(result)).toBe(true);
     expect(store.getState().ask).toEqual(before);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
     await flush();
     expect(server.to('GET questions')).toEqual([]);
   });
 
   it('when the picture cannot be stored, sends no question, though the timer has already led to the feed', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-    server.reply(`PUT files/questionImages/+12015550123/${Date.now()}.jpg`, { status: 413, body: { error: 'Too large' } });
-    const { store } = createSignedInStore();
+    server.reply('PUT files/:path', { status: 413, body: { error: 'Too large' } });
+    const { store, navigation } = signedIn();
     store.dispatch(setQuestionImage('file:///picked/huge.jpg'));
     const result = await store.dispatch(askQuestion());
     expect(result.meta.requestStatus).toBe('rejected');
     expect(server.to('POST question/add')).toEqual([]);
     expect(store.getState().ask).toMatchObject({ loading: false, questionImage: 'file:///picked/huge.jpg' });
     await jest.advanceTimersByTimeAsync(1200);
-    expect(navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding: false });
+    expect(navigation.navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding: false });
   });
 });
 
 describe('a feed reload', () => {
-  it.each([
-    ['succeeds', { body: { questions: [], requestsToAsk: [], polls: [], compares: [] } }],
+  it.each<[string, FakeAnswer<'GET questions'>]>([
+    ['succeeds', forMe()],
     ['fails', { status: 500, body: { error: 'Down' } }],
   ])('that %s leaves the text being composed and the picture alone', async (_, reply) => {
     server.reply('GET questions', reply);
-    const { store } = createSignedInStore();
+    const { store } = signedIn();
     store.dispatch(setAskQuestion('Half-typed question'));
     store.dispatch(setQuestionImage('file:///kept.jpg'));
     await store.dispatch(getQuestions());
@@ -247,9 +252,8 @@ describe('a feed reload', () => {
   });
 
   it('a poll that went out clears the text it was composed from', async () => {
-    server.reply('POST poll', { body: { poll: {} } });
-    server.reply('GET questions', { body: { questions: [], requestsToAsk: [], polls: [], compares: [] } });
-    const { store } = createSignedInStore();
+    server.reply('POST poll', { body: { poll: aPoll() } });
+    const { store } = signedIn();
     store.dispatch(setAskQuestion('Which one?'));
     await store.dispatch(createPoll({ showOnboarding: false }));
     expect(store.getState().ask.question).toBeNull();
@@ -259,7 +263,7 @@ describe('a feed reload', () => {
 describe('ask requests', () => {
   const user = '+12015550123';
   const other = '+12015550188';
-  const room = { _id: 'r-1', members: [other, user], createdBy: other, data: { isFromLink: true }, pointsToTake: 5 };
+  const room = aRoom({ _id: 'r-1', members: [other, user], createdBy: other, data: { isFromLink: true }, pointsToTake: 5 });
   const updated = { ...room, data: { isFromLink: true, pointsRequested: true } };
 
   const fromStarter = { userPhoneNumber: user, requesterNumber: other, roomId: 'r-1' };
@@ -268,40 +272,40 @@ describe('ask requests', () => {
     [
       'finishAskingAskRequest',
       (store: TestStore) => store.dispatch(finishAskingAskRequest()).unwrap(),
-      'question/finish-ask-request',
+      'POST question/finish-ask-request',
       fromStarter,
     ],
     [
       'renewAskRequest',
       (store: TestStore) => store.dispatch(renewAskRequest()).unwrap(),
-      'question/renew-ask-request',
+      'POST question/renew-ask-request',
       fromStarter,
     ],
     [
       'requestAskRequestPoints',
       (store: TestStore) => store.dispatch(requestAskRequestPoints()).unwrap(),
-      'question/request-ask-request-points',
+      'POST question/request-ask-request-points',
       { requesterNumber: other, roomId: 'r-1' },
     ],
     [
       'approveAskRequest',
       (store: TestStore) => store.dispatch(approveAskRequest()).unwrap(),
-      'question/approve-ask-request',
+      'POST question/approve-ask-request',
       { askingUserPhoneNumber: other, roomId: 'r-1' },
     ],
-  ])('%s sends its step for the other member; the room sent back becomes the current room', async (_, operation, path, body) => {
-    server.reply(`POST ${path}`, { body: { room: updated } });
-    const { store } = createSignedInStore();
+  ] as const)('%s sends its step for the other member; the room sent back becomes the current room', async (_, operation, route, body) => {
+    server.reply(route, { body: { room: updated } });
+    const { store } = signedIn();
     store.dispatch(setRoom(room));
     await operation(store);
-    expect(server.to(`POST ${path}`)[0].body).toEqual(body);
+    expect(server.to(route)[0].body).toEqual(body);
     expect(store.getState().messages.room).toEqual(updated);
     expect(store.getState().ask.loading).toBe(false);
   });
 
   it('takes the other member wherever it stands in the room', async () => {
     server.reply('POST question/request-ask-request-points', { body: { room } });
-    const { store } = createSignedInStore();
+    const { store } = signedIn();
     store.dispatch(setRoom({ ...room, members: [user, other] }));
     await store.dispatch(requestAskRequestPoints());
     expect(server.to('POST question/request-ask-request-points')[0].body).toEqual({ requesterNumber: other, roomId: 'r-1' });
@@ -309,7 +313,7 @@ describe('ask requests', () => {
 
   it('finishAskingAskRequest runs its completion step once the returned room is current', async () => {
     server.reply('POST question/finish-ask-request', { body: { room: updated } });
-    const { store } = createSignedInStore();
+    const { store } = signedIn();
     store.dispatch(setRoom(room));
     const roomsSeen: unknown[] = [];
     await store.dispatch(finishAskingAskRequest(() => roomsSeen.push(store.getState().messages.room)));
@@ -317,16 +321,16 @@ describe('ask requests', () => {
   });
 
   it.each([
-    ['the server refuses', { status: 409, body: { error: 'Already released' } }],
-    ['the answer has no room', { body: { ok: true } }],
-  ])('when %s, the room stays and the completion step does not run', async (_, reply) => {
-    server.reply('POST question/finish-ask-request', reply);
-    const { store } = createSignedInStore();
-    store.dispatch(setRoom(room));
+    ['the server refuses', room],
+    ['the room has no other member', { ...room, members: [user] }],
+  ])('when %s, the room stays and the completion step does not run', async (_, current) => {
+    server.reply('POST question/finish-ask-request', { status: 409, body: { error: 'Already released' } });
+    const { store } = signedIn();
+    store.dispatch(setRoom(current));
     const done = jest.fn();
     const result = await store.dispatch(finishAskingAskRequest(done));
     expect(result.meta.requestStatus).toBe('rejected');
-    expect(store.getState().messages.room).toEqual(room);
+    expect(store.getState().messages.room).toEqual(current);
     expect(done).not.toHaveBeenCalled();
   });
 });

@@ -3,25 +3,20 @@ import * as SecureStore from 'expo-secure-store';
 import { Config } from '../../constants/config';
 import { attributionIds } from '../../services/attribution';
 import { createTestStore } from '../../test-support/appStore';
-import { aUser, clearDeviceStorage } from '../../test-support/deviceStorage';
-import { deferred, installRecordingFetch, type RecordingFetch, type Reply } from '../../test-support/recordingFetch';
+import { clearDeviceStorage } from '../../test-support/deviceStorage';
+import { createFakeApi, deferred, type FakeAnswer, type FakeApi } from '../../test-support/fakeApi';
+import { aUser } from '../../test-support/records';
+import { flush, until } from '../../test-support/settle';
 import { authBoot, bootRetryDelay } from '../auth';
 
-let server: RecordingFetch;
+let server: FakeApi;
 
 beforeEach(async () => {
   await clearDeviceStorage();
-  server = installRecordingFetch();
+  server = createFakeApi();
 });
 
 afterEach(() => jest.useRealTimers());
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
-
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 50 && !condition(); i += 1) await flush();
-  expect(condition()).toBe(true);
-}
 
 describe('boot without a usable stored record', () => {
   it.each([
@@ -29,7 +24,7 @@ describe('boot without a usable stored record', () => {
     ['the record has no phone number', JSON.stringify({ _id: 'u-1', name: 'Ada' })],
   ])('ends at once when %s, asking the server nothing', async (_, stored) => {
     if (stored) await AsyncStorage.setItem('userData', stored);
-    const { store } = createTestStore();
+    const { store } = createTestStore({ api: server });
     await store.dispatch(authBoot());
     expect(store.getState().auth).toMatchObject({ booting: false, user: null });
     expect(server.requests).toEqual([]);
@@ -37,13 +32,13 @@ describe('boot without a usable stored record', () => {
 
   it('fails on a record that is not JSON and shows the sign-in stack', async () => {
     await AsyncStorage.setItem('userData', '{not json');
-    const { store } = createTestStore();
+    const { store } = createTestStore({ api: server });
     await store.dispatch(authBoot());
     expect(store.getState().auth).toMatchObject({ booting: false, user: null });
   });
 
   it('configures the attribution tracker with the app’s ids', async () => {
-    const { store } = createTestStore();
+    const { store } = createTestStore({ api: server });
     await store.dispatch(authBoot());
     expect(attributionIds()).toEqual({
       androidGuid: Config.KOCHAVA_ANDROID_APP_GUID,
@@ -62,9 +57,9 @@ describe('boot with a stored record', () => {
   });
 
   it('keeps the splash until the server returns the user, then ends it before setting the user', async () => {
-    const answer = deferred<Reply>();
+    const answer = deferred<FakeAnswer<'GET account/get-user'>>();
     server.reply('GET account/get-user', answer.promise);
-    const { store } = createTestStore();
+    const { store } = createTestStore({ api: server });
     const seen: [boolean, string | undefined][] = [];
     store.subscribe(() => {
       const { booting, user } = store.getState().auth;
@@ -90,7 +85,7 @@ describe('boot with a stored record', () => {
 
   it('writes the stored record back unchanged and subscribes the user’s private channel', async () => {
     server.reply('GET account/get-user', { body: { user: fresh } });
-    const { store, realtime } = createTestStore();
+    const { store, realtime } = createTestStore({ api: server });
     await store.dispatch(authBoot());
     expect(JSON.parse((await AsyncStorage.getItem('userData'))!)).toEqual(stored);
     expect(realtime.subscribed).toEqual(['private-12015550123']);
@@ -98,7 +93,7 @@ describe('boot with a stored record', () => {
 
   it('signs out when the server refuses the session', async () => {
     server.reply('GET account/get-user', { status: 401, body: { error: 'Sign in again' } });
-    const { store } = createTestStore();
+    const { store } = createTestStore({ api: server });
     await store.dispatch(authBoot());
     await until(() => !store.getState().auth.booting);
     expect(store.getState().auth).toMatchObject({ user: null, serverUnreachable: false });
@@ -110,7 +105,7 @@ describe('boot with a stored record', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     const offline = () => new TypeError('Network request failed');
     server.reply('GET account/get-user', offline(), offline(), { body: { user: fresh } });
-    const { store } = createTestStore();
+    const { store } = createTestStore({ api: server });
     await store.dispatch(authBoot());
     await until(() => store.getState().auth.serverUnreachable);
     expect(server.to('GET account/get-user')).toHaveLength(1);
@@ -135,38 +130,5 @@ describe('boot with a stored record', () => {
     [12, 30000],
   ])('waits, after failed attempt %i, %i ms', (attempt, ms) => {
     expect(bootRetryDelay(attempt)).toBe(ms);
-  });
-});
-
-describe('live events on the user’s channel', () => {
-  async function bootedStore() {
-    await AsyncStorage.setItem('userData', JSON.stringify(aUser()));
-    server.reply('GET account/get-user', { body: { user: aUser() } });
-    const setup = createTestStore();
-    await setup.store.dispatch(authBoot());
-    await until(() => setup.store.getState().auth.user !== null);
-    return setup;
-  }
-
-  it('"POINTS_UPDATED" sets the points and nothing else', async () => {
-    const { store, realtime } = await bootedStore();
-    const before = store.getState().auth;
-    realtime.emit('private-12015550123', 'POINTS_UPDATED', { points: 40 });
-    expect(store.getState().auth).toEqual({ ...before, user: { ...aUser(), points: 40 } });
-  });
-
-  it.each(['EXPERT_ANSWERED', 'QUESTION_ANSWERED', 'POLL_ASKED', 'COMPARE_ASKED'])(
-    '"%s" marks unread notifications',
-    async (event) => {
-      const { store, realtime } = await bootedStore();
-      realtime.emit('private-12015550123', event);
-      expect(store.getState().auth.hasNotifications).toBe(true);
-    },
-  );
-
-  it('"QUESTION_ASKED" leaves the notification mark alone', async () => {
-    const { store, realtime } = await bootedStore();
-    realtime.emit('private-12015550123', 'QUESTION_ASKED');
-    expect(store.getState().auth.hasNotifications).toBe(false);
   });
 });

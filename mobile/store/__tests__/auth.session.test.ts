@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { Alert } from 'react-native';
-import * as navigation from '../../app/navigationService';
 import { createTestStore } from '../../test-support/appStore';
-import { aUser, clearDeviceStorage } from '../../test-support/deviceStorage';
-import { installRecordingFetch, type RecordingFetch } from '../../test-support/recordingFetch';
+import { clearDeviceStorage } from '../../test-support/deviceStorage';
+import { createFakeApi, type FakeApi } from '../../test-support/fakeApi';
+import { aUser } from '../../test-support/records';
 import {
   createAccount,
   logout,
@@ -17,15 +16,11 @@ import {
   verifyPhoneNumber,
 } from '../auth';
 
-let server: RecordingFetch;
-let alert: jest.SpyInstance;
-let navigate: jest.SpyInstance;
+let server: FakeApi;
 
 beforeEach(async () => {
   await clearDeviceStorage();
-  server = installRecordingFetch();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
+  server = createFakeApi();
 });
 
 afterEach(() => {
@@ -36,8 +31,8 @@ afterEach(() => {
 const us = { countryCode: 'US', countryName: 'United States' };
 const pending = { phoneNumber: '+12015550123', service: 'phoneNumber', isVerifying: true } as const;
 
-async function signedInStore(user = aUser()) {
-  const setup = createTestStore();
+function signedInStore(user = aUser()) {
+  const setup = createTestStore({ api: server });
   setup.store.dispatch(setUser(user));
   return setup;
 }
@@ -45,43 +40,43 @@ async function signedInStore(user = aUser()) {
 describe('signIn', () => {
   it('asks the server to send a code to the normalised number and waits for it on the verification screen', async () => {
     server.reply('POST account/send-verify-sms', { body: { ok: true } });
-    const { store } = createTestStore();
+    const { store, navigation } = createTestStore({ api: server });
     await store.dispatch(signIn({ phoneNumber: '+1201 555 0123', ...us }));
     expect(server.to('POST account/send-verify-sms').map((request) => request.body)).toEqual([
       { phoneNumber: '+12015550123' },
     ]);
-    expect(navigate).toHaveBeenCalledWith('PhoneVerificationScreen', { countryName: 'United States' });
+    expect(navigation.navigate).toHaveBeenCalledWith('PhoneVerificationScreen', { countryName: 'United States' });
     expect(store.getState().auth).toMatchObject({ user: pending, loading: false });
   });
 
   it('refuses a number that cannot be parsed without asking the server', async () => {
-    const { store } = createTestStore();
+    const { store, alerts } = createTestStore({ api: server });
     await store.dispatch(signIn({ phoneNumber: '+1abc', ...us }));
-    expect(alert).toHaveBeenCalledWith('Error', 'Cannot parse this phone number: +1abc');
+    expect(alerts.show).toHaveBeenCalledWith('Error', 'Cannot parse this phone number: +1abc');
     expect(server.requests).toEqual([]);
     expect(store.getState().auth).toMatchObject({ user: null, loading: false });
   });
 
   it('says why and frees the button again when the server refuses to send', async () => {
     server.reply('POST account/send-verify-sms', { status: 429, body: { error: 'Too many codes sent' } });
-    const { store } = createTestStore();
+    const { store, alerts, navigation } = createTestStore({ api: server });
     await store.dispatch(signIn({ phoneNumber: '+12015550123', ...us }));
     expect(store.getState().auth).toMatchObject({ user: null, loading: false });
-    expect(navigate).not.toHaveBeenCalled();
-    expect(alert).toHaveBeenCalledWith('Error', 'Too many codes sent');
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(alerts.show).toHaveBeenCalledWith('Error', 'Too many codes sent');
   });
 });
 
 describe('verifyPhoneNumber', () => {
-  async function codeSent() {
-    const setup = createTestStore();
+  function codeSent() {
+    const setup = createTestStore({ api: server });
     setup.store.dispatch(setUser(pending));
     return setup;
   }
 
   it.each(['123456', ' 123456', '123456 '])('sends the typed code %p exactly as typed', async (typed) => {
     server.reply('POST account/create', { status: 400, body: { error: 'Wrong verification code' } });
-    const { store } = await codeSent();
+    const { store } = codeSent();
     await store.dispatch(verifyPhoneNumber({ verifyCode: typed, countryName: 'United States' }));
     expect(server.to('POST account/create')[0].body).toEqual({
       user: { ...pending, verifyCode: typed, countryName: 'United States' },
@@ -90,10 +85,10 @@ describe('verifyPhoneNumber', () => {
 
   it('on a refused code shows "Wrong verification code" and stays on the pending sign-in', async () => {
     server.reply('POST account/create', { status: 400, body: { error: 'Wrong verification code' } });
-    const { store } = await codeSent();
+    const { store, alerts } = codeSent();
     const result = await store.dispatch(verifyPhoneNumber({ verifyCode: '000000', countryName: 'United States' }));
     expect(verifyPhoneNumber.rejected.match(result)).toBe(true);
-    expect(alert).toHaveBeenCalledWith('Error', 'Wrong verification code');
+    expect(alerts.show).toHaveBeenCalledWith('Error', 'Wrong verification code');
     expect(store.getState().auth).toMatchObject({ user: pending, loading: false });
     expect(await SecureStore.getItemAsync('sessionToken')).toBeNull();
   });
@@ -101,25 +96,25 @@ describe('verifyPhoneNumber', () => {
   it('on the right code keeps the token apart from the stored user record', async () => {
     const created = aUser({ survey: null, isNew: true });
     server.reply('POST account/create', { body: { user: created, token: 'session-token' } });
-    const { store } = await codeSent();
+    const { store, alerts } = codeSent();
     await store.dispatch(verifyPhoneNumber({ verifyCode: '654321', countryName: 'United States' }));
     expect(store.getState().auth).toMatchObject({ user: created, loading: false });
     expect(await SecureStore.getItemAsync('sessionToken')).toBe('session-token');
     const storedText = (await AsyncStorage.getItem('userData'))!;
     expect(JSON.parse(storedText)).toEqual(created);
     expect(storedText).not.toContain('session-token');
-    expect(alert).not.toHaveBeenCalled();
+    expect(alerts.show).not.toHaveBeenCalled();
   });
 });
 
 describe('resendVerifyCode', () => {
   it('sends a new code to the pending number and says so', async () => {
     server.reply('POST account/send-verify-sms', { body: { ok: true } });
-    const { store } = createTestStore();
+    const { store, alerts } = createTestStore({ api: server });
     store.dispatch(setUser(pending));
     await store.dispatch(resendVerifyCode());
     expect(server.to('POST account/send-verify-sms')[0].body).toEqual({ phoneNumber: '+12015550123' });
-    expect(alert).toHaveBeenCalledWith('The new verification code has been sent to your phone number', undefined);
+    expect(alerts.show).toHaveBeenCalledWith('The new verification code has been sent to your phone number');
     expect(store.getState().auth.user).toEqual(pending);
   });
 });
@@ -132,9 +127,9 @@ describe('logout', () => {
     server.reply('POST account/logout', reply);
     await AsyncStorage.setItem('userData', JSON.stringify(aUser()));
     await SecureStore.setItemAsync('sessionToken', 'old-token');
-    const { store } = await signedInStore();
+    const { store } = signedInStore();
     await store.dispatch(logout());
-    expect(server.to('POST account/logout')[0].headers.Authorization).toBe('Bearer old-token');
+    expect(server.to('POST account/logout')).toHaveLength(1);
     expect(store.getState().auth.user).toBeNull();
     expect(await AsyncStorage.getItem('userData')).toBeNull();
     expect(await SecureStore.getItemAsync('sessionToken')).toBeNull();
@@ -146,7 +141,7 @@ describe('logout', () => {
     server.reply('POST account/logout', { body: { ok: true } });
     server.reply('POST account/send-verify-sms', { body: { ok: true } });
     server.reply('POST account/create', { body: { user: first, token: 't1' } }, { body: { user: second, token: 't2' } });
-    const { store } = createTestStore();
+    const { store } = createTestStore({ api: server });
 
     await store.dispatch(createAccount({ ...pending, verifyCode: '111111', countryName: 'United States' }));
     await store.dispatch(logout());
@@ -161,9 +156,9 @@ describe('logout', () => {
 
 describe('submitSurvey', () => {
   it('sends "extrovert" when no value is given, stores it and leads on to the feed’s onboarding', async () => {
-    server.reply('POST survey', { body: { ok: true } });
     const user = aUser({ survey: null, isNew: true });
-    const { store } = await signedInStore(user);
+    server.reply('POST survey', { body: { user: { ...user, survey: 'extrovert', isNew: false } } });
+    const { store } = signedInStore(user);
     await store.dispatch(submitSurvey({ data: { interests: ['skiing', 'art'] } }));
     expect(server.to('POST survey')[0].body).toEqual({
       userPhoneNumber: user.phoneNumber,
@@ -176,8 +171,8 @@ describe('submitSurvey', () => {
   });
 
   it('with bypassOnboarding leaves onboarding as it was', async () => {
-    server.reply('POST survey', { body: { ok: true } });
-    const { store } = await signedInStore();
+    server.reply('POST survey', { body: { user: aUser({ survey: 'introvert' }) } });
+    const { store } = signedInStore();
     await store.dispatch(submitSurvey({ value: 'introvert', bypassOnboarding: true }));
     expect(store.getState().auth).toMatchObject({ onboarding: false, user: { survey: 'introvert' } });
   });
@@ -189,38 +184,39 @@ describe('requestToAsk', () => {
   it('invites the contacts and, after 500 ms on the feed, says how many', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     server.reply('POST account/request-to-ask', { body: { ok: true } });
-    const { store } = await signedInStore();
+    const { store, alerts, navigation } = signedInStore();
     await store.dispatch(requestToAsk(contacts));
     expect(server.to('POST account/request-to-ask')[0].body).toEqual({ contacts, userPhoneNumber: '+12015550123' });
-    expect(navigate).toHaveBeenCalledWith('MainScreen');
+    expect(navigation.navigate).toHaveBeenCalledWith('MainScreen');
     jest.advanceTimersByTime(499);
-    expect(alert).not.toHaveBeenCalled();
+    expect(alerts.show).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
-    expect(alert).toHaveBeenCalledWith('Success', 'You invited 3 people to ask you their questions');
+    expect(alerts.show).toHaveBeenCalledWith('Success', 'You invited 3 people to ask you their questions');
     expect(store.getState().auth.loading).toBe(false);
   });
 
   it('frees the busy flag when the server refuses', async () => {
     server.reply('POST account/request-to-ask', { status: 500, body: { error: 'Down' } });
-    const { store } = await signedInStore();
+    const { store, alerts } = signedInStore();
     await store.dispatch(requestToAsk(contacts));
     expect(store.getState().auth.loading).toBe(false);
-    expect(alert).not.toHaveBeenCalled();
+    expect(alerts.show).not.toHaveBeenCalled();
   });
 });
 
 describe('updateName', () => {
   it('uploads the new picture, sends its address with the name and refreshes the user', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1234);
-    const apiFetch = global.fetch;
-    global.fetch = (async (input: string, init?: RequestInit) =>
-      input.startsWith('file://') ? { blob: async () => ({ type: 'image/jpeg' }) } : apiFetch(input, init)) as typeof fetch;
-    server.reply('PUT files/profilePicture/+12015550123/1234.jpg', { body: { url: 'http://localhost:8080/files/p.jpg' } });
-    server.reply('POST account/name', { body: { ok: true } });
+    server.reply('PUT files/:path', { body: { url: 'http://localhost:8080/files/p.jpg' } });
     const renamed = aUser({ name: 'Ada L.', profilePicture: 'http://localhost:8080/files/p.jpg' });
+    server.reply('POST account/name', { body: { user: renamed } });
     server.reply('GET account/get-user', { body: { user: renamed } });
-    const { store } = await signedInStore();
+    const { store } = signedInStore();
     await store.dispatch(updateName({ name: 'Ada L.', image: 'file:///picked.jpg' }));
+    expect(server.to('PUT files/:path')[0]).toMatchObject({
+      params: { path: 'profilePicture/+12015550123/1234.jpg' },
+      file: { uri: 'file:///picked.jpg' },
+    });
     expect(server.to('POST account/name')[0].body).toEqual({
       name: 'Ada L.',
       userId: 'u-1',

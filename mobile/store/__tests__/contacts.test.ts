@@ -1,9 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { ContactRecord } from '@quorvi/contract';
 import * as PhoneBook from 'expo-contacts/legacy';
-import { Alert } from 'react-native';
-import * as storedUser from '../../services/storedUser';
 import { createSignedInStore, createTestStore } from '../../test-support/appStore';
-import { aUser, clearDeviceStorage } from '../../test-support/deviceStorage';
-import { deferred, installRecordingFetch, type RecordingFetch, type Reply } from '../../test-support/recordingFetch';
+import { clearDeviceStorage } from '../../test-support/deviceStorage';
+import { createFakeApi, deferred, type FakeAnswer, type FakeApi } from '../../test-support/fakeApi';
+import { aContact, aUser, forMe } from '../../test-support/records';
 import { flush, until } from '../../test-support/settle';
 import { setRandomSource } from '../anonymousLabel';
 import { getUser, submitSurvey } from '../auth';
@@ -15,16 +16,13 @@ import {
   loadContacts,
   reportUser,
   saveContacts,
-  type Contact,
 } from '../contacts';
 
-let server: RecordingFetch;
-let alert: jest.SpyInstance;
+let server: FakeApi;
 
 beforeEach(async () => {
   await clearDeviceStorage();
-  server = installRecordingFetch();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  server = createFakeApi();
 });
 
 afterEach(() => {
@@ -43,19 +41,13 @@ function phoneBookHolds(...entries: Entry[]) {
 const bea: Entry = { firstName: 'Bea', lastName: 'Stone', phoneNumbers: [{ number: '(201) 555-0101' }] };
 const cal: Entry = { firstName: 'Cal', lastName: '', phoneNumbers: [{ number: '+44 20 7183 8750' }] };
 
-const serverContact = (phoneNumber: string, name: string, fields: Partial<Contact> = {}): Contact => ({
-  _id: `c-${phoneNumber}`,
-  name,
-  phoneNumber,
-  isAppUser: false,
-  isBlacklisted: false,
-  ...fields,
-});
+const serverContact = (phoneNumber: string, name: string, fields: Partial<ContactRecord> = {}) =>
+  aContact({ phoneNumber, name, ...fields });
 
 /** A store whose contacts are what the server last answered. */
-async function storeWithContacts(contacts: Contact[]) {
+async function storeWithContacts(contacts: ContactRecord[]) {
   server.reply('POST contacts', { body: { updatedContacts: contacts } });
-  const setup = createSignedInStore();
+  const setup = createSignedInStore(aUser(), { api: server });
   await setup.store.dispatch(saveContacts(contacts));
   return setup;
 }
@@ -67,9 +59,9 @@ describe('loadContacts', () => {
       serverContact('+12015550101', 'Bea Stone', { isAppUser: true }),
       serverContact('+442071838750', 'Cal', { isAppUser: true, email: 'cal@example.com' }),
     ];
-    const answer = deferred<Reply>();
+    const answer = deferred<FakeAnswer<'POST contacts'>>();
     server.reply('POST contacts', answer.promise);
-    const { store } = createSignedInStore();
+    const { store } = createSignedInStore(aUser(), { api: server });
 
     const result = await store.dispatch(loadContacts());
     const phoneBook = [
@@ -91,7 +83,7 @@ describe('loadContacts', () => {
     phoneBookHolds();
     const saved = [serverContact('+12015550150', 'Dee', { isAppUser: true })];
     server.reply('POST contacts', { body: { updatedContacts: saved } });
-    const { store } = createSignedInStore();
+    const { store } = createSignedInStore(aUser(), { api: server });
     await store.dispatch(loadContacts());
     expect(store.getState().contacts.contactPermission).toBe(true);
     await until(() => store.getState().contacts.appUserCount === 1);
@@ -116,7 +108,7 @@ describe('loadContacts', () => {
   it('when the save fails, keeps the phone-book records and the old count', async () => {
     phoneBookHolds(bea);
     server.reply('POST contacts', { status: 500, body: { error: 'Down' } });
-    const { store } = createSignedInStore();
+    const { store } = createSignedInStore(aUser(), { api: server });
     await store.dispatch(loadContacts());
     await until(() => server.to('POST contacts').length === 1);
     await flush();
@@ -135,7 +127,7 @@ describe('reactions to the session', () => {
     const londoner = aUser({ phoneNumber: '+442071838000' });
     server.reply('GET account/get-user', { body: { user: londoner } });
     server.reply('POST contacts', { body: { updatedContacts: [] } });
-    const { store } = createTestStore();
+    const { store } = createTestStore({ api: server });
     await store.dispatch(getUser(londoner.phoneNumber));
     await until(() => server.to('POST contacts').length === 1);
     expect(server.to('POST contacts')[0].body).toEqual({
@@ -146,11 +138,11 @@ describe('reactions to the session', () => {
 
   it('submitSurvey asks for the common-account counts before it writes the answer to the device, and stores them', async () => {
     const counts = { likeMinded: 4, 'rock climbing': { count: 2, _id: 'i-1' } };
-    server.reply('POST survey', { body: { ok: true } });
+    server.reply('POST survey', { body: { user: aUser({ survey: 'introvert' }) } });
     server.reply('GET account/ask-common', { body: counts });
     // A write that fails shows whether the counts were asked for before it.
-    jest.spyOn(storedUser, 'storeUser').mockRejectedValue(new Error('Disk full'));
-    const { store } = createSignedInStore();
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('Disk full'));
+    const { store } = createSignedInStore(aUser(), { api: server });
     const result = await store.dispatch(submitSurvey({ value: 'introvert' }));
     expect(submitSurvey.rejected.match(result)).toBe(true);
     await until(() => Object.keys(store.getState().contacts.commonAccountCounts).length > 0);
@@ -185,41 +177,41 @@ describe('blacklistContacts', () => {
   ])('sends only what changes (%s), reduced to the number and the flag', async (_, choices, sent) => {
     const { store } = await storeWithContacts(stored);
     server.reply('POST contacts/blacklist', { body: { ok: true } });
-    server.reply('GET questions', { body: { questions: [], requestsToAsk: [], polls: [], compares: [] } });
+    server.reply('GET questions', forMe());
     const result = await store.dispatch(blacklistContacts(choices));
     expect(server.to('POST contacts/blacklist')[0].body).toEqual({ userPhoneNumber: '+12015550123', contacts: sent });
     expect(result.payload).toEqual(sent);
   });
 
   it('stores the sent flags, reloads the feed and says so after 500 ms, even when nothing changed', async () => {
-    const { store } = await storeWithContacts(stored);
+    const { store, alerts } = await storeWithContacts(stored);
     server.reply('POST contacts/blacklist', { body: { ok: true } });
-    server.reply('GET questions', { body: { questions: [], requestsToAsk: [], polls: [], compares: [] } });
+    server.reply('GET questions', forMe());
 
     await store.dispatch(blacklistContacts([{ ...stored[0], isBlacklisted: true }]));
     expect(store.getState().contacts.data.map((contact) => contact.isBlacklisted)).toEqual([true, true]);
     expect(store.getState().contacts.loading).toBe(false);
     expect(server.to('GET questions')).toHaveLength(1);
     jest.advanceTimersByTime(499);
-    expect(alert).not.toHaveBeenCalled();
+    expect(alerts.show).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
-    expect(alert).toHaveBeenCalledWith('Success', "You won't see questions from these contacts anymore");
+    expect(alerts.show).toHaveBeenCalledWith('Success', "You won't see questions from these contacts anymore");
 
     await store.dispatch(blacklistContacts([stored[1]].map((contact) => ({ ...contact, isBlacklisted: true }))));
     expect(server.to('POST contacts/blacklist')[1].body).toEqual({ userPhoneNumber: '+12015550123', contacts: [] });
     expect(server.to('GET questions')).toHaveLength(2);
     jest.advanceTimersByTime(500);
-    expect(alert).toHaveBeenCalledTimes(2);
+    expect(alerts.show).toHaveBeenCalledTimes(2);
   });
 
   it('on a refusal keeps the flags, frees the busy flag, and neither alerts nor reloads the feed', async () => {
-    const { store } = await storeWithContacts(stored);
+    const { store, alerts } = await storeWithContacts(stored);
     server.reply('POST contacts/blacklist', { status: 500, body: { error: 'Down' } });
     await store.dispatch(blacklistContacts([{ ...stored[0], isBlacklisted: true }]));
     jest.advanceTimersByTime(1000);
     expect(store.getState().contacts.data).toEqual(stored);
     expect(store.getState().contacts.loading).toBe(false);
-    expect(alert).not.toHaveBeenCalled();
+    expect(alerts.show).not.toHaveBeenCalled();
     expect(server.to('GET questions')).toEqual([]);
   });
 });
@@ -228,14 +220,14 @@ describe('getLeaderboard', () => {
   const users = [
     { position: 3, name: '', totalPoints: 10 },
     { position: 1, name: 'Bea', profilePicture: 'http://localhost:8080/files/b.jpg', totalPoints: 90 },
-    { position: 2, totalPoints: 40 },
+    { position: 2, name: '', totalPoints: 40 },
   ];
 
   it('names unnamed entries with a fresh anonymous label each, and orders by position', async () => {
     const draws = [0, 0.9999, 0.5, 0.25];
     setRandomSource(() => draws.shift()!);
     server.reply('GET leaderboard/points', { body: { users } });
-    const { store } = createSignedInStore();
+    const { store } = createSignedInStore(aUser(), { api: server });
 
     await store.dispatch(getLeaderboard());
     expect(server.to('GET leaderboard/points')[0].query).toEqual({ userPhoneNumber: '+12015550123' });
@@ -257,7 +249,7 @@ describe('getLeaderboard', () => {
 describe('createVoiceCall', () => {
   it('asks for a call on the room’s channel and yields the bare token', async () => {
     server.reply('POST call/voice/create', { body: { token: 'call-token' } });
-    const { store } = createSignedInStore();
+    const { store } = createSignedInStore(aUser(), { api: server });
     const token = await store.dispatch(createVoiceCall({ roomId: 'r-1', invitedUser: '+12015550101' })).unwrap();
     expect(token).toBe('call-token');
     expect(server.to('POST call/voice/create')[0].body).toEqual({ channelName: 'r-1', invitedUser: '+12015550101' });
@@ -265,10 +257,10 @@ describe('createVoiceCall', () => {
 
   it.each([
     ['the server refuses', { status: 404, body: { error: 'No such route' } }, 'No such route'],
-    ['the answer has no token', { body: {} }, 'The server sent no call token'],
+    ['the token is empty', { body: { token: '' } }, 'The server sent no call token'],
   ])('fails, so the caller stops waiting, when %s', async (_, reply, message) => {
     server.reply('POST call/voice/create', reply);
-    const { store } = createSignedInStore();
+    const { store } = createSignedInStore(aUser(), { api: server });
     await expect(store.dispatch(createVoiceCall({ roomId: 'r-1', invitedUser: '+12015550101' })).unwrap()).rejects.toMatchObject({
       message,
     });
@@ -278,7 +270,7 @@ describe('createVoiceCall', () => {
 describe('reportUser', () => {
   it('reports in the user’s name and stores nothing', async () => {
     server.reply('POST user/report', { body: { ok: true } });
-    const { store } = createSignedInStore();
+    const { store } = createSignedInStore(aUser(), { api: server });
     const before = store.getState().contacts;
     await store.dispatch(reportUser({ reportedUserPhoneNumber: '+12015550101', message: 'Threats' })).unwrap();
     expect(server.to('POST user/report')[0].body).toEqual({
@@ -294,7 +286,7 @@ describe('getCommonAccountCounts', () => {
   it('keeps the whole answer', async () => {
     const counts = { likeMinded: 0, 'street art': { count: 7, _id: 'i-2' } };
     server.reply('GET account/ask-common', { body: counts });
-    const { store } = createSignedInStore();
+    const { store } = createSignedInStore(aUser(), { api: server });
     await store.dispatch(getCommonAccountCounts());
     expect(store.getState().contacts.commonAccountCounts).toEqual(counts);
   });

@@ -1,22 +1,31 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createTestStore } from '../../test-support/appStore';
+import type { PersistedState } from 'redux-persist';
+import { createTestStore, type TestStoreOptions } from '../../test-support/appStore';
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
+import { aQuestion, aRoom } from '../../test-support/records';
 import { increment } from '../counter';
 import { initialGroupState } from '../group';
 import { initialMessagesState } from '../messages';
 import { initialQuestionsState } from '../questions';
 
 const savedSlices = {
-  questions: { ...initialQuestionsState, data: [{ _id: 'q1', content: 'Tea or coffee?' }] },
+  questions: { ...initialQuestionsState, data: [aQuestion({ _id: 'q1', content: 'Tea or coffee?' })] },
   group: { ...initialGroupState, groups: [{ _id: 'g1', name: 'Climbers' }] },
-  messages: { ...initialMessagesState, rooms: [{ _id: 'r1' }], roomsWithNewMessages: ['r1'] },
+  messages: { ...initialMessagesState, rooms: [aRoom({ _id: 'r1' })], roomsWithNewMessages: ['r1'] },
   auth: { user: { phoneNumber: '+12015550123' }, booting: false },
   contacts: { data: [{ _id: 'c1' }] },
   counter: 9,
 };
 
-async function rehydrated() {
-  const setup = createTestStore();
+/** Saves slices as redux-persist writes them: each slice as JSON inside one JSON record under "persist:root". */
+async function save(slices: Record<string, unknown>, version?: number) {
+  const entries = Object.entries(slices).map(([key, value]) => [key, JSON.stringify(value)]);
+  if (version !== undefined) entries.push(['_persist', JSON.stringify({ version, rehydrated: true })]);
+  await AsyncStorage.setItem('persist:root', JSON.stringify(Object.fromEntries(entries)));
+}
+
+async function rehydrated(options: TestStoreOptions = {}) {
+  const setup = createTestStore(options);
   await new Promise<void>((resolve) => {
     if (setup.persistor.getState().bootstrapped) resolve();
     setup.persistor.subscribe(() => setup.persistor.getState().bootstrapped && resolve());
@@ -24,13 +33,15 @@ async function rehydrated() {
   return setup;
 }
 
+async function written() {
+  return JSON.parse((await AsyncStorage.getItem('persist:root'))!);
+}
+
 beforeEach(clearDeviceStorage);
 
 describe('the store', () => {
   it('restores feed lists, groups and rooms saved by the last run, and nothing else', async () => {
-    // The form redux-persist writes: each slice as JSON inside one JSON record under "persist:root".
-    const saved = Object.fromEntries(Object.entries(savedSlices).map(([key, value]) => [key, JSON.stringify(value)]));
-    await AsyncStorage.setItem('persist:root', JSON.stringify(saved));
+    await save(savedSlices, 1);
     const { store } = await rehydrated();
     const state = store.getState();
     expect(state.questions).toEqual(savedSlices.questions);
@@ -41,11 +52,73 @@ describe('the store', () => {
     expect(state.counter).toBe(0);
   });
 
-  it('saves only the three restored slices', async () => {
+  it('saves only the three restored slices, under version 1', async () => {
     const { store, persistor } = await rehydrated();
     store.dispatch(increment());
     await persistor.flush();
-    const saved = JSON.parse((await AsyncStorage.getItem('persist:root'))!);
+    const saved = await written();
     expect(Object.keys(saved).sort()).toEqual(['_persist', 'group', 'messages', 'questions']);
+    expect(JSON.parse(saved._persist)).toMatchObject({ version: 1 });
+  });
+});
+
+describe('a saved state of another version', () => {
+  it('restores a state saved before versioning began', async () => {
+    await save({ questions: savedSlices.questions });
+    const { store } = await rehydrated();
+    expect(store.getState().questions).toEqual(savedSlices.questions);
+  });
+
+  it('runs the migrations from its version on, before it is read', async () => {
+    // A later version that renamed a field of the feed.
+    const { data, ...rest } = savedSlices.questions;
+    await save({ questions: { ...rest, feed: data } }, 1);
+    type Saved = PersistedState & { questions: { feed?: unknown } };
+    const savedState = {
+      version: 2,
+      migrations: {
+        1: (state: PersistedState) => state,
+        2: (state: PersistedState) => {
+          const { feed, ...questions } = (state as Saved).questions;
+          return { ...(state as Saved), questions: { ...questions, data: feed } };
+        },
+      },
+    };
+    const { store } = await rehydrated({ savedState });
+    expect(store.getState().questions.data).toEqual(data);
+  });
+
+  it('starts clean from a state saved by a newer build', async () => {
+    await save(savedSlices, 7);
+    const { store } = await rehydrated();
+    expect(store.getState().questions).toEqual(initialQuestionsState);
+  });
+});
+
+describe('a saved state that cannot be read', () => {
+  it('starts clean from text that is not JSON, and writes over it', async () => {
+    await AsyncStorage.setItem('persist:root', '{"questions": "{not json');
+    const { store, persistor } = await rehydrated();
+    expect(store.getState().questions).toEqual(initialQuestionsState);
+    store.dispatch(increment());
+    await persistor.flush();
+    expect(JSON.parse((await written()).questions)).toEqual(initialQuestionsState);
+  });
+
+  it.each([
+    ['a slice that is not a record', { questions: 5 }],
+    ['a list that is not a list', { questions: { ...initialQuestionsState, data: 'Tea or coffee?' } }],
+    ['a missing field', { messages: { rooms: [] } }],
+    ['a flag of the wrong kind', { group: { ...initialGroupState, loading: 'no' } }],
+    ['a list of things that are not records', { messages: { ...initialMessagesState, rooms: [null] } }],
+  ])('starts clean, every slice, from %s', async (_, broken) => {
+    await save({ ...savedSlices, ...broken }, 1);
+    const { store } = await rehydrated();
+    const { questions, group, messages } = store.getState();
+    expect({ questions, group, messages }).toEqual({
+      questions: initialQuestionsState,
+      group: initialGroupState,
+      messages: initialMessagesState,
+    });
   });
 });

@@ -1,11 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { ContactRecord } from '@quorvi/contract';
 import { createSignedInStore, createTestStore, type TestStore } from '../../test-support/appStore';
-import { aUser, clearDeviceStorage } from '../../test-support/deviceStorage';
-import { installRecordingFetch, type RecordingFetch } from '../../test-support/recordingFetch';
-import { flush, until } from '../../test-support/settle';
+import { clearDeviceStorage } from '../../test-support/deviceStorage';
+import { createFakeApi, type FakeApi } from '../../test-support/fakeApi';
+import { aCompare, aContact, anAskRequest, aPoll, aQuestion, aUser, forMe, inFeed as named } from '../../test-support/records';
+import { until } from '../../test-support/settle';
 import { setRandomSource } from '../anonymousLabel';
-import { authBoot, logout } from '../auth';
-import { saveContacts, type Contact } from '../contacts';
+import { logout } from '../auth';
+import { saveContacts } from '../contacts';
 import {
   getMyCompares,
   getMyEngagedCompares,
@@ -32,11 +33,11 @@ import {
   type QuestionsState,
 } from '../questions';
 
-let server: RecordingFetch;
+let server: FakeApi;
 
 beforeEach(async () => {
   await clearDeviceStorage();
-  server = installRecordingFetch();
+  server = createFakeApi();
 });
 
 afterEach(() => setRandomSource());
@@ -47,27 +48,24 @@ function countingDraws() {
   setRandomSource(() => (next++ + 0.5) / 900);
 }
 
-const bea: Contact = { _id: 'c-1', name: 'Bea (my phone book)', phoneNumber: '+12015550101', isAppUser: true };
+const bea = aContact({ _id: 'c-1', name: 'Bea (my phone book)', phoneNumber: '+12015550101', isAppUser: true });
 
-async function storeKnowing(contacts: Contact[]) {
+async function storeKnowing(contacts: ContactRecord[]) {
   server.reply('POST contacts', { body: { updatedContacts: contacts } });
-  const setup = createSignedInStore();
+  const setup = createSignedInStore(aUser(), { api: server });
   await setup.store.dispatch(saveContacts(contacts));
   return setup;
 }
 
-const forMe = (lists: Partial<Record<'questions' | 'requestsToAsk' | 'polls' | 'compares', object[]>> = {}) => ({
-  body: { questions: [], requestsToAsk: [], polls: [], compares: [], ...lists },
-});
+// Whatever the server calls the author is never shown.
+const fromServer = { contactName: 'Beatrice (from the server)', isNew: true };
+const post = (_id: string, userPhoneNumber: string, isAnonymous: boolean) =>
+  aQuestion({ _id, userPhoneNumber, isAnonymous, ...fromServer });
+const pollPost = (_id: string, userPhoneNumber: string, isAnonymous: boolean) =>
+  aPoll({ _id, userPhoneNumber, isAnonymous, ...fromServer });
+const comparePost = (_id: string, userPhoneNumber: string, isAnonymous: boolean) =>
+  aCompare({ _id, userPhoneNumber, isAnonymous, ...fromServer });
 
-const post = (_id: string, userPhoneNumber: string, isAnonymous: boolean) => ({
-  _id,
-  userPhoneNumber,
-  isAnonymous,
-  // Whatever the server calls the author is never shown.
-  contactName: 'Beatrice (from the server)',
-  isNew: true,
-});
 
 describe('getQuestions: the author’s name', () => {
   it.each([
@@ -78,13 +76,14 @@ describe('getQuestions: the author’s name', () => {
   ])('%s', async (_, isAnonymous, author, contactName, myContact) => {
     countingDraws();
     const { store } = await storeKnowing([bea]);
-    const record = post('p-1', author, isAnonymous);
-    server.reply('GET questions', forMe({ questions: [record], polls: [record], compares: [record] }));
+    const sent = { question: post('p-1', author, isAnonymous), poll: pollPost('p-1', author, isAnonymous), compare: comparePost('p-1', author, isAnonymous) };
+    server.reply('GET questions', forMe({ questions: [sent.question], polls: [sent.poll], compares: [sent.compare] }));
     await store.dispatch(getQuestions());
     const { data, polls, compares } = store.getState().questions;
-    for (const list of [data, polls, compares]) {
-      expect(list).toEqual([{ ...record, contactName: expect.stringMatching(/^(Anonymous \d{3}|Bea.*)$/), myContact }]);
-    }
+    const namedAs = { contactName: expect.stringMatching(/^(Anonymous \d{3}|Bea.*)$/), myContact };
+    expect(data).toEqual([{ ...sent.question, ...namedAs }]);
+    expect(polls).toEqual([{ ...sent.poll, ...namedAs }]);
+    expect(compares).toEqual([{ ...sent.compare, ...namedAs }]);
     expect(data[0].contactName).toBe(contactName);
   });
 
@@ -100,7 +99,7 @@ describe('getQuestions: the author’s name', () => {
     countingDraws();
     const { store } = await storeKnowing([bea]);
     const posts = [post('p-1', '+12015550101', true), post('p-2', '+12015550101', true)];
-    server.reply('GET questions', forMe({ questions: posts, polls: [post('l-1', '+12015550101', true)] }));
+    server.reply('GET questions', forMe({ questions: posts, polls: [pollPost('l-1', '+12015550101', true)] }));
     const names = () => [...store.getState().questions.data, ...store.getState().questions.polls].map((r) => r.contactName);
 
     await store.dispatch(getQuestions());
@@ -114,7 +113,7 @@ describe('getQuestions: the author’s name', () => {
     [0.999999, 'Anonymous 999'],
   ])('turns the draw %p into %p', async (draw, label) => {
     setRandomSource(() => draw);
-    const { store } = createSignedInStore();
+    const { store } = createSignedInStore(aUser(), { api: server });
     server.reply('GET questions', forMe({ questions: [post('p-1', '+12015550199', true)] }));
     await store.dispatch(getQuestions());
     expect(store.getState().questions.data[0].contactName).toBe(label);
@@ -123,9 +122,9 @@ describe('getQuestions: the author’s name', () => {
 
 describe('getQuestions: the lists', () => {
   it('asks in the user’s name, and stores the ask requests as they come', async () => {
-    const requests = [{ _id: 'a-1', requester: 'Bea', userPhoneNumber: '+12015550101', receivers: [] }];
+    const requests = [anAskRequest({ _id: 'a-1' })];
     server.reply('GET questions', forMe({ requestsToAsk: requests }));
-    const { store } = createSignedInStore();
+    const { store } = createSignedInStore(aUser(), { api: server });
     await store.dispatch(getQuestions());
     expect(server.to('GET questions')[0].query).toEqual({ userPhoneNumber: '+12015550123' });
     expect(store.getState().questions).toMatchObject({ requestsToAsk: requests, loading: false });
@@ -134,10 +133,10 @@ describe('getQuestions: the lists', () => {
   it('an empty answer empties For Me and replaces the ask requests in the same step', async () => {
     server.reply(
       'GET questions',
-      forMe({ questions: [post('p-1', '+1', false)], polls: [post('l-1', '+1', false)], requestsToAsk: [{ _id: 'a-1' }] }),
-      forMe({ requestsToAsk: [{ _id: 'a-2' }] }),
+      forMe({ questions: [post('p-1', '+1', false)], polls: [pollPost('l-1', '+1', false)], requestsToAsk: [anAskRequest({ _id: 'a-1' })] }),
+      forMe({ requestsToAsk: [anAskRequest({ _id: 'a-2' })] }),
     );
-    const { store } = createSignedInStore();
+    const { store } = createSignedInStore(aUser(), { api: server });
     await store.dispatch(getQuestions());
     const seen: Pick<QuestionsState, 'data' | 'polls' | 'compares' | 'requestsToAsk'>[] = [];
     store.subscribe(() => {
@@ -145,27 +144,13 @@ describe('getQuestions: the lists', () => {
       seen.push({ data, polls, compares, requestsToAsk });
     });
     await store.dispatch(getQuestions());
-    expect(seen.at(-1)).toEqual({ data: [], polls: [], compares: [], requestsToAsk: [{ _id: 'a-2' }] });
+    expect(seen.at(-1)).toEqual({ data: [], polls: [], compares: [], requestsToAsk: [anAskRequest({ _id: 'a-2' })] });
     expect(seen.filter((lists) => lists.data.length === 0 && lists.requestsToAsk[0]._id === 'a-1')).toEqual([]);
   });
 
-  it.each(['questions', 'requestsToAsk', 'polls', 'compares'])(
-    'an answer without "%s" is a failed load: the lists stay, and so does the busy flag',
-    async (missing) => {
-      const { store } = createSignedInStore();
-      store.dispatch(setQuestions([{ _id: 'kept' }]));
-      const lists: Record<string, unknown> = { ...forMe().body };
-      delete lists[missing];
-      server.reply('GET questions', { body: lists });
-      const result = await store.dispatch(getQuestions());
-      expect(getQuestions.rejected.match(result)).toBe(true);
-      expect(store.getState().questions).toMatchObject({ data: [{ _id: 'kept' }], loading: true });
-    },
-  );
-
   it('is not attempted once the user has signed out', async () => {
     server.reply('POST account/logout', { body: { ok: true } });
-    const { store } = createSignedInStore();
+    const { store } = createSignedInStore(aUser(), { api: server });
     await store.dispatch(logout());
     await store.dispatch(getQuestions());
     expect(server.to('GET questions')).toEqual([]);
@@ -173,47 +158,17 @@ describe('getQuestions: the lists', () => {
   });
 });
 
-describe('live events on the user’s channel', () => {
-  async function bootedStore() {
-    await AsyncStorage.setItem('userData', JSON.stringify(aUser()));
-    server.reply('GET account/get-user', { body: { user: aUser() } });
-    server.reply('GET questions', forMe());
-    const setup = createTestStore();
-    await setup.store.dispatch(authBoot());
-    await until(() => setup.store.getState().auth.user !== null);
-    return setup;
-  }
-
-  it.each(['QUESTION_ASKED', 'QUESTION_ANSWERED', 'POLL_ASKED', 'COMPARE_ASKED'])(
-    '"%s" reloads For Me',
-    async (event) => {
-      const { store, realtime } = await bootedStore();
-      store.dispatch(setQuestions([{ _id: 'old' }]));
-      realtime.emit('private-12015550123', event, { questionId: 'q-9' });
-      await until(() => store.getState().questions.data.length === 0);
-      expect(server.to('GET questions')).toHaveLength(1);
-    },
-  );
-
-  it.each(['POINTS_UPDATED', 'EXPERT_ANSWERED'])('"%s" does not', async (event) => {
-    const { realtime } = await bootedStore();
-    realtime.emit('private-12015550123', event, { points: 3 });
-    await flush();
-    expect(server.to('GET questions')).toEqual([]);
-  });
-});
-
 describe('getPopularQuestions', () => {
   it('stores the three lists exactly as received, with the period’s start and today’s points', async () => {
     const body = {
-      compares: [{ _id: 'pc-1', type: 'popular-compare', contactName: 'Quorvi' }],
-      polls: [{ _id: 'pp-1', type: 'popular-poll' }],
-      questions: [{ _id: 'pq-1', type: 'popular-user-question', userPhoneNumber: '+12015550101', isAnonymous: false }],
+      compares: [aCompare({ _id: 'pc-1', type: 'popular-compare', contactName: 'Quorvi', userPhoneNumber: undefined })],
+      polls: [aPoll({ _id: 'pp-1', type: 'popular-poll' })],
+      questions: [aQuestion({ _id: 'pq-1', type: 'popular-user-question', userPhoneNumber: '+12015550101' })],
       seenAt: 1_700_000_000_000,
       earnedPoints: 7,
     };
     server.reply('GET popular-questions/v2', { body });
-    const { store } = createSignedInStore();
+    const { store } = createSignedInStore(aUser(), { api: server });
     await store.dispatch(getPopularQuestions());
     expect(server.to('GET popular-questions/v2')[0].query).toEqual({ userPhoneNumber: '+12015550123' });
     expect(store.getState().questions).toMatchObject({
@@ -242,12 +197,12 @@ describe('hiding and skipping', () => {
       'POST popular-questions/skip',
       { popularId: 'pp-1', type: 'popular-poll' },
     ],
-  ])('%s tells the server and leaves the local lists as they are', async (_, operation, route, fields) => {
+  ] as const)('%s tells the server and leaves the local lists as they are', async (_, operation, route, fields) => {
     server.reply(route, { body: { ok: true } });
-    const { store } = createSignedInStore();
-    store.dispatch(setQuestions([{ _id: 'q-1' }]));
-    store.dispatch(setPolls([{ _id: 'l-1' }]));
-    store.dispatch(setCompares([{ _id: 'c-1' }]));
+    const { store } = createSignedInStore(aUser(), { api: server });
+    store.dispatch(setQuestions([named(aQuestion({ _id: 'q-1' }))]));
+    store.dispatch(setPolls([named(aPoll({ _id: 'l-1' }))]));
+    store.dispatch(setCompares([named(aCompare({ _id: 'c-1' }))]));
     const before = store.getState().questions;
     await operation(store);
     expect(server.to(route)[0].body).toEqual({ userPhoneNumber: '+12015550123', ...fields });
@@ -256,20 +211,17 @@ describe('hiding and skipping', () => {
 });
 
 describe('marking a post read', () => {
-  const list = [
-    { _id: 'a', isNew: true },
-    { _id: 'b', isNew: true },
-  ];
+  const unread = { isNew: true };
 
   it.each([
-    ['readQuestion', readQuestion, setQuestions, 'data'],
-    ['readPoll', readPoll, setPolls, 'polls'],
-    ['readCompare', readCompare, setCompares, 'compares'],
+    ['readQuestion', readQuestion, () => setQuestions([aQuestion({ _id: 'a', ...unread }), aQuestion({ _id: 'b', ...unread })].map(named)), 'data'],
+    ['readPoll', readPoll, () => setPolls([aPoll({ _id: 'a', ...unread }), aPoll({ _id: 'b', ...unread })].map(named)), 'polls'],
+    ['readCompare', readCompare, () => setCompares([aCompare({ _id: 'a', ...unread }), aCompare({ _id: 'b', ...unread })].map(named)), 'compares'],
   ] as const)('%s clears isNew of that post only, and an unknown id changes nothing', (_, read, set, field) => {
-    const { store } = createTestStore();
-    store.dispatch(set(list));
+    const { store } = createTestStore({ api: server });
+    store.dispatch(set());
     store.dispatch(read('b'));
-    expect(store.getState().questions[field]).toEqual([list[0], { _id: 'b', isNew: false }]);
+    expect(store.getState().questions[field].map((record) => record.isNew)).toEqual([true, false]);
     const before = store.getState().questions[field];
     store.dispatch(read('zzz'));
     expect(store.getState().questions[field]).toBe(before);
@@ -277,32 +229,46 @@ describe('marking a post read', () => {
 });
 
 describe('the user’s own lists', () => {
-  const records = (type: string) => [{ _id: 'x-1', type, userPhoneNumber: '+12015550123', isAnonymous: true }];
+  const mine = { _id: 'x-1', userPhoneNumber: '+12015550123', isAnonymous: true };
+  type ListRoute<List extends string> = `GET ${List}/${'my-posts' | 'my-engaged' | 'my-skipped'}`;
+
+  const questions = (route: ListRoute<'questions'>, type: 'question' | 'popular-question') => {
+    const record = aQuestion({ ...mine, type });
+    return { record, answer: () => server.reply(route, { body: { questions: [record] } }) };
+  };
+  const polls = (route: ListRoute<'polls'>, type: 'poll' | 'popular-poll' | 'popular-user-poll') => {
+    const record = aPoll({ ...mine, type });
+    return { record, answer: () => server.reply(route, { body: { polls: [record] } }) };
+  };
+  const compares = (route: ListRoute<'compares'>, type: 'compare' | 'popular-compare') => {
+    const record = aCompare({ ...mine, type });
+    return { record, answer: () => server.reply(route, { body: { compares: [record] } }) };
+  };
 
   // The my-posts lists take their own type; the engaged and skipped lists keep the one sent, popular or not.
   it.each([
-    ['questions/my-posts', getMyQuestions, 'questions', 'myQuestions', 'question', 'question'],
-    ['polls/my-posts', getMyPolls, 'polls', 'myPolls', 'popular-poll', 'poll'],
-    ['compares/my-posts', getMyCompares, 'compares', 'myCompares', 'compare', 'compare'],
-    ['questions/my-engaged', getMyEngagedQuestions, 'questions', 'myEngagedQuestions', 'popular-question', 'popular-question'],
-    ['polls/my-engaged', getMyEngagedPolls, 'polls', 'myEngagedPolls', 'poll', 'poll'],
-    ['compares/my-engaged', getMyEngagedCompares, 'compares', 'myEngagedCompares', 'popular-compare', 'popular-compare'],
-    ['questions/my-skipped', getMySkippedQuestions, 'questions', 'mySkippedQuestions', 'question', 'question'],
-    ['polls/my-skipped', getMySkippedPolls, 'polls', 'mySkippedPolls', 'popular-user-poll', 'popular-user-poll'],
-    ['compares/my-skipped', getMySkippedCompares, 'compares', 'mySkippedCompares', 'compare', 'compare'],
-  ] as const)('%s names the user as the author', async (path, load, list, field, sentType, storedType) => {
-    server.reply(`GET ${path}`, { body: { [list]: records(sentType) } });
-    const { store } = createSignedInStore();
-    await store.dispatch(load());
-    expect(server.to(`GET ${path}`)[0].query).toEqual({ userPhoneNumber: '+12015550123' });
-    expect(store.getState().questions[field]).toEqual([{ ...records(sentType)[0], contactName: 'Ada', type: storedType }]);
+    ['GET questions/my-posts', (store: TestStore) => store.dispatch(getMyQuestions()), 'myQuestions', questions('GET questions/my-posts', 'question'), 'question'],
+    ['GET polls/my-posts', (store: TestStore) => store.dispatch(getMyPolls()), 'myPolls', polls('GET polls/my-posts', 'popular-poll'), 'poll'],
+    ['GET compares/my-posts', (store: TestStore) => store.dispatch(getMyCompares()), 'myCompares', compares('GET compares/my-posts', 'compare'), 'compare'],
+    ['GET questions/my-engaged', (store: TestStore) => store.dispatch(getMyEngagedQuestions()), 'myEngagedQuestions', questions('GET questions/my-engaged', 'popular-question'), 'popular-question'],
+    ['GET polls/my-engaged', (store: TestStore) => store.dispatch(getMyEngagedPolls()), 'myEngagedPolls', polls('GET polls/my-engaged', 'poll'), 'poll'],
+    ['GET compares/my-engaged', (store: TestStore) => store.dispatch(getMyEngagedCompares()), 'myEngagedCompares', compares('GET compares/my-engaged', 'popular-compare'), 'popular-compare'],
+    ['GET questions/my-skipped', (store: TestStore) => store.dispatch(getMySkippedQuestions()), 'mySkippedQuestions', questions('GET questions/my-skipped', 'question'), 'question'],
+    ['GET polls/my-skipped', (store: TestStore) => store.dispatch(getMySkippedPolls()), 'mySkippedPolls', polls('GET polls/my-skipped', 'popular-user-poll'), 'popular-user-poll'],
+    ['GET compares/my-skipped', (store: TestStore) => store.dispatch(getMySkippedCompares()), 'mySkippedCompares', compares('GET compares/my-skipped', 'compare'), 'compare'],
+  ] as const)('%s names the user as the author', async (route, load, field, { record, answer }, storedType) => {
+    answer();
+    const { store } = createSignedInStore(aUser(), { api: server });
+    await load(store);
+    expect(server.to(route)[0].query).toEqual({ userPhoneNumber: '+12015550123' });
+    expect(store.getState().questions[field]).toEqual([{ ...record, contactName: 'Ada', type: storedType }]);
   });
 
   it('getMyPosts starts the three loads without waiting for one another', async () => {
     server.reply('GET questions/my-posts', new Promise(() => undefined));
-    server.reply('GET polls/my-posts', { body: { polls: records('poll') } });
-    server.reply('GET compares/my-posts', { body: { compares: records('compare') } });
-    const { store } = createSignedInStore();
+    polls('GET polls/my-posts', 'poll').answer();
+    compares('GET compares/my-posts', 'compare').answer();
+    const { store } = createSignedInStore(aUser(), { api: server });
     await store.dispatch(getMyPosts());
     await until(() => store.getState().questions.myCompares.length === 1 && store.getState().questions.myPolls.length === 1);
     expect(server.to('GET questions/my-posts')).toHaveLength(1);

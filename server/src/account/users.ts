@@ -2,8 +2,8 @@ import type { UserRecord } from '@quorvi/contract';
 import type { Kysely } from 'kysely';
 import { newId } from '../db/ids';
 import type { Database, UserRow } from '../db/schema';
+import type { Tx } from '../dispatch/transact';
 import { changePoints } from '../points/changePoints';
-import type { Services } from '../services';
 
 /** A new account starts with this spendable balance (counted as earned, too). */
 const welcomePoints = 100;
@@ -38,8 +38,8 @@ export async function findUserOrThrow(db: Kysely<Database>, userId: string): Pro
 }
 
 /** The account of a confirmed number: the existing one, or a new one with the welcome points. */
-export async function findOrCreateUser(services: Services, phoneNumber: string, countryName: string | undefined): Promise<UserRow> {
-  const { db, clock } = services;
+export async function findOrCreateUser(tx: Pick<Tx, 'db' | 'clock' | 'afterCommit'>, phoneNumber: string, countryName: string | undefined): Promise<UserRow> {
+  const { db, clock } = tx;
   const existing = await db.selectFrom('users').selectAll().where('phoneNumber', '=', phoneNumber).executeTakeFirst();
   if (existing) return existing;
 
@@ -67,7 +67,7 @@ export async function findOrCreateUser(services: Services, phoneNumber: string, 
     .onConflict((oc) => oc.column('phoneNumber').doNothing())
     .executeTakeFirst();
   if (inserted.numInsertedOrUpdatedRows === 1n) {
-    await changePoints(services, { userId: _id, delta: welcomePoints, reason: 'welcome' });
+    await changePoints(tx, { userId: _id, delta: welcomePoints, reason: 'welcome' });
   }
   return db.selectFrom('users').selectAll().where('phoneNumber', '=', phoneNumber).executeTakeFirstOrThrow();
 }

@@ -1,6 +1,7 @@
+import { isAccountPhoneNumber } from '@quorvi/contract';
 import type { FastifyInstance } from 'fastify';
-import parsePhoneNumber from 'libphonenumber-js/max';
 import { findOrCreateUser, toUserRecord } from '../account/users';
+import { transact } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
 import { route } from '../http/route';
 import { recordCodeSend } from './sendLimits';
@@ -17,9 +18,8 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     { config: { public: true } },
     async (request) => {
       const { phoneNumber } = request.body;
-      const parsed = parsePhoneNumber(phoneNumber);
       // The number is the account's identity, so only its one E.164 spelling is accepted.
-      if (!parsed?.isValid() || parsed.number !== phoneNumber) {
+      if (!isAccountPhoneNumber(phoneNumber)) {
         throw new HttpError(400, `${phoneNumber} is not a valid phone number`);
       }
       await recordCodeSend(services.db, services.clock, services.config.codeSendLimits, phoneNumber, request.ip);
@@ -40,9 +40,10 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
         throw new HttpError(429, 'Too many wrong codes: ask for a new verification code');
       }
       if (check === 'wrong') throw new HttpError(400, 'Wrong verification code');
-      const user = await findOrCreateUser(services, phoneNumber, countryName);
-      const token = await startSession(services.db, user._id, services.clock());
-      return { user: toUserRecord(user), token };
+      return transact(services, async (tx) => {
+        const user = await findOrCreateUser(tx, phoneNumber, countryName);
+        return { user: toUserRecord(user), token: await startSession(tx.db, user._id, tx.clock()) };
+      });
     },
   );
 

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
 import { newId } from '../db/ids';
+import { lockKeys } from '../db/keyLocks';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/httpError';
 
@@ -19,7 +20,10 @@ export async function recordCodeSend(
   const now = clock();
   const since = now - windowMs;
   await db.transaction().execute(async (trx) => {
+    // A write first: on SQLite it takes the one writer's lock before the counts are read.
     await trx.deleteFrom('sms_sends').where('createdAt', '<=', since).execute();
+    // Parallel sends to one number or from one address, on any instance, count one after the other.
+    await lockKeys(trx, [`sms-number:${phoneNumber}`, `sms-address:${clientAddress}`]);
     const sends = (column: 'phoneNumber' | 'clientAddress', value: string) =>
       trx
         .selectFrom('sms_sends')

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { transact } from '../dispatch/transact';
 import { createRoom } from '../rooms/rooms';
 import { signUp, type Person } from '../testing/people';
 import { startTestServer, type TestServer } from '../testing/testServer';
@@ -15,7 +16,7 @@ beforeAll(async () => {
   starter = await signUp(server, '+14155552671');
   member = await signUp(server, '+14155552672');
   stranger = await signUp(server, '+14155552673');
-  roomId = (await createRoom(server.app.services, { createdById: starter.userId, memberId: member.userId, data: {}, pointsToTake: 0 }))._id;
+  roomId = (await transact(server.app.services, (tx) => createRoom(tx, { createdById: starter.userId, memberId: member.userId, data: {}, pointsToTake: 0 })))._id;
 });
 afterAll(() => server.close());
 

@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import { initial } from './migrations/0001_initial';
 import { domainCore } from './migrations/0002_domain_core';
 import { voiceCalls } from './migrations/0003_voice_calls';
+import { dispatchQueue } from './migrations/0004_dispatch_queue';
 import type { Database } from './schema';
 
 // Kept in code rather than read from a folder, so the list is the same under
@@ -10,12 +11,15 @@ const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_domain_core': domainCore,
   '0003_voice_calls': voiceCalls,
+  '0004_dispatch_queue': dispatchQueue,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+/** `schema` names where PostgreSQL keeps the migration bookkeeping: the one the tables go to. */
+export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider, ...(schema === undefined ? {} : { migrationTableSchema: schema }) });
+  const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -1,16 +1,45 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
-import type { Config } from '../config';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { DatabaseConfig } from '../config';
 import { migrateToLatest } from './migrate';
 import type { Database } from './schema';
 
-/** Opens the configured database and brings its tables up to date. */
-export async function openDatabase(config: Config['database']): Promise<Kysely<Database>> {
-  const sqlite = new SQLite(config.file);
+// Times are milliseconds in bigint columns, and counts come back as bigint:
+// read both as numbers, as SQLite gives them (they stay far below 2^53).
+const int8 = 20;
+const numeric = 1700;
+pg.types.setTypeParser(int8, (text) => Number(text));
+pg.types.setTypeParser(numeric, (text) => Number(text));
+
+/**
+ * Opens the configured database and brings its tables up to date. The one
+ * place that knows which engine runs: everything else speaks Kysely.
+ */
+export async function openDatabase(config: DatabaseConfig): Promise<Kysely<Database>> {
+  const db = new Kysely<Database>({ dialect: config.kind === 'postgres' ? postgresDialect(config.url, config.poolSize) : sqliteDialect(config.file) });
+  try {
+    // Kysely looks its bookkeeping tables up in every schema: name ours, or a second schema in the same database would confuse it.
+    const schema = config.kind === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema : undefined;
+    await migrateToLatest(db, schema);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+function sqliteDialect(file: string): SqliteDialect {
+  const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  await migrateToLatest(db);
-  return db;
+  return new SqliteDialect({ database: sqlite });
+}
+
+function postgresDialect(url: string, poolSize: number): PostgresDialect {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // An idle connection the server dropped must not take the process with it.
+  pool.on('error', () => undefined);
+  return new PostgresDialect({ pool });
 }

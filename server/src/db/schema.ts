@@ -31,6 +31,7 @@ export interface Database {
   reports: ReportsTable;
   rooms: RoomsTable;
   calls: CallsTable;
+  dispatch_queue: DispatchQueueTable;
 }
 
 export interface UsersTable {
@@ -333,4 +334,22 @@ export interface CallsTable {
   calleeId: string;
   createdAt: number;
   expiresAt: number;
+}
+
+/**
+ * A live event or push notice written by a transaction, sent once it has
+ * committed and removed when sent; what is left is sent at the next start.
+ */
+export interface DispatchQueueTable {
+  _id: string;
+  kind: 'live' | 'push';
+  /** The live channel's name, or the phone number a push notice goes to. */
+  target: string;
+  /** The live event's name; null for a push notice. */
+  event: string | null;
+  /** The push notice's text; null for a live event. */
+  text: string | null;
+  /** JSON text, already shaped by the contract's schema. */
+  payload: string;
+  createdAt: number;
 }

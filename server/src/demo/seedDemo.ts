@@ -4,7 +4,8 @@ import { replaceInterests } from '../account/interests';
 import { findOrCreateUser } from '../account/users';
 import { savePhoneBook } from '../contacts/phoneBook';
 import { newId } from '../db/ids';
-import { FileStore } from '../files/fileStore';
+import { transact } from '../dispatch/transact';
+import { configuredFileStore } from '../files/configuredFileStore';
 import { fileUrl } from '../files/fileUrls';
 import { answerPopular, votePopular } from '../popular/popularActions';
 import { seedImageDir } from '../popular/seedImages';
@@ -50,7 +51,7 @@ export async function seedDemo(services: Services): Promise<DemoResult> {
   const personOf = (key: string): DemoPerson => demoPeople.find((person) => person.key === key) as DemoPerson;
 
   for (const person of demoPeople) {
-    const row = await findOrCreateUser(at(360), person.phoneNumber, person.countryName);
+    const row = await transact(at(360), (tx) => findOrCreateUser(tx, person.phoneNumber, person.countryName));
     await services.db
       .updateTable('users')
       .set({ name: person.name, survey: 'extrovert', surveyData: JSON.stringify({ interests: person.interests }), isNew: 0, isExpert: person.isExpert ? 1 : 0 })
@@ -64,14 +65,14 @@ export async function seedDemo(services: Services): Promise<DemoResult> {
     await savePhoneBook(services.db, viewer(person.key).userId, contacts, start - 350 * minute);
   }
 
-  const store = new FileStore(join(services.config.dataDir, 'files'));
+  const store = configuredFileStore(services.config);
   let uploads = 0;
   /** A seed picture stored as the person's own upload, as the app would have stored it. */
   const upload = async (key: string, folder: 'questionImages' | 'compares', picture: string, minutesAgo: number): Promise<string> => {
     uploads += 1;
     const path = `${folder}/${viewer(key).phoneNumber}/${start - minutesAgo * minute + uploads}.jpg`;
     const bytes = await readFile(join(seedImageDir, picture));
-    await store.write(path, bytes);
+    await store.write(path, bytes, 'image/png');
     await services.db.insertInto('stored_files').values({ path, contentType: 'image/png', size: bytes.length, uploaderId: viewer(key).userId, createdAt: start - minutesAgo * minute }).execute();
     return fileUrl(services.config.publicUrl, path);
   };
@@ -88,28 +89,31 @@ export async function seedDemo(services: Services): Promise<DemoResult> {
     const author = viewer(post.author);
     const images = post.images && (await Promise.all(post.images.map((picture) => upload(post.author, 'compares', picture, post.at))));
     const image = post.image && (await upload(post.author, 'questionImages', post.image, post.at));
-    const created = await createPost(at(post.at), author, {
-      kind: post.kind,
-      text: post.text,
-      ...(image ? { image } : {}),
-      ...(post.options ? { options: post.options } : {}),
-      ...(images ? { images } : {}),
-      isAnonymous: post.kind === 'question' ? (post.isAnonymous ?? true) : true,
-      isAskExperts: post.audience.isAskExperts,
-      audience: audienceFields(personOf(post.author), post.audience),
-    });
+    const created = await transact(at(post.at), (tx) =>
+      createPost(tx, author, {
+        kind: post.kind,
+        text: post.text,
+        ...(image ? { image } : {}),
+        ...(post.options ? { options: post.options } : {}),
+        ...(images ? { images } : {}),
+        isAnonymous: post.kind === 'question' ? (post.isAnonymous ?? true) : true,
+        isAskExperts: post.audience.isAskExperts,
+        audience: audienceFields(personOf(post.author), post.audience),
+      }),
+    );
     for (const answer of post.answers ?? []) {
-      await answerQuestion(at(answer.at), viewer(answer.by), created._id, { comment: answer.text, isAnonymous: answer.isAnonymous ?? false });
+      await transact(at(answer.at), (tx) => answerQuestion(tx, viewer(answer.by), created._id, { comment: answer.text, isAnonymous: answer.isAnonymous ?? false }));
     }
-    for (const [index, by] of (post.hearts ?? []).entries()) await heartQuestion(at(post.at - 5 - index), viewer(by), created._id, 1);
+    for (const [index, by] of (post.hearts ?? []).entries()) await transact(at(post.at - 5 - index), (tx) => heartQuestion(tx, viewer(by), created._id, 1));
     for (const [index, [by, value]] of (post.votes ?? []).entries()) {
-      await votePost(at(post.at - 5 - index), viewer(by), post.kind === 'compare' ? 'compare' : 'poll', created._id, value);
+      await transact(at(post.at - 5 - index), (tx) => votePost(tx, viewer(by), post.kind === 'compare' ? 'compare' : 'poll', created._id, value));
     }
   }
 
   for (const act of demoPopular) {
-    if (act.vote !== undefined) await votePopular(at(act.at), viewer(act.by), act.popularId, act.vote);
-    if (act.answer !== undefined) await answerPopular(at(act.at), viewer(act.by), act.popularId, { comment: act.answer, isAnonymous: false });
+    const { vote, answer } = act;
+    if (vote !== undefined) await transact(at(act.at), (tx) => votePopular(tx, viewer(act.by), act.popularId, vote));
+    if (answer !== undefined) await transact(at(act.at), (tx) => answerPopular(tx, viewer(act.by), act.popularId, { comment: answer, isAnonymous: false }));
   }
 
   const inviter = viewer(demoInvitations.from);
@@ -117,12 +121,14 @@ export async function seedDemo(services: Services): Promise<DemoResult> {
     .insertInto('ask_invitations')
     .values(demoInvitations.to.map((key) => ({ _id: newId(), userId: inviter.userId, phoneNumber: viewer(key).phoneNumber, name: personOf(key).name, createdAt: start - demoInvitations.at * minute, deliveredAt: null })))
     .execute();
-  await createRoom(at(demoLinkRoom.at), {
-    createdById: viewer(demoLinkRoom.starter).userId,
-    memberId: viewer(demoLinkRoom.owner).userId,
-    data: { isFromLink: true, isFromAskMeAnything: true, linkOwnerName: personOf(demoLinkRoom.owner).name },
-    pointsToTake: demoLinkRoom.pointsToTake,
-  });
+  await transact(at(demoLinkRoom.at), (tx) =>
+    createRoom(tx, {
+      createdById: viewer(demoLinkRoom.starter).userId,
+      memberId: viewer(demoLinkRoom.owner).userId,
+      data: { isFromLink: true, isFromAskMeAnything: true, linkOwnerName: personOf(demoLinkRoom.owner).name },
+      pointsToTake: demoLinkRoom.pointsToTake,
+    }),
+  );
 
   await mkdir(vCardDir, { recursive: true });
   for (const person of demoPeople) await writeFile(vCardFile(person), phoneBookVCard(person.phoneBook));

@@ -25,6 +25,8 @@ async function forMeOfKind(db: Kysely<Database>, viewer: Viewer, kind: PostKind,
       .where('posts._id', 'not in', hidden)
       .$if(blacklist.size > 0, (query) => query.where('author.phoneNumber', 'not in', [...blacklist]))
       .orderBy('receipt.receivedAt', 'desc')
+      // Same-millisecond posts in creation order on every engine: ids sort by creation.
+      .orderBy('posts._id', 'desc')
       .limit(listLimit)
       .execute(),
     selectPosts(db)
@@ -32,6 +34,7 @@ async function forMeOfKind(db: Kysely<Database>, viewer: Viewer, kind: PostKind,
       .where('posts.kind', '=', kind)
       .where('posts._id', 'not in', hidden)
       .orderBy('posts.createdAt', 'desc')
+      .orderBy('posts._id', 'desc')
       .limit(listLimit)
       .execute(),
   ]);
@@ -40,7 +43,7 @@ async function forMeOfKind(db: Kysely<Database>, viewer: Viewer, kind: PostKind,
     ...written.map((post) => ({ at: post.createdAt, item: { post } })),
   ];
   return listed
-    .sort((a, b) => b.at - a.at)
+    .sort((a, b) => b.at - a.at || (a.item.post._id < b.item.post._id ? 1 : -1))
     .slice(0, listLimit)
     .map(({ item }) => item);
 }

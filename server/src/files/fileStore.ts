@@ -1,10 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, type ReadStream } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import { dirname, resolve, sep } from 'node:path';
+import type { Readable } from 'node:stream';
+
+/** Where uploaded pictures are kept. Paths are checked upload paths; a store never trusts them beyond that. */
+export interface FileStore {
+  write(path: string, bytes: Buffer, contentType: string): Promise<void>;
+  /** A stream of the file, or undefined when there is no such file. */
+  read(path: string): Promise<Readable | undefined>;
+}
 
 /** Files on disk under one folder; no path given to it can point outside. */
-export class FileStore {
+export class DiskFileStore implements FileStore {
   private readonly root: string;
 
   constructor(root: string) {
@@ -20,8 +28,7 @@ export class FileStore {
     await rename(temporary, target);
   }
 
-  /** A stream of the file, or undefined when there is no such file. */
-  async read(path: string): Promise<ReadStream | undefined> {
+  async read(path: string): Promise<Readable | undefined> {
     const target = this.inside(path);
     const info = await stat(target).catch(() => undefined);
     return info?.isFile() ? createReadStream(target) : undefined;

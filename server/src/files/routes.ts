@@ -1,15 +1,12 @@
-import { join } from 'node:path';
 import { MaxUploadBytes } from '@quorvi/contract';
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth/sessionGuard';
 import { HttpError } from '../http/httpError';
 import { route } from '../http/route';
-import { FileStore } from './fileStore';
+import { configuredFileStore } from './configuredFileStore';
 import { fileUrl } from './fileUrls';
 import { sniffImageType } from './imageTypes';
 import { parseUploadPath } from './uploadPaths';
-
-const storeOf = (dataDir: string) => new FileStore(join(dataDir, 'files'));
 
 /** The request path after `prefix`, still percent-encoded: the router's decoding is not trusted here. */
 const encodedPathAfter = (url: string, prefix: string) => (url.split('?')[0] ?? '').slice(prefix.length);
@@ -17,7 +14,7 @@ const encodedPathAfter = (url: string, prefix: string) => (url.split('?')[0] ?? 
 /** `PUT /api/files/<path>` with the picture's bytes as the body. */
 export async function uploadRoutes(api: FastifyInstance): Promise<void> {
   const { db, clock, config } = api.services;
-  const store = storeOf(config.dataDir);
+  const store = configuredFileStore(config);
 
   api.addContentTypeParser(/^image\/[\w.+-]+$/i, { parseAs: 'buffer', bodyLimit: MaxUploadBytes }, (_request, body, done) => {
     done(null, body);
@@ -40,7 +37,7 @@ export async function uploadRoutes(api: FastifyInstance): Promise<void> {
     const existing = await db.selectFrom('stored_files').select('uploaderId').where('path', '=', target.path).executeTakeFirst();
     if (existing && existing.uploaderId !== user.userId) throw new HttpError(403, 'This file belongs to another user');
 
-    await store.write(target.path, body);
+    await store.write(target.path, body, contentType);
     const row = { contentType, size: body.length, uploaderId: user.userId, createdAt: clock() };
     await db
       .insertInto('stored_files')
@@ -54,7 +51,7 @@ export async function uploadRoutes(api: FastifyInstance): Promise<void> {
 /** `GET /files/<path>`: open to anyone holding the address, as other users' apps show these pictures. */
 export async function fileServingRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app.services;
-  const store = storeOf(config.dataDir);
+  const store = configuredFileStore(config);
 
   app.get('/files/*', async (request, reply) => {
     const target = parseUploadPath(encodedPathAfter(request.url, '/files/'));

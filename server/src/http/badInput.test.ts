@@ -1,9 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { loadConfig } from '../config';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -69,16 +64,14 @@ describe('unknown routes', () => {
 
 describe('a failure inside the server', () => {
   it('answers 500 with a plain error, no stack or SQL', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quorvi-test-'));
-    const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }));
-    app.get('/api/explode', { config: { public: true } }, async () => {
-      await app.services.db.selectFrom('no_such_table' as 'users').selectAll().execute();
-      return {};
+    const exploding = await startTestServer({}, {}, (app) => {
+      app.get('/api/explode', { config: { public: true } }, async () => {
+        await app.services.db.selectFrom('no_such_table' as 'users').selectAll().execute();
+        return {};
+      });
     });
-    const reply = await app.inject({ method: 'GET', url: '/api/explode' });
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-    expect(reply.statusCode).toBe(500);
-    expect(reply.json()).toEqual({ error: 'Something went wrong on the server' });
+    const reply = await exploding.request('GET', '/api/explode');
+    await exploding.close();
+    expect(reply).toEqual({ status: 500, body: { error: 'Something went wrong on the server' } });
   });
 });

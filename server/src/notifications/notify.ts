@@ -1,9 +1,6 @@
 import type { NoticePayload, UserChannelEvents } from '@quorvi/contract';
 import { newId } from '../db/ids';
-import { publishToUser } from '../realtime/publisher';
-import type { Services } from '../services';
-
-type NoticeServices = Pick<Services, 'db' | 'clock' | 'publisher' | 'push' | 'log'>;
+import type { Tx } from '../dispatch/transact';
 
 type LiveEvent = Exclude<keyof UserChannelEvents, 'POINTS_UPDATED' | 'MESSAGE_RECEIVED'>;
 
@@ -18,30 +15,15 @@ export interface Notice<E extends LiveEvent> {
 /**
  * Tells a user about something new in three ways: a kept notification (for
  * the notifications list and its unread dot), a live event on the user's
- * channel, and a push notice. Delivery failures are logged, never thrown:
- * what happened is saved either way.
+ * channel, and a push notice; the last two leave once the transaction commits.
  */
-export async function notify<E extends LiveEvent>(services: NoticeServices, notice: Notice<E>): Promise<void> {
-  const { db, clock, publisher, log } = services;
+export async function notify<E extends LiveEvent>({ db, clock, afterCommit }: Pick<Tx, 'db' | 'clock' | 'afterCommit'>, notice: Notice<E>): Promise<void> {
   await db
     .insertInto('notifications')
     .values({ _id: newId(), userId: notice.to.userId, message: notice.message, payload: JSON.stringify(notice.payload), readAt: null, createdAt: clock() })
     .execute();
-  try {
-    await publishToUser(publisher, notice.to.phoneNumber, notice.event, notice.live);
-  } catch (error) {
-    log.warn({ err: error, event: notice.event }, 'could not publish a live event');
-  }
-  await sendPushQuietly(services, notice.to.phoneNumber, notice.message, notice.payload);
-}
-
-/** A push notice alone, for steps the notifications list does not show. */
-export async function sendPushQuietly({ push, log }: Pick<Services, 'push' | 'log'>, to: string, message: string, payload: NoticePayload): Promise<void> {
-  try {
-    await push.sendPush(to, message, payload);
-  } catch (error) {
-    log.warn({ err: error }, 'could not send a push notice');
-  }
+  await afterCommit.publish('user', notice.to.phoneNumber, notice.event, notice.live);
+  await afterCommit.push(notice.to.phoneNumber, notice.message, notice.payload);
 }
 
 /** The start of a text, for notice messages. */

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { transact } from '../dispatch/transact';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -9,9 +10,9 @@ afterAll(() => server.close());
 
 describe('dev inbox', () => {
   it('lists SMS and push notices newest first, as JSON and as a page', async () => {
-    const { sms, push } = server.app.services;
+    const { sms } = server.app.services;
     await sms.sendSms('+14155552671', 'alpha <b>bold</b>');
-    await push.sendPush('+14155552671', 'bravo', { type: 'QUESTION_ASKED', questionId: 'q1' });
+    await transact(server.app.services, (tx) => tx.afterCommit.push('+14155552671', 'bravo', { type: 'QUESTION_ASKED', questionId: 'q1' }));
     await sms.sendSms('+14155552672', 'charlie');
 
     const json = await server.request('GET', '/dev/inbox.json');

@@ -1,8 +1,10 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { OutboxPushSender, OutboxSmsSender } from './outboxSenders';
+import { TwilioSmsSender } from './twilioSmsSender';
 
 export interface SmsSender {
   sendSms(to: string, text: string): Promise<void>;
@@ -13,10 +15,15 @@ export interface PushSender {
   sendPush(to: string, text: string, payload: Record<string, unknown>): Promise<void>;
 }
 
-export function createSenders(config: Config, db: Kysely<Database>, clock: Clock): { sms: SmsSender; push: PushSender } {
-  const sms = config.smsSender === 'outbox' ? new OutboxSmsSender(db, clock) : unreachable(config.smsSender);
+export function createSenders(config: Config, db: Kysely<Database>, clock: Clock, log: FastifyBaseLogger): { sms: SmsSender; push: PushSender } {
+  const sms = config.smsSender === 'outbox' ? new OutboxSmsSender(db, clock) : twilioSender(config, log);
   const push = config.pushSender === 'outbox' ? new OutboxPushSender(db, clock) : unreachable(config.pushSender);
   return { sms, push };
+}
+
+function twilioSender({ twilio }: Config, log: FastifyBaseLogger): SmsSender {
+  if (!twilio) throw new Error('SMS_SENDER=twilio without its settings');
+  return new TwilioSmsSender(twilio, log);
 }
 
 function unreachable(kind: never): never {

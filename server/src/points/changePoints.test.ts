@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { transact } from '../dispatch/transact';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { changePoints } from './changePoints';
 
@@ -16,7 +17,7 @@ const balance = async () =>
 
 describe('changePoints', () => {
   it('earning raises both counts; spending lowers only the balance, and never below 0', async () => {
-    const change = (delta: number) => changePoints(server.app.services, { userId, delta, reason: 'test' });
+    const change = (delta: number) => transact(server.app.services, (tx) => changePoints(tx, { userId, delta, reason: 'test' }));
     expect(await balance()).toEqual({ points: 100, totalPoints: 100 });
     expect(await change(30)).toBe(130);
     expect(await change(-130)).toBe(0);
@@ -33,6 +34,6 @@ describe('changePoints', () => {
   });
 
   it('refuses an unknown user', async () => {
-    await expect(changePoints(server.app.services, { userId: 'nobody', delta: 5, reason: 'test' })).rejects.toThrow('User not found');
+    await expect(transact(server.app.services, (tx) => changePoints(tx, { userId: 'nobody', delta: 5, reason: 'test' }))).rejects.toThrow('User not found');
   });
 });

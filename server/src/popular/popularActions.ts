@@ -3,6 +3,7 @@ import { findUserOrThrow } from '../account/users';
 import { newId } from '../db/ids';
 import { fromJsonList } from '../db/jsonColumns';
 import type { PopularPostRow } from '../db/schema';
+import type { Tx } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
 import { changePoints } from '../points/changePoints';
 import { checkAnswer, type AnswerInput } from '../posts/answers';
@@ -24,27 +25,27 @@ async function findEditorial(services: Pick<Services, 'db'>, popularId: string):
   return row;
 }
 
-/** One vote per user on an editorial poll or compare; a second answers 409. */
-export async function votePopular(services: Services, viewer: Viewer, popularId: string, vote: number): Promise<void> {
-  const item = await findEditorial(services, popularId);
+/** One vote per user on an editorial poll or compare, with its reward, in the caller's transaction; a second answers 409. */
+export async function votePopular(tx: Tx, viewer: Viewer, popularId: string, vote: number): Promise<void> {
+  const item = await findEditorial(tx, popularId);
   if (item.kind === 'question') throw new HttpError(400, 'Popular questions are answered, not voted on');
   const choices = item.kind === 'poll' ? fromJsonList(item.options).length : 2;
   if (vote >= choices) throw new HttpError(400, `The ${item.kind} has no choice ${vote}`);
-  const inserted = await services.db
+  const inserted = await tx.db
     .insertInto('popular_votes')
-    .values({ popularId, userId: viewer.userId, value: vote, createdAt: services.clock() })
+    .values({ popularId, userId: viewer.userId, value: vote, createdAt: tx.clock() })
     .onConflict((oc) => oc.doNothing())
     .executeTakeFirst();
   if (inserted.numInsertedOrUpdatedRows !== 1n) throw new HttpError(409, `You have already voted on this ${item.kind}`);
-  await changePoints(services, { userId: viewer.userId, delta: popularRewardPoints, reason: 'popular-vote' });
+  await changePoints(tx, { userId: viewer.userId, delta: popularRewardPoints, reason: 'popular-vote' });
 }
 
-/** An answer to an editorial question; the first one of the user earns the popular reward. */
-export async function answerPopular(services: Services, viewer: Viewer, popularId: string, input: AnswerInput): Promise<CommentRecord> {
-  const { db, clock } = services;
-  const item = await findEditorial(services, popularId);
+/** An answer to an editorial question, in the caller's transaction; the first one of the user earns the popular reward. */
+export async function answerPopular(tx: Tx, viewer: Viewer, popularId: string, input: AnswerInput): Promise<CommentRecord> {
+  const { db, clock } = tx;
+  const item = await findEditorial(tx, popularId);
   if (item.kind !== 'question') throw new HttpError(400, 'Only popular questions take answers');
-  const { content, image } = await checkAnswer(services, input);
+  const { content, image } = await checkAnswer(tx, input);
   const isExpert = (await findUserOrThrow(db, viewer.userId)).isExpert;
   const _id = newId();
   await db
@@ -52,7 +53,7 @@ export async function answerPopular(services: Services, viewer: Viewer, popularI
     .values({ _id, popularId, userId: viewer.userId, content, image, isAnonymous: input.isAnonymous ? 1 : 0, isExpert, createdAt: clock() })
     .execute();
   const first = await db.selectFrom('popular_comments').select('_id').where('popularId', '=', popularId).where('userId', '=', viewer.userId).orderBy('_id').executeTakeFirstOrThrow();
-  if (first._id === _id) await changePoints(services, { userId: viewer.userId, delta: popularRewardPoints, reason: 'popular-answer' });
+  if (first._id === _id) await changePoints(tx, { userId: viewer.userId, delta: popularRewardPoints, reason: 'popular-answer' });
   return toCommentRecord(await selectPopularComments(db).where('popular_comments._id', '=', _id).executeTakeFirstOrThrow(), viewer);
 }
 

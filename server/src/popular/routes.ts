@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth/sessionGuard';
+import { transact } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
 import { route } from '../http/route';
 import { popularFeed } from './deal';
@@ -22,13 +23,13 @@ export async function popularRoutes(api: FastifyInstance): Promise<void> {
   });
 
   route(api, 'POST popular-questions/vote', inBody, async (request) => {
-    await votePopular(services, signedInUser(request), request.body.popularId, request.body.vote);
+    await transact(services, (tx) => votePopular(tx, signedInUser(request), request.body.popularId, request.body.vote));
     return { ok: true };
   });
 
   route(api, 'POST popular-questions/comment', inBody, async (request) => {
     const { questionId, ...answer } = request.body;
-    return { cmt: await answerPopular(services, signedInUser(request), questionId, answer) };
+    return { cmt: await transact(services, (tx) => answerPopular(tx, signedInUser(request), questionId, answer)) };
   });
 }
 

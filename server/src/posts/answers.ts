@@ -1,6 +1,7 @@
 import type { CommentRecord } from '@quorvi/contract';
 import { findUserOrThrow } from '../account/users';
 import { newId } from '../db/ids';
+import type { Tx } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
 import { notify, snippet } from '../notifications/notify';
 import type { Services } from '../services';
@@ -27,16 +28,16 @@ export async function checkAnswer(services: Pick<Services, 'db' | 'config'>, inp
 }
 
 /**
- * Answers a question the user may see. The user's first answer to a question
- * earns the points the asker offered per answer, paid by the asker as far as
- * their balance goes; the asker hears "QUESTION_ANSWERED", or
- * "EXPERT_ANSWERED" when an expert answered.
+ * Answers a question the user may see, in the caller's transaction. The
+ * user's first answer to a question earns the points the asker offered per
+ * answer, paid by the asker as far as their balance goes; the asker hears
+ * "QUESTION_ANSWERED", or "EXPERT_ANSWERED" when an expert answered.
  */
-export async function answerQuestion(services: Services, viewer: Viewer, questionId: string, input: AnswerInput): Promise<CommentRecord> {
-  const { db, clock } = services;
+export async function answerQuestion(tx: Tx, viewer: Viewer, questionId: string, input: AnswerInput): Promise<CommentRecord> {
+  const { db, clock } = tx;
   const { post } = await findVisiblePost(db, viewer, 'question', questionId);
   if (!mayAnswer(post, viewer)) throw new HttpError(403, "You can't answer your own question");
-  const { content, image } = await checkAnswer(services, input);
+  const { content, image } = await checkAnswer(tx, input);
   const answererRow = await findUserOrThrow(db, viewer.userId);
   const isExpert = answererRow.isExpert === 1;
 
@@ -49,10 +50,10 @@ export async function answerQuestion(services: Services, viewer: Viewer, questio
   const first = await db.selectFrom('comments').select('_id').where('postId', '=', questionId).where('userId', '=', viewer.userId).orderBy('_id').executeTakeFirstOrThrow();
 
   if (first._id === _id && post.pointsPerAnswer > 0) {
-    await transferUpTo(services, { from: post.authorId, to: viewer.userId, most: post.pointsPerAnswer, reason: 'answer' });
+    await transferUpTo(tx, { from: post.authorId, to: viewer.userId, most: post.pointsPerAnswer, reason: 'answer' });
   }
   const about = snippet(post.text);
-  await notify(services, {
+  await notify(tx, {
     to: { userId: post.authorId, phoneNumber: post.authorPhoneNumber },
     event: isExpert ? 'EXPERT_ANSWERED' : 'QUESTION_ANSWERED',
     live: { questionId },

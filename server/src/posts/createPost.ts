@@ -4,8 +4,8 @@ import { resolveAudience, type AudienceChoice } from '../audience/resolveAudienc
 import { newId } from '../db/ids';
 import { toJsonList } from '../db/jsonColumns';
 import type { PostKind } from '../db/schema';
+import type { Tx } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
-import type { Services } from '../services';
 import { spendUpTo } from '../transfers/payUpTo';
 import type { Viewer } from '../visibility/visibility';
 import { deliverPost } from './delivery';
@@ -55,21 +55,21 @@ export function audienceChoice(fields: AudienceFields, isAskExperts = false): Au
   };
 }
 
-export async function keepGroups(services: Pick<Services, 'db'>, postId: string, fields: AudienceFields): Promise<void> {
+export async function keepGroups(tx: Pick<Tx, 'db'>, postId: string, fields: AudienceFields): Promise<void> {
   const rows = [
     ...(fields.groups ?? []).map((groupId) => ({ postId, kind: 'group' as const, groupId })),
     ...(fields.facebookGroups ?? []).map((groupId) => ({ postId, kind: 'facebook' as const, groupId })),
   ];
-  if (rows.length > 0) await services.db.insertInto('post_groups').values(rows).onConflict((oc) => oc.doNothing()).execute();
+  if (rows.length > 0) await tx.db.insertInto('post_groups').values(rows).onConflict((oc) => oc.doNothing()).execute();
 }
 
 /**
  * Stores a new question, poll or compare, charges the author, and delivers
- * it to its audience, resolved now. A question remembers the points its
- * author offers per answer at this moment.
+ * it to its audience, resolved now, all in the caller's transaction. A
+ * question remembers the points its author offers per answer at this moment.
  */
-export async function createPost(services: Services, viewer: Viewer, input: NewPost): Promise<PostWithAuthor> {
-  const { db, clock } = services;
+export async function createPost(tx: Tx, viewer: Viewer, input: NewPost): Promise<PostWithAuthor> {
+  const { db, clock } = tx;
   const choice = audienceChoice(input.audience, input.isAskExperts);
   const author = await findUserOrThrow(db, viewer.userId);
   const _id = newId();
@@ -93,10 +93,10 @@ export async function createPost(services: Services, viewer: Viewer, input: NewP
       createdAt: clock(),
     })
     .execute();
-  await keepGroups(services, _id, input.audience);
-  await spendUpTo(services, { userId: viewer.userId, most: askingCost, reason: `ask-${input.kind}` });
+  await keepGroups(tx, _id, input.audience);
+  await spendUpTo(tx, { userId: viewer.userId, most: askingCost, reason: `ask-${input.kind}` });
 
   const post = await selectPosts(db).where('posts._id', '=', _id).executeTakeFirstOrThrow();
-  await deliverPost(services, post, await resolveAudience(db, viewer.userId, choice));
+  await deliverPost(tx, post, await resolveAudience(db, viewer.userId, choice));
   return post;
 }

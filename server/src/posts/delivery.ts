@@ -1,8 +1,8 @@
 import type { Receipt } from '../audience/resolveAudience';
 import { toJsonList } from '../db/jsonColumns';
 import type { PostKind } from '../db/schema';
+import type { Tx } from '../dispatch/transact';
 import { notify, snippet, type Notice } from '../notifications/notify';
-import type { Services } from '../services';
 import type { PostWithAuthor } from './postQueries';
 
 type AskedNotice = Omit<Notice<'QUESTION_ASKED' | 'POLL_ASKED' | 'COMPARE_ASKED'>, 'to'>;
@@ -23,8 +23,8 @@ function askedNotice(post: PostWithAuthor): AskedNotice {
  * the copy (it shows again if they lift the blacklist) but no notice.
  * Answers how many users newly received it.
  */
-export async function deliverPost(services: Services, post: PostWithAuthor, receipts: Map<string, Receipt>): Promise<number> {
-  const { db, clock } = services;
+export async function deliverPost(tx: Tx, post: PostWithAuthor, receipts: Map<string, Receipt>): Promise<number> {
+  const { db, clock } = tx;
   const candidates = [...receipts.keys()].filter((userId) => userId !== post.authorId);
   if (candidates.length === 0) return 0;
   const existing = new Set(
@@ -59,7 +59,7 @@ export async function deliverPost(services: Services, post: PostWithAuthor, rece
   const blocked = new Set(blocking.map((row) => row.userId));
   const notice = askedNotice(post);
   for (const receiver of receivers) {
-    if (!blocked.has(receiver._id)) await notify(services, { to: { userId: receiver._id, phoneNumber: receiver.phoneNumber }, ...notice });
+    if (!blocked.has(receiver._id)) await notify(tx, { to: { userId: receiver._id, phoneNumber: receiver.phoneNumber }, ...notice });
   }
   return fresh.length;
 }

@@ -1,13 +1,14 @@
 import { newId } from '../db/ids';
 import { fromJsonList } from '../db/jsonColumns';
+import type { Tx } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
 import type { Services } from '../services';
 import type { Viewer } from '../visibility/visibility';
 import { markPopularWhenEngaged } from './popularMarking';
 import { findVisiblePost, type VisiblePost } from './postQueries';
 
-/** A heart on a question; the same user may give more. */
-export async function heartQuestion(services: Pick<Services, 'db' | 'clock'>, viewer: Viewer, questionId: string, value: number): Promise<void> {
+/** A heart on a question; the same user may give more. With the popular mark it may bring, one transaction. */
+export async function heartQuestion(services: Pick<Tx, 'db' | 'clock'>, viewer: Viewer, questionId: string, value: number): Promise<void> {
   const { post } = await findVisiblePost(services.db, viewer, 'question', questionId);
   await services.db
     .insertInto('question_hearts')
@@ -20,7 +21,7 @@ export async function heartQuestion(services: Pick<Services, 'db' | 'clock'>, vi
  * One vote per user on a poll (the option's position) or a compare (0 left,
  * 1 right); a second vote answers 409 and changes nothing.
  */
-export async function votePost(services: Pick<Services, 'db' | 'clock'>, viewer: Viewer, kind: 'poll' | 'compare', postId: string, value: number): Promise<VisiblePost> {
+export async function votePost(services: Pick<Tx, 'db' | 'clock'>, viewer: Viewer, kind: 'poll' | 'compare', postId: string, value: number): Promise<VisiblePost> {
   const visible = await findVisiblePost(services.db, viewer, kind, postId);
   const choices = kind === 'poll' ? fromJsonList(visible.post.options).length : 2;
   if (value >= choices) throw new HttpError(400, `The ${kind} has no choice ${value}`);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth/sessionGuard';
+import { transact } from '../dispatch/transact';
 import { route } from '../http/route';
 import { answerQuestion } from './answers';
 import { createPost } from './createPost';
@@ -32,12 +33,14 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
     const viewer = signedInUser(request);
     const { content, image, isAnonymous, isAskExperts, ...audience } = request.body;
     if (image) await checkImageAddress(services, image, 'questionImage', 'body/image');
-    const post = await createPost(services, viewer, { kind: 'question', text: content.trim(), image: image ?? null, isAnonymous: isAnonymous ?? true, isAskExperts, audience });
+    const post = await transact(services, (tx) =>
+      createPost(tx, viewer, { kind: 'question', text: content.trim(), image: image ?? null, isAnonymous: isAnonymous ?? true, isAskExperts, audience }),
+    );
     return { question: await oneRecord(questionRecords, db, viewer, { post }) };
   });
 
   route(api, 'POST question/vote', inBody, async (request) => {
-    await heartQuestion(services, signedInUser(request), request.body.questionId, request.body.value);
+    await transact(services, (tx) => heartQuestion(tx, signedInUser(request), request.body.questionId, request.body.value));
     return ok;
   });
 
@@ -48,12 +51,12 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
 
   route(api, 'POST comment', inBody, async (request) => {
     const { questionId, ...answer } = request.body;
-    return { cmt: await answerQuestion(services, signedInUser(request), questionId, answer) };
+    return { cmt: await transact(services, (tx) => answerQuestion(tx, signedInUser(request), questionId, answer)) };
   });
 
   route(api, 'POST question/share', withAudience, async (request) => {
     const { questionId, ...fields } = request.body;
-    await sharePost(services, signedInUser(request), 'question', questionId, fields);
+    await transact(services, (tx) => sharePost(tx, signedInUser(request), 'question', questionId, fields));
     return ok;
   });
 
@@ -73,25 +76,27 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
   route(api, 'POST poll', withAudience, async (request) => {
     const viewer = signedInUser(request);
     const { question, options, ...audience } = request.body;
-    const post = await createPost(services, viewer, {
-      kind: 'poll',
-      text: question?.trim() ?? '',
-      options: options.map((option) => option.value.trim()),
-      // Polls and compares carry no anonymity choice: they never reveal their author.
-      isAnonymous: true,
-      audience,
-    });
+    const post = await transact(services, (tx) =>
+      createPost(tx, viewer, {
+        kind: 'poll',
+        text: question?.trim() ?? '',
+        options: options.map((option) => option.value.trim()),
+        // Polls and compares carry no anonymity choice: they never reveal their author.
+        isAnonymous: true,
+        audience,
+      }),
+    );
     return { poll: await oneRecord(pollRecords, db, viewer, { post }) };
   });
 
   route(api, 'POST poll/vote', inBody, async (request) => {
-    await votePost(services, signedInUser(request), 'poll', request.body.pollId, request.body.option);
+    await transact(services, (tx) => votePost(tx, signedInUser(request), 'poll', request.body.pollId, request.body.option));
     return ok;
   });
 
   route(api, 'POST polls/share', withAudience, async (request) => {
     const { pollId, ...fields } = request.body;
-    await sharePost(services, signedInUser(request), 'poll', pollId, fields);
+    await transact(services, (tx) => sharePost(tx, signedInUser(request), 'poll', pollId, fields));
     return ok;
   });
 
@@ -112,19 +117,19 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
     const viewer = signedInUser(request);
     const { question, images, ...audience } = request.body;
     for (const [index, image] of images.entries()) await checkImageAddress(services, image, 'compareImage', `body/images/${index}`);
-    const post = await createPost(services, viewer, { kind: 'compare', text: question?.trim() ?? '', images, isAnonymous: true, audience });
+    const post = await transact(services, (tx) => createPost(tx, viewer, { kind: 'compare', text: question?.trim() ?? '', images, isAnonymous: true, audience }));
     return { compare: await oneRecord(compareRecords, db, viewer, { post }) };
   });
 
   route(api, 'POST compare/vote', inBody, async (request) => {
     const viewer = signedInUser(request);
-    const visible = await votePost(services, viewer, 'compare', request.body.compareId, request.body.image);
+    const visible = await transact(services, (tx) => votePost(tx, viewer, 'compare', request.body.compareId, request.body.image));
     return { compare: await oneRecord(compareRecords, db, viewer, visible) };
   });
 
   route(api, 'POST compares/share', withAudience, async (request) => {
     const { compareId, ...fields } = request.body;
-    await sharePost(services, signedInUser(request), 'compare', compareId, fields);
+    await transact(services, (tx) => sharePost(tx, signedInUser(request), 'compare', compareId, fields));
     return ok;
   });
 

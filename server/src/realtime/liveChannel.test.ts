@@ -2,6 +2,7 @@ import { userChannelName } from '@quorvi/contract';
 import Pusher from 'pusher-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { transact } from '../dispatch/transact';
 import { changePoints } from '../points/changePoints';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { connectLive } from '../testing/liveClient';
@@ -46,8 +47,8 @@ describe('with pusher-js', () => {
     const { ok, channel } = await subscription(connect(ann.token), userChannelName(ann.phoneNumber));
     expect(ok).toBe(true);
     const received = nextEvent<object>(channel, 'QUESTION_ASKED');
-    await server.app.services.publisher.publish(userChannelName(ann.phoneNumber), 'QUESTION_ASKED', { at: 1 });
-    expect(await received).toEqual({ at: 1 });
+    await transact(server.app.services, (tx) => tx.afterCommit.publish('user', ann.phoneNumber, 'QUESTION_ASKED', { questionId: 'q1' }));
+    expect(await received).toEqual({ questionId: 'q1' });
   });
 
   it("is refused another user's channel, and an unhooked room channel", async () => {
@@ -59,7 +60,7 @@ describe('with pusher-js', () => {
   it('hears POINTS_UPDATED with the new balance when the points change', async () => {
     const { channel } = await subscription(connect(ann.token), userChannelName(ann.phoneNumber));
     const received = nextEvent<{ points: number }>(channel, 'POINTS_UPDATED');
-    const balance = await changePoints(server.app.services, { userId: ann.userId, delta: 15, reason: 'test' });
+    const balance = await transact(server.app.services, (tx) => changePoints(tx, { userId: ann.userId, delta: 15, reason: 'test' }));
     expect(await received).toEqual({ points: balance });
   });
 
@@ -115,7 +116,7 @@ describe('on the wire', () => {
     socket.send('pusher:unsubscribe', { channel });
     socket.send('pusher:ping', {});
     expect((await socket.next()).event).toBe('pusher:pong');
-    await server.app.services.publisher.publish(channel, 'QUESTION_ASKED', {});
+    await transact(server.app.services, (tx) => tx.afterCommit.publish('user', ann.phoneNumber, 'QUESTION_ASKED', { questionId: 'q1' }));
     socket.send('pusher:ping', {});
     // Unsubscribed: the event does not come before the pong.
     expect((await socket.next()).event).toBe('pusher:pong');

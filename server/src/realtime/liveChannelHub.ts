@@ -14,8 +14,11 @@ const activityTimeoutSeconds = 120;
 const supportedProtocol = 7;
 const channelNamePattern = /^[-a-zA-Z0-9_=@,.;]{1,200}$/;
 
-// Close codes of the protocol: 4000-4099 tell the client not to reconnect.
-const closeCodes = { appDoesNotExist: 4001, unsupportedProtocol: 4007 } as const;
+// Close codes of the protocol: 4000-4099 tell the client not to reconnect,
+// 4200-4299 to reconnect at once (to another instance behind the balancer).
+const closeCodes = { appDoesNotExist: 4001, unsupportedProtocol: 4007, reconnectNow: 4200 } as const;
+/** How long closing sockets get to say goodbye before they are cut. */
+const closeHandshakeMs = 1000;
 
 interface LiveSocket {
   ws: WebSocket;
@@ -71,9 +74,21 @@ export class LiveChannelHub implements Publisher {
     }
   }
 
+  /** Closes every socket with the reconnect code, so clients move to another instance. */
   async close(): Promise<void> {
     clearInterval(this.heartbeat);
-    for (const ws of this.wss.clients) ws.terminate();
+    const closing = [...this.wss.clients].map(
+      (ws) =>
+        new Promise<void>((resolve) => {
+          const cut = setTimeout(() => ws.terminate(), closeHandshakeMs);
+          ws.once('close', () => {
+            clearTimeout(cut);
+            resolve();
+          });
+          ws.close(closeCodes.reconnectNow, 'Server is shutting down: reconnect');
+        }),
+    );
+    await Promise.all(closing);
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 

@@ -1,7 +1,6 @@
 import type { RoomData, RoomRecord } from '@quorvi/contract';
+import type { Tx } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
-import { sendPushQuietly } from '../notifications/notify';
-import type { Services } from '../services';
 import { transferUpTo } from '../transfers/payUpTo';
 import type { Viewer } from '../visibility/visibility';
 import { findOwnRoom, selectRooms, toRoomRecord, type RoomWithMembers } from './rooms';
@@ -11,12 +10,13 @@ import { findOwnRoom, selectRooms, toRoomRecord, type RoomWithMembers } from './
  * to give `pointsToTake` for an answer; the other member asks for them, the
  * starter releases them (paying what they have, up to the price), may ask
  * to ask another question, and the other member approves, which starts the
- * flow again.
+ * flow again. Each step runs in the caller's transaction: the flags, the
+ * points and the push notice land together.
  */
 type Side = 'starter' | 'other';
 
-async function roomForStep(services: Pick<Services, 'db'>, viewer: Viewer, roomId: string, side: Side, named: string, field: string): Promise<RoomWithMembers> {
-  const room = await findOwnRoom(services.db, viewer.userId, roomId);
+async function roomForStep(tx: Pick<Tx, 'db'>, viewer: Viewer, roomId: string, side: Side, named: string, field: string): Promise<RoomWithMembers> {
+  const room = await findOwnRoom(tx.db, viewer.userId, roomId);
   const isStarter = room.createdById === viewer.userId;
   if (isStarter !== (side === 'starter')) throw new HttpError(403, `Only the ${side === 'starter' ? 'member who started the room' : 'member who did not start the room'} takes this step`);
   const otherNumber = isStarter ? room.memberPhoneNumber : room.creatorPhoneNumber;
@@ -25,42 +25,42 @@ async function roomForStep(services: Pick<Services, 'db'>, viewer: Viewer, roomI
   return room;
 }
 
-async function saveData(services: Pick<Services, 'db'>, room: RoomWithMembers, data: RoomData): Promise<RoomRecord> {
-  await services.db.updateTable('rooms').set({ data: JSON.stringify(data) }).where('_id', '=', room._id).execute();
-  return toRoomRecord(await selectRooms(services.db).where('rooms._id', '=', room._id).executeTakeFirstOrThrow());
+async function saveData(tx: Pick<Tx, 'db'>, room: RoomWithMembers, data: RoomData): Promise<RoomRecord> {
+  await tx.db.updateTable('rooms').set({ data: JSON.stringify(data) }).where('_id', '=', room._id).execute();
+  return toRoomRecord(await selectRooms(tx.db).where('rooms._id', '=', room._id).executeTakeFirstOrThrow());
 }
 
 const dataOf = (room: RoomWithMembers) => JSON.parse(room.data) as RoomData;
 
-export async function requestPoints(services: Services, viewer: Viewer, roomId: string, requesterNumber: string): Promise<RoomRecord> {
-  const room = await roomForStep(services, viewer, roomId, 'other', requesterNumber, 'requesterNumber');
+export async function requestPoints(tx: Tx, viewer: Viewer, roomId: string, requesterNumber: string): Promise<RoomRecord> {
+  const room = await roomForStep(tx, viewer, roomId, 'other', requesterNumber, 'requesterNumber');
   const data = dataOf(room);
   if (data.pointsRequested) throw new HttpError(409, 'The points are already requested');
-  return saveData(services, room, { ...data, pointsRequested: true });
+  return saveData(tx, room, { ...data, pointsRequested: true });
 }
 
-export async function releasePoints(services: Services, viewer: Viewer, roomId: string, requesterNumber: string): Promise<RoomRecord> {
-  const room = await roomForStep(services, viewer, roomId, 'starter', requesterNumber, 'requesterNumber');
+export async function releasePoints(tx: Tx, viewer: Viewer, roomId: string, requesterNumber: string): Promise<RoomRecord> {
+  const room = await roomForStep(tx, viewer, roomId, 'starter', requesterNumber, 'requesterNumber');
   const data = dataOf(room);
   if (!data.pointsRequested || data.requestFinished) throw new HttpError(409, 'There are no requested points to release');
-  if (room.pointsToTake > 0) await transferUpTo(services, { from: room.createdById, to: room.memberId, most: room.pointsToTake, reason: 'ask-request' });
-  return saveData(services, room, { ...data, requestFinished: true });
+  if (room.pointsToTake > 0) await transferUpTo(tx, { from: room.createdById, to: room.memberId, most: room.pointsToTake, reason: 'ask-request' });
+  return saveData(tx, room, { ...data, requestFinished: true });
 }
 
-export async function renewRequest(services: Services, viewer: Viewer, roomId: string, requesterNumber: string): Promise<RoomRecord> {
-  const room = await roomForStep(services, viewer, roomId, 'starter', requesterNumber, 'requesterNumber');
+export async function renewRequest(tx: Tx, viewer: Viewer, roomId: string, requesterNumber: string): Promise<RoomRecord> {
+  const room = await roomForStep(tx, viewer, roomId, 'starter', requesterNumber, 'requesterNumber');
   const data = dataOf(room);
   if (!data.requestFinished) throw new HttpError(409, 'Release the points of the last question first');
-  const record = await saveData(services, room, { ...data, newRequest: true });
-  await sendPushQuietly(services, room.memberPhoneNumber, 'You are asked to answer another question', { type: 'RENEW_ASK_REQUEST', room: record });
+  const record = await saveData(tx, room, { ...data, newRequest: true });
+  await tx.afterCommit.push(room.memberPhoneNumber, 'You are asked to answer another question', { type: 'RENEW_ASK_REQUEST', room: record });
   return record;
 }
 
-export async function approveRequest(services: Services, viewer: Viewer, roomId: string, askingUserPhoneNumber: string): Promise<RoomRecord> {
-  const room = await roomForStep(services, viewer, roomId, 'other', askingUserPhoneNumber, 'askingUserPhoneNumber');
+export async function approveRequest(tx: Tx, viewer: Viewer, roomId: string, askingUserPhoneNumber: string): Promise<RoomRecord> {
+  const room = await roomForStep(tx, viewer, roomId, 'other', askingUserPhoneNumber, 'askingUserPhoneNumber');
   const data = dataOf(room);
   if (!data.requestFinished || !data.newRequest) throw new HttpError(409, 'There is no request to ask another question');
-  const record = await saveData(services, room, { ...data, pointsRequested: false, requestFinished: false, newRequest: false });
-  await sendPushQuietly(services, room.creatorPhoneNumber, 'You can ask another question', { type: 'APPROVE_ASK_REQUEST', room: record });
+  const record = await saveData(tx, room, { ...data, pointsRequested: false, requestFinished: false, newRequest: false });
+  await tx.afterCommit.push(room.creatorPhoneNumber, 'You can ask another question', { type: 'APPROVE_ASK_REQUEST', room: record });
   return record;
 }

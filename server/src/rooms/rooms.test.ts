@@ -2,6 +2,7 @@ import { roomChannelName } from '@quorvi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pointsOf, signUp, type Person } from '../testing/people';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { transact } from '../dispatch/transact';
 import { createRoom } from './rooms';
 
 let server: TestServer;
@@ -18,7 +19,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const linkRoom = async (pointsToTake = 20, data: object = { isFromLink: true, isFromAskMeAnything: true, linkOwnerName: 'Link owner' }) =>
-  (await createRoom(server.app.services, { createdById: starter.userId, memberId: owner.userId, data, pointsToTake }))._id;
+  (await transact(server.app.services, (tx) => createRoom(tx, { createdById: starter.userId, memberId: owner.userId, data, pointsToTake })))._id;
 
 const step = {
   request: (by: Person, roomId: string, requesterNumber = starter.phoneNumber) => by.post('question/request-ask-request-points', { requesterNumber, roomId }),
@@ -97,7 +98,9 @@ describe('rooms', () => {
   it('answer an invitation to ask, which leaves the invited user\'s requests', async () => {
     await owner.post('account/request-to-ask', { contacts: [{ name: 'S', phoneNumber: starter.phoneNumber }], userPhoneNumber: owner.phoneNumber });
     const [request] = (await starter.get('questions')).body.requestsToAsk;
-    await createRoom(server.app.services, { createdById: starter.userId, memberId: owner.userId, data: { isFromAskMeAnything: true }, pointsToTake: 0, askRequestId: request._id });
+    await transact(server.app.services, (tx) =>
+      createRoom(tx, { createdById: starter.userId, memberId: owner.userId, data: { isFromAskMeAnything: true }, pointsToTake: 0, askRequestId: request._id }),
+    );
     expect((await starter.get('questions')).body.requestsToAsk).toEqual([]);
   });
 });

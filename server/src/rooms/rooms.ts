@@ -2,8 +2,8 @@ import type { RoomData, RoomRecord } from '@quorvi/contract';
 import type { Kysely } from 'kysely';
 import { newId } from '../db/ids';
 import type { Database } from '../db/schema';
+import type { Tx } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
-import type { Services } from '../services';
 
 /**
  * Rooms hold only what the points flow of a link room needs; messages and
@@ -39,7 +39,8 @@ export function toRoomRecord(room: RoomWithMembers): RoomRecord {
   };
 }
 
-export async function createRoom({ db, clock }: Pick<Services, 'db' | 'clock'>, room: NewRoom): Promise<RoomWithMembers> {
+/** A room, and the invitation it answers marked asked, in the caller's transaction. */
+export async function createRoom({ db, clock }: Pick<Tx, 'db' | 'clock'>, room: NewRoom): Promise<RoomWithMembers> {
   const _id = newId();
   const now = clock();
   await db

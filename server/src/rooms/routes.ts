@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth/sessionGuard';
+import { transact } from '../dispatch/transact';
 import { route } from '../http/route';
 import { approveRequest, releasePoints, renewRequest, requestPoints } from './askRequestFlow';
 import { isRoomMember } from './rooms';
@@ -10,18 +11,18 @@ export async function roomRoutes(api: FastifyInstance): Promise<void> {
   const inBody = { config: { actingUser: ['body.userPhoneNumber' as const] } };
 
   route(api, 'POST question/finish-ask-request', inBody, async (request) => ({
-    room: await releasePoints(services, signedInUser(request), request.body.roomId, request.body.requesterNumber),
+    room: await transact(services, (tx) => releasePoints(tx, signedInUser(request), request.body.roomId, request.body.requesterNumber)),
   }));
 
   route(api, 'POST question/renew-ask-request', inBody, async (request) => ({
-    room: await renewRequest(services, signedInUser(request), request.body.roomId, request.body.requesterNumber),
+    room: await transact(services, (tx) => renewRequest(tx, signedInUser(request), request.body.roomId, request.body.requesterNumber)),
   }));
 
   route(api, 'POST question/request-ask-request-points', {}, async (request) => ({
-    room: await requestPoints(services, signedInUser(request), request.body.roomId, request.body.requesterNumber),
+    room: await transact(services, (tx) => requestPoints(tx, signedInUser(request), request.body.roomId, request.body.requesterNumber)),
   }));
 
   route(api, 'POST question/approve-ask-request', {}, async (request) => ({
-    room: await approveRequest(services, signedInUser(request), request.body.roomId, request.body.askingUserPhoneNumber),
+    room: await transact(services, (tx) => approveRequest(tx, signedInUser(request), request.body.roomId, request.body.askingUserPhoneNumber)),
   }));
 }

@@ -1,10 +1,13 @@
 import Pusher from 'pusher-js';
 import type { TestServer } from './testServer';
 
+/** Where the live client connects and asks for subscriptions. */
+export type LiveTarget = Pick<TestServer, 'port' | 'request'> & { config: { pusher: { appKey: string } } };
+
 type Channel = ReturnType<Pusher['subscribe']>;
 
 /** The app's live client in Node: the stock pusher-js, authorised through "realtime/auth" with the bearer token. */
-export function connectLive(server: TestServer, token: string): Pusher {
+export function connectLive(server: LiveTarget, token: string): Pusher {
   return new Pusher(server.config.pusher.appKey, {
     cluster: 'local',
     wsHost: '127.0.0.1',

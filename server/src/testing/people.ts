@@ -1,6 +1,6 @@
 import type { UserRecord } from '@quorvi/contract';
 import { png } from './pictures';
-import { freshAddress, type Reply, type TestServer } from './testServer';
+import { freshAddress, type HttpClient, type Reply, type TestServer } from './testServer';
 
 /** A signed-in user who sends requests the way the app does: bearer token, own number in the query or body. */
 export interface Person {
@@ -18,7 +18,7 @@ export interface PersonOptions {
   name?: string;
 }
 
-export function asPerson(server: TestServer, user: UserRecord, token: string): Person {
+export function asPerson(server: Pick<HttpClient, 'request'>, user: UserRecord, token: string): Person {
   const address = (path: string, query?: Record<string, string>) => `/api/${path}${query ? `?${new URLSearchParams(query).toString()}` : ''}`;
   return {
     user,
@@ -31,7 +31,7 @@ export function asPerson(server: TestServer, user: UserRecord, token: string): P
 }
 
 /** Signs a number in through the dev inbox, with its country, and sets the interests and name when given. */
-export async function signUp(server: TestServer, phoneNumber: string, { countryName = 'United States', interests, name }: PersonOptions = {}): Promise<Person> {
+export async function signUp(server: HttpClient, phoneNumber: string, { countryName = 'United States', interests, name }: PersonOptions = {}): Promise<Person> {
   const ip = freshAddress();
   await server.request('POST', '/api/account/send-verify-sms', { body: { phoneNumber }, ip });
   const created = await server.request('POST', '/api/account/create', {
@@ -43,6 +43,24 @@ export async function signUp(server: TestServer, phoneNumber: string, { countryN
   if (interests) await person.post('survey', { userPhoneNumber: phoneNumber, value: 'done', data: { interests } });
   if (name !== undefined) await person.post('account/name', { name, userId: person.userId });
   return person;
+}
+
+/** The body of "question/add" as the app sends it for an open question to some contacts. */
+export function questionToContacts(asker: Person, content: string, contacts: { name: string; phoneNumber: string }[]) {
+  return {
+    content,
+    contacts,
+    groups: [],
+    facebookGroups: [],
+    userPhoneNumber: asker.phoneNumber,
+    isAnonymous: false,
+    image: null,
+    isAskExperts: false,
+    isLikeMinded: false,
+    isFollowedInterests: false,
+    targetedInterests: [],
+    targetedCountries: [],
+  };
 }
 
 /** Saves a phone book: name to number. */

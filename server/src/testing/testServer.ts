@@ -6,6 +6,7 @@ import type { UserRecord } from '@quorvi/contract';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
 import { loadConfig, type Config } from '../config';
+import { createTestDatabase } from './testDatabase';
 
 export interface Reply {
   status: number;
@@ -43,24 +44,10 @@ export const freshAddress = () => {
   return `10.${(addressCounter >> 8) & 255}.${addressCounter & 255}.1`;
 };
 
-export async function startTestServer(env: Record<string, string> = {}, options: AppOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quorvi-test-'));
-  const config = loadConfig({
-    DATA_DIR: dataDir,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    WEB_DIR: join(dataDir, 'no-web-app'),
-    PUBLIC_URL: 'http://quorvi.test',
-    TRUST_PROXY: 'true',
-    LOG_LEVEL: 'silent',
-    ...env,
-  });
-  let now = Date.now();
-  const app = await buildApp(config, { clock: () => now, ...options });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const port = (app.server.address() as AddressInfo).port;
-  const baseUrl = `http://127.0.0.1:${port}`;
+/** A test's HTTP side of a server at `baseUrl`: requests, and sign-in through its dev inbox. */
+export type HttpClient = Pick<TestServer, 'request' | 'latestCode' | 'signIn'>;
 
+export function httpClient(baseUrl: string): HttpClient {
   const request = async (method: string, path: string, { body, token, ip, headers = {} }: RequestOptions = {}): Promise<Reply> => {
     const response = await fetch(baseUrl + path, {
       method,
@@ -102,6 +89,37 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     return created.body as { token: string; user: UserRecord };
   };
 
+  return { request, latestCode, signIn };
+}
+
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: AppOptions = {},
+  /** Runs before the server listens, such as to add a route only the test has. */
+  prepare: (app: FastifyInstance) => void = () => undefined,
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvi-test-'));
+  const database = await createTestDatabase();
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    WEB_DIR: join(dataDir, 'no-web-app'),
+    PUBLIC_URL: 'http://quorvi.test',
+    TRUST_PROXY: 'true',
+    LOG_LEVEL: 'silent',
+    ...database.env,
+    ...env,
+  });
+  let now = Date.now();
+  const app = await buildApp(config, { clock: () => now, ...options });
+  prepare(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as AddressInfo).port;
+  const baseUrl = `http://127.0.0.1:${port}`;
+
+  const client = httpClient(baseUrl);
+
   return {
     app,
     config,
@@ -110,11 +128,10 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     advanceClock: (ms) => {
       now += ms;
     },
-    request,
-    latestCode,
-    signIn,
+    ...client,
     close: async () => {
       await app.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

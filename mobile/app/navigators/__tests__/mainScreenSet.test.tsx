@@ -7,20 +7,21 @@ import { setAskQuestion } from '../../../store/ask';
 import { setHasNotifications } from '../../../store/auth';
 import { initialMessagesState, type MessagesState } from '../../../store/messages';
 import { initialQuestionsState, type QuestionsState } from '../../../store/questions';
-import { aUser, clearDeviceStorage } from '../../../test-support/deviceStorage';
-import { installRecordingFetch, type RecordingFetch } from '../../../test-support/recordingFetch';
+import { clearDeviceStorage } from '../../../test-support/deviceStorage';
+import { aCompare, anAskRequest, aPoll, aQuestion, aUser, inFeed } from '../../../test-support/records';
+import { createFakeApi, type FakeApi } from '../../../test-support/fakeApi';
 import { renderApp } from '../../../test-support/renderApp';
-import { getCurrentRoute, navigationRef } from '../../navigationService';
-import { navigateByName } from '../routePaths';
+import { getCurrentRoute, navigationRef } from '../../../services/navigation';
+import { navigateByName } from '../../../services/routePaths';
 import { press } from '../../../test-support/fakeTime';
 
 const me = aUser({ phoneNumber: '+12015550123' });
-let server: RecordingFetch;
+let server: FakeApi;
 
 beforeEach(async () => {
   jest.useFakeTimers();
   await clearDeviceStorage();
-  server = installRecordingFetch();
+  server = createFakeApi();
   jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
 });
 
@@ -44,7 +45,7 @@ async function startSignedIn(saved: Saved = {}) {
   await AsyncStorage.setItem('userData', JSON.stringify(me));
   await SecureStore.setItemAsync('sessionToken', 'tok');
   server.reply('GET account/get-user', { body: { user: me } });
-  const app = renderApp();
+  const app = renderApp({ api: server });
   await screen.findByText('Quorvi');
   return app;
 }
@@ -231,17 +232,19 @@ describe('the group stack', () => {
 });
 
 describe('the unread dot on the messages tab', () => {
-  const mine = { _id: 'p1', userPhoneNumber: me.phoneNumber };
-  const theirs = { _id: 'p2', userPhoneNumber: '+12015550999' };
+  const mine = inFeed(aQuestion({ _id: 'p1', userPhoneNumber: me.phoneNumber }));
+  const theirs = inFeed(aQuestion({ _id: 'p2', userPhoneNumber: '+12015550999' }));
+  const myPoll = inFeed(aPoll({ _id: 'p3', userPhoneNumber: me.phoneNumber }));
+  const myCompare = inFeed(aCompare({ _id: 'p4', userPhoneNumber: me.phoneNumber }));
   const dotShown = () => screen.queryAllByTestId('unread-dot', { includeHiddenElements: true }).length > 0;
 
   it.each<[string, Saved, boolean]>([
     ['shows for a user without a post of their own, with no messages or requests', { questions: { data: [theirs] } }, true],
     ['is off with a question of the user’s own in the feed', { questions: { data: [theirs, mine] } }, false],
-    ['is off with a poll of the user’s own', { questions: { polls: [mine] } }, false],
-    ['is off with a compare of the user’s own', { questions: { compares: [mine] } }, false],
+    ['is off with a poll of the user’s own', { questions: { polls: [myPoll] } }, false],
+    ['is off with a compare of the user’s own', { questions: { compares: [myCompare] } }, false],
     ['shows for a room with new messages', { questions: { data: [mine] }, messages: { roomsWithNewMessages: ['r1'] } }, true],
-    ['shows for an ask request', { questions: { data: [mine], requestsToAsk: [{ _id: 'a1' }] } }, true],
+    ['shows for an ask request', { questions: { data: [mine], requestsToAsk: [anAskRequest({ _id: 'a1' })] } }, true],
   ])('%s', async (_case, saved, shown) => {
     await startSignedIn(saved);
     expect(dotShown()).toBe(shown);

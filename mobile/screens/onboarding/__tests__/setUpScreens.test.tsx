@@ -2,13 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, within } from '@testing-library/react-native';
 import * as Contacts from 'expo-contacts/legacy';
 import * as SecureStore from 'expo-secure-store';
-import { Alert, Animated, Image, Linking } from 'react-native';
-import { getCurrentRoute } from '../../../app/navigationService';
+import { Animated, Image, Linking } from 'react-native';
+import { getCurrentRoute } from '../../../services/navigation';
 import { Dimensions } from '../../../constants';
 import { openAppSettings, requestPushPermission } from '../../../services/push';
 import Images from '../../../assets/images';
-import { aUser, clearDeviceStorage } from '../../../test-support/deviceStorage';
-import { installRecordingFetch, type RecordingFetch } from '../../../test-support/recordingFetch';
+import { clearDeviceStorage } from '../../../test-support/deviceStorage';
+import { aUser } from '../../../test-support/records';
+import { createFakeApi, type FakeApi } from '../../../test-support/fakeApi';
 import { renderApp } from '../../../test-support/renderApp';
 import { later, press } from '../../../test-support/fakeTime';
 
@@ -19,12 +20,12 @@ jest.mock('../../../services/push', () => ({
 }));
 
 const newUser = aUser({ survey: null, phoneNumber: '+12015550123' });
-let server: RecordingFetch;
+let server: FakeApi;
 
 beforeEach(async () => {
   jest.useFakeTimers();
   await clearDeviceStorage();
-  server = installRecordingFetch();
+  server = createFakeApi();
   server.reply('POST analytics/event', { body: { ok: true } });
   server.reply('POST contacts', { body: { updatedContacts: [] } });
   jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
@@ -32,7 +33,6 @@ beforeEach(async () => {
   jest.mocked(Contacts.requestPermissionsAsync).mockResolvedValue({ granted: true } as Awaited<
     ReturnType<typeof Contacts.requestPermissionsAsync>
   >);
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -46,7 +46,7 @@ async function startSetUp() {
   await AsyncStorage.setItem('userData', JSON.stringify(newUser));
   await SecureStore.setItemAsync('sessionToken', 'tok');
   server.reply('GET account/get-user', { body: { user: newUser } });
-  const app = renderApp();
+  const app = renderApp({ api: server });
   await screen.findByText('Choose your interests');
   return app;
 }
@@ -255,12 +255,12 @@ describe('PermissionsScreen', () => {
 
   it('stays when the survey cannot be sent, and sends it again on the next press', async () => {
     server.reply('POST survey', { status: 500, body: { error: 'Try again later' } }, { body: { user: { ...newUser, survey: 'extrovert' } } });
-    await onPermissions();
+    const { alerts } = await onPermissions();
     await press(row('Notifications'));
     await press(next());
     await later(0);
     expect(screen.getByText('Permissions')).toBeTruthy();
-    expect(Alert.alert).toHaveBeenCalledWith('Error', 'Try again later');
+    expect(alerts.show).toHaveBeenCalledWith('Error', 'Try again later');
     await press(next());
     expect(await screen.findByText('Quorvi')).toBeTruthy();
     expect(server.to('POST survey')).toHaveLength(2);

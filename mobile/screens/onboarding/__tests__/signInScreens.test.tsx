@@ -1,21 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 import { Misc } from '../../../constants';
 import { Config } from '../../../constants/config';
-import * as auth from '../../../store/auth';
-import { aUser, clearDeviceStorage } from '../../../test-support/deviceStorage';
-import { deferred, installRecordingFetch, type RecordingFetch, type Reply } from '../../../test-support/recordingFetch';
+import { getCurrentRoute } from '../../../services/navigation';
+import { clearDeviceStorage } from '../../../test-support/deviceStorage';
+import { aUser } from '../../../test-support/records';
+import { deferred, createFakeApi, type FakeApi, type FakeAnswer } from '../../../test-support/fakeApi';
 import { renderApp } from '../../../test-support/renderApp';
 import { later, press } from '../../../test-support/fakeTime';
 
-let server: RecordingFetch;
-let alert: jest.SpyInstance;
+let server: FakeApi;
 
 beforeEach(async () => {
   jest.useFakeTimers();
   await clearDeviceStorage();
-  server = installRecordingFetch();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  server = createFakeApi();
   jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
 });
 
@@ -29,14 +28,15 @@ const signInButton = () => screen.getByRole('button', { name: 'Sign In' });
 const dialogShown = () => screen.queryByText('Please enter your Phone number.') !== null;
 
 async function openDialog() {
-  renderApp();
+  const app = renderApp({ api: server });
   await press(await screen.findByText('Continue'));
   await later(500);
+  return app;
 }
 
 describe('OnboardingScreen', () => {
   it('shows its one slide and opens the sign-in dialog 500 ms after "Continue"', async () => {
-    renderApp();
+    renderApp({ api: server });
     expect(await screen.findByText('Ask Like-minded People, Anonymously or Openly')).toBeTruthy();
     expect(screen.getByText('Get Their Honest Opinion')).toBeTruthy();
     await press(screen.getByText('Continue'));
@@ -56,7 +56,7 @@ describe('OnboardingScreen', () => {
   });
 
   it('closes the dialog at once on "Sign In", before the server answers', async () => {
-    const answer = deferred<Reply>();
+    const answer = deferred<FakeAnswer<'POST account/send-verify-sms'>>();
     server.reply('POST account/send-verify-sms', answer.promise);
     await openDialog();
     fireEvent.changeText(screen.getByPlaceholderText('Phone Number'), '2015550123');
@@ -70,8 +70,7 @@ describe('OnboardingScreen', () => {
     expect(await screen.findByText('Verification')).toBeTruthy();
   });
 
-  it('hands signIn another country’s calling code, two-letter code and name', async () => {
-    const signIn = jest.spyOn(auth, 'signIn');
+  it('signs in with another country’s calling code, two-letter code and name', async () => {
     server.reply('POST account/send-verify-sms', { body: { ok: true } });
     await openDialog();
     await press(screen.getByRole('button', { name: 'Country' }));
@@ -80,8 +79,9 @@ describe('OnboardingScreen', () => {
     expect(screen.getByText('+49')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Phone Number'), '30 123456');
     await press(signInButton());
-    expect(signIn).toHaveBeenCalledWith({ phoneNumber: '+4930 123456', countryCode: 'DE', countryName: 'Germany' });
     expect(server.to('POST account/send-verify-sms')[0].body).toEqual({ phoneNumber: '+4930123456' });
+    expect(await screen.findByText('Verification')).toBeTruthy();
+    expect(getCurrentRoute()).toMatchObject({ name: 'PhoneVerificationScreen', params: { countryName: 'Germany' } });
   });
 
   it('opens the same privacy page from both legal links', async () => {
@@ -95,10 +95,11 @@ describe('OnboardingScreen', () => {
 describe('PhoneVerificationScreen', () => {
   async function onVerificationScreen() {
     server.reply('POST account/send-verify-sms', { body: { ok: true } });
-    await openDialog();
+    const app = await openDialog();
     fireEvent.changeText(screen.getByPlaceholderText('Phone Number'), '2015550123');
     await press(signInButton());
     await screen.findByText('Verification');
+    return app;
   }
 
   const submit = () => screen.getByRole('button', { name: 'Submit' });
@@ -106,7 +107,7 @@ describe('PhoneVerificationScreen', () => {
   it('keeps "Submit" disabled with an empty code and while the code is being checked', async () => {
     await onVerificationScreen();
     expect(submit()).toBeDisabled();
-    const answer = deferred<Reply>();
+    const answer = deferred<FakeAnswer<'POST account/create'>>();
     server.reply('POST account/create', answer.promise);
     fireEvent.changeText(screen.getByPlaceholderText('Verification Code'), '123456');
     expect(submit()).toBeEnabled();
@@ -119,7 +120,7 @@ describe('PhoneVerificationScreen', () => {
   });
 
   it('stays on a wrong code with the server’s alert, and signs in on the right one', async () => {
-    await onVerificationScreen();
+    const { alerts } = await onVerificationScreen();
     server.reply(
       'POST account/create',
       { status: 400, body: { error: 'Wrong verification code' } },
@@ -128,7 +129,7 @@ describe('PhoneVerificationScreen', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Verification Code'), '000000');
     await press(submit());
     await later(0);
-    expect(alert).toHaveBeenCalledWith('Error', 'Wrong verification code');
+    expect(alerts.show).toHaveBeenCalledWith('Error', 'Wrong verification code');
     expect(screen.getByText('Verification')).toBeTruthy();
 
     fireEvent.changeText(screen.getByPlaceholderText('Verification Code'), '654321');
@@ -146,11 +147,11 @@ describe('PhoneVerificationScreen', () => {
   });
 
   it('resends the code at once and opens the support bot', async () => {
-    await onVerificationScreen();
+    const { alerts } = await onVerificationScreen();
     await press(screen.getByText('Resend verification code'));
     await later(0);
     expect(server.to('POST account/send-verify-sms')).toHaveLength(2);
-    expect(alert).toHaveBeenCalledWith('The new verification code has been sent to your phone number', undefined);
+    expect(alerts.show).toHaveBeenCalledWith('The new verification code has been sent to your phone number');
     await press(screen.getByText('Sign in using Telegram'));
     expect(Linking.openURL).toHaveBeenCalledWith(Config.SUPPORT_BOT_URL);
   });

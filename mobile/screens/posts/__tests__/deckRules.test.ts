@@ -1,3 +1,4 @@
+import { aCompare, aPoll, aQuestion } from '../../../test-support/records';
 import { cardChips } from '../CardHeader';
 import { forMeList, hoursLeft } from '../deckRules';
 
@@ -18,9 +19,9 @@ describe('hoursLeft', () => {
 
 it('For Me joins questions, polls and compares newest first, keeping the joined order on equal times', () => {
   const list = forMeList(
-    [{ _id: 'q1', createdAt: 5 }, { _id: 'q2', createdAt: 1 }],
-    [{ _id: 'p1', createdAt: 5 }],
-    [{ _id: 'c1', createdAt: 9 }],
+    [aQuestion({ _id: 'q1', createdAt: 5 }), aQuestion({ _id: 'q2', createdAt: 1 })],
+    [aPoll({ _id: 'p1', createdAt: 5 })],
+    [aCompare({ _id: 'c1', createdAt: 9 })],
   );
   expect(list.map((post) => post._id)).toEqual(['c1', 'q1', 'p1', 'q2']);
 });
@@ -36,6 +37,6 @@ describe('card chips', () => {
       ['Runners', 'My contacts', 'Board Games', 'United States'],
     ],
   ])('%s', (_, fields, expected) => {
-    expect(cardChips({ _id: 'x', ...fields }).map((chip) => chip.text)).toEqual(expected);
+    expect(cardChips({ ...aQuestion(), ...fields }).map((chip) => chip.text)).toEqual(expected);
   });
 });

@@ -2,9 +2,9 @@ import { StyleSheet, View, Image } from 'react-native';
 import { AppIcon, AppText, Avatar, ScaleTouchable } from '../../../components';
 import { Colors, Dimensions, FontSize } from '../../../constants';
 import { fromNow } from '../../../services/relativeTime';
-import type { Answer } from './questionParts';
+import type { CommentRecord } from '@quorvi/contract';
 
-type Props = { answer: Answer; authorName: string; onOpenAuthor: () => void };
+type Props = { answer: CommentRecord; authorName: string; onOpenAuthor: () => void };
 
 export function AnswerRow({ answer, authorName, onOpenAuthor }: Props) {
   return (
@@ -17,7 +17,7 @@ export function AnswerRow({ answer, authorName, onOpenAuthor }: Props) {
               {authorName}
             </AppText>
             <AppText fontSize={FontSize.medium} color={Colors.gray}>
-              {typeof answer.createdAt === 'number' ? fromNow(answer.createdAt) : ''}
+              {fromNow(answer.createdAt)}
             </AppText>
           </View>
         </ScaleTouchable>
@@ -29,7 +29,7 @@ export function AnswerRow({ answer, authorName, onOpenAuthor }: Props) {
         <Image source={{ uri: answer.image }} style={styles.picture} resizeMode="cover" accessibilityLabel="Answer picture" />
       ) : (
         <AppText fontSize={FontSize.normal} color={Colors.purpleText}>
-          {answer.content ?? ''}
+          {answer.content}
         </AppText>
       )}
     </View>

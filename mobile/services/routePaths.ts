@@ -1,5 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import { Screens } from '../../constants';
+import { Screens } from '../constants';
 
 type Params = Record<string, unknown> | undefined;
 

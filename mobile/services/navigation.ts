@@ -1,6 +1,6 @@
 import { CommonActions, createNavigationContainerRef, StackActions, type ParamListBase } from '@react-navigation/native';
 import { Keyboard } from 'react-native';
-import { navigateByName } from './navigators/routePaths';
+import { navigateByName } from './routePaths';
 
 type Params = Record<string, unknown> | undefined;
 
@@ -36,3 +36,14 @@ export function updateParams(params: Record<string, unknown>): void {
   // Aimed at the focused route, however deep its navigator sits.
   navigationRef.dispatch({ ...CommonActions.setParams(params), source: route.key });
 }
+
+/** The navigation service as the store's operations are handed it. */
+export type Navigation = {
+  navigate(name: string, params?: Params): void;
+  push(name: string, params?: Params): void;
+  getCurrentRoute(): { name: string; params?: object } | undefined;
+  goBack(): void;
+  updateParams(params: Record<string, unknown>): void;
+};
+
+export const navigation: Navigation = { navigate, push, getCurrentRoute, goBack, updateParams };

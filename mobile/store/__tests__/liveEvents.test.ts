@@ -1,0 +1,153 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { liveEvents } from '@quorvi/contract';
+import { createTestStore } from '../../test-support/appStore';
+import { clearDeviceStorage } from '../../test-support/deviceStorage';
+import { createFakeApi, type FakeApi } from '../../test-support/fakeApi';
+import { aMessage, aQuestion, aRoom, aUser, forMe, inFeed } from '../../test-support/records';
+import { flush, until } from '../../test-support/settle';
+import { authBoot, logout } from '../auth';
+import { unwatchRoom, watchRoom } from '../liveEvents';
+import { initialMessagesState, setRoom } from '../messages';
+import { setQuestions } from '../questions';
+
+const userChannel = 'private-12015550123';
+let server: FakeApi;
+
+beforeEach(async () => {
+  await clearDeviceStorage();
+  server = createFakeApi();
+  server.reply('GET questions', forMe());
+  server.reply('GET notifications/check', { body: { notifications: [] } });
+});
+
+/** A store that booted with a stored session, as at every start of a signed-in user. */
+async function bootedStore() {
+  await AsyncStorage.setItem('userData', JSON.stringify(aUser()));
+  server.reply('GET account/get-user', { body: { user: aUser() } });
+  const setup = createTestStore({ api: server });
+  await setup.store.dispatch(authBoot());
+  await until(() => setup.store.getState().auth.user !== null);
+  return setup;
+}
+
+describe('the user’s channel', () => {
+  it('is subscribed once at boot, with one handler for each event of the contract and no other', async () => {
+    const { realtime } = await bootedStore();
+    expect(realtime.subscribed).toEqual([userChannel]);
+    const oneEach = Object.fromEntries(Object.keys(liveEvents.user).map((event) => [event, 1]));
+    expect(realtime.bindings(userChannel)).toEqual(oneEach);
+  });
+
+  it('"POINTS_UPDATED" sets the points and nothing else', async () => {
+    const { store, realtime } = await bootedStore();
+    const before = store.getState().auth;
+    realtime.emit(userChannel, 'POINTS_UPDATED', { points: 40 });
+    expect(store.getState().auth).toEqual({ ...before, user: { ...aUser(), points: 40 } });
+  });
+
+  it.each([
+    ['EXPERT_ANSWERED', true, false, { questionId: 'q-9' }],
+    ['QUESTION_ASKED', false, true, { questionId: 'q-9' }],
+    ['QUESTION_ANSWERED', true, true, { questionId: 'q-9' }],
+    ['POLL_ASKED', true, true, { pollId: 'l-9' }],
+    ['COMPARE_ASKED', true, true, { compareId: 'm-9' }],
+    ['POINTS_UPDATED', false, false, { points: 3 }],
+  ])('"%s" marks unread notifications: %p, reloads For Me: %p', async (event, marks, reloads, payload) => {
+    const { store, realtime } = await bootedStore();
+    store.dispatch(setQuestions([inFeed(aQuestion({ _id: 'old' }))]));
+    realtime.emit(userChannel, event, payload);
+    await flush();
+    expect(store.getState().auth.hasNotifications).toBe(marks);
+    expect(server.to('GET questions')).toHaveLength(reloads ? 1 : 0);
+    expect(store.getState().questions.data).toHaveLength(reloads ? 0 : 1);
+  });
+
+  it('"MESSAGE_RECEIVED" marks the message’s room, moving a room marked before to the end', async () => {
+    const { store, realtime } = await bootedStore();
+    for (const roomId of ['r-1', 'r-2', 'r-1']) realtime.emit(userChannel, 'MESSAGE_RECEIVED', { message: { roomId } });
+    expect(store.getState().messages.roomsWithNewMessages).toEqual(['r-2', 'r-1']);
+  });
+
+  it('is not subscribed without a stored session', async () => {
+    const { store, realtime } = createTestStore({ api: server });
+    await store.dispatch(authBoot());
+    expect(realtime.subscribed).toEqual([]);
+  });
+});
+
+describe('a room’s channel', () => {
+  const room = aRoom({ _id: 'r-1' });
+  const earlier = aMessage({ _id: 'msg-0', roomId: 'r-0', createdAt: room.createdAt + 5 });
+  const other = { ...aRoom({ _id: 'r-0' }), lastMessage: earlier };
+  const message = aMessage({ roomId: 'r-1', createdAt: room.createdAt + 10 });
+
+  /** A store listing two rooms, the one with a message first, with r-1 open. */
+  async function storeWithRooms() {
+    const messages = { ...initialMessagesState, rooms: [other, room] };
+    await AsyncStorage.setItem('persist:root', JSON.stringify({ messages: JSON.stringify(messages) }));
+    const setup = createTestStore({ api: server });
+    await until(() => setup.store.getState().messages.rooms.length === 2);
+    setup.store.dispatch(setRoom(room));
+    setup.store.dispatch(watchRoom('r-1'));
+    return setup;
+  }
+
+  it('brings its room to the top with its new last message, marked new while another screen shows', async () => {
+    const { store, realtime } = await storeWithRooms();
+    expect(realtime.bindings('private-room-r-1')).toEqual({ MESSAGE_RECEIVED: 1 });
+    realtime.emit('private-room-r-1', 'MESSAGE_RECEIVED', { message });
+    const { rooms, messages } = store.getState().messages;
+    expect(rooms.map(({ _id, isNew, lastMessage }) => ({ _id, isNew, lastMessage }))).toEqual([
+      { _id: 'r-1', isNew: true, lastMessage: message },
+      { _id: 'r-0', isNew: undefined, lastMessage: earlier },
+    ]);
+    expect(messages).toEqual([message]);
+  });
+
+  it('leaves the room unmarked while its conversation is on screen', async () => {
+    const { store, realtime, navigation } = await storeWithRooms();
+    navigation.getCurrentRoute.mockReturnValue({ name: 'ConversationScreen' });
+    realtime.emit('private-room-r-1', 'MESSAGE_RECEIVED', { message });
+    expect(store.getState().messages.rooms[0]).toMatchObject({ _id: 'r-1', isNew: false });
+  });
+
+  it('is bound once however often it is watched, and left when unwatched', async () => {
+    const { store, realtime } = await storeWithRooms();
+    store.dispatch(watchRoom('r-1'));
+    expect(realtime.bindings('private-room-r-1')).toEqual({ MESSAGE_RECEIVED: 1 });
+    store.dispatch(unwatchRoom('r-1'));
+    expect(realtime.bindings('private-room-r-1')).toEqual({});
+  });
+});
+
+describe('after the connection comes back', () => {
+  it('reloads the feed and asks again about notifications, but not at the first connect', async () => {
+    const unread = { _id: 'n-1', isRead: false, createdAt: 1 };
+    const payload = { type: 'QUESTION_ANSWERED', questionId: 'q-1' } as const;
+    server.reply('GET notifications/check', { body: { notifications: [{ ...unread, data: { message: 'Bea answered', payload } }] } });
+    const { store, realtime } = await bootedStore();
+    realtime.connect();
+    await flush();
+    expect(server.to('GET questions')).toEqual([]);
+
+    realtime.drop();
+    await flush();
+    expect(server.to('GET questions')).toEqual([]);
+    realtime.connect();
+    await until(() => store.getState().auth.hasNotifications);
+    expect(server.to('GET questions')).toHaveLength(1);
+    expect(server.to('GET notifications/check')[0].query).toEqual({ userPhoneNumber: '+12015550123' });
+  });
+
+  it('loads nothing once the user has signed out', async () => {
+    server.reply('POST account/logout', { body: { ok: true } });
+    const { store, realtime } = await bootedStore();
+    realtime.connect();
+    await store.dispatch(logout());
+    realtime.drop();
+    realtime.connect();
+    await flush();
+    expect(server.to('GET questions')).toEqual([]);
+    expect(server.to('GET notifications/check')).toEqual([]);
+  });
+});

@@ -1,0 +1,110 @@
+import { createAction } from '@reduxjs/toolkit';
+import type { RoomChannelEvents, UserChannelEvents } from '@quorvi/contract';
+import { roomChannelName, userChannelName } from '@quorvi/contract/channels';
+import { Screens } from '../constants';
+import type { Navigation } from '../services/navigation';
+import type { RealtimeChannel, RealtimeClient } from '../services/pusher';
+import { checkNotifications, sessionRestored, setHasNotifications, updatePoints } from './auth';
+import type { AppStartListening, AppThunkDispatch } from './listening';
+import { addRoomWithNewMessages, roomMessageReceived } from './messages';
+import { getQuestions } from './questions';
+import type { RootState } from './rootReducer';
+
+type ReactionApi = { dispatch: AppThunkDispatch; getState: () => RootState; navigation: Navigation };
+
+/** What the app does on each event of a channel kind: one entry per event of the contract's table, no more. */
+type Reactions<Events> = { [E in keyof Events]: (payload: Events[E], api: ReactionApi) => void };
+
+const markNotifications = (dispatch: AppThunkDispatch) => dispatch(setHasNotifications(true));
+const reloadFeed = (dispatch: AppThunkDispatch) => void dispatch(getQuestions());
+
+const notifyAndReload = (dispatch: AppThunkDispatch) => {
+  markNotifications(dispatch);
+  reloadFeed(dispatch);
+};
+
+const userChannelReactions: Reactions<UserChannelEvents> = {
+  POINTS_UPDATED: ({ points }, { dispatch }) => dispatch(updatePoints(points)),
+  EXPERT_ANSWERED: (_, { dispatch }) => markNotifications(dispatch),
+  QUESTION_ASKED: (_, { dispatch }) => reloadFeed(dispatch),
+  QUESTION_ANSWERED: (_, { dispatch }) => notifyAndReload(dispatch),
+  POLL_ASKED: (_, { dispatch }) => notifyAndReload(dispatch),
+  COMPARE_ASKED: (_, { dispatch }) => notifyAndReload(dispatch),
+  // Whatever screen shows, even the room itself: only opening the room clears the mark.
+  MESSAGE_RECEIVED: ({ message }, { dispatch }) => dispatch(addRoomWithNewMessages(message.roomId)),
+};
+
+const roomChannelReactions: Reactions<RoomChannelEvents> = {
+  // Read when the message arrives: the screen and the open room may have changed since the binding.
+  MESSAGE_RECEIVED: ({ message }, { dispatch, getState, navigation }) => {
+    const onScreen =
+      navigation.getCurrentRoute()?.name === Screens.Conversation && getState().messages.room._id === message.roomId;
+    dispatch(roomMessageReceived({ message, onScreen }));
+  },
+};
+
+function bindAll<Events>(channel: RealtimeChannel, reactions: Reactions<Events>, api: ReactionApi): void {
+  for (const event of Object.keys(reactions) as (keyof Events & string)[]) {
+    // The server publishes each event shaped by the contract's schema.
+    channel.bind(event, (payload) => reactions[event](payload as Events[typeof event], api));
+  }
+}
+
+/** Start and stop the live updates of a room (its list entry and open conversation). */
+export const watchRoom = createAction<string>('live/watchRoom');
+export const unwatchRoom = createAction<string>('live/unwatchRoom');
+
+/** What may have been missed while the connection was down. */
+function reloadMissed(dispatch: AppThunkDispatch): void {
+  reloadFeed(dispatch);
+  void dispatch(checkNotifications());
+}
+
+/** Calls `onReconnect` each time the connection comes back after having been up. */
+function watchReconnects(live: RealtimeClient, onReconnect: () => void): void {
+  let wasConnected = false;
+  live.onConnectionChange(({ current }) => {
+    if (current !== 'connected') return;
+    if (wasConnected) onReconnect();
+    wasConnected = true;
+  });
+}
+
+/** The one place where the app subscribes live channels and turns their events into actions. */
+export function addLiveEvents(startListening: AppStartListening): void {
+  // One binding per channel: a second would deliver every event twice.
+  const bound = new Set<string>();
+  let watchingConnection = false;
+
+  startListening({
+    actionCreator: sessionRestored,
+    effect: ({ payload: phoneNumber }, { dispatch, getState, extra: { live, navigation } }) => {
+      const channelName = userChannelName(phoneNumber);
+      if (bound.has(channelName)) return;
+      bound.add(channelName);
+      bindAll(live.subscribe(channelName), userChannelReactions, { dispatch, getState, navigation });
+      if (watchingConnection) return;
+      watchingConnection = true;
+      watchReconnects(live, () => reloadMissed(dispatch));
+    },
+  });
+
+  startListening({
+    actionCreator: watchRoom,
+    effect: ({ payload: roomId }, { dispatch, getState, extra: { live, navigation } }) => {
+      const channelName = roomChannelName(roomId);
+      if (bound.has(channelName)) return;
+      bound.add(channelName);
+      bindAll(live.subscribe(channelName), roomChannelReactions, { dispatch, getState, navigation });
+    },
+  });
+
+  startListening({
+    actionCreator: unwatchRoom,
+    effect: ({ payload: roomId }, { extra: { live } }) => {
+      const channelName = roomChannelName(roomId);
+      bound.delete(channelName);
+      live.unsubscribe(channelName);
+    },
+  });
+}

@@ -1,0 +1,28 @@
+// Compiles the server into one JavaScript module, dist/main.js, that plain Node runs (no tsx).
+// Dependencies stay in node_modules; the contract's TypeScript is compiled in.
+import { cpSync, readFileSync, rmSync } from 'node:fs';
+import { build } from 'esbuild';
+
+const server = new URL('..', import.meta.url).pathname;
+const { dependencies } = JSON.parse(readFileSync(`${server}package.json`, 'utf8'));
+// Another folder may be named, as the tests do to build beside a running suite.
+const dist = process.argv[2] ?? `${server}dist`;
+
+rmSync(dist, { recursive: true, force: true });
+await build({
+  entryPoints: [`${server}src/main.ts`],
+  outfile: `${dist}/main.js`,
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'esm',
+  sourcemap: true,
+  external: Object.keys(dependencies).filter((name) => name !== '@quorvi/contract'),
+  // Bundled CommonJS helpers call require: give the module one.
+  banner: { js: "import { createRequire as __quorviRequire } from 'node:module'; const require = __quorviRequire(import.meta.url);" },
+  logLevel: 'warning',
+});
+// Files the code reads beside itself: in the bundle, "beside" is dist/.
+cpSync(`${server}src/popular/seed.json`, `${dist}/seed.json`);
+cpSync(`${server}src/popular/images`, `${dist}/images`, { recursive: true });
+console.log(`Built ${dist}/main.js: start it with \`NODE_ENV=production node server/dist/main.js\``);

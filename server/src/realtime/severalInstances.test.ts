@@ -1,0 +1,66 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { userChannelName } from '@quorvi/contract';
+import { connectLive, listen } from '../testing/liveClient';
+import { questionToContacts, sendPhoneBook, signUp } from '../testing/people';
+import { startServerProcess, type ServerProcess } from '../testing/serverProcess';
+import { createTestDatabase, type TestDatabase } from '../testing/testDatabase';
+
+const redisUrl = process.env.TEST_REDIS_URL;
+if (!redisUrl) throw new Error('TEST_REDIS_URL is not set: the global test setup starts a Redis');
+
+let dataDir: string;
+let database: TestDatabase;
+const instances: ServerProcess[] = [];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'quorvi-instances-'));
+  database = await createTestDatabase();
+  // Two processes on one database (one SQLite file in the shared folder, or one PostgreSQL schema) and one Redis.
+  const env = { DATA_DIR: dataDir, PUBLIC_URL: 'http://quorvi.test', REDIS_URL: redisUrl, ...database.env };
+  instances.push(await startServerProcess(env));
+  instances.push(await startServerProcess(env));
+}, 60_000);
+
+afterAll(async () => {
+  await Promise.all(instances.map((instance) => instance.stop()));
+  await database.drop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('several server instances', () => {
+  it('a user on instance 2 hears, live, what a write on instance 1 published', async () => {
+    const [one, two] = instances as [ServerProcess, ServerProcess];
+    const a = await signUp(one, '+14155552691');
+    const b = await signUp(two, '+14155552692');
+    await sendPhoneBook(b, { A: a.phoneNumber });
+
+    const bLive = connectLive(two, b.token);
+    try {
+      const channel = await listen(bLive, userChannelName(b.phoneNumber));
+      const question = await b.post('question/add', questionToContacts(b, 'Which train is fastest?', [{ name: 'A', phoneNumber: a.phoneNumber }]));
+      expect(question.status).toBe(200);
+      const questionId = question.body.question._id as string;
+
+      const answered = channel.next<{ questionId: string }>('QUESTION_ANSWERED');
+      const reply = await a.post('comment', { userPhoneNumber: a.phoneNumber, comment: 'The 7:05', questionId, isAnonymous: false, image: null, showInPopular: false });
+      expect(reply.status).toBe(200);
+      expect(await answered).toEqual({ questionId });
+    } finally {
+      bLive.disconnect();
+    }
+  }, 30_000);
+
+  it('counts code sends across instances: the limit holds whichever instance is asked', async () => {
+    const [one, two] = instances as [ServerProcess, ServerProcess];
+    const phoneNumber = '+14155552699';
+    const send = (instance: ServerProcess, i: number) =>
+      instance.request('POST', '/api/account/send-verify-sms', { body: { phoneNumber }, ip: `10.99.0.${i}` }).then((r) => r.status);
+    // Five per number per hour in all: the sixth and later answer 429 on either instance.
+    const statuses = await Promise.all(Array.from({ length: 8 }, (_, i) => send(i % 2 ? two : one, i)));
+    expect(statuses.filter((s) => s === 200)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(3);
+  }, 30_000);
+});
