@@ -1,15 +1,6 @@
-import type { Page } from '@playwright/test';
 import { apiUser, signInBrowser } from '../support/apiUser';
+import { person, toFeed } from '../support/feed';
 import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
-
-const person = (given: string, number: string) => ({ given, family: 'Test', number });
-
-/** The feed sits below the intro card: the user scrolls the pager down to its tabs. */
-async function toFeed(page: Page) {
-  const forMe = page.getByRole('tab', { name: 'For Me' });
-  await forMe.scrollIntoViewIfNeeded();
-  await expect(forMe).toBeInViewport();
-}
 
 test('A asks B; B answers on the card; A is told and sees the answer and who saw it', async ({ browser, server }, info) => {
   const a = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Ann' });

@@ -18,6 +18,7 @@ import { forMeList, hoursLeft, popularList } from './deckRules';
 import { EndCard, FeedDeck } from './FeedDeck';
 import { IntroCard } from './IntroCard';
 import type { Post } from './post';
+import { useKeptPage } from './useKeptPage';
 import { WaitingCard } from './WaitingCard';
 
 type Tab = 'my-posts' | 'popular';
@@ -47,6 +48,7 @@ export function MainScreen() {
   const [hintShown, setHintShown] = useState(false);
   const [pageHeight, setPageHeight] = useState(0);
   const [now, setNow] = useState(Date.now);
+  const keptPage = useKeptPage(pageHeight);
 
   const forMe = useMemo(() => forMeList(feed.data, feed.polls, feed.compares), [feed.data, feed.polls, feed.compares]);
   const popular = useMemo(
@@ -132,7 +134,9 @@ export function MainScreen() {
   const answeredId = questionCommented ? commentedQuestionId : null;
 
   const feedPage = (
-    <View style={[styles.feedPage, pageHeight ? { height: pageHeight } : null]}>
+    // In the pager the page is exactly one screen high (a flex basis there would override the height);
+    // alone it fills the screen.
+    <View style={[styles.feedPage, isNew || !pageHeight ? styles.fill : { height: pageHeight }]}>
       <View style={styles.tabs} accessibilityRole="tablist">
         {(
           [
@@ -182,7 +186,7 @@ export function MainScreen() {
       {isNew ? (
         feedPage
       ) : (
-        <ScrollView pagingEnabled showsVerticalScrollIndicator={false} testID="main-pager">
+        <ScrollView {...keptPage} pagingEnabled showsVerticalScrollIndicator={false} testID="main-pager">
           <IntroCard
             height={pageHeight}
             text={composed}
@@ -205,7 +209,8 @@ export function MainScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  feedPage: { flex: 1, paddingBottom: 12 },
+  feedPage: { paddingBottom: 12 },
+  fill: { flex: 1 },
   tabs: { flexDirection: 'row', alignSelf: 'center', margin: 12, borderRadius: 20, borderWidth: 1, borderColor: Colors.purple, overflow: 'hidden' },
   tab: { paddingHorizontal: 24, paddingVertical: 8 },
   tabOn: { backgroundColor: Colors.purple },
