@@ -49,7 +49,7 @@ export function QuestionItem({ question, isPopular = false }: Props) {
     // What the user typed stays when the server refuses it.
     if (submitComment.fulfilled.match(sent)) {
       setMessage('');
-      open();
+      openQuestion(question, { answered: true });
     }
   };
 

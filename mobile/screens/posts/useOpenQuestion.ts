@@ -11,9 +11,13 @@ export function useOpenQuestion(isPopular: boolean) {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return useCallback(
-    (post: QuestionRecord) => {
-      if (isPopular && !post.showInPopular && !post.image) void dispatch(setQuestionFromCard(post));
-      else void dispatch(getQuestion(post._id));
+    (post: QuestionRecord, { answered = false } = {}) => {
+      // Right after an answer from the card the open question holds that answer: set anew from the
+      // card (a record drawn before the answer), it would lose it.
+      if (!answered) {
+        if (isPopular && !post.showInPopular && !post.image) void dispatch(setQuestionFromCard(post));
+        else void dispatch(getQuestion(post._id));
+      }
       // A picture question opens in normal mode, also from the popular feed.
       navigation.navigate(Screens.Answers, { isPopular: isPopular && !post.image, showInPopular: post.showInPopular });
     },
