@@ -97,13 +97,15 @@ export function MainScreen() {
     const timer = setInterval(() => setNow(Date.now()), 60_000);
     return () => clearInterval(timer);
   }, [waiting]);
-  // No period yet, or the period is over: the next popular batch is due.
+  // Each time the waiting card comes into view it counts the points as the server does by then (the
+  // batch's load counted none of today's votes and answers); with no period yet, or once it is over,
+  // the next batch is due. Once per change, not on every redraw.
+  const batchDue = waiting && (feed.popularSeenAt === null || hours === 0);
   useEffect(() => {
-    if (waiting && (feed.popularSeenAt === null || hours === 0)) {
-      void dispatch(getLeaderboard());
-      void dispatch(getPopularQuestions());
-    }
-  }, [waiting, feed.popularSeenAt, hours, dispatch]);
+    if (!waiting) return;
+    void dispatch(getLeaderboard());
+    void dispatch(getPopularQuestions());
+  }, [waiting, batchDue, dispatch]);
 
   const closeSuccess = () => {
     setSuccessShown(false);
