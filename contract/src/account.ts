@@ -1,5 +1,7 @@
+import { maxPointsPerAnswer } from './limits';
 import { Type, type Static } from '@sinclair/typebox';
 import { Id, PhoneNumber } from './common';
+import { nameMaxLength } from './limits';
 
 export const UserRecord = Type.Object({
   _id: Id,
@@ -58,15 +60,15 @@ export const PushTokenBody = Type.Object({ pushToken: Type.String({ maxLength: 4
 export type PushTokenBody = Static<typeof PushTokenBody>;
 
 export const NameBody = Type.Object({
-  name: Type.String({ maxLength: 100 }),
+  name: Type.String({ maxLength: nameMaxLength }),
   userId: Id,
   profilePicture: Type.Optional(Type.String({ maxLength: 2048 })),
 });
 export type NameBody = Static<typeof NameBody>;
 
 export const PointsBody = Type.Object({
-  questionPoints: Type.Integer({ minimum: 0, maximum: 100000 }),
-  callPoints: Type.Integer({ minimum: 0, maximum: 100000 }),
+  questionPoints: Type.Integer({ minimum: 0, maximum: maxPointsPerAnswer }),
+  callPoints: Type.Integer({ minimum: 0, maximum: maxPointsPerAnswer }),
   userId: Id,
 });
 export type PointsBody = Static<typeof PointsBody>;

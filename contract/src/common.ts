@@ -5,6 +5,14 @@ export const PhoneNumber = Type.String({ pattern: '^\\+[1-9][0-9]{1,14}$', descr
 
 export const Id = Type.String({ minLength: 1, maxLength: 64 });
 
+/**
+ * Who a record is by, as the viewer may learn it: the phone number of a party
+ * the viewer knows (themself, or someone in their phone book who acted
+ * openly), else an opaque alias (`aliasPrefix` and 22 characters), stable
+ * within one post or room and unlinkable across them.
+ */
+export const PartyRef = Type.String({ description: 'phone number of a known party, or an opaque alias' });
+
 /** Milliseconds since the Unix epoch. */
 export const Timestamp = Type.Number();
 

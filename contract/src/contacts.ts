@@ -37,9 +37,21 @@ export type SaveContactsBody = Static<typeof SaveContactsBody>;
 export const SaveContactsReply = Type.Object({ updatedContacts: Type.Array(ContactRecord) });
 export type SaveContactsReply = Static<typeof SaveContactsReply>;
 
+/**
+ * Names a person by a record, never by a number the viewer may not know: the
+ * author of a post (`postId`) or the writer of an answer (`answerId`), one of the two.
+ */
+const RecordParty = {
+  postId: Type.Optional(Id),
+  answerId: Type.Optional(Id),
+};
+
 export const BlacklistBody = Type.Object({
   userPhoneNumber: PhoneNumber,
-  contacts: Type.Array(Type.Object({ phoneNumber: PhoneNumber, isBlacklisted: Type.Boolean() }), { maxItems: MaxContacts }),
+  /** Contacts blocked or let back by number; only these show as blacklisted in the contact list. */
+  contacts: Type.Optional(Type.Array(Type.Object({ phoneNumber: PhoneNumber, isBlacklisted: Type.Boolean() }), { maxItems: MaxContacts })),
+  /** People blocked or let back by a record of theirs; the viewer never learns which contact they are. */
+  authors: Type.Optional(Type.Array(Type.Object({ ...RecordParty, isBlacklisted: Type.Boolean() }), { maxItems: 100 })),
 });
 export type BlacklistBody = Static<typeof BlacklistBody>;
 
@@ -68,9 +80,11 @@ export const CommonAccountCounts = Type.Record(
 );
 export type CommonAccountCounts = { likeMinded: number } & Record<string, number | { count: number; _id: string }>;
 
+/** The person reported: by number (a party the reporter knows), or by a record of theirs. */
 export const UserReportBody = Type.Object({
   reportingUserPhoneNumber: PhoneNumber,
-  reportedUserPhoneNumber: PhoneNumber,
+  reportedUserPhoneNumber: Type.Optional(PhoneNumber),
+  ...RecordParty,
   message: Type.String({ minLength: 1, maxLength: 5000 }),
 });
 export type UserReportBody = Static<typeof UserReportBody>;

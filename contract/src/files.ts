@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-export { UploadPathPatterns, uploadPaths, type UploadPathKind } from './uploadPaths';
+export { LegacyUploadPathPatterns, UploadPathPatterns, opaqueFileName, uploadPaths, type UploadPathKind } from './uploadPaths';
 
 export const UploadReply = Type.Object({ url: Type.String() });
 export type UploadReply = Static<typeof UploadReply>;

@@ -1,4 +1,5 @@
 export * from './common';
+export * from './aliases';
 export * from './account';
 export * from './realtime';
 export * from './events';
@@ -18,3 +19,4 @@ export * from './routeKeys';
 export * from './phoneNumbers';
 export * from './interestCatalogue';
 export * from './linkPreview';
+export * from './limits';

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Id, PhoneNumber } from './common';
+import { reportLimits } from './limits';
 
 export const InterestRecord = Type.Object({ _id: Id, name: Type.String() });
 export type InterestRecord = Static<typeof InterestRecord>;
@@ -20,7 +21,7 @@ export type AccountInterestsReply = Static<typeof AccountInterestsReply>;
 
 export const AccountReportBody = Type.Object({
   userPhoneNumber: PhoneNumber,
-  email: Type.String({ maxLength: 320, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$', description: 'well-formed e-mail address' }),
-  message: Type.String({ minLength: 1, maxLength: 5000 }),
+  email: Type.String({ maxLength: reportLimits.emailMaxLength, pattern: reportLimits.emailPattern, description: 'well-formed e-mail address' }),
+  message: Type.String({ minLength: 1, maxLength: reportLimits.messageMaxLength }),
 });
 export type AccountReportBody = Static<typeof AccountReportBody>;

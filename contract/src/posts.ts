@@ -1,19 +1,28 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { ContactInput, MaxContacts } from './contacts';
-import { Id, PhoneNumber, Timestamp } from './common';
+import { Id, PartyRef, PhoneNumber, Timestamp } from './common';
 
 const Text = (maxLength: number) => Type.String({ maxLength });
 const ImageAddress = Type.String({ minLength: 1, maxLength: 2048 });
 const OptionalText = Type.Optional(Type.Union([Text(2000), Type.Null()]));
 
-export const VoteRecord = Type.Object({ userPhoneNumber: Type.String(), value: Type.Number() });
+/**
+ * A heart or a vote. Voters are never named: only the viewer's own vote
+ * carries a number (the viewer's own) and `isMine`; the others carry the value alone.
+ */
+export const VoteRecord = Type.Object({ userPhoneNumber: Type.Optional(Type.String()), value: Type.Number(), isMine: Type.Boolean() });
 export type VoteRecord = Static<typeof VoteRecord>;
 
-/** An answer. `name` is empty when it is not to be shown. */
+/**
+ * An answer. `name` is the answerer's account name only when the viewer knows
+ * them and the answer is open, else empty; `userPhoneNumber` may be an alias.
+ */
 export const CommentRecord = Type.Object({
   _id: Id,
   name: Type.String(),
-  userPhoneNumber: Type.String(),
+  userPhoneNumber: PartyRef,
+  /** The viewer wrote it. */
+  isMine: Type.Boolean(),
   createdAt: Timestamp,
   content: Type.String(),
   image: Type.Optional(Type.String()),
@@ -26,8 +35,12 @@ export type CommentRecord = Static<typeof CommentRecord>;
 /** Fields every question, poll and compare of a list carries. */
 const postFields = {
   _id: Id,
-  /** The author; absent on editorial popular posts. */
-  userPhoneNumber: Type.Optional(Type.String()),
+  /** The author's number when the viewer knows them, else an alias; absent on editorial popular posts. */
+  userPhoneNumber: Type.Optional(PartyRef),
+  /** The viewer wrote it. */
+  isMine: Type.Boolean(),
+  /** It reached the viewer from someone in the viewer's phone book, also when anonymous. */
+  myContact: Type.Boolean(),
   isAnonymous: Type.Boolean(),
   createdAt: Timestamp,
   votes: Type.Array(VoteRecord),
@@ -66,7 +79,9 @@ const questionFields = {
   image: Type.Optional(Type.String()),
   /** Hearts; may repeat. */
   totalVotes: Type.Number(),
+  /** The viewer's own number when the viewer flagged it, else empty: other flaggers are never named. */
   flaggedBy: Type.Array(Type.String()),
+  isFlaggedByMe: Type.Boolean(),
 };
 
 /** A question in a list: `comments` is the number of answers. */
@@ -205,9 +220,19 @@ export const CommentReply = Type.Object({ cmt: CommentRecord });
 export type CommentReply = Static<typeof CommentReply>;
 export const QuestionReply = Type.Object({ question: QuestionDetail });
 export type QuestionReply = Static<typeof QuestionReply>;
-export const CreatedQuestionReply = Type.Object({ question: QuestionRecord });
+/** Chosen contacts that the sender's phone book does not hold: the post did not go to them. The server always sends it. */
+const outsidePhoneBook = Type.Optional(Type.Array(Type.String()));
+
+export const CreatedQuestionReply = Type.Object({ question: QuestionRecord, outsidePhoneBook });
 export type CreatedQuestionReply = Static<typeof CreatedQuestionReply>;
 export const PollReply = Type.Object({ poll: PollRecord });
 export type PollReply = Static<typeof PollReply>;
 export const CompareReply = Type.Object({ compare: CompareRecord });
+export const CreatedPollReply = Type.Object({ poll: PollRecord, outsidePhoneBook });
+export type CreatedPollReply = Static<typeof CreatedPollReply>;
+export const CreatedCompareReply = Type.Object({ compare: CompareRecord, outsidePhoneBook });
+export type CreatedCompareReply = Static<typeof CreatedCompareReply>;
+/** A share: how many users newly received the post, and the chosen numbers it could not go to. */
+export const ShareReply = Type.Object({ ok: Type.Boolean(), reached: Type.Optional(Type.Integer()), outsidePhoneBook });
+export type ShareReply = Static<typeof ShareReply>;
 export type CompareReply = Static<typeof CompareReply>;

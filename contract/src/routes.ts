@@ -35,7 +35,10 @@ import {
   CompareReply,
   CompareVoteBody,
   CreateCompareBody,
+  CreatedCompareReply,
+  CreatedPollReply,
   CreatedQuestionReply,
+  ShareReply,
   CreatePollBody,
   FlagQuestionBody,
   HideCompareBody,
@@ -129,21 +132,21 @@ export const routes = {
   'POST question/vote': spec({ body: QuestionVoteBody, reply: OkReply }),
   'POST question/flag': spec({ body: FlagQuestionBody, reply: OkReply }),
   'POST comment': spec({ body: CommentBody, reply: CommentReply }),
-  'POST question/share': spec({ body: ShareQuestionBody, reply: OkReply }),
+  'POST question/share': spec({ body: ShareQuestionBody, reply: ShareReply }),
   'POST question/hide': spec({ body: HideQuestionBody, reply: OkReply }),
 
   // Polls
   'GET poll': spec({ query: PollQuery, reply: PollReply }),
-  'POST poll': spec({ body: CreatePollBody, reply: PollReply }),
+  'POST poll': spec({ body: CreatePollBody, reply: CreatedPollReply }),
   'POST poll/vote': spec({ body: PollVoteBody, reply: OkReply }),
-  'POST polls/share': spec({ body: SharePollBody, reply: OkReply }),
+  'POST polls/share': spec({ body: SharePollBody, reply: ShareReply }),
   'POST poll/hide': spec({ body: HidePollBody, reply: OkReply }),
 
   // Compares
   'GET compare': spec({ query: CompareQuery, reply: CompareReply }),
-  'POST compare': spec({ body: CreateCompareBody, reply: CompareReply }),
+  'POST compare': spec({ body: CreateCompareBody, reply: CreatedCompareReply }),
   'POST compare/vote': spec({ body: CompareVoteBody, reply: CompareReply }),
-  'POST compares/share': spec({ body: ShareCompareBody, reply: OkReply }),
+  'POST compares/share': spec({ body: ShareCompareBody, reply: ShareReply }),
   'POST compare/hide': spec({ body: HideCompareBody, reply: OkReply }),
 
   // Ask requests of link rooms

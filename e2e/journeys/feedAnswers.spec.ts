@@ -3,9 +3,11 @@ import { person, toFeed } from '../support/feed';
 import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
 
 test('A asks B; B answers on the card; A is told and sees the answer and who saw it', async ({ browser, server }, info) => {
-  const a = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Ann' });
+  // Posts reach only those in the asker's own phone book.
+  const bNumber = newUsNumber(info.workerIndex).e164;
+  const a = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Ann', phoneBook: [person('Bea', bNumber)] });
   const bPhoneBook = [person('Ann', a.phoneNumber)];
-  const b = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Bea', phoneBook: bPhoneBook });
+  const b = await apiUser(server.url, bNumber, { name: 'Bea', phoneBook: bPhoneBook });
   await a.call('POST', 'question/add', {
     content: 'Is pineapple on pizza fine?',
     userPhoneNumber: a.phoneNumber,
@@ -55,11 +57,13 @@ test('A asks B; B answers on the card; A is told and sees the answer and who saw
 });
 
 test('the answers page: flag, a picture answer, the name dialog, report and block', async ({ browser, server }, info) => {
-  const a = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Ann' });
-  const c = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Cid' });
+  const bNumber = newUsNumber(info.workerIndex).e164;
+  const cNumber = newUsNumber(info.workerIndex).e164;
+  const a = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Ann', phoneBook: [person('B', bNumber), person('Cid', cNumber)] });
+  const c = await apiUser(server.url, cNumber, { name: 'Cid', phoneBook: [person('B', bNumber)] });
   const bPhoneBook = [person('Ann', a.phoneNumber), person('Cid', c.phoneNumber)];
   // B has no name yet: an open answer asks for one.
-  const b = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { phoneBook: bPhoneBook });
+  const b = await apiUser(server.url, bNumber, { phoneBook: bPhoneBook });
   const asked = await a.call<{ question: { _id: string } }>('POST', 'question/add', {
     content: 'Which city should I move to?',
     userPhoneNumber: a.phoneNumber,

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { apiUser, signInBrowser } from '../support/apiUser';
 import { person, toFeed } from '../support/feed';
 import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
@@ -11,10 +12,23 @@ type Deal = {
   earnedPoints: number;
 };
 
+/** Drags the card with this text off the deck to the left. */
+async function skipCard(page: Page, text: string) {
+  const card = page.getByText(text, { exact: true });
+  await expect(card).toBeVisible();
+  // A swipe while the deck still moves the card before is lost, as it is under a hand: swipe again.
+  await expect(async () => {
+    await swipe(page, page.getByTestId('card-deck'), 'left');
+    await expect(card).toHaveCount(0, { timeout: 3000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 test('B drags a card left to skip it for good, and another right to share it', async ({ browser, server }, info) => {
-  const a = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Ann' });
+  // Posts reach only those in the asker's own phone book.
+  const bNumber = newUsNumber(info.workerIndex).e164;
+  const a = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Ann', phoneBook: [person('Bea', bNumber)] });
   const phoneBook = [person('Ann', a.phoneNumber)];
-  const b = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Bea', phoneBook });
+  const b = await apiUser(server.url, bNumber, { name: 'Bea', phoneBook });
   // The newest card is dealt first: the one to skip is asked last.
   for (const content of ['Share me with friends', 'Skip me, please']) {
     await a.call('POST', 'question/add', { content, userPhoneNumber: a.phoneNumber, contacts: [{ name: 'Bea', phoneNumber: b.phoneNumber }] });
@@ -26,9 +40,7 @@ test('B drags a card left to skip it for good, and another right to share it', a
   await page.goto(server.url);
   await toFeed(page);
   const deck = page.getByTestId('card-deck');
-  await expect(page.getByText('Skip me, please')).toBeVisible();
-  await swipe(page, deck, 'left');
-  await expect(page.getByText('Skip me, please')).toHaveCount(0);
+  await skipCard(page, 'Skip me, please');
   await expect(page.getByText('Share me with friends')).toBeVisible();
   await page.screenshot({ path: `${artifactsDir}/feed-after-skip.png` });
 
@@ -41,7 +53,8 @@ test('B drags a card left to skip it for good, and another right to share it', a
   await expect(page.getByText('Skip me, please')).toHaveCount(0);
 
   await swipe(page, deck, 'right');
-  await expect(page.getByText('Post Question', { exact: true })).toBeVisible();
+  await expect(page.getByText('Share Question', { exact: true })).toBeVisible();
+  await expect(page.getByText('Share me with friends').filter({ visible: true })).toBeVisible();
   await page.screenshot({ path: `${artifactsDir}/share-from-card.png` });
   await context.close();
 });
@@ -59,14 +72,8 @@ test('a new user works through Popular: votes a poll, answers a question from it
   await page.goto(server.url);
   await toFeed(page);
   await page.getByRole('tab', { name: 'Popular' }).click();
-  const deck = page.getByTestId('card-deck');
-  const skip = async (text: string) => {
-    await expect(page.getByText(text, { exact: true })).toBeVisible();
-    await swipe(page, deck, 'left');
-    await expect(page.getByText(text, { exact: true })).toHaveCount(0);
-  };
-
   // The deck deals the compares, then the polls, then the questions.
+  const skip = (text: string) => skipCard(page, text);
   for (const compare of deal.compares) await skip(compare.question);
   const [poll, ...otherPolls] = deal.polls;
   await expect(page.getByText(poll.question, { exact: true })).toBeVisible();

@@ -33,9 +33,11 @@ async function startPages(): Promise<{ server: Server; port: number; asked: stri
 
 test('a question with a web address shows the page preview; an address of a private network shows none and is not fetched', async ({ browser, server }, info) => {
   const pages = await startPages();
-  const a = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Ann' });
+  // Posts reach only those in the asker's own phone book.
+  const bNumber = newUsNumber(info.workerIndex).e164;
+  const a = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Ann', phoneBook: [person('Bea', bNumber)] });
   const phoneBook = [person('Ann', a.phoneNumber)];
-  const b = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Bea', phoneBook });
+  const b = await apiUser(server.url, bNumber, { name: 'Bea', phoneBook });
   const ask = (content: string) =>
     a.call('POST', 'question/add', { content, userPhoneNumber: a.phoneNumber, contacts: [{ name: 'Bea', phoneNumber: b.phoneNumber }] });
   await ask(`Worth a visit? http://${networkAddress()}:${pages.port}/inside.html`);

@@ -39,3 +39,35 @@ export function storedContactNames(dataDir: string, phoneNumber: string): string
     db.close();
   }
 }
+
+export type StoredProfile = { name: string; profilePicture: string; pictureStored: boolean };
+
+/** The name and picture the server keeps for the user, and whether the picture is a file of its own store. */
+export function storedProfile(dataDir: string, phoneNumber: string): StoredProfile | undefined {
+  const db = openDatabase(dataDir);
+  try {
+    const user = db.prepare('SELECT name, profilePicture FROM users WHERE phoneNumber = ?').get(phoneNumber) as
+      | { name: string; profilePicture: string }
+      | undefined;
+    if (!user) return undefined;
+    const path = decodeURIComponent(user.profilePicture.replace(/^https?:\/\/[^/]+\/files\//, ''));
+    const stored = db.prepare('SELECT 1 FROM stored_files WHERE path = ?').get(path) !== undefined;
+    return { ...user, pictureStored: stored };
+  } finally {
+    db.close();
+  }
+}
+
+/** The report and feedback messages the user sent, oldest first. */
+export function storedFeedback(dataDir: string, phoneNumber: string): { email: string | null; message: string }[] {
+  const db = openDatabase(dataDir);
+  try {
+    return db
+      .prepare(
+        "SELECT reports.email, reports.message FROM reports JOIN users ON users._id = reports.reporterId WHERE users.phoneNumber = ? AND reports.kind = 'feedback' ORDER BY reports.createdAt",
+      )
+      .all(phoneNumber) as { email: string | null; message: string }[];
+  } finally {
+    db.close();
+  }
+}

@@ -9,8 +9,9 @@ type Direction = 'left' | 'right' | 'up';
 export async function swipe(page: Page, element: Locator, direction: Direction) {
   const box = await element.boundingBox();
   if (!box) throw new Error('the element to swipe is not on screen');
-  // Above the middle: the answer box sits at the bottom of a question card.
-  const start = { x: box.x + box.width / 2, y: box.y + box.height * 0.4 };
+  // Sideways above the middle (the answer box sits at the bottom of a question card); upwards from
+  // near the bottom, below the intro card's input and button.
+  const start = { x: box.x + box.width / 2, y: box.y + box.height * (direction === 'up' ? 0.85 : 0.4) };
   const end = {
     left: { x: box.x - box.width * 0.2, y: start.y },
     right: { x: box.x + box.width * 1.2, y: start.y },

@@ -39,3 +39,6 @@ export async function getPhoneBookContacts(): Promise<PhoneBookEntry[]> {
 
 /** On phones the system's own dialogue stands for the web's file import. */
 export const importPhoneBook = requestPhoneBookAccess;
+
+/** The phone book belongs to the device, not to whoever signed out: nothing to forget. */
+export async function forgetPhoneBook(): Promise<void> {}

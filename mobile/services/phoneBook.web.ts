@@ -48,3 +48,8 @@ export async function getPhoneBookContacts(): Promise<PhoneBookEntry[]> {
   if (!entries) throw new Error('No phone book has been imported');
   return entries;
 }
+
+/** The imported file was the signed-out user's: the next person on this browser hands over their own. */
+export async function forgetPhoneBook(): Promise<void> {
+  window.localStorage.removeItem(storageKey);
+}

@@ -1,8 +1,15 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-/** One photo from the library (a file chooser on the web), as a local address; null when the user cancels. */
+/**
+ * Lets the user pick one photo from the device's library (a file chooser in the browser).
+ * Gives the picked photo's local address, or null when the user cancelled or the library failed.
+ */
 export async function pickPhoto(quality: number): Promise<string | null> {
-  const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality });
-  if (result.canceled) return null;
-  return result.assets[0]?.uri ?? null;
+  try {
+    const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality, allowsMultipleSelection: false });
+    return result.canceled ? null : (result.assets[0]?.uri ?? null);
+  } catch {
+    // A refused permission or a broken library changes nothing, like a cancel.
+    return null;
+  }
 }

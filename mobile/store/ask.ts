@@ -4,6 +4,7 @@ import { Screens } from '../constants';
 import type { ApiClient } from '../services/api';
 import { countryNames, groupIds, interestNames } from './audience';
 import type { Contact } from './contacts';
+import { alertingFailure, isPosting } from './postingGuard';
 import { getQuestions } from './questions';
 import type { RootState } from './rootReducer';
 import { signedInUser } from './sessionUser';
@@ -47,39 +48,38 @@ export type AskOptions = { showOnboarding?: boolean };
 
 export const askQuestion = createAppAsyncThunk(
   'ask/submit',
-  async (options: AskOptions | undefined, { getState, dispatch, extra }) => {
-    // The composer is read once: what changes while this submit runs belongs to the next one.
-    const state = getState();
-    const composer = state.ask;
-    const user = signedInUser(state);
-    const toFeed = () =>
+  (options: AskOptions | undefined, { getState, dispatch, extra }) =>
+    alertingFailure(extra.alerts, async () => {
+      // The composer is read once: what changes while this submit runs belongs to the next one.
+      const state = getState();
+      const composer = state.ask;
+      const user = signedInUser(state);
+      // The picture is stored before the question, and the user lands on the feed only once the server took both.
+      const image = composer.questionImage
+        ? await extra.upload.uploadQuestionImage(composer.questionImage)
+        : null;
+      await extra.api.call('POST question/add', {
+        body: {
+          content: composer.question || defaultQuestionText,
+          contacts: composer.contacts,
+          groups: groupIds(composer.groups),
+          facebookGroups: groupIds(composer.facebookGroups),
+          userPhoneNumber: user.phoneNumber,
+          isAnonymous: composer.isAnonymous,
+          image,
+          isAskExperts: composer.isAskExperts,
+          isLikeMinded: composer.isLikeMinded,
+          isFollowedInterests: composer.isFollowedInterests,
+          targetedInterests: interestNames(composer.targetedInterests),
+          targetedCountries: countryNames(composer.targetedCountries),
+        },
+      });
+      dispatch(setQuestionImage(null));
+      void dispatch(getQuestions());
       extra.navigation.navigate(Screens.Main, { showSuccessModal: true, showOnboarding: options?.showOnboarding ?? false });
-    let image: string | null = null;
-    if (composer.questionImage) {
-      // A picture takes a while to store; the user is not kept waiting for it.
-      setTimeout(toFeed, 1200);
-      image = await extra.upload.uploadQuestionImage(composer.questionImage, user.phoneNumber);
-    }
-    await extra.api.call('POST question/add', {
-      body: {
-        content: composer.question || defaultQuestionText,
-        contacts: composer.contacts,
-        groups: groupIds(composer.groups),
-        facebookGroups: groupIds(composer.facebookGroups),
-        userPhoneNumber: user.phoneNumber,
-        isAnonymous: composer.isAnonymous,
-        image,
-        isAskExperts: composer.isAskExperts,
-        isLikeMinded: composer.isLikeMinded,
-        isFollowedInterests: composer.isFollowedInterests,
-        targetedInterests: interestNames(composer.targetedInterests),
-        targetedCountries: countryNames(composer.targetedCountries),
-      },
-    });
-    dispatch(setQuestionImage(null));
-    void dispatch(getQuestions());
-    if (!composer.questionImage) toFeed();
-  },
+    }),
+  // One press, one post: nothing new starts while a post is on its way.
+  { condition: (_, { getState }) => !isPosting(getState()) },
 );
 
 /** A step of a link room's points flow has been answered with the room as it now stands. */

@@ -6,9 +6,11 @@ import type { Alerts, AppServices } from '../services/appServices';
 import type { ApiClient } from '../services/api';
 import { configure as configureAttribution } from '../services/attribution';
 import { formatPhoneNumber } from '../services/phoneNumbers';
+import { forgetPhoneBook } from '../services/phoneBook';
 import { clearSessionToken, saveSessionToken } from '../services/sessionToken';
 import { readStoredUser, removeStoredUser, storeUser } from '../services/storedUser';
 import type { RootState } from './rootReducer';
+import { alertingFailure } from './postingGuard';
 import { isPendingSignIn, isSignedIn, signedInUser, type PendingSignIn, type SessionUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
 
@@ -50,6 +52,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 async function clearStoredSession(): Promise<void> {
   await removeStoredUser();
   await clearSessionToken();
+  await forgetPhoneBook();
 }
 
 const auth = createSlice({
@@ -267,19 +270,25 @@ export const updateName = createAppAsyncThunk(
   async ({ name, image }: { name: string; image?: string | null }, { getState, dispatch, extra }) => {
     const user = signedInUser(getState());
     const body: { name: string; userId: string; profilePicture?: string } = { name, userId: user._id };
-    if (image) body.profilePicture = await extra.upload.uploadProfilePicture(image, user.phoneNumber);
+    if (image) body.profilePicture = await extra.upload.uploadProfilePicture(image);
     await extra.api.call('POST account/name', { body });
     await dispatch(getUser(user.phoneNumber));
   },
 );
 
+export type PointsChoice = { questionPoints: number; callPoints?: number };
+
 export const updateSelectedPoints = createAppAsyncThunk(
   'auth/updatePoints',
-  async ({ questionPoints, callPoints }: { questionPoints: number; callPoints: number }, { getState, dispatch, extra }) => {
-    const user = signedInUser(getState());
-    await extra.api.call('POST account/points', { body: { questionPoints, callPoints, userId: user._id } });
-    await dispatch(getUser(user.phoneNumber));
-  },
+  ({ questionPoints, callPoints }: PointsChoice, { getState, dispatch, extra }) =>
+    alertingFailure(extra.alerts, async () => {
+      const user = signedInUser(getState());
+      // The server keeps both: a caller that sets only the answer points keeps the call points as they are.
+      await extra.api.call('POST account/points', {
+        body: { questionPoints, callPoints: callPoints ?? user.selectedCallPoints ?? 0, userId: user._id },
+      });
+      await dispatch(getUser(user.phoneNumber));
+    }),
 );
 
 export const requestToAsk = createAppAsyncThunk(

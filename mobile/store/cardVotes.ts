@@ -16,7 +16,7 @@ export const voteOnCard = createAppAsyncThunk(
   async ({ post, value, isPopular, kind }: CardVote, { getState, dispatch, extra }) => {
     const user = signedInUser(getState());
     const before = post.votes;
-    dispatch(setPostVotes({ _id: post._id, votes: [...before, { userPhoneNumber: user.phoneNumber, value }] }));
+    dispatch(setPostVotes({ _id: post._id, votes: [...before, { userPhoneNumber: user.phoneNumber, value, isMine: true }] }));
     const { showInPopular } = post;
     // An editorial popular post keeps its votes apart; a user's post among the popular ones does not.
     const sent =

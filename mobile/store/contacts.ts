@@ -10,7 +10,18 @@ import { createAppAsyncThunk } from './thunk';
 export type Contact = Pick<ContactRecord, '_id' | 'name' | 'phoneNumber'> & Partial<ContactRecord>;
 
 /** A contact and whether the user wants to stop seeing its posts. */
-export type BlacklistChoice = { phoneNumber: string; isBlacklisted: boolean };
+export type ContactChoice = { phoneNumber: string; isBlacklisted: boolean };
+
+/**
+ * The person behind a record (the author of a post, the writer of an answer),
+ * whom the user may not know: the server finds them, and no contact shows as blacklisted.
+ */
+export type RecordParty = { postId: string } | { answerId: string };
+export type AuthorChoice = RecordParty & { isBlacklisted: boolean };
+
+export type BlacklistChoice = ContactChoice | AuthorChoice;
+
+const isContactChoice = (choice: BlacklistChoice): choice is ContactChoice => 'phoneNumber' in choice;
 
 export type ContactsState = {
   data: Contact[];
@@ -58,7 +69,9 @@ export const blacklistContacts = createAppAsyncThunk(
     const state = getState();
     const user = signedInUser(state);
     const stored = state.contacts.data;
+    const authors = choices.filter((choice): choice is AuthorChoice => !isContactChoice(choice));
     const changes = choices
+      .filter(isContactChoice)
       .filter(
         (choice) =>
           !stored.some(
@@ -67,20 +80,23 @@ export const blacklistContacts = createAppAsyncThunk(
           ),
       )
       .map(({ phoneNumber, isBlacklisted }) => ({ phoneNumber, isBlacklisted }));
-    await extra.api.call('POST contacts/blacklist', { body: { userPhoneNumber: user.phoneNumber, contacts: changes } });
+    await extra.api.call('POST contacts/blacklist', {
+      body: { userPhoneNumber: user.phoneNumber, contacts: changes, ...(authors.length > 0 ? { authors } : {}) },
+    });
     setTimeout(() => extra.alerts.show('Success', "You won't see questions from these contacts anymore"), 500);
     return changes;
   },
 );
 
-export type UserReport = { reportedUserPhoneNumber: string; message: string };
+/** The reported person: by number when the user knows them, else by the post or answer the user saw. */
+export type UserReport = ({ reportedUserPhoneNumber: string } | RecordParty) & { message: string };
 
 export const reportUser = createAppAsyncThunk(
   'user/report',
-  async ({ reportedUserPhoneNumber, message }: UserReport, { getState, extra }) => {
+  async ({ message, ...reported }: UserReport, { getState, extra }) => {
     const user = signedInUser(getState());
     await extra.api.call('POST user/report', {
-      body: { reportingUserPhoneNumber: user.phoneNumber, reportedUserPhoneNumber, message },
+      body: { reportingUserPhoneNumber: user.phoneNumber, ...reported, message },
     });
   },
 );

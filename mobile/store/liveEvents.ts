@@ -4,7 +4,7 @@ import { roomChannelName, userChannelName } from '@quorvi/contract/channels';
 import { Screens } from '../constants';
 import type { Navigation } from '../services/navigation';
 import type { RealtimeChannel, RealtimeClient } from '../services/pusher';
-import { checkNotifications, sessionRestored, setHasNotifications, updatePoints } from './auth';
+import { checkNotifications, logout, sessionRestored, setHasNotifications, updatePoints } from './auth';
 import type { AppStartListening, AppThunkDispatch } from './listening';
 import { addRoomWithNewMessages, roomMessageReceived } from './messages';
 import { getQuestions } from './questions';
@@ -105,6 +105,15 @@ export function addLiveEvents(startListening: AppStartListening): void {
       const channelName = roomChannelName(roomId);
       bound.delete(channelName);
       live.unsubscribe(channelName);
+    },
+  });
+
+  // The next person on the device must not receive the last one's live events, and gets bindings of their own.
+  startListening({
+    actionCreator: logout.pending,
+    effect: (_, { extra: { live } }) => {
+      bound.forEach((channelName) => live.unsubscribe(channelName));
+      bound.clear();
     },
   });
 }

@@ -10,7 +10,7 @@ export const voteOnPollDetail = createAppAsyncThunk(
   async ({ poll, option }: { poll: PollRecord; option: number }, { getState, dispatch, extra }) => {
     const user = signedInUser(getState());
     const before = poll.votes;
-    dispatch(setPoll({ ...poll, votes: [...before, { userPhoneNumber: user.phoneNumber, value: option }] }));
+    dispatch(setPoll({ ...poll, votes: [...before, { userPhoneNumber: user.phoneNumber, value: option, isMine: true }] }));
     const sent = await dispatch(votePoll({ option, pollId: poll._id, showInPopular: poll.showInPopular }));
     if (votePoll.rejected.match(sent)) {
       const shown = getState().question.poll;

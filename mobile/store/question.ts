@@ -6,7 +6,9 @@ import type { Navigation } from '../services/navigation';
 import type { AskState } from './ask';
 import { alertAndRethrow } from './alertAndRethrow';
 import { countryNames, groupIds, interestNames } from './audience';
+import { alertingFailure, isPosting } from './postingGuard';
 import { getQuestions, setPopularQuestions, setQuestions } from './questions';
+import type { RootState } from './rootReducer';
 import { signedInUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
 
@@ -83,18 +85,19 @@ export const voteQuestion = createAppAsyncThunk(
     await extra.api.call('POST question/vote', { body: { userPhoneNumber: user.phoneNumber, value, questionId } });
     // The feed as it stands now: a reload that finished meanwhile is not undone.
     const feed = getState().questions.data;
-    const vote = { userPhoneNumber: user.phoneNumber, value };
+    const vote = { userPhoneNumber: user.phoneNumber, value, isMine: true };
     dispatch(setQuestions(feed.map((post) => (post._id === questionId ? { ...post, votes: [...post.votes, vote] } : post))));
   },
 );
 
-export type QuestionFlag = { value: boolean; question: Pick<QuestionRecord, '_id' | 'userPhoneNumber'> };
+export type QuestionFlag = { value: boolean; question: Pick<QuestionRecord, '_id' | 'isMine'> };
 
 export const flagQuestion = createAppAsyncThunk(
   'question/flag',
   async ({ value, question }: QuestionFlag, { getState, dispatch, extra }) => {
     const user = signedInUser(getState());
-    if (question.userPhoneNumber === user.phoneNumber) {
+    // The server says whose it is: an author's number may be an alias.
+    if (question.isMine) {
       extra.alerts.show('Warning', "You can't flag your own questions");
       return;
     }
@@ -198,58 +201,69 @@ export const votePopularQuestion = createAppAsyncThunk(
 
 export type NewPost = { showOnboarding?: boolean };
 
+const oneAtATime = { condition: (_: unknown, { getState }: { getState: () => RootState }) => !isPosting(getState()) };
+
 export const createPoll = createAppAsyncThunk(
   'poll/create',
-  async ({ showOnboarding }: NewPost, { getState, dispatch, extra }) => {
-    const state = getState();
-    const user = signedInUser(state);
-    await extra.api.call('POST poll', {
-      body: {
-        question: state.ask.question,
-        options: state.question.pollOptions,
-        userPhoneNumber: user.phoneNumber,
-        ...audienceOf(state.ask),
-      },
-    });
-    void dispatch(getQuestions());
-    toFeedWithSuccess(extra.navigation, showOnboarding);
-  },
+  ({ showOnboarding }: NewPost, { getState, dispatch, extra }) =>
+    alertingFailure(extra.alerts, async () => {
+      const state = getState();
+      const user = signedInUser(state);
+      await extra.api.call('POST poll', {
+        body: {
+          question: state.ask.question,
+          options: state.question.pollOptions,
+          userPhoneNumber: user.phoneNumber,
+          ...audienceOf(state.ask),
+        },
+      });
+      void dispatch(getQuestions());
+      toFeedWithSuccess(extra.navigation, showOnboarding);
+    }),
+  oneAtATime,
 );
 
 export type NewCompare = NewPost & { disableUpload?: boolean };
 
 export const createCompare = createAppAsyncThunk(
   'compare/create',
-  async ({ disableUpload = false, showOnboarding }: NewCompare, { getState, dispatch, extra }) => {
-    // The user is back on the feed by then, however the creation goes.
-    setTimeout(() => toFeedWithSuccess(extra.navigation, showOnboarding), 2000);
-    const state = getState();
-    const user = signedInUser(state);
-    const { compareImages } = state.question;
-    let images = compareImages;
-    if (!disableUpload) {
-      // One after the other: stored names carry the time in milliseconds, and two started together would share one.
-      images = [];
-      for (const picture of compareImages) {
-        images.push(await extra.upload.uploadCompareImage(picture, user.phoneNumber));
+  ({ disableUpload = false, showOnboarding }: NewCompare, { getState, dispatch, extra }) =>
+    alertingFailure(extra.alerts, async () => {
+      const state = getState();
+      const user = signedInUser(state);
+      const { compareImages } = state.question;
+      let images = compareImages;
+      if (!disableUpload) {
+        // One after the other: stored names carry the time in milliseconds, and two started together would share one.
+        images = [];
+        for (const picture of compareImages) {
+          images.push(await extra.upload.uploadCompareImage(picture));
+        }
       }
-    }
-    await extra.api.call('POST compare', {
-      body: { question: state.ask.question, images, userPhoneNumber: user.phoneNumber, ...audienceOf(state.ask) },
-    });
-    void dispatch(getQuestions());
-  },
+      await extra.api.call('POST compare', {
+        body: { question: state.ask.question, images, userPhoneNumber: user.phoneNumber, ...audienceOf(state.ask) },
+      });
+      void dispatch(getQuestions());
+      // Only a compare the server kept is reported as asked.
+      toFeedWithSuccess(extra.navigation, showOnboarding);
+    }),
+  oneAtATime,
 );
 
 type ShareAudience = ReturnType<typeof shareAudienceOf> & { userPhoneNumber: string };
 
 function shareOperation(typePrefix: string, send: (api: ApiClient, audience: ShareAudience, id: string) => Promise<unknown>) {
-  return createAppAsyncThunk(typePrefix, async ({ id }: { id: string }, { getState, dispatch, extra }) => {
-    const state = getState();
-    const user = signedInUser(state);
-    await send(extra.api, { ...shareAudienceOf(state.ask), userPhoneNumber: user.phoneNumber }, id);
-    void dispatch(getQuestions());
-  });
+  return createAppAsyncThunk(
+    typePrefix,
+    ({ id }: { id: string }, { getState, dispatch, extra }) =>
+      alertingFailure(extra.alerts, async () => {
+        const state = getState();
+        const user = signedInUser(state);
+        await send(extra.api, { ...shareAudienceOf(state.ask), userPhoneNumber: user.phoneNumber }, id);
+        void dispatch(getQuestions());
+      }),
+    oneAtATime,
+  );
 }
 
 export const shareQuestion = shareOperation('questions/share', (api, audience, questionId) =>
@@ -311,8 +325,8 @@ const question = createSlice({
       .addCase(voteCompare.fulfilled, (state, action) => {
         state.compare = action.payload;
       });
-    // A failed creation frees the audience screen's send button.
-    for (const create of [createPoll, createCompare]) {
+    // Busy while a post is created or shared; a failure frees the send button again.
+    for (const create of [createPoll, createCompare, shareQuestion, sharePoll, shareCompare]) {
       builder
         .addCase(create.pending, (state) => {
           state.loading = true;

@@ -8,17 +8,20 @@ import messages from './messages';
 import question from './question';
 import questions from './questions';
 import report from './report';
+import { resetOnSignOut } from './signOutReset';
 
-export const rootReducer = combineReducers({
-  auth,
-  counter,
-  questions,
-  contacts,
-  report,
-  question,
-  ask,
-  messages,
-  group,
-});
+export const rootReducer = resetOnSignOut(
+  combineReducers({
+    auth,
+    counter,
+    questions,
+    contacts,
+    report,
+    question,
+    ask,
+    messages,
+    group,
+  }),
+);
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -39,6 +39,8 @@ export function aContact(overrides: Partial<ContactRecord> & Pick<ContactRecord,
 
 const postFields = {
   isAnonymous: false,
+  isMine: false,
+  myContact: false,
   createdAt: 1_700_000_000_000,
   votes: [],
   isNew: false,
@@ -56,6 +58,7 @@ export function aQuestion(overrides: Partial<QuestionRecord> = {}): QuestionReco
     content: 'Tea or coffee?',
     totalVotes: 0,
     flaggedBy: [],
+    isFlaggedByMe: false,
     comments: 0,
     ...overrides,
   };
@@ -108,6 +111,7 @@ export function aComment(overrides: Partial<CommentRecord> = {}): CommentRecord 
     userPhoneNumber: '+12015550101',
     createdAt: 1_700_000_000_000,
     content: 'Go for it',
+    isMine: false,
     isAnonymous: true,
     isExpert: false,
     totalVotes: 0,
@@ -169,4 +173,4 @@ export const forMe = (lists: Partial<ForMeReply> = {}): { body: ForMeReply } => 
 });
 
 /** A post as the feed holds it: named as an anonymous stranger's. */
-export const inFeed = <T>(record: T): Named<T> => ({ ...record, contactName: 'Anonymous 100', myContact: false });
+export const inFeed = <T>(record: T): Named<T> => ({ ...record, contactName: 'Anonymous 100' });

@@ -44,7 +44,8 @@ describe('loadConfig', () => {
     expect(first.authSecret).toMatch(/^[0-9a-f]{64}$/);
     expect(first.authSecret).not.toBe(first.pusher.appSecret);
     expect(first.callSecret).toMatch(/^[0-9a-f]{64}$/);
-    expect(new Set([first.authSecret, first.callSecret, first.pusher.appSecret]).size).toBe(3);
+    expect(first.aliasSecret).toMatch(/^[0-9a-f]{64}$/);
+    expect(new Set([first.authSecret, first.callSecret, first.aliasSecret, first.pusher.appSecret]).size).toBe(4);
     expect(statSync(join(dir, 'secrets', 'call-secret')).mode & 0o777).toBe(0o600);
     expect(statSync(join(dir, 'secrets', 'pusher-app-secret')).mode & 0o777).toBe(0o600);
 
@@ -52,13 +53,14 @@ describe('loadConfig', () => {
     expect(again.pusher.appSecret).toBe(first.pusher.appSecret);
     expect(again.authSecret).toBe(first.authSecret);
     expect(again.callSecret).toBe(first.callSecret);
+    expect(again.aliasSecret).toBe(first.aliasSecret);
     expect(loadConfig({ DATA_DIR: dir, PUSHER_APP_SECRET: 'given' }).pusher.appSecret).toBe('given');
   });
 
   it('stops a production start that lacks required settings, naming each', () => {
     const start = () => loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir() });
     expect(start).toThrow(ConfigError);
-    for (const name of ['PUBLIC_URL', 'PUSHER_APP_KEY', 'PUSHER_APP_SECRET', 'AUTH_SECRET', 'CALL_SECRET', 'DATABASE', 'SMS_SENDER', 'PUSH_SENDER']) {
+    for (const name of ['PUBLIC_URL', 'PUSHER_APP_KEY', 'PUSHER_APP_SECRET', 'AUTH_SECRET', 'CALL_SECRET', 'ALIAS_SECRET', 'DATABASE', 'SMS_SENDER', 'PUSH_SENDER']) {
       expect(start).toThrow(`${name} is required in production`);
     }
   });

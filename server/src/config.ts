@@ -61,6 +61,8 @@ export interface Config {
   authSecret: string;
   /** Key of the HMAC that signs voice call grants. */
   callSecret: string;
+  /** Key of the HMAC that makes the aliases under which unknown parties appear on records. */
+  aliasSecret: string;
   /** `appId` names the app on our hub's events endpoint. */
   pusher: { appId: string; appKey: string; appSecret: string };
   hostedChannels?: HostedChannelsConfig;
@@ -186,6 +188,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const pusherSecret = required('PUSHER_APP_SECRET', 'live channel subscriptions are signed with it');
   const authSecret = required('AUTH_SECRET', 'verification codes are hashed with it');
   const callSecret = required('CALL_SECRET', 'voice call grants are signed with it');
+  const aliasSecret = required('ALIAS_SECRET', 'the aliases of anonymous people are made with it');
 
   const linkPreviewAllowedHosts = (given('LINK_PREVIEW_ALLOWED_HOSTS') ?? '')
     .split(',')
@@ -216,6 +219,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     redisUrl,
     authSecret: authSecret ?? localSecret(dataDir, 'auth-secret'),
     callSecret: callSecret ?? localSecret(dataDir, 'call-secret'),
+    aliasSecret: aliasSecret ?? localSecret(dataDir, 'alias-secret'),
     pusher: { appId: pusherAppId, appKey: pusherAppKey, appSecret: pusherSecret ?? localSecret(dataDir, 'pusher-app-secret') },
     hostedChannels,
     s3,

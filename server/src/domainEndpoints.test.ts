@@ -105,6 +105,7 @@ describe('bad input answers 400 with a readable error', () => {
     ['an answer without its anonymity', 'POST', 'comment', b({ comment: 'x', questionId: id }), /^body must have required property 'isAnonymous'$/],
     ['a popular skip of another type', 'POST', 'popular-questions/skip', b({ popularId: 'x', type: 'question' }), /^body\/type must be equal to one of the allowed values$/],
     ['a report with a malformed address', 'POST', 'account/report', b({ email: 'not-an-address', message: 'x' }), /^body\/email must be a well-formed e-mail address$/],
+    ['a report of blanks only', 'POST', 'account/report', b({ email: 'a@example.com', message: ' \n\t ' }), /^body\/message must not be blank$/],
     ['a question load without the id', 'GET', 'question', q(), /^query must have required property 'questionId'$/],
     ['a mark-read without the number', 'POST', 'notifications/read', () => ({ query: {} }), /^query must have required property 'userPhoneNumber'$/],
     ['a call to a number that is no number', 'POST', 'call/voice/create', () => ({ body: { channelName: id, invitedUser: '0612345678' } }), /^body\/invitedUser must be a phone number in E\.164 form$/],

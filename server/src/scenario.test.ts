@@ -80,12 +80,12 @@ describe('two users who have each other in their phone books', () => {
     const voteCompare = (image: number) => bo.post('compare/vote', { compareId, userPhoneNumber: bo.phoneNumber, image, showInPopular: false });
     expect((await votePoll(0)).status).toBe(200);
     expect((await votePoll(1)).status).toBe(409);
-    expect((await voteCompare(1)).body.compare.votes).toEqual([{ userPhoneNumber: bo.phoneNumber, value: 1 }]);
+    expect((await voteCompare(1)).body.compare.votes).toEqual([{ userPhoneNumber: bo.phoneNumber, value: 1, isMine: true }]);
     expect((await voteCompare(0)).status).toBe(409);
 
     const feed = (await bo.get('questions')).body;
     expect(ids(feed.questions)).toEqual([questionId]);
-    expect(feed.polls[0].votes).toEqual([{ userPhoneNumber: bo.phoneNumber, value: 0 }]);
+    expect(feed.polls[0].votes).toEqual([{ userPhoneNumber: bo.phoneNumber, value: 0, isMine: true }]);
     expect(ids(feed.compares)).toEqual([compareId]);
 
     // Bo swipes the question away: it leaves For Me.

@@ -1,6 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BackButton, MessagesBackButton } from '../../components';
+import FollowContactsScreen from '../../screens/account/FollowContactsScreen';
+import AskCommonAccountsScreen from '../../screens/posts/AskCommonAccountsScreen';
+import PointsInputScreen from '../../screens/posts/PointsInputScreen';
+import PostQuestionScreen from '../../screens/posts/PostQuestionScreen';
+import QuestionTypeSelectionScreen from '../../screens/posts/QuestionTypeSelectionScreen';
+import SelectContactsScreen from '../../screens/posts/SelectContactsScreen';
+import SelectTargetedUsersScreen from '../../screens/posts/SelectTargetedUsersScreen';
 import { Screens } from '../../constants';
+import MyInterestsScreen from '../../screens/account/MyInterestsScreen';
+import ReportScreen from '../../screens/account/ReportScreen';
 import { backButton, closeButton, noHeader, withHeader } from './headerOptions';
 import { AnswersScreen } from '../../screens/posts/AnswersScreen';
 import { MyEngagedScreen, MyPostsScreen, MySkippedScreen } from '../../screens/posts/MyPostLists';
@@ -23,10 +32,10 @@ export function MainStackScreen() {
   return (
     <Stack.Navigator screenOptions={{ presentation: 'modal' }}>
       <Stack.Screen name="tab-stack" component={TabStackScreen} options={tabStackHeader} />
-      <Stack.Screen name={Screens.SelectContacts} component={HeaderOnlyScreen} options={withHeader('Select Contacts', { left: backButton })} />
+      <Stack.Screen name={Screens.SelectContacts} component={SelectContactsScreen} options={withHeader('Select Contacts', { left: backButton })} />
       <Stack.Screen
         name={Screens.QuestionTypeSelection}
-        component={HeaderOnlyScreen}
+        component={QuestionTypeSelectionScreen}
         options={withHeader('Post Question', {
           left: (navigation) => (
             <BackButton navigation={navigation} action={() => navigation.dispatch(navigateByName(Screens.Main))} />
@@ -35,7 +44,7 @@ export function MainStackScreen() {
       />
       <Stack.Screen
         name={Screens.PostQuestion}
-        component={HeaderOnlyScreen}
+        component={PostQuestionScreen}
         options={withHeader('Post Question', { right: (navigation) => <PostQuestionCloseButton navigation={navigation} /> })}
       />
       <Stack.Screen
@@ -53,25 +62,25 @@ export function MainStackScreen() {
       <Stack.Screen name={Screens.RequestToAsk} component={HeaderOnlyScreen} options={withHeader('Invitations', { left: backButton })} />
       <Stack.Screen name={Screens.DirectMessage} component={HeaderOnlyScreen} options={noHeader} />
       <Stack.Screen name={Screens.VoiceCall} component={HeaderOnlyScreen} options={withHeader('Voice Call')} />
-      <Stack.Screen name={Screens.PointsInput} component={HeaderOnlyScreen} options={withHeader('Points per Answer', { left: backButton })} />
+      <Stack.Screen name={Screens.PointsInput} component={PointsInputScreen} options={withHeader('Points per Answer', { left: backButton })} />
       <Stack.Screen name={Screens.Answers} component={AnswersScreen} options={withHeader('Post', { left: backButton })} />
       <Stack.Screen name={Screens.GroupCreate} component={HeaderOnlyScreen} options={withHeader('Create a Group', { left: backButton })} />
       <Stack.Screen name={Screens.GroupUpsert} component={HeaderOnlyScreen} options={withHeader('', { left: backButton })} />
-      <Stack.Screen name={Screens.FollowContacts} component={HeaderOnlyScreen} options={withHeader('Unfollow Contacts', { left: backButton })} />
+      <Stack.Screen name={Screens.FollowContacts} component={FollowContactsScreen} options={withHeader('Unfollow Contacts', { left: backButton })} />
       <Stack.Screen name={Screens.MyPosts} component={MyPostsScreen} options={withHeader('My Posts', { left: backButton })} />
       <Stack.Screen name={Screens.MyEngaged} component={MyEngagedScreen} options={withHeader('My Engaged Posts', { left: backButton })} />
       <Stack.Screen name={Screens.MySkipped} component={MySkippedScreen} options={withHeader('My Skipped Posts', { left: backButton })} />
-      <Stack.Screen name={Screens.MyInterests} component={HeaderOnlyScreen} options={withHeader('My Interests', { left: backButton })} />
+      <Stack.Screen name={Screens.MyInterests} component={MyInterestsScreen} options={withHeader('My Interests', { left: backButton })} />
       <Stack.Screen
         name={Screens.MessageContacts}
         component={HeaderOnlyScreen}
         options={withHeader('Select a contact', { left: (navigation) => <MessagesBackButton navigation={navigation} /> })}
       />
       <Stack.Screen name={Screens.GroupAddMembers} component={HeaderOnlyScreen} options={withHeader('Add Members', { left: backButton })} />
-      <Stack.Screen name={Screens.Report} component={HeaderOnlyScreen} options={withHeader('Report & Feedback', { left: backButton })} />
+      <Stack.Screen name={Screens.Report} component={ReportScreen} options={withHeader('Report & Feedback', { left: backButton })} />
       <Stack.Screen name={Screens.Notifications} component={NotificationsScreen} options={withHeader('Notifications', { left: backButton })} />
-      <Stack.Screen name={Screens.AskCommonAccounts} component={HeaderOnlyScreen} options={noHeader} />
-      <Stack.Screen name={Screens.SelectTargetedUsers} component={HeaderOnlyScreen} options={withHeader('', { right: closeButton })} />
+      <Stack.Screen name={Screens.AskCommonAccounts} component={AskCommonAccountsScreen} options={noHeader} />
+      <Stack.Screen name={Screens.SelectTargetedUsers} component={SelectTargetedUsersScreen} options={withHeader('', { right: closeButton })} />
     </Stack.Navigator>
   );
 }

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { AppIcon } from '../../components';
 import { Colors, Screens } from '../../constants';
 import Images from '../../assets/images';
+import AccountScreen from '../../screens/account/AccountScreen';
 import { MainScreen } from '../../screens/posts/MainScreen';
 import { HeaderOnlyScreen } from './HeaderOnlyScreen';
 import { MessagesTabIcon } from './MessagesTabIcon';
@@ -64,7 +65,7 @@ export function TabStackScreen() {
       />
       <Tabs.Screen
         name={Screens.Account}
-        component={HeaderOnlyScreen}
+        component={AccountScreen}
         options={{ tabBarAccessibilityLabel: 'Account', tabBarIcon: tabIcon('newProfileFilled', 'newProfile') }}
       />
     </Tabs.Navigator>

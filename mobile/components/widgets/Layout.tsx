@@ -7,12 +7,13 @@ export type LayoutProps = {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   innerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
 /** A screen's frame: a light sheet with rounded top corners over the violet band. */
-export function Layout({ children, style, innerStyle }: LayoutProps) {
+export function Layout({ children, style, innerStyle, testID = 'layout' }: LayoutProps) {
   return (
-    <View testID="layout" style={[styles.frame, style]}>
+    <View testID={testID} style={[styles.frame, style]}>
       <View testID="layout-sheet" style={[styles.sheet, innerStyle]}>
         {children}
       </View>

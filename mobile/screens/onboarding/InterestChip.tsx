@@ -42,7 +42,8 @@ export function ShowMoreChip({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+/** The shape every interest chip shares, here and on the account's interests. */
+export const chipStyles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -56,6 +57,10 @@ const styles = StyleSheet.create({
   shadow: {
     boxShadow: '0px 2px 6px rgba(24, 27, 65, 0.12)',
   },
+});
+
+const styles = StyleSheet.create({
+  ...chipStyles,
   selected: {
     backgroundColor: Colors.purple,
   },

@@ -31,12 +31,12 @@ export function AnswersScreen() {
   const { data: question, loading, loadError } = useAppSelector((state) => state.question);
   const stored = useAppSelector((state) => state.auth.user);
   const user = stored && !isPendingSignIn(stored) ? stored : null;
-  const phoneNumber = user?.phoneNumber ?? '';
   const keyboardSpace = useKeyboardSpace();
 
   const [anonymous, setAnonymous] = useState(true);
   const [text, setText] = useState('');
   const [uploading, setUploading] = useState(false);
+  // The answer whose author the sheet is about: the server knows who wrote it, the app need not.
   const [author, setAuthor] = useState<string | null>(null);
   const [sheet, setSheet] = useState<Sheet>('none');
 
@@ -47,8 +47,8 @@ export function AnswersScreen() {
   // One label per anonymous answer for as long as this load of the question is shown.
   const names = useMemo(() => answers.map((answer) => (answer.isAnonymous ? anonymousLabel() : answer.name)), [answers]);
   const flaggable = !(isPopular && !showInPopular);
-  const flagged = !!question?.flaggedBy?.includes(phoneNumber);
-  const isOwn = !!question && question.userPhoneNumber === phoneNumber;
+  const flagged = !!question?.isFlaggedByMe;
+  const isOwn = !!question?.isMine;
 
   useEffect(() => {
     if (questionId) dispatch(readQuestion(questionId));
@@ -110,7 +110,7 @@ export function AnswersScreen() {
   };
 
   const openAuthor = (answer: CommentRecord) => {
-    if (opensAuthorSheet(answer, phoneNumber) && answer.userPhoneNumber) setAuthor(answer.userPhoneNumber);
+    if (opensAuthorSheet(answer)) setAuthor(answer._id);
   };
 
   const { seen, sent } = audienceCounts(question);
@@ -176,12 +176,12 @@ export function AnswersScreen() {
       <FlagSheet
         visible={sheet === 'flag'}
         flagged={flagged}
-        onFlag={() => void dispatch(flagQuestion({ value: !flagged, question }))}
+        onFlag={() => void dispatch(flagQuestion({ value: !flagged, question: { _id: question._id, isMine: isOwn } }))}
         onClose={() => setSheet('none')}
       />
       <SharedWithSheet visible={sheet === 'shared'} names={sharedWithNames(question, anonymousLabel)} onClose={() => setSheet('none')} />
       <PictureViewer picture={sheet === 'picture' ? picture : null} onClose={() => setSheet('none')} />
-      <AuthorSheet author={author} onClose={() => setAuthor(null)} />
+      <AuthorSheet answerId={author} onClose={() => setAuthor(null)} />
       <NameAndPointsDialog isModalVisible={sheet === 'name'} setModalVisible={(visible) => setSheet(visible ? 'name' : 'none')} />
     </View>
   );

@@ -19,12 +19,11 @@ export function PollDetails() {
   const { alerts } = useServices();
   const { pollId } = (useRoute().params ?? {}) as Params;
   const poll = useAppSelector((state) => state.question.poll);
-  const phoneNumber = useAppSelector((state) => state.auth.user?.phoneNumber);
   const [picked, setPicked] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
 
   const current = poll && (!pollId || poll._id === pollId) ? poll : null;
-  const { voted, own, shares }: VoteState = current ? voteState(current, phoneNumber) : { voted: false, own: null, shares: {}, total: 0 };
+  const { voted, own, shares }: VoteState = current ? voteState(current) : { voted: false, own: null, shares: {}, total: 0 };
 
   useEffect(() => {
     if (!pollId) return;
@@ -52,7 +51,6 @@ export function PollDetails() {
     );
   }
 
-  const isAuthor = current.userPhoneNumber === phoneNumber;
   
   const press = () => {
     if (voted) {
@@ -81,7 +79,7 @@ export function PollDetails() {
               widthOffset={40}
               onPress={() => setPicked(index)}
             />
-            {isAuthor || voted ? (
+            {current.isMine || voted ? (
               <AppText fontSize={FontSize.medium} color={Colors.gray}>{`${shares[index] ?? 0}% People voted`}</AppText>
             ) : null}
           </View>

@@ -19,8 +19,8 @@ export function QuestionItem({ question, isPopular = false }: Props) {
   const [anonymous, setAnonymous] = useState(true);
   const [message, setMessage] = useState('');
   const signedIn = user && !isPendingSignIn(user) ? user : null;
-  const hearted = !!signedIn && question.votes.some((vote) => vote.userPhoneNumber === signedIn.phoneNumber);
-  const isOwn = !!signedIn && question.userPhoneNumber === signedIn.phoneNumber;
+  const hearted = question.votes.some((vote) => vote.isMine);
+  const isOwn = question.isMine;
   const heart = isPopular ? undefined : { voted: hearted, onPress: () => void dispatch(voteQuestion({ value: 1, questionId: question._id })) };
   const openQuestion = useOpenQuestion(isPopular);
   const open = () => openQuestion(question);

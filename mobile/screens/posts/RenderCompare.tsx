@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText, CompareItem } from '../../components';
 import { Colors, FontSize } from '../../constants';
 import { voteOnCard } from '../../store/cardVotes';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useAppDispatch } from '../../store/hooks';
 import type { CompareRecord } from '@quorvi/contract';
 import { CardHeader } from './CardHeader';
 import { cardStyles } from './cardStyles';
@@ -12,10 +12,8 @@ type Props = { compare: CompareRecord & { myContact?: boolean }; isPopular?: boo
 
 export function RenderCompare({ compare, isPopular = false }: Props) {
   const dispatch = useAppDispatch();
-  const phoneNumber = useAppSelector((state) => state.auth.user?.phoneNumber);
-  const { voted, own, shares, total } = voteState(compare, phoneNumber);
+  const { voted, own, shares, total } = voteState(compare);
   const { images } = compare;
-  const isCreator = !!phoneNumber && compare.userPhoneNumber === phoneNumber;
   const side = (index: 0 | 1) => (
     <CompareItem
       image={images[index]}
@@ -23,7 +21,7 @@ export function RenderCompare({ compare, isPopular = false }: Props) {
       selected={own === index}
       isVoted={voted}
       isResult
-      isCreator={isCreator}
+      isCreator={compare.isMine}
       voteNumber={shares[index] ?? 0}
       onPress={() => void dispatch(voteOnCard({ post: compare, value: index, isPopular, kind: 'compare' }))}
     />

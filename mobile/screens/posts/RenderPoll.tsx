@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { AppText, PollItem } from '../../components';
 import { Colors, FontSize } from '../../constants';
 import { voteOnCard } from '../../store/cardVotes';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useAppDispatch } from '../../store/hooks';
 import type { PollRecord } from '@quorvi/contract';
 import { CardHeader } from './CardHeader';
 import { cardStyles } from './cardStyles';
@@ -12,8 +12,7 @@ type Props = { poll: PollRecord & { myContact?: boolean }; isPopular?: boolean }
 
 export function RenderPoll({ poll, isPopular = false }: Props) {
   const dispatch = useAppDispatch();
-  const phoneNumber = useAppSelector((state) => state.auth.user?.phoneNumber);
-  const { voted, own, shares, total } = voteState(poll, phoneNumber);
+  const { voted, own, shares, total } = voteState(poll);
   return (
     <ScrollView style={cardStyles.card} contentContainerStyle={styles.content}>
       <CardHeader post={poll} />

@@ -14,22 +14,23 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const uploads: [string, () => Promise<string>, string][] = [
-  ['uploadQuestionImage', () => upload.uploadQuestionImage('file:///p.png', '+12015550123'), 'questionImages/+12015550123/'],
-  ['uploadCompareImage', () => upload.uploadCompareImage('file:///p.png', '+12015550123'), 'compares/+12015550123/'],
-  ['uploadCommentImage', () => upload.uploadCommentImage('file:///p.png', 'q1', '+12015550123'), 'commentImages/q1/+12015550123/'],
-  ['uploadDMImage', () => upload.uploadDMImage('file:///p.png', 'r1', '+12015550123'), 'dmImages/r1/+12015550123/'],
-  ['uploadProfilePicture', () => upload.uploadProfilePicture('file:///p.png', '+12015550123'), 'profilePicture/+12015550123/'],
-  ['uploadGroupProfilePicture', () => upload.uploadGroupProfilePicture('file:///p.png', 'g1'), 'groupProfilePicture/g1/'],
+// Picture addresses are public: an opaque name, nothing of the uploader.
+const uploads: [string, () => Promise<string>, RegExp][] = [
+  ['uploadQuestionImage', () => upload.uploadQuestionImage('file:///p.png'), /^questionImages\/[\w-]{24}\.jpg$/],
+  ['uploadCompareImage', () => upload.uploadCompareImage('file:///p.png'), /^compares\/[\w-]{24}\.jpg$/],
+  ['uploadCommentImage', () => upload.uploadCommentImage('file:///p.png', 'q1'), /^commentImages\/q1\/[\w-]{24}\.jpg$/],
+  ['uploadDMImage', () => upload.uploadDMImage('file:///p.png', 'r1'), /^dmImages\/r1\/[\w-]{24}\.jpg$/],
+  ['uploadProfilePicture', () => upload.uploadProfilePicture('file:///p.png'), /^profilePicture\/[\w-]{24}\.jpg$/],
+  ['uploadGroupProfilePicture', () => upload.uploadGroupProfilePicture('file:///p.png', 'g1'), /^groupProfilePicture\/g1\/1700000000123\.jpg$/],
 ];
 
 describe('uploads', () => {
-  it.each(uploads)('%s puts the picture under its path and gives the stored address', async (_, run, prefix) => {
+  it.each(uploads)('%s puts the picture under its path and gives the stored address', async (_, run, path) => {
     jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
     server.reply('PUT files/:path', { body: { url: 'http://localhost:8080/files/stored.jpg' } });
     await expect(run()).resolves.toBe('http://localhost:8080/files/stored.jpg');
     const [call] = server.to('PUT files/:path');
-    expect(call.params).toEqual({ path: `${prefix}1700000000123.jpg` });
+    expect(call.params.path).toMatch(path);
     expect(call.file).toEqual({ type: 'image/jpeg', uri: 'file:///p.png' });
     expect(call.contentType).toBe('image/jpeg');
   });
@@ -37,16 +38,16 @@ describe('uploads', () => {
   it('names a picture of no known type a JPEG', async () => {
     server.reply('PUT files/:path', { body: { url: 'a' } });
     const untyped = createUploads(createFileStore(server, async () => ({ type: '' }) as LocalPicture as unknown as Blob));
-    await untyped.uploadQuestionImage('file:///p', '+12015550123');
+    await untyped.uploadQuestionImage('file:///p');
     expect(server.to('PUT files/:path')[0].contentType).toBe('image/jpeg');
   });
 
-  it('puts two uploads a millisecond apart at two paths', async () => {
+  it('puts two uploads of the same instant at two paths', async () => {
     server.reply('PUT files/:path', ({ params }) => ({ body: { url: params.path } }));
-    jest.spyOn(Date, 'now').mockReturnValueOnce(1000).mockReturnValueOnce(1001);
-    const first = await upload.uploadQuestionImage('file:///p.png', '+12015550123');
-    const second = await upload.uploadQuestionImage('file:///p.png', '+12015550123');
-    expect([first, second]).toEqual(['questionImages/+12015550123/1000.jpg', 'questionImages/+12015550123/1001.jpg']);
+    jest.spyOn(Date, 'now').mockReturnValue(1000);
+    const first = await upload.uploadQuestionImage('file:///p.png');
+    const second = await upload.uploadQuestionImage('file:///p.png');
+    expect(first).not.toBe(second);
   });
 
   it('passes the file store’s refusal on', async () => {

@@ -176,11 +176,10 @@ describe('askQuestion: what follows', () => {
     });
   });
 
-  it('with a picture, lands on the feed after 1200 ms, before the upload is done, and sends the stored address', async () => {
+  it('with a picture, lands on the feed only once the server took the question, and sends the stored address', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     const upload = deferred<FakeAnswer<'PUT files/:path'>>();
     const path = 'PUT files/:path';
-    const startedAt = Date.now();
     server.reply(path, upload.promise);
     server.reply('POST question/add', taken);
     const { store, navigation } = signedIn();
@@ -191,16 +190,13 @@ describe('askQuestion: what follows', () => {
     await until(() => server.to(path).length === 1);
     // What the user does meanwhile belongs to the next post.
     store.dispatch(setAskQuestion('Something else'));
-    await jest.advanceTimersByTimeAsync(1199);
+    await jest.advanceTimersByTimeAsync(5000);
     expect(navigation.navigate).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
-    expect(navigation.navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding: true });
-    expect(server.to('POST question/add')).toEqual([]);
 
     upload.resolve({ body: { url: 'http://localhost:8080/files/jacket.jpg' } });
     await submit;
     expect(server.to(path)[0]).toMatchObject({
-      params: { path: `questionImages/+12015550123/${startedAt}.jpg` },
+      params: { path: expect.stringMatching(/^questionImages\/[\w-]{24}\.jpg$/) },
       file: { type: 'image/jpeg', uri: 'file:///picked/jacket.jpg' },
     });
     expect(server.to('POST question/add')[0].body).toMatchObject({
@@ -209,6 +205,20 @@ describe('askQuestion: what follows', () => {
     });
     expect(store.getState().ask).toMatchObject({ questionImage: null, question: null, loading: false });
     expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding: true });
+  });
+
+  it('a second submit while one is on its way sends nothing', async () => {
+    const answer = deferred<FakeAnswer<'POST question/add'>>();
+    server.reply('POST question/add', answer.promise);
+    const { store } = signedIn();
+    store.dispatch(setAskQuestion('Once?'));
+    const first = store.dispatch(askQuestion());
+    const second = await store.dispatch(askQuestion());
+    expect(second.meta).toMatchObject({ requestStatus: 'rejected', condition: true });
+    answer.resolve(taken);
+    await first;
+    expect(server.to('POST question/add')).toHaveLength(1);
   });
 
   it('when the server refuses, frees "Confirm Post", keeps the composer, stays put and reloads nothing', async () => {
@@ -224,17 +234,18 @@ describe('askQuestion: what follows', () => {
     expect(server.to('GET questions')).toEqual([]);
   });
 
-  it('when the picture cannot be stored, sends no question, though the timer has already led to the feed', async () => {
+  it('when the picture cannot be stored, sends no question, says why and stays on the composer', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     server.reply('PUT files/:path', { status: 413, body: { error: 'Too large' } });
-    const { store, navigation } = signedIn();
+    const { store, navigation, alerts } = signedIn();
     store.dispatch(setQuestionImage('file:///picked/huge.jpg'));
     const result = await store.dispatch(askQuestion());
     expect(result.meta.requestStatus).toBe('rejected');
     expect(server.to('POST question/add')).toEqual([]);
     expect(store.getState().ask).toMatchObject({ loading: false, questionImage: 'file:///picked/huge.jpg' });
-    await jest.advanceTimersByTimeAsync(1200);
-    expect(navigation.navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding: false });
+    expect(alerts.show).toHaveBeenCalledWith('Error', 'Too large');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });
 

@@ -214,7 +214,7 @@ describe('updateName', () => {
     const { store } = signedInStore();
     await store.dispatch(updateName({ name: 'Ada L.', image: 'file:///picked.jpg' }));
     expect(server.to('PUT files/:path')[0]).toMatchObject({
-      params: { path: 'profilePicture/+12015550123/1234.jpg' },
+      params: { path: expect.stringMatching(/^profilePicture\/[\w-]{24}\.jpg$/) },
       file: { uri: 'file:///picked.jpg' },
     });
     expect(server.to('POST account/name')[0].body).toEqual({

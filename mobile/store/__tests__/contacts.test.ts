@@ -204,6 +204,31 @@ describe('blacklistContacts', () => {
     expect(alerts.show).toHaveBeenCalledTimes(2);
   });
 
+  it('blocks the author of a post or the writer of an answer by the record: no contact shows as blacklisted', async () => {
+    const { store, alerts } = await storeWithContacts(stored);
+    server.reply('POST contacts/blacklist', { body: { ok: true } });
+    server.reply('GET questions', forMe());
+    const result = await store.dispatch(
+      blacklistContacts([
+        { postId: 'q-1', isBlacklisted: true },
+        { answerId: 'a-1', isBlacklisted: true },
+      ]),
+    );
+    expect(server.to('POST contacts/blacklist')[0].body).toEqual({
+      userPhoneNumber: '+12015550123',
+      contacts: [],
+      authors: [
+        { postId: 'q-1', isBlacklisted: true },
+        { answerId: 'a-1', isBlacklisted: true },
+      ],
+    });
+    expect(result.payload).toEqual([]);
+    expect(store.getState().contacts.data).toEqual(stored);
+    expect(server.to('GET questions')).toHaveLength(1);
+    jest.advanceTimersByTime(500);
+    expect(alerts.show).toHaveBeenCalledWith('Success', "You won't see questions from these contacts anymore");
+  });
+
   it('on a refusal keeps the flags, frees the busy flag, and neither alerts nor reloads the feed', async () => {
     const { store, alerts } = await storeWithContacts(stored);
     server.reply('POST contacts/blacklist', { status: 500, body: { error: 'Down' } });
@@ -268,16 +293,16 @@ describe('createVoiceCall', () => {
 });
 
 describe('reportUser', () => {
-  it('reports in the user’s name and stores nothing', async () => {
+  it.each([
+    ['a known person by number', { reportedUserPhoneNumber: '+12015550101' }],
+    ['the author of a post', { postId: 'q-1' }],
+    ['the writer of an answer', { answerId: 'a-1' }],
+  ])('reports %s in the user’s name and stores nothing', async (_, reported) => {
     server.reply('POST user/report', { body: { ok: true } });
     const { store } = createSignedInStore(aUser(), { api: server });
     const before = store.getState().contacts;
-    await store.dispatch(reportUser({ reportedUserPhoneNumber: '+12015550101', message: 'Threats' })).unwrap();
-    expect(server.to('POST user/report')[0].body).toEqual({
-      reportingUserPhoneNumber: '+12015550123',
-      reportedUserPhoneNumber: '+12015550101',
-      message: 'Threats',
-    });
+    await store.dispatch(reportUser({ ...reported, message: 'Threats' })).unwrap();
+    expect(server.to('POST user/report')[0].body).toEqual({ reportingUserPhoneNumber: '+12015550123', ...reported, message: 'Threats' });
     expect(store.getState().contacts).toBe(before);
   });
 });

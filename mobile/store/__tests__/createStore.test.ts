@@ -2,11 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PersistedState } from 'redux-persist';
 import { createTestStore, type TestStoreOptions } from '../../test-support/appStore';
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
-import { aQuestion, aRoom } from '../../test-support/records';
+import { createFakeApi } from '../../test-support/fakeApi';
+import { aQuestion, aRoom, aUser } from '../../test-support/records';
+import { logout, setBooting, setHasNotifications, setUser } from '../auth';
 import { increment } from '../counter';
 import { initialGroupState } from '../group';
 import { initialMessagesState } from '../messages';
 import { initialQuestionsState } from '../questions';
+import { rootReducer } from '../rootReducer';
 
 const savedSlices = {
   questions: { ...initialQuestionsState, data: [aQuestion({ _id: 'q1', content: 'Tea or coffee?' })] },
@@ -120,5 +123,28 @@ describe('a saved state that cannot be read', () => {
       group: initialGroupState,
       messages: initialMessagesState,
     });
+  });
+});
+
+describe('signing out', () => {
+  it('leaves nothing of the user in the store or in what it saves, for the next person on the device', async () => {
+    const api = createFakeApi();
+    api.reply('POST account/logout', { body: { ok: true } });
+    await save(savedSlices, 1);
+    const { store, persistor } = await rehydrated({ api });
+    store.dispatch(setBooting(false));
+    store.dispatch(setUser(aUser()));
+    store.dispatch(setHasNotifications(true));
+
+    await store.dispatch(logout());
+    await persistor.flush();
+
+    const fresh = rootReducer(undefined, { type: 'a fresh start' });
+    const state = store.getState();
+    expect(state).toEqual({ ...fresh, auth: { ...fresh.auth, booting: false }, _persist: state._persist });
+    const saved = await written();
+    expect(JSON.parse(saved.questions)).toEqual(initialQuestionsState);
+    expect(JSON.parse(saved.group)).toEqual(initialGroupState);
+    expect(JSON.parse(saved.messages)).toEqual(initialMessagesState);
   });
 });

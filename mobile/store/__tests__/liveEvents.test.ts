@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { liveEvents } from '@quorvi/contract';
+import { userChannelName } from '@quorvi/contract/channels';
 import { createTestStore } from '../../test-support/appStore';
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
 import { createFakeApi, type FakeApi } from '../../test-support/fakeApi';
@@ -66,6 +67,24 @@ describe('the user’s channel', () => {
     const { store, realtime } = await bootedStore();
     for (const roomId of ['r-1', 'r-2', 'r-1']) realtime.emit(userChannel, 'MESSAGE_RECEIVED', { message: { roomId } });
     expect(store.getState().messages.roomsWithNewMessages).toEqual(['r-2', 'r-1']);
+  });
+
+  it.each([
+    ['the same person', aUser()],
+    ['another person', aUser({ _id: 'u-2', phoneNumber: '+12015550142' })],
+  ])('is left at sign-out with every watched room, and bound afresh, once, when %s signs in next', async (_, next) => {
+    server.reply('POST account/logout', { body: { ok: true } });
+    const { store, realtime } = await bootedStore();
+    store.dispatch(watchRoom('r-1'));
+    await store.dispatch(logout());
+    expect(realtime.bindings(userChannel)).toEqual({});
+    expect(realtime.bindings('private-room-r-1')).toEqual({});
+
+    await AsyncStorage.setItem('userData', JSON.stringify(next));
+    server.reply('GET account/get-user', { body: { user: next } });
+    await store.dispatch(authBoot());
+    const oneEach = Object.fromEntries(Object.keys(liveEvents.user).map((event) => [event, 1]));
+    expect(realtime.bindings(userChannelName(next.phoneNumber))).toEqual(oneEach);
   });
 
   it('is not subscribed without a stored session', async () => {

@@ -16,6 +16,7 @@ import {
 } from '../../test-support/records';
 import { flush, until } from '../../test-support/settle';
 import {
+  askQuestion,
   setAskContacts,
   setAskFacebookGroups,
   setAskGroups,
@@ -138,7 +139,7 @@ describe('createCompare', () => {
     composeCompare(store);
     await store.dispatch(createCompare({ showOnboarding: false }));
     expect(uploadedFrom()).toEqual(['file:///picked/left.jpg', 'file:///picked/right.jpg']);
-    expect(server.to('PUT files/:path')[0].params.path).toBe(`compares/${me}/${Date.now()}.jpg`);
+    expect(server.to('PUT files/:path')[0].params.path).toMatch(/^compares\/[\w-]{24}\.jpg$/);
     expect(server.to('POST compare')[0].body).toEqual({
       question: 'Which one?',
       images: ['http://localhost:8080/files/left.jpg', 'http://localhost:8080/files/right.jpg'],
@@ -174,19 +175,32 @@ describe('createCompare', () => {
     });
   });
 
-  it.each<[string, FakeAnswer<'POST compare'> | Promise<FakeAnswer<'POST compare'>>]>([
-    ['succeeds', { body: { compare: aCompare() } }],
-    ['is refused', { status: 500, body: { error: 'Down' } }],
-    ['is still running', new Promise(() => undefined)],
-  ])('returns to the feed after 2000 ms when the creation %s', async (_, reply) => {
+  it.each<[string, FakeAnswer<'POST compare'> | Promise<FakeAnswer<'POST compare'>>, boolean, string | null]>([
+    ['succeeds', { body: { compare: aCompare(), outsidePhoneBook: [] } }, true, null],
+    ['is refused', { status: 500, body: { error: 'Down' } }, false, 'Down'],
+    ['is still running', new Promise(() => undefined), false, null],
+  ])('returns to the feed with the success dialog only when the creation succeeds: %s', async (_, reply, landed, error) => {
     server.reply('POST compare', reply);
-    const { store, navigation } = signedIn();
+    const { store, navigation, alerts } = signedIn();
     composeCompare(store);
     void store.dispatch(createCompare({ showOnboarding: true }));
-    await jest.advanceTimersByTimeAsync(1999);
-    expect(navigation.navigate).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
-    expect(navigation.navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding: true });
+    await jest.advanceTimersByTimeAsync(5000);
+    if (landed) expect(navigation.navigate).toHaveBeenCalledWith('MainScreen', { showSuccessModal: true, showOnboarding: true });
+    else expect(navigation.navigate).not.toHaveBeenCalled();
+    if (error) expect(alerts.show).toHaveBeenCalledWith('Error', error);
+  });
+
+  it.each([
+    ['a poll', () => createPoll({})],
+    ['a compare', () => createCompare({})],
+    ['a question', () => askQuestion()],
+  ])('no second post starts while a compare is on its way, %s included', async (_, second) => {
+    server.reply('POST compare', new Promise(() => undefined));
+    const { store } = signedIn();
+    composeCompare(store);
+    void store.dispatch(createCompare({}));
+    const result = await store.dispatch(second());
+    expect(result.meta).toMatchObject({ requestStatus: 'rejected', condition: true });
   });
 
   it.each([
@@ -224,9 +238,9 @@ describe('sharing an existing post', () => {
 });
 
 describe('flagQuestion', () => {
-  it.each([true, false])('refuses, with value %p, a question the user wrote, sending nothing', async (value) => {
+  it.each([true, false])('refuses, with value %p, a question the server says the user wrote, sending nothing', async (value) => {
     const { store, alerts } = signedIn();
-    await store.dispatch(flagQuestion({ value, question: { _id: 'q-1', userPhoneNumber: me } }));
+    await store.dispatch(flagQuestion({ value, question: { _id: 'q-1', isMine: true } }));
     expect(alerts.show).toHaveBeenCalledWith('Warning', "You can't flag your own questions");
     expect(server.requests).toEqual([]);
   });
@@ -235,7 +249,8 @@ describe('flagQuestion', () => {
     server.reply('POST question/flag', { body: { ok: true } });
     server.reply('GET question', { body: { question: aQuestionDetail({ _id: 'q-1', flaggedBy: [me] }) } });
     const { store } = signedIn();
-    await store.dispatch(flagQuestion({ value: true, question: { _id: 'q-1', userPhoneNumber: '+12015550101' } }));
+    // An anonymous author comes under an alias: only the server's `isMine` tells whose it is.
+    await store.dispatch(flagQuestion({ value: true, question: { _id: 'q-1', isMine: false } }));
     expect(server.to('POST question/flag')[0].body).toEqual({ userPhoneNumber: me, questionId: 'q-1', value: true });
     await until(() => store.getState().question.data !== null);
     expect(server.to('GET question')[0].query).toEqual({ questionId: 'q-1', userPhoneNumber: me });
@@ -335,14 +350,14 @@ describe('votes', () => {
     const vote = store.dispatch(voteQuestion({ value: 1, questionId: 'q-1' }));
     await until(() => server.to('POST question/vote').length === 1);
     // A reload lands meanwhile.
-    const earlierHeart = { userPhoneNumber: '+1', value: 1 };
+    const earlierHeart = { value: 1, isMine: false };
     store.dispatch(setQuestions([aQuestion({ _id: 'q-2' }), aQuestion({ _id: 'q-1', votes: [earlierHeart] })].map(inFeed)));
     answer.resolve({ body: { ok: true } });
     await vote;
     expect(server.to('POST question/vote')[0].body).toEqual({ userPhoneNumber: me, value: 1, questionId: 'q-1' });
     expect(store.getState().questions.data.map(({ _id, votes }) => [_id, votes])).toEqual([
       ['q-2', []],
-      ['q-1', [earlierHeart, { userPhoneNumber: me, value: 1 }]],
+      ['q-1', [earlierHeart, { userPhoneNumber: me, value: 1, isMine: true }]],
     ]);
   });
 
@@ -375,7 +390,7 @@ describe('votes', () => {
   });
 
   it('a compare vote keeps the compare the server returns', async () => {
-    const compare = aCompare({ _id: 'c-1', votes: [{ userPhoneNumber: me, value: 1 }] });
+    const compare = aCompare({ _id: 'c-1', votes: [{ userPhoneNumber: me, value: 1, isMine: true }] });
     server.reply('POST compare/vote', { body: { compare } });
     const { store } = signedIn();
     await store.dispatch(voteCompare({ image: 1, compareId: 'c-1', showInPopular: false }));

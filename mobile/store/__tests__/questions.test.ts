@@ -59,24 +59,32 @@ async function storeKnowing(contacts: ContactRecord[]) {
 
 // Whatever the server calls the author is never shown.
 const fromServer = { contactName: 'Beatrice (from the server)', isNew: true };
-const post = (_id: string, userPhoneNumber: string, isAnonymous: boolean) =>
-  aQuestion({ _id, userPhoneNumber, isAnonymous, ...fromServer });
-const pollPost = (_id: string, userPhoneNumber: string, isAnonymous: boolean) =>
-  aPoll({ _id, userPhoneNumber, isAnonymous, ...fromServer });
-const comparePost = (_id: string, userPhoneNumber: string, isAnonymous: boolean) =>
-  aCompare({ _id, userPhoneNumber, isAnonymous, ...fromServer });
+const post = (_id: string, userPhoneNumber: string, isAnonymous: boolean, myContact = false) =>
+  aQuestion({ _id, userPhoneNumber, isAnonymous, myContact, ...fromServer });
+const pollPost = (_id: string, userPhoneNumber: string, isAnonymous: boolean, myContact = false) =>
+  aPoll({ _id, userPhoneNumber, isAnonymous, myContact, ...fromServer });
+const comparePost = (_id: string, userPhoneNumber: string, isAnonymous: boolean, myContact = false) =>
+  aCompare({ _id, userPhoneNumber, isAnonymous, myContact, ...fromServer });
+/** How the server names an author the user does not know. */
+const alias = 'anon_AAAAAAAAAAAAAAAAAAAAAA';
 
 
 describe('getQuestions: the author’s name', () => {
+  // The server sends a number only for an author the user knows, and says itself whether the author is a contact.
   it.each([
-    ['an anonymous post of a contact', true, '+12015550101', 'Anonymous 100', true],
+    ['an anonymous post of a contact', true, alias, 'Anonymous 100', true],
     ['an open post of a contact', false, '+12015550101', 'Bea (my phone book)', true],
-    ['an open post of a stranger', false, '+12015550199', 'Anonymous 100', false],
-    ['an anonymous post of a stranger', true, '+12015550199', 'Anonymous 100', false],
+    ['an open post of a stranger', false, alias, 'Anonymous 100', false],
+    ['an anonymous post of a stranger', true, alias, 'Anonymous 100', false],
+    ['a post whose number is in the phone book but the server says is no contact', false, '+12015550101', 'Bea (my phone book)', false],
   ])('%s', async (_, isAnonymous, author, contactName, myContact) => {
     countingDraws();
     const { store } = await storeKnowing([bea]);
-    const sent = { question: post('p-1', author, isAnonymous), poll: pollPost('p-1', author, isAnonymous), compare: comparePost('p-1', author, isAnonymous) };
+    const sent = {
+      question: post('p-1', author, isAnonymous, myContact),
+      poll: pollPost('p-1', author, isAnonymous, myContact),
+      compare: comparePost('p-1', author, isAnonymous, myContact),
+    };
     server.reply('GET questions', forMe({ questions: [sent.question], polls: [sent.poll], compares: [sent.compare] }));
     await store.dispatch(getQuestions());
     const { data, polls, compares } = store.getState().questions;
@@ -89,10 +97,14 @@ describe('getQuestions: the author’s name', () => {
 
   it('matches the author by the exact phone number only', async () => {
     const { store } = await storeKnowing([bea]);
-    const lookAlikes = [post('p-1', '12015550101', false), post('p-2', '+1 201 555 0101', false)];
+    const lookAlikes = [post('p-1', '12015550101', false), post('p-2', '+1 201 555 0101', false), post('p-3', alias, false)];
     server.reply('GET questions', forMe({ questions: lookAlikes }));
     await store.dispatch(getQuestions());
-    expect(store.getState().questions.data.map((record) => record.myContact)).toEqual([false, false]);
+    expect(store.getState().questions.data.map((record) => record.contactName)).toEqual([
+      expect.stringMatching(/^Anonymous \d{3}$/),
+      expect.stringMatching(/^Anonymous \d{3}$/),
+      expect.stringMatching(/^Anonymous \d{3}$/),
+    ]);
   });
 
   it('draws a new number for every post and at every load', async () => {

@@ -1,4 +1,5 @@
-import type { UserRecord } from '@quorvi/contract';
+import { randomBytes } from 'node:crypto';
+import { opaqueFileName, type UserRecord } from '@quorvi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { png } from '../testing/pictures';
@@ -33,14 +34,19 @@ describe('survey', () => {
   });
 });
 
+/** Uploads a profile picture under an opaque name, as the app does, and answers its address. */
+async function uploadProfilePicture(as: string): Promise<string> {
+  const uploaded = await fetch(`${server.baseUrl}/api/files/profilePicture/${opaqueFileName(randomBytes(24))}.jpg`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${as}`, 'content-type': 'image/png' },
+    body: png,
+  });
+  return ((await uploaded.json()) as { url: string }).url;
+}
+
 describe('name and picture', () => {
   it('takes a profile picture the user uploaded', async () => {
-    const uploaded = await fetch(`${server.baseUrl}/api/files/profilePicture/${encodeURIComponent(user.phoneNumber)}/1700000000000.jpg`, {
-      method: 'PUT',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' },
-      body: png,
-    });
-    const { url } = (await uploaded.json()) as { url: string };
+    const url = await uploadProfilePicture(token);
 
     const reply = await post('account/name', { name: 'Ann', userId: user._id, profilePicture: url });
     expect(reply.status).toBe(200);
@@ -50,9 +56,10 @@ describe('name and picture', () => {
   it.each([
     ['an outside address', 'https://example.com/me.jpg'],
     ['a picture never uploaded', 'http://quorvi.test/files/profilePicture/%2B14155552671/1.jpg'],
-    ["another user's picture", 'http://quorvi.test/files/profilePicture/%2B14155552672/1700000000000.jpg'],
+    ["another user's picture", 'other'],
     ['a question image', 'http://quorvi.test/files/questionImages/%2B14155552671/1700000000000.jpg'],
-  ])('refuses %s as the profile picture', async (_case, profilePicture) => {
+  ])('refuses %s as the profile picture', async (_case, address) => {
+    const profilePicture = address === 'other' ? await uploadProfilePicture((await server.signIn('+14155552672')).token) : address;
     const reply = await post('account/name', { name: 'Ann', userId: user._id, profilePicture });
     expect(reply.status).toBe(400);
     expect(reply.body.error).toMatch(/profilePicture/);

@@ -39,7 +39,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
   route(api, 'POST account/name', { config: { actingUser: ['body.userId'] } }, async (request) => {
     const user = signedInUser(request);
     const { name, profilePicture } = request.body;
-    if (profilePicture !== undefined && !(await isOwnProfilePicture(db, config.publicUrl, profilePicture, user.phoneNumber))) {
+    if (profilePicture !== undefined && !(await isOwnProfilePicture(db, config.publicUrl, profilePicture, user.userId))) {
       throw new HttpError(400, 'body/profilePicture must be the address of a profile picture you uploaded');
     }
     await db

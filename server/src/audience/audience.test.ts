@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, type Person } from '../testing/people';
+import { sendPhoneBook, signUp, type Person } from '../testing/people';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -19,6 +19,7 @@ beforeAll(async () => {
     ['nobody', '+5511912345671', 'Brazil', ['knitting']],
   ];
   for (const [role, phoneNumber, countryName, interests] of cast) people[role] = await signUp(server, phoneNumber, { countryName, interests });
+  await sendPhoneBook(author, { ...Object.fromEntries(Object.entries(people).map(([role, person]) => [role, person.phoneNumber])), 'Not on Quorvi': '+447911123457' });
   await server.app.services.db.updateTable('users').set({ isExpert: 1 }).where('_id', '=', people.expert?.userId ?? '').execute();
 });
 afterAll(() => server.close());
@@ -69,6 +70,13 @@ describe('who receives a post', () => {
     const reply = await author.post(kind, { ...fields, userPhoneNumber: author.phoneNumber, targetedInterests: ['skiing'], contacts: [{ name: 'C', phoneNumber: number('contact') }] });
     expect(reply.status).toBe(200);
     expect(await receiversOf(reply.body[kind]._id)).toEqual({ contact: none, skier: { commonInterests: ['skiing'], commonCountries: [] } });
+  });
+
+  it('reaches no chosen number outside the author\'s phone book, and names those back', async () => {
+    const stranger = await signUp(server, '+14155552699');
+    const reply = await author.post('question/add', { content: 'Who?', userPhoneNumber: author.phoneNumber, contacts: [{ name: 'S', phoneNumber: stranger.phoneNumber }, { name: 'C', phoneNumber: number('contact') }] });
+    expect(reply.body.outsidePhoneBook).toEqual([stranger.phoneNumber]);
+    expect(await receiversOf(reply.body.question._id)).toEqual({ contact: none });
   });
 
   it('shows each receiver why the post came, in For Me', async () => {

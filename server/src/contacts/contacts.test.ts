@@ -53,7 +53,7 @@ describe('contacts', () => {
 });
 
 describe('leaderboard', () => {
-  it('ranks the user and their app-user contacts by totalPoints, five at most, from position 1', async () => {
+  it('ranks the user and their app-user contacts by totalPoints, five at most, from position 1, contacts by the names of my phone book', async () => {
     const local = await startTestServer();
     try {
       const people = await Promise.all(['+14155552681', '+14155552682', '+14155552683', '+14155552684', '+14155552685', '+14155552686', '+14155552687'].map((n, i) => signUp(local, n, { name: `P${i}` })));
@@ -69,10 +69,10 @@ describe('leaderboard', () => {
 
       const reply = await me.get('leaderboard/points');
       expect(reply.body.users).toEqual([
-        { position: 1, name: 'P3', totalPoints: 500 },
-        { position: 2, name: 'P1', totalPoints: 300 },
-        { position: 3, name: 'P5', totalPoints: 250 },
-        { position: 4, name: 'P2', totalPoints: 120 },
+        { position: 1, name: 'Contact 2', totalPoints: 500 },
+        { position: 2, name: 'Contact 0', totalPoints: 300 },
+        { position: 3, name: 'Contact 4', totalPoints: 250 },
+        { position: 4, name: 'Contact 1', totalPoints: 120 },
         { position: 5, name: 'P0', totalPoints: 40 },
       ]);
     } finally {

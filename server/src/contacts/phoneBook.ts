@@ -51,9 +51,26 @@ export async function contactRecords(db: Kysely<Database>, userId: string): Prom
   }));
 }
 
-/** Sets or clears the flags sent; a number need not be in the phone book. */
-export async function setBlacklist(db: Kysely<Database>, userId: string, flags: BlacklistBody['contacts'], now: number): Promise<void> {
+/**
+ * Sets or clears the flags sent: by number (a number need not be in the
+ * phone book), and by person for those named by a record. A person blocked
+ * by record never shows as a blacklisted contact.
+ */
+export async function setBlacklist(
+  db: Kysely<Database>,
+  userId: string,
+  flags: NonNullable<BlacklistBody['contacts']>,
+  people: { userId: string; isBlacklisted: boolean }[],
+  now: number,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    for (const person of people) {
+      if (person.isBlacklisted) {
+        await trx.insertInto('record_blocks').values({ userId, blockedUserId: person.userId, createdAt: now }).onConflict((oc) => oc.doNothing()).execute();
+      } else {
+        await trx.deleteFrom('record_blocks').where('userId', '=', userId).where('blockedUserId', '=', person.userId).execute();
+      }
+    }
     for (const { phoneNumber, isBlacklisted } of flags) {
       if (isBlacklisted) {
         await trx.insertInto('blacklists').values({ userId, phoneNumber, createdAt: now }).onConflict((oc) => oc.doNothing()).execute();
@@ -62,11 +79,6 @@ export async function setBlacklist(db: Kysely<Database>, userId: string, flags: 
       }
     }
   });
-}
-
-export async function blacklistedNumbers(db: Kysely<Database>, userId: string): Promise<Set<string>> {
-  const rows = await db.selectFrom('blacklists').select('phoneNumber').where('userId', '=', userId).execute();
-  return new Set(rows.map((row) => row.phoneNumber));
 }
 
 /** Phone number to name, as the user's phone book has them. */

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth/sessionGuard';
+import { HttpError } from '../http/httpError';
 import { route } from '../http/route';
+import { personOfRecord } from '../posts/recordAuthors';
 import { savePhoneBook, setBlacklist } from './phoneBook';
 
 /** A whole phone book of the largest size allowed is bigger than the default body limit. */
@@ -15,7 +17,14 @@ export async function contactRoutes(api: FastifyInstance): Promise<void> {
   }));
 
   route(api, 'POST contacts/blacklist', asUser, async (request) => {
-    await setBlacklist(db, signedInUser(request).userId, request.body.contacts, clock());
+    const user = signedInUser(request);
+    const people = [];
+    for (const [index, { isBlacklisted, ...party }] of (request.body.authors ?? []).entries()) {
+      const person = await personOfRecord(db, user, party, `body/authors/${index}`);
+      if (person.userId === user.userId) throw new HttpError(400, "You can't block yourself");
+      people.push({ userId: person.userId, isBlacklisted });
+    }
+    await setBlacklist(db, user.userId, request.body.contacts ?? [], people, clock());
     return { ok: true };
   });
 }

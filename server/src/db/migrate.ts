@@ -3,6 +3,7 @@ import { initial } from './migrations/0001_initial';
 import { domainCore } from './migrations/0002_domain_core';
 import { voiceCalls } from './migrations/0003_voice_calls';
 import { dispatchQueue } from './migrations/0004_dispatch_queue';
+import { recordBlocks } from './migrations/0005_record_blocks';
 import type { Database } from './schema';
 
 // Kept in code rather than read from a folder, so the list is the same under
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '0002_domain_core': domainCore,
   '0003_voice_calls': voiceCalls,
   '0004_dispatch_queue': dispatchQueue,
+  '0005_record_blocks': recordBlocks,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

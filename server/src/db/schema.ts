@@ -14,6 +14,7 @@ export interface Database {
   outbox_messages: OutboxMessagesTable;
   contacts: ContactsTable;
   blacklists: BlacklistsTable;
+  record_blocks: RecordBlocksTable;
   posts: PostsTable;
   post_groups: PostGroupsTable;
   post_receivers: PostReceiversTable;
@@ -150,6 +151,13 @@ export interface ContactsTable {
 export interface BlacklistsTable {
   userId: string;
   phoneNumber: string;
+  createdAt: number;
+}
+
+/** A person blocked from a record of theirs; never shown in the blocker's contact list. */
+export interface RecordBlocksTable {
+  userId: string;
+  blockedUserId: string;
   createdAt: number;
 }
 

@@ -48,8 +48,9 @@ describe('the demo data', () => {
     expect(feed.polls.length).toBeGreaterThanOrEqual(2);
     expect(feed.compares.length).toBeGreaterThanOrEqual(2);
     expect(feed.questions.some((q: { comments: number }) => q.comments > 0)).toBe(true);
-    expect(feed.questions.some((q: { image?: string }) => q.image?.startsWith('http://quorvi.test/files/questionImages/'))).toBe(true);
-    expect(feed.requestsToAsk).toMatchObject([{ requester: 'Emi Sato' }]);
+    expect(feed.questions.some((q: { image?: string }) => /^http:\/\/quorvi\.test\/files\/questionImages\/[\w-]+\.jpg$/.test(q.image ?? ''))).toBe(true);
+    // Emi is not in Ana's phone book: her invitation comes under an alias, without her name.
+    expect(feed.requestsToAsk).toMatchObject([{ requester: '', userPhoneNumber: expect.stringMatching(/^anon_/) }]);
 
     const popular = (await ana.get('popular-questions/v2')).body;
     expect(popular.questions.length + popular.polls.length + popular.compares.length).toBeGreaterThan(0);

@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { opaqueFileName, uploadPaths } from '@quorvi/contract';
 import { replaceInterests } from '../account/interests';
 import { findOrCreateUser } from '../account/users';
 import { savePhoneBook } from '../contacts/phoneBook';
@@ -14,7 +16,7 @@ import { createPost, type AudienceFields } from '../posts/createPost';
 import { heartQuestion, votePost } from '../posts/reactions';
 import { createRoom } from '../rooms/rooms';
 import type { Services } from '../services';
-import type { Viewer } from '../visibility/visibility';
+import { sightOf, type Viewer } from '../visibility/visibility';
 import { demoInvitations, demoLinkRoom, demoPeople, demoPopular, demoPosts, type DemoAudience, type DemoPerson } from './demoData';
 import { phoneBookVCard } from './vCard';
 
@@ -66,11 +68,9 @@ export async function seedDemo(services: Services): Promise<DemoResult> {
   }
 
   const store = configuredFileStore(services.config);
-  let uploads = 0;
   /** A seed picture stored as the person's own upload, as the app would have stored it. */
-  const upload = async (key: string, folder: 'questionImages' | 'compares', picture: string, minutesAgo: number): Promise<string> => {
-    uploads += 1;
-    const path = `${folder}/${viewer(key).phoneNumber}/${start - minutesAgo * minute + uploads}.jpg`;
+  const upload = async (key: string, kind: 'questionImage' | 'compareImage', picture: string, minutesAgo: number): Promise<string> => {
+    const path = uploadPaths[kind](opaqueFileName(randomBytes(24)));
     const bytes = await readFile(join(seedImageDir, picture));
     await store.write(path, bytes, 'image/png');
     await services.db.insertInto('stored_files').values({ path, contentType: 'image/png', size: bytes.length, uploaderId: viewer(key).userId, createdAt: start - minutesAgo * minute }).execute();
@@ -87,9 +87,9 @@ export async function seedDemo(services: Services): Promise<DemoResult> {
 
   for (const post of demoPosts) {
     const author = viewer(post.author);
-    const images = post.images && (await Promise.all(post.images.map((picture) => upload(post.author, 'compares', picture, post.at))));
-    const image = post.image && (await upload(post.author, 'questionImages', post.image, post.at));
-    const created = await transact(at(post.at), (tx) =>
+    const images = post.images && (await Promise.all(post.images.map((picture) => upload(post.author, 'compareImage', picture, post.at))));
+    const image = post.image && (await upload(post.author, 'questionImage', post.image, post.at));
+    const { post: created } = await transact(at(post.at), (tx) =>
       createPost(tx, author, {
         kind: post.kind,
         text: post.text,
@@ -102,7 +102,8 @@ export async function seedDemo(services: Services): Promise<DemoResult> {
       }),
     );
     for (const answer of post.answers ?? []) {
-      await transact(at(answer.at), (tx) => answerQuestion(tx, viewer(answer.by), created._id, { comment: answer.text, isAnonymous: answer.isAnonymous ?? false }));
+      const answerer = await sightOf(services, viewer(answer.by));
+      await transact(at(answer.at), (tx) => answerQuestion(tx, answerer, created._id, { comment: answer.text, isAnonymous: answer.isAnonymous ?? false }));
     }
     for (const [index, by] of (post.hearts ?? []).entries()) await transact(at(post.at - 5 - index), (tx) => heartQuestion(tx, viewer(by), created._id, 1));
     for (const [index, [by, value]] of (post.votes ?? []).entries()) {
@@ -113,7 +114,8 @@ export async function seedDemo(services: Services): Promise<DemoResult> {
   for (const act of demoPopular) {
     const { vote, answer } = act;
     if (vote !== undefined) await transact(at(act.at), (tx) => votePopular(tx, viewer(act.by), act.popularId, vote));
-    if (answer !== undefined) await transact(at(act.at), (tx) => answerPopular(tx, viewer(act.by), act.popularId, { comment: answer, isAnonymous: false }));
+    const answerer = await sightOf(services, viewer(act.by));
+    if (answer !== undefined) await transact(at(act.at), (tx) => answerPopular(tx, answerer, act.popularId, { comment: answer, isAnonymous: false }));
   }
 
   const inviter = viewer(demoInvitations.from);

@@ -4,7 +4,7 @@ import { refuseWrites } from '../testing/refuseWrites';
 import type Pusher from 'pusher-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectLive, listen } from '../testing/liveClient';
-import { pointsOf, signUp, type Person } from '../testing/people';
+import { pointsOf, sendPhoneBook, signUp, type Person } from '../testing/people';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { transact } from './transact';
 
@@ -19,6 +19,7 @@ beforeAll(async () => {
   asker = await signUp(server, '+14155552671');
   bo = await signUp(server, '+14155552672');
   cy = await signUp(server, '+14155552673');
+  await sendPhoneBook(asker, { Bo: bo.phoneNumber, Cy: cy.phoneNumber });
 });
 afterAll(async () => {
   for (const client of clients) client.disconnect();
@@ -156,6 +157,7 @@ describe('a push notice the sender could not take', () => {
     const first = await startTestServer();
     const ann = await signUp(first, '+14155552681');
     const ben = await signUp(first, '+14155552682');
+    await sendPhoneBook(ann, { Ben: ben.phoneNumber });
     const pushServiceBack = await refuseWrites(first.app.services.db, 'outbox_messages', `NEW.kind = 'push'`, 'push service down');
 
     const sent = await ann.post('question/add', { content: 'Anyone?', userPhoneNumber: ann.phoneNumber, contacts: [{ phoneNumber: ben.phoneNumber }] });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, type Person } from '../testing/people';
+import { sendPhoneBook, signUp, type Person } from '../testing/people';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { listLimit } from './forMe';
 
@@ -11,6 +11,8 @@ beforeAll(async () => {
   server = await startTestServer();
   ann = await signUp(server, '+14155552671', { name: 'Ann' });
   bo = await signUp(server, '+14155552672', { name: 'Bo' });
+  await sendPhoneBook(ann, { Bo: bo.phoneNumber });
+  await sendPhoneBook(bo, { Ann: ann.phoneNumber });
 });
 afterAll(() => server.close());
 
@@ -45,8 +47,8 @@ describe('For Me', () => {
     expect(ids(feed.questions)).not.toContain(notForBo);
     expect(ids(feed.polls)).toEqual([poll]);
     expect(ids(feed.compares)).toEqual([compare]);
-    expect(feed.questions[0]).toMatchObject({ type: 'question', content: 'Newer', userPhoneNumber: ann.phoneNumber, isAnonymous: true, comments: 0, isNew: true, showInPopular: false });
-    expect(feed.questions[1]).toMatchObject({ userPhoneNumber: bo.phoneNumber, isNew: false });
+    expect(feed.questions[0]).toMatchObject({ type: 'question', content: 'Newer', userPhoneNumber: expect.stringMatching(/^anon_/), isMine: false, isAnonymous: true, comments: 0, isNew: true, showInPopular: false });
+    expect(feed.questions[1]).toMatchObject({ userPhoneNumber: bo.phoneNumber, isMine: true, isNew: false });
 
     for (const [path, field, id] of [['question/hide', 'questionId', older], ['poll/hide', 'pollId', poll], ['compare/hide', 'compareId', compare]] as const) {
       expect(await bo.post(path, { userPhoneNumber: bo.phoneNumber, [field]: id })).toEqual({ status: 200, body: { ok: true } });
@@ -65,7 +67,7 @@ describe('For Me', () => {
     const blacklist = (isBlacklisted: boolean) => bo.post('contacts/blacklist', { userPhoneNumber: bo.phoneNumber, contacts: [{ phoneNumber: ann.phoneNumber, isBlacklisted }] });
     await blacklist(true);
     const hidden = (await bo.get('questions')).body;
-    expect(hidden.questions.every((q: { userPhoneNumber: string }) => q.userPhoneNumber !== ann.phoneNumber)).toBe(true);
+    expect(ids(hidden.questions)).not.toContain(question);
     await blacklist(false);
     expect(ids((await bo.get('questions')).body.questions)).toContain(question);
   });
@@ -100,9 +102,11 @@ describe('requestsToAsk', () => {
     const cy = await signUp(server, '+14155552673', { name: 'Cy' });
     await cy.post('account/request-to-ask', { contacts: [{ name: 'Bo', phoneNumber: bo.phoneNumber }, { name: 'Nobody', phoneNumber: '+447911123457' }], userPhoneNumber: cy.phoneNumber });
     const requests = (await bo.get('questions')).body.requestsToAsk;
-    expect(requests).toEqual([
-      { _id: expect.any(String), requester: 'Cy', userPhoneNumber: cy.phoneNumber, receivers: [{ phoneNumber: bo.phoneNumber, hasAsked: false }], createdAt: expect.any(Number), isExpert: false },
-    ]);
+    const entry = { _id: expect.any(String), receivers: [{ phoneNumber: bo.phoneNumber, hasAsked: false }], createdAt: expect.any(Number), isExpert: false };
+    // Cy is not in Bo's phone book: neither Cy's number nor name reaches Bo.
+    expect(requests).toEqual([{ ...entry, requester: '', userPhoneNumber: expect.stringMatching(/^anon_/) }]);
+    await bo.post('contacts', { userPhoneNumber: bo.phoneNumber, contacts: [{ name: 'Cyrus', phoneNumber: cy.phoneNumber }] });
+    expect((await bo.get('questions')).body.requestsToAsk).toEqual([{ ...entry, requester: 'Cy', userPhoneNumber: cy.phoneNumber }]);
 
     await bo.post('contacts/blacklist', { userPhoneNumber: bo.phoneNumber, contacts: [{ phoneNumber: cy.phoneNumber, isBlacklisted: true }] });
     expect((await bo.get('questions')).body.requestsToAsk).toEqual([]);

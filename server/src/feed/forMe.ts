@@ -1,10 +1,10 @@
 import type { AskRequestEntry, ForMeReply } from '@quorvi/contract';
 import type { Kysely } from 'kysely';
-import { blacklistedNumbers } from '../contacts/phoneBook';
+import { blocksOf } from '../contacts/blocks';
 import type { Database, PostKind } from '../db/schema';
 import { selectPosts } from '../posts/postQueries';
 import { compareRecords, pollRecords, questionRecords, type ListedPost } from '../posts/postRecords';
-import { invitation, type Viewer } from '../visibility/visibility';
+import { hiddenByBlock, invitation, type Blocks, type Sight } from '../visibility/visibility';
 
 /** Each list of an answer holds at most this many entries, the newest. */
 export const listLimit = 200;
@@ -14,7 +14,7 @@ export const listLimit = 200;
  * when it reached the user), without what the user hid and what authors the
  * user blacklisted wrote.
  */
-async function forMeOfKind(db: Kysely<Database>, viewer: Viewer, kind: PostKind, blacklist: Set<string>): Promise<ListedPost[]> {
+async function forMeOfKind(db: Kysely<Database>, viewer: Sight, kind: PostKind, blocks: Blocks): Promise<ListedPost[]> {
   const hidden = db.selectFrom('post_hides').select('postId').where('userId', '=', viewer.userId);
   const [received, written] = await Promise.all([
     selectPosts(db)
@@ -23,7 +23,7 @@ async function forMeOfKind(db: Kysely<Database>, viewer: Viewer, kind: PostKind,
       .where('receipt.userId', '=', viewer.userId)
       .where('posts.kind', '=', kind)
       .where('posts._id', 'not in', hidden)
-      .$if(blacklist.size > 0, (query) => query.where('author.phoneNumber', 'not in', [...blacklist]))
+      .$if(blocks.numbers.size > 0, (query) => query.where('author.phoneNumber', 'not in', [...blocks.numbers]))
       .orderBy('receipt.receivedAt', 'desc')
       // Same-millisecond posts in creation order on every engine: ids sort by creation.
       .orderBy('posts._id', 'desc')
@@ -39,7 +39,7 @@ async function forMeOfKind(db: Kysely<Database>, viewer: Viewer, kind: PostKind,
       .execute(),
   ]);
   const listed = [
-    ...received.map(({ commonInterests, commonCountries, seenAt, receivedAt, ...post }) => ({ at: receivedAt, item: { post, receipt: { commonInterests, commonCountries, seenAt } } })),
+    ...received.filter((post) => !hiddenByBlock({ userId: post.authorId, phoneNumber: post.authorPhoneNumber }, { isAnonymous: post.isAnonymous === 1 }, blocks, viewer)).map(({ commonInterests, commonCountries, seenAt, receivedAt, ...post }) => ({ at: receivedAt, item: { post, receipt: { commonInterests, commonCountries, seenAt } } })),
     ...written.map((post) => ({ at: post.createdAt, item: { post } })),
   ];
   return listed
@@ -49,28 +49,28 @@ async function forMeOfKind(db: Kysely<Database>, viewer: Viewer, kind: PostKind,
 }
 
 /** Invitations to ask addressed to the user's number that the user has not answered, newest first. */
-async function requestsToAsk(db: Kysely<Database>, viewer: Viewer, blacklist: Set<string>): Promise<AskRequestEntry[]> {
+async function requestsToAsk(db: Kysely<Database>, viewer: Sight, blocks: Blocks): Promise<AskRequestEntry[]> {
   const rows = await db
     .selectFrom('ask_invitations')
     .innerJoin('users as inviter', 'inviter._id', 'ask_invitations.userId')
-    .select(['ask_invitations._id', 'ask_invitations.createdAt', 'inviter.phoneNumber', 'inviter.name', 'inviter.isExpert'])
+    .select(['ask_invitations._id', 'ask_invitations.createdAt', 'inviter._id as userId', 'inviter.phoneNumber', 'inviter.name', 'inviter.isExpert'])
     .where('ask_invitations.phoneNumber', '=', viewer.phoneNumber)
     .where('ask_invitations.askedAt', 'is', null)
     .orderBy('ask_invitations.createdAt', 'desc')
     .limit(listLimit)
     .execute();
   return rows
-    .filter((row) => !blacklist.has(row.phoneNumber))
-    .map((row) => ({ _id: row._id, ...invitation(row, viewer), createdAt: row.createdAt, isExpert: row.isExpert === 1 }));
+    .filter((row) => !hiddenByBlock(row, { isAnonymous: false }, blocks, viewer))
+    .map((row) => ({ _id: row._id, ...invitation(row, row._id, viewer), createdAt: row.createdAt, isExpert: row.isExpert === 1 }));
 }
 
-export async function forMe(db: Kysely<Database>, viewer: Viewer): Promise<ForMeReply> {
-  const blacklist = await blacklistedNumbers(db, viewer.userId);
+export async function forMe(db: Kysely<Database>, viewer: Sight): Promise<ForMeReply> {
+  const blocks = await blocksOf(db, viewer.userId);
   const [questions, polls, compares, requests] = await Promise.all([
-    forMeOfKind(db, viewer, 'question', blacklist),
-    forMeOfKind(db, viewer, 'poll', blacklist),
-    forMeOfKind(db, viewer, 'compare', blacklist),
-    requestsToAsk(db, viewer, blacklist),
+    forMeOfKind(db, viewer, 'question', blocks),
+    forMeOfKind(db, viewer, 'poll', blocks),
+    forMeOfKind(db, viewer, 'compare', blocks),
+    requestsToAsk(db, viewer, blocks),
   ]);
   return {
     questions: await questionRecords(db, viewer, questions),

@@ -6,7 +6,7 @@ import { interestsOf } from '../interests/userInterests';
 import { editorialRecords } from '../popular/popularRecords';
 import { selectPosts } from '../posts/postQueries';
 import { compareRecords, pollRecords, questionRecords, type ListedPost } from '../posts/postRecords';
-import type { Viewer } from '../visibility/visibility';
+import type { Sight } from '../visibility/visibility';
 import { listLimit } from './forMe';
 
 export type ListName = 'my-posts' | 'my-engaged' | 'my-skipped';
@@ -15,7 +15,7 @@ type AnyRecord = QuestionRecord | PollRecord | CompareRecord;
 const builders = { question: questionRecords, poll: pollRecords, compare: compareRecords } as const;
 
 /** Builds records of one kind, keeping the order of the given ids. */
-async function userPostRecords(db: Kysely<Database>, viewer: Viewer, kind: PostKind, ids: string[]): Promise<AnyRecord[]> {
+async function userPostRecords(db: Kysely<Database>, viewer: Sight, kind: PostKind, ids: string[]): Promise<AnyRecord[]> {
   if (ids.length === 0) return [];
   const rows = await selectPosts(db)
     .leftJoin('post_receivers as receipt', (join) => join.onRef('receipt.postId', '=', 'posts._id').on('receipt.userId', '=', viewer.userId))
@@ -36,13 +36,13 @@ async function userPostRecords(db: Kysely<Database>, viewer: Viewer, kind: PostK
 const newestIds = (rows: { id: string; at: number }[]) => [...new Set(rows.sort((a, b) => b.at - a.at).map((row) => row.id))].slice(0, listLimit);
 
 /** The user's own posts of one kind. */
-async function myPosts(db: Kysely<Database>, viewer: Viewer, kind: PostKind): Promise<AnyRecord[]> {
+async function myPosts(db: Kysely<Database>, viewer: Sight, kind: PostKind): Promise<AnyRecord[]> {
   const rows = await db.selectFrom('posts').select(['_id as id', 'createdAt as at']).where('authorId', '=', viewer.userId).where('kind', '=', kind).orderBy('createdAt', 'desc').limit(listLimit).execute();
   return userPostRecords(db, viewer, kind, newestIds(rows));
 }
 
 /** Posts the user hid (skipped on the For Me deck). */
-async function mySkipped(db: Kysely<Database>, viewer: Viewer, kind: PostKind): Promise<AnyRecord[]> {
+async function mySkipped(db: Kysely<Database>, viewer: Sight, kind: PostKind): Promise<AnyRecord[]> {
   const rows = await db
     .selectFrom('post_hides')
     .innerJoin('posts', 'posts._id', 'post_hides.postId')
@@ -56,7 +56,7 @@ async function mySkipped(db: Kysely<Database>, viewer: Viewer, kind: PostKind): 
 }
 
 /** Posts the user answered, hearted or voted on, popular ones included, latest engagement first. */
-async function myEngaged(db: Kysely<Database>, config: Pick<Config, 'publicUrl'>, viewer: Viewer, kind: PostKind): Promise<AnyRecord[]> {
+async function myEngaged(db: Kysely<Database>, config: Pick<Config, 'publicUrl'>, viewer: Sight, kind: PostKind): Promise<AnyRecord[]> {
   const own = (table: 'comments' | 'question_hearts' | 'post_votes') =>
     db
       .selectFrom(table)
@@ -95,7 +95,7 @@ export interface RecordOfKind {
   compare: CompareRecord;
 }
 
-export async function myList<K extends PostKind>(db: Kysely<Database>, config: Pick<Config, 'publicUrl'>, viewer: Viewer, list: ListName, kind: K): Promise<RecordOfKind[K][]> {
+export async function myList<K extends PostKind>(db: Kysely<Database>, config: Pick<Config, 'publicUrl'>, viewer: Sight, list: ListName, kind: K): Promise<RecordOfKind[K][]> {
   const records = list === 'my-posts' ? await myPosts(db, viewer, kind) : list === 'my-skipped' ? await mySkipped(db, viewer, kind) : await myEngaged(db, config, viewer, kind);
   // Every list is read for `kind` alone, so its records are of that kind.
   return records as RecordOfKind[K][];

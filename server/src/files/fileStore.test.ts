@@ -1,9 +1,11 @@
 import { existsSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
-import { MaxUploadBytes } from '@quorvi/contract';
+import { randomBytes } from 'node:crypto';
+import { MaxUploadBytes, opaqueFileName } from '@quorvi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { configuredFileStore } from './configuredFileStore';
 import { isOwnFileUrl } from './fileUrls';
 import { png } from '../testing/pictures';
 
@@ -24,6 +26,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const enc = (phone: string) => encodeURIComponent(phone);
+/** A file name as the app makes it. */
+const fresh = () => opaqueFileName(randomBytes(24));
 
 /** Sends the path exactly as written: fetch would tidy dot segments away before they reach the server. */
 function rawRequest(method: string, path: string, { token, body, contentType = 'image/png' }: { token?: string; body?: Buffer; contentType?: string } = {}) {
@@ -51,14 +55,14 @@ const upload = (path: string, body: Buffer = png, token = me.token, contentType 
 
 describe('uploading', () => {
   it.each([
-    ['questionImages/{me}/1700000000000.jpg'],
-    ['compares/{me}/1700000000001.jpg'],
-    ['commentImages/65a1b2c3d4e5f6a7b8c9d0e1/{me}/1700000000002.jpg'],
-    ['dmImages/room_1/{me}/1700000000003.jpg'],
-    ['profilePicture/{me}/1700000000004.jpg'],
+    ['questionImages/{name}.jpg'],
+    ['compares/{name}.jpg'],
+    ['commentImages/65a1b2c3d4e5f6a7b8c9d0e1/{name}.jpg'],
+    ['dmImages/room_1/{name}.jpg'],
+    ['profilePicture/{name}.jpg'],
     ['groupProfilePicture/65a1b2c3d4e5f6a7b8c9d0e1/1700000000005.jpg'],
   ])('stores %s and serves it back at the address it answers', async (pattern) => {
-    const path = pattern.replace('{me}', enc(me.phone));
+    const path = pattern.replace('{name}', fresh());
     const reply = await upload(path);
     expect(reply.status).toBe(200);
     const { url } = JSON.parse(reply.body) as { url: string };
@@ -72,32 +76,46 @@ describe('uploading', () => {
   });
 
   it('keeps the real type of the picture, whatever the name says', async () => {
-    const path = `questionImages/${enc(me.phone)}/1700000000100.jpg`;
+    const path = `questionImages/${fresh()}.jpg`;
     expect((await upload(path, jpeg, me.token, 'image/png')).status).toBe(200);
     expect((await rawRequest('GET', `/files/${path}`)).contentType).toBe('image/jpeg');
   });
 
   it.each([
-    ['an unknown folder', `avatars/{me}/1.jpg`],
-    ['a name that is not time.jpg', `questionImages/{me}/picture.png`],
-    ['a number that is not E.164', `questionImages/14155552671/1.jpg`],
-    ['an extra folder', `questionImages/{me}/x/1.jpg`],
-    ['a doubled slash', `questionImages//{me}/1.jpg`],
-    ['an id with a dot', `dmImages/room.1/{me}/1.jpg`],
+    ['an unknown folder', `avatars/{name}.jpg`],
+    ['a name that is not .jpg', `questionImages/{name}.png`],
+    ['a short name', `questionImages/abc.jpg`],
+    ['an extra folder', `questionImages/x/{name}.jpg`],
+    ['a doubled slash', `questionImages//{name}.jpg`],
+    ['an id with a dot', `dmImages/room.1/{name}.jpg`],
   ])('refuses %s', async (_case, pattern) => {
-    const reply = await upload(pattern.replace('{me}', enc(me.phone)));
+    const reply = await upload(pattern.replace('{name}', fresh()));
     expect(reply.status).toBe(400);
     expect(JSON.parse(reply.body)).toEqual({ error: 'This is not an upload path' });
   });
 
-  it("refuses a path under another user's number", async () => {
-    const reply = await upload(`profilePicture/${enc(other.phone)}/1.jpg`);
-    expect(reply.status).toBe(403);
-    expect(JSON.parse(reply.body).error).toMatch(/your own phone number/);
+  it.each([
+    ['my own number', `profilePicture/{me}/1.jpg`],
+    ["another user's number", `questionImages/{other}/1.jpg`],
+    ['a number inside a post folder', `commentImages/65a1b2c3d4e5f6a7b8c9d0e1/{me}/1.jpg`],
+  ])('stores nothing new under a path that names %s: picture addresses are public', async (_case, pattern) => {
+    const reply = await upload(pattern.replace('{me}', enc(me.phone)).replace('{other}', enc(other.phone)));
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.body).error).toMatch(/no longer name a phone number/);
+  });
+
+  it('keeps serving a picture stored under an earlier path that named a number', async () => {
+    const path = `questionImages/${me.phone}/1600000000000.jpg`;
+    await configuredFileStore(server.config).write(path, png, 'image/png');
+    const user = await server.app.services.db.selectFrom('users').select('_id').where('phoneNumber', '=', me.phone).executeTakeFirstOrThrow();
+    await server.app.services.db.insertInto('stored_files').values({ path, contentType: 'image/png', size: png.length, uploaderId: user._id, createdAt: 1 }).execute();
+    const served = await rawRequest('GET', `/files/questionImages/${enc(me.phone)}/1600000000000.jpg`);
+    expect(served.status).toBe(200);
+    expect(served.contentType).toBe('image/png');
   });
 
   it('refuses to overwrite a picture that another user uploaded', async () => {
-    const path = 'groupProfilePicture/group7/1700000000200.jpg';
+    const path = `compares/${fresh()}.jpg`;
     expect((await upload(path, png, other.token)).status).toBe(200);
     expect((await upload(path, jpeg, me.token)).status).toBe(403);
     expect((await rawRequest('GET', `/files/${path}`)).contentType).toBe('image/png');
@@ -108,19 +126,19 @@ describe('uploading', () => {
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'image/svg+xml'],
     ['a PDF', Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj\n<<>>\nendobj\n'), 'image/jpeg'],
   ])('refuses %s sent as a picture', async (_case, body, contentType) => {
-    const reply = await upload(`questionImages/${enc(me.phone)}/1700000000300.jpg`, body, me.token, contentType);
+    const reply = await upload(`questionImages/${fresh()}.jpg`, body, me.token, contentType);
     expect(reply.status).toBe(415);
     expect(JSON.parse(reply.body).error).toMatch(/not a JPEG, PNG, GIF, WebP or HEIC picture/);
   });
 
   it('refuses a body that is not sent as an image', async () => {
-    const reply = await upload(`questionImages/${enc(me.phone)}/1700000000301.jpg`, png, me.token, 'application/octet-stream');
+    const reply = await upload(`questionImages/${fresh()}.jpg`, png, me.token, 'application/octet-stream');
     expect(reply.status).toBe(415);
     expect(JSON.parse(reply.body).error).toEqual(expect.any(String));
   });
 
   it('refuses a picture over 10 MB and takes one of exactly 10 MB', async () => {
-    const path = `questionImages/${enc(me.phone)}/1700000000400.jpg`;
+    const path = `questionImages/${fresh()}.jpg`;
     const atLimit = Buffer.concat([png, Buffer.alloc(MaxUploadBytes - png.length)]);
     expect((await upload(path, atLimit)).status).toBe(200);
     const tooLarge = await upload(path, Buffer.concat([atLimit, Buffer.alloc(1)]));

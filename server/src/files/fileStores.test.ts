@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { opaqueFileName } from '@quorvi/contract';
 import S3rver from 's3rver';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { png } from '../testing/pictures';
@@ -30,14 +32,14 @@ describe.each([
 ])('pictures %s', (_where, onS3) => {
   let server: TestServer;
   let s3: Awaited<ReturnType<typeof startS3>> | undefined;
-  let me: { token: string; phone: string };
+  let me: { token: string };
   let otherToken: string;
 
   beforeAll(async () => {
     s3 = onS3 ? await startS3() : undefined;
     server = await startTestServer(s3?.env ?? {});
     const mine = await server.signIn('+14155552671');
-    me = { token: mine.token, phone: mine.user.phoneNumber };
+    me = { token: mine.token };
     otherToken = (await server.signIn('+14155552672')).token;
   });
   afterAll(async () => {
@@ -49,7 +51,7 @@ describe.each([
     fetch(`${server.baseUrl}/api/files/${path}`, { method: 'PUT', headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' }, body: new Uint8Array(body) });
 
   it('keeps an upload and serves its bytes with the type found in them', async () => {
-    const path = `questionImages/${encodeURIComponent(me.phone)}/1700000000001.jpg`;
+    const path = `questionImages/${opaqueFileName(randomBytes(24))}.jpg`;
     const stored = await upload(path, me.token, png);
     expect(stored.status).toBe(200);
     const served = await fetch(`${server.baseUrl}/files/${path}`);
@@ -61,19 +63,18 @@ describe.each([
     expect(existsSync(join(server.config.dataDir, 'files', 'questionImages'))).toBe(!onS3);
     if (s3) {
       const client = new S3Client({ endpoint: s3.env.S3_ENDPOINT, region: 'us-east-1', forcePathStyle: true, credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' } });
-      const object = await client.send(new GetObjectCommand({ Bucket: bucket, Key: `questionImages/${me.phone}/1700000000001.jpg` }));
+      const object = await client.send(new GetObjectCommand({ Bucket: bucket, Key: path }));
       expect(Buffer.from(await object.Body!.transformToByteArray())).toEqual(png);
     }
   });
 
   it('answers 404 for a picture never stored', async () => {
-    expect((await fetch(`${server.baseUrl}/files/questionImages/${encodeURIComponent(me.phone)}/1.jpg`)).status).toBe(404);
+    expect((await fetch(`${server.baseUrl}/files/questionImages/${opaqueFileName(randomBytes(24))}.jpg`)).status).toBe(404);
   });
 
   it("refuses another user's overwrite and keeps the first bytes", async () => {
-    const path = `profilePicture/${encodeURIComponent(me.phone)}/1700000000002.jpg`;
+    const path = `profilePicture/${opaqueFileName(randomBytes(24))}.jpg`;
     expect((await upload(path, me.token, png)).status).toBe(200);
-    // The other user cannot write under my number at all.
     expect((await upload(path, otherToken, Buffer.concat([png, Buffer.from('x')]))).status).toBe(403);
     expect(Buffer.from(await (await fetch(`${server.baseUrl}/files/${path}`)).arrayBuffer())).toEqual(png);
   });

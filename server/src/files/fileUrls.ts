@@ -13,10 +13,10 @@ export function ownFilePath(url: string, publicUrl: string): UploadPath | undefi
 
 export const isOwnFileUrl = (url: string, publicUrl: string) => ownFilePath(url, publicUrl) !== undefined;
 
-/** True when the address is a stored profile picture that the user uploaded under their own number. */
-export async function isOwnProfilePicture(db: Kysely<Database>, publicUrl: string, url: string, phoneNumber: string): Promise<boolean> {
+/** True when the address is a stored profile picture that the user uploaded. */
+export async function isOwnProfilePicture(db: Kysely<Database>, publicUrl: string, url: string, userId: string): Promise<boolean> {
   const file = ownFilePath(url, publicUrl);
-  if (file?.kind !== 'profilePicture' || file.phoneNumber !== phoneNumber) return false;
-  const stored = await db.selectFrom('stored_files').select('path').where('path', '=', file.path).executeTakeFirst();
+  if (file?.kind !== 'profilePicture') return false;
+  const stored = await db.selectFrom('stored_files').select('path').where('path', '=', file.path).where('uploaderId', '=', userId).executeTakeFirst();
   return stored !== undefined;
 }

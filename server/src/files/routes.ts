@@ -24,9 +24,8 @@ export async function uploadRoutes(api: FastifyInstance): Promise<void> {
     const user = signedInUser(request);
     const target = parseUploadPath(encodedPathAfter(request.url, '/api/files/'));
     if (!target) throw new HttpError(400, 'This is not an upload path');
-    if (target.phoneNumber !== undefined && target.phoneNumber !== user.phoneNumber) {
-      throw new HttpError(403, 'You can only upload under your own phone number');
-    }
+    // Picture addresses are public: new pictures go only to opaque names, never under a phone number.
+    if (target.legacy) throw new HttpError(400, 'Upload paths no longer name a phone number: use an opaque file name');
     const body = request.body;
     if (!Buffer.isBuffer(body) || !/^image\//i.test(request.headers['content-type'] ?? '')) {
       throw new HttpError(415, 'Send the picture itself as the body, with an image/* Content-Type');

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import { signedInUser } from '../auth/sessionGuard';
 import type { Database } from '../db/schema';
 import { route } from '../http/route';
-import { leaderboardPerson, type Viewer } from '../visibility/visibility';
+import { leaderboardPerson, sightOf, type Sight } from '../visibility/visibility';
 
 /** Rows of the leaderboard. */
 export const leaderboardSize = 5;
@@ -13,15 +13,15 @@ export const leaderboardSize = 5;
  * The user and the user's contacts who use the app, ranked by every point
  * ever earned (`totalPoints`); equal totals rank the older account first.
  */
-export async function leaderboard(db: Kysely<Database>, viewer: Viewer): Promise<LeaderboardReply> {
+export async function leaderboard(db: Kysely<Database>, viewer: Sight): Promise<LeaderboardReply> {
   const contacts = db.selectFrom('contacts').select('phoneNumber').where('userId', '=', viewer.userId);
   const rows = await db
     .selectFrom('users')
-    .select(['_id', 'phoneNumber', 'name', 'profilePicture', 'totalPoints'])
-    .where((eb) => eb.or([eb('_id', '=', viewer.userId), eb('phoneNumber', 'in', contacts)]))
+    .select(['_id as userId', 'phoneNumber', 'name', 'profilePicture', 'totalPoints'])
+    .where((eb) => eb.or([eb('users._id', '=', viewer.userId), eb('phoneNumber', 'in', contacts)]))
     .orderBy('totalPoints', 'desc')
     .orderBy('createdAt')
-    .orderBy('_id')
+    .orderBy('users._id')
     .limit(leaderboardSize)
     .execute();
   return {
@@ -30,6 +30,6 @@ export async function leaderboard(db: Kysely<Database>, viewer: Viewer): Promise
 }
 
 export async function leaderboardRoutes(api: FastifyInstance): Promise<void> {
-  const { db } = api.services;
-  route(api, 'GET leaderboard/points', { config: { actingUser: ['query.userPhoneNumber'] } }, async (request) => leaderboard(db, signedInUser(request)));
+  const services = api.services;
+  route(api, 'GET leaderboard/points', { config: { actingUser: ['query.userPhoneNumber'] } }, async (request) => leaderboard(services.db, await sightOf(services, signedInUser(request))));
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, type Person } from '../testing/people';
+import { sendPhoneBook, signUp, type Person } from '../testing/people';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -10,6 +10,7 @@ beforeAll(async () => {
   server = await startTestServer();
   ann = await signUp(server, '+14155552671');
   bo = await signUp(server, '+14155552672');
+  await sendPhoneBook(ann, { Bo: bo.phoneNumber, Cy: '+14155552673' });
 });
 afterAll(() => server.close());
 

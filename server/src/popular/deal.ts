@@ -1,13 +1,13 @@
 import type { PopularReply } from '@quorvi/contract';
 import type { Kysely } from 'kysely';
-import { blacklistedNumbers } from '../contacts/phoneBook';
+import { blocksOf } from '../contacts/blocks';
 import { fromJsonList } from '../db/jsonColumns';
 import type { Database, PostKind } from '../db/schema';
 import { interestsOf } from '../interests/userInterests';
 import { selectPosts } from '../posts/postQueries';
 import { compareRecords, pollRecords, questionRecords, type ListedPost } from '../posts/postRecords';
 import type { Services } from '../services';
-import type { Viewer } from '../visibility/visibility';
+import { hiddenByBlock, type Sight } from '../visibility/visibility';
 import { editorialRecords } from './popularRecords';
 
 /** A user gets one batch of popular posts per period of this length. */
@@ -41,10 +41,10 @@ async function actedOn(db: Kysely<Database>, userId: string): Promise<Set<string
  * users' posts shown in popular first, then the other editorial ones; posts
  * never dealt to the user before come before those dealt already.
  */
-async function pickBatch(db: Kysely<Database>, viewer: Viewer, acted: Set<string>): Promise<DealtItem[]> {
-  const [interests, blacklist, pastDeals, editorial] = await Promise.all([
+async function pickBatch(db: Kysely<Database>, viewer: Sight, acted: Set<string>): Promise<DealtItem[]> {
+  const [interests, blocks, pastDeals, editorial] = await Promise.all([
     interestsOf(db, viewer.userId),
-    blacklistedNumbers(db, viewer.userId),
+    blocksOf(db, viewer.userId),
     db.selectFrom('popular_deals').select('items').where('userId', '=', viewer.userId).execute(),
     db.selectFrom('popular_posts').select(['_id', 'kind', 'interest']).orderBy('createdAt').execute(),
   ]);
@@ -56,7 +56,7 @@ async function pickBatch(db: Kysely<Database>, viewer: Viewer, acted: Set<string
     const userPosts = await db
       .selectFrom('posts')
       .innerJoin('users as author', 'author._id', 'posts.authorId')
-      .select(['posts._id', 'author.phoneNumber'])
+      .select(['posts._id', 'posts.isAnonymous', 'posts.authorId as userId', 'author.phoneNumber'])
       .where('posts.showInPopular', '=', 1)
       .where('posts.kind', '=', kind)
       .where('posts.authorId', '!=', viewer.userId)
@@ -66,7 +66,7 @@ async function pickBatch(db: Kysely<Database>, viewer: Viewer, acted: Set<string
       .execute();
     const candidates = [
       ...editorial.filter((item) => item.kind === kind).map((item) => ({ source: 'editorial' as const, id: item._id, preferred: interests.includes(item.interest) })),
-      ...userPosts.filter((post) => !blacklist.has(post.phoneNumber)).map((post) => ({ source: 'user' as const, id: post._id, preferred: true })),
+      ...userPosts.filter((post) => !hiddenByBlock(post, { isAnonymous: post.isAnonymous === 1 }, blocks, viewer)).map((post) => ({ source: 'user' as const, id: post._id, preferred: true })),
     ].filter((item) => !acted.has(item.id));
     const rank = (item: (typeof candidates)[number]) => (dealtBefore.has(item.id) ? 2 : 0) + (item.preferred ? 0 : 1);
     // The sort is stable: equal ranks keep the seed's order and the newest users' posts first.
@@ -80,7 +80,7 @@ async function pickBatch(db: Kysely<Database>, viewer: Viewer, acted: Set<string
  * The user's current period: it starts at the first request after the last
  * one ended and lasts 24 hours; its batch stays the same all along.
  */
-async function currentDeal(db: Kysely<Database>, viewer: Viewer, now: number, acted: Set<string>): Promise<{ periodStart: number; items: DealtItem[] }> {
+async function currentDeal(db: Kysely<Database>, viewer: Sight, now: number, acted: Set<string>): Promise<{ periodStart: number; items: DealtItem[] }> {
   const latest = await db
     .selectFrom('popular_deals')
     .selectAll()
@@ -108,7 +108,7 @@ async function earnedSince(db: Kysely<Database>, userId: string, since: number):
 }
 
 /** The batch of the current period, without what the user has acted on since it was dealt. */
-export async function popularFeed({ db, clock, config }: Pick<Services, 'db' | 'clock' | 'config'>, viewer: Viewer): Promise<PopularReply> {
+export async function popularFeed({ db, clock, config }: Pick<Services, 'db' | 'clock' | 'config'>, viewer: Sight): Promise<PopularReply> {
   const acted = await actedOn(db, viewer.userId);
   const { periodStart, items } = await currentDeal(db, viewer, clock(), acted);
   const open = items.filter((item) => !acted.has(item.id));

@@ -80,7 +80,8 @@ describe('popular votes and answers', () => {
 
     const other = await signUp(server, '+14155552673');
     const poll = (await popular(other)).polls.find((p: { _id: string }) => p._id === 'popular-p-running');
-    expect(poll.votes).toContainEqual({ userPhoneNumber: me.phoneNumber, value: 1 });
+    expect(poll.votes).toContainEqual({ value: 1, isMine: false });
+    expect(JSON.stringify(poll.votes)).not.toContain(me.phoneNumber);
   });
 });
 

@@ -10,7 +10,7 @@ import { checkAnswer, type AnswerInput } from '../posts/answers';
 import { findVisiblePost } from '../posts/postQueries';
 import { toCommentRecord } from '../posts/postRecords';
 import type { Services } from '../services';
-import type { Viewer } from '../visibility/visibility';
+import type { Sight, Viewer } from '../visibility/visibility';
 import { selectPopularComments } from './popularRecords';
 
 /**
@@ -41,7 +41,7 @@ export async function votePopular(tx: Tx, viewer: Viewer, popularId: string, vot
 }
 
 /** An answer to an editorial question, in the caller's transaction; the first one of the user earns the popular reward. */
-export async function answerPopular(tx: Tx, viewer: Viewer, popularId: string, input: AnswerInput): Promise<CommentRecord> {
+export async function answerPopular(tx: Tx, viewer: Sight, popularId: string, input: AnswerInput): Promise<CommentRecord> {
   const { db, clock } = tx;
   const item = await findEditorial(tx, popularId);
   if (item.kind !== 'question') throw new HttpError(400, 'Only popular questions take answers');
@@ -54,7 +54,7 @@ export async function answerPopular(tx: Tx, viewer: Viewer, popularId: string, i
     .execute();
   const first = await db.selectFrom('popular_comments').select('_id').where('popularId', '=', popularId).where('userId', '=', viewer.userId).orderBy('_id').executeTakeFirstOrThrow();
   if (first._id === _id) await changePoints(tx, { userId: viewer.userId, delta: popularRewardPoints, reason: 'popular-answer' });
-  return toCommentRecord(await selectPopularComments(db).where('popular_comments._id', '=', _id).executeTakeFirstOrThrow(), viewer);
+  return toCommentRecord(await selectPopularComments(db).where('popular_comments._id', '=', _id).executeTakeFirstOrThrow(), popularId, viewer);
 }
 
 /** A popular card swiped away is kept and never dealt again; it may be a user's post shown in popular. */

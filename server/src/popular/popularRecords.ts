@@ -4,7 +4,7 @@ import type { Config } from '../config';
 import { fromJsonList } from '../db/jsonColumns';
 import type { Database, PopularPostRow } from '../db/schema';
 import { toCommentRecord } from '../posts/postRecords';
-import { editorialAuthorName, voterNumber, type Viewer } from '../visibility/visibility';
+import { editorialAuthorName, vote, type Sight } from '../visibility/visibility';
 import { seedImageUrl } from './seedImages';
 
 /** Answers shown with a popular question: the newest ones. */
@@ -28,6 +28,7 @@ export const selectPopularComments = (db: Kysely<Database>) =>
       'popular_comments.isAnonymous',
       'popular_comments.isExpert',
       'popular_comments.createdAt',
+      'users._id as userId',
       'users.phoneNumber',
       'users.name',
     ]);
@@ -36,7 +37,7 @@ export const selectPopularComments = (db: Kysely<Database>) =>
 export async function editorialRecords(
   db: Kysely<Database>,
   config: Pick<Config, 'publicUrl'>,
-  viewer: Viewer,
+  viewer: Sight,
   rows: PopularPostRow[],
   viewerInterests: string[],
 ): Promise<EditorialRecords> {
@@ -47,23 +48,24 @@ export async function editorialRecords(
       : await Promise.all([
           db
             .selectFrom('popular_votes')
-            .innerJoin('users', 'users._id', 'popular_votes.userId')
-            .select(['popular_votes.popularId', 'popular_votes.value', 'users.phoneNumber', 'users.name'])
-            .where('popular_votes.popularId', 'in', ids)
-            .orderBy('popular_votes.createdAt')
+            .select(['popularId', 'value', 'userId'])
+            .where('popularId', 'in', ids)
+            .orderBy('createdAt')
             .execute(),
           selectPopularComments(db).where('popular_comments.popularId', 'in', ids).orderBy('popular_comments.createdAt').execute(),
         ]);
   const votesOf = new Map<string, VoteRecord[]>();
-  for (const vote of votes) votesOf.set(vote.popularId, [...(votesOf.get(vote.popularId) ?? []), { userPhoneNumber: voterNumber(vote, viewer), value: vote.value }]);
+  for (const row of votes) votesOf.set(row.popularId, [...(votesOf.get(row.popularId) ?? []), vote(row.userId, row.value, viewer)]);
   const commentsOf = new Map<string, CommentRecord[]>();
-  for (const comment of comments) commentsOf.set(comment.popularId, [...(commentsOf.get(comment.popularId) ?? []), toCommentRecord(comment, viewer)]);
+  for (const comment of comments) commentsOf.set(comment.popularId, [...(commentsOf.get(comment.popularId) ?? []), toCommentRecord(comment, comment.popularId, viewer)]);
 
   const records: EditorialRecords = { questions: [], polls: [], compares: [] };
   for (const row of rows) {
     const common = {
       _id: row._id,
       isAnonymous: false,
+      isMine: false,
+      myContact: false,
       createdAt: row.createdAt,
       votes: votesOf.get(row._id) ?? [],
       isNew: false,
@@ -80,6 +82,7 @@ export async function editorialRecords(
         content: row.text,
         totalVotes: 0,
         flaggedBy: [],
+        isFlaggedByMe: false,
         comments: answers.length,
         commentData: answers.slice(-shownAnswers),
       });

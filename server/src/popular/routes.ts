@@ -5,6 +5,7 @@ import { signedInUser } from '../auth/sessionGuard';
 import { transact } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
 import { route } from '../http/route';
+import { sightOf } from '../visibility/visibility';
 import { popularFeed } from './deal';
 import { answerPopular, skipPopular, votePopular } from './popularActions';
 import { loadPopularSeed } from './popularSeed';
@@ -15,7 +16,7 @@ export async function popularRoutes(api: FastifyInstance): Promise<void> {
   await loadPopularSeed(services.db, services.clock());
   const inBody = { config: { actingUser: ['body.userPhoneNumber' as const] } };
 
-  route(api, 'GET popular-questions/v2', { config: { actingUser: ['query.userPhoneNumber'] } }, async (request) => popularFeed(services, signedInUser(request)));
+  route(api, 'GET popular-questions/v2', { config: { actingUser: ['query.userPhoneNumber'] } }, async (request) => popularFeed(services, await sightOf(services, signedInUser(request))));
 
   route(api, 'POST popular-questions/skip', inBody, async (request) => {
     await skipPopular(services, signedInUser(request), request.body.popularId, request.body.type);
@@ -29,7 +30,8 @@ export async function popularRoutes(api: FastifyInstance): Promise<void> {
 
   route(api, 'POST popular-questions/comment', inBody, async (request) => {
     const { questionId, ...answer } = request.body;
-    return { cmt: await transact(services, (tx) => answerPopular(tx, signedInUser(request), questionId, answer)) };
+    const viewer = await sightOf(services, signedInUser(request));
+    return { cmt: await transact(services, (tx) => answerPopular(tx, viewer, questionId, answer)) };
   });
 }
 

@@ -6,7 +6,7 @@ import { HttpError } from '../http/httpError';
 import { notify, snippet } from '../notifications/notify';
 import type { Services } from '../services';
 import { transferUpTo } from '../transfers/payUpTo';
-import type { Viewer } from '../visibility/visibility';
+import type { Sight } from '../visibility/visibility';
 import { checkImageAddress } from './imageAddresses';
 import { markPopularWhenEngaged } from './popularMarking';
 import { findVisiblePost, mayAnswer } from './postQueries';
@@ -33,7 +33,7 @@ export async function checkAnswer(services: Pick<Services, 'db' | 'config'>, inp
  * answer, paid by the asker as far as their balance goes; the asker hears
  * "QUESTION_ANSWERED", or "EXPERT_ANSWERED" when an expert answered.
  */
-export async function answerQuestion(tx: Tx, viewer: Viewer, questionId: string, input: AnswerInput): Promise<CommentRecord> {
+export async function answerQuestion(tx: Tx, viewer: Sight, questionId: string, input: AnswerInput): Promise<CommentRecord> {
   const { db, clock } = tx;
   const { post } = await findVisiblePost(db, viewer, 'question', questionId);
   if (!mayAnswer(post, viewer)) throw new HttpError(403, "You can't answer your own question");
@@ -63,5 +63,5 @@ export async function answerQuestion(tx: Tx, viewer: Viewer, questionId: string,
   await markPopularWhenEngaged(db, post);
 
   const row = await selectComments(db).where('comments._id', '=', _id).executeTakeFirstOrThrow();
-  return toCommentRecord(row, viewer);
+  return toCommentRecord(row, questionId, viewer);
 }

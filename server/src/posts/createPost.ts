@@ -1,5 +1,6 @@
 import type { ContactInput } from '@quorvi/contract';
 import { findUserOrThrow } from '../account/users';
+import { withinPhoneBook } from '../audience/phoneBookReach';
 import { resolveAudience, type AudienceChoice } from '../audience/resolveAudience';
 import { newId } from '../db/ids';
 import { toJsonList } from '../db/jsonColumns';
@@ -68,9 +69,17 @@ export async function keepGroups(tx: Pick<Tx, 'db'>, postId: string, fields: Aud
  * it to its audience, resolved now, all in the caller's transaction. A
  * question remembers the points its author offers per answer at this moment.
  */
-export async function createPost(tx: Tx, viewer: Viewer, input: NewPost): Promise<PostWithAuthor> {
+export interface CreatedPost {
+  post: PostWithAuthor;
+  /** Chosen numbers that the author's phone book does not hold: the post did not go to them. */
+  outsidePhoneBook: string[];
+}
+
+export async function createPost(tx: Tx, viewer: Viewer, input: NewPost): Promise<CreatedPost> {
   const { db, clock } = tx;
-  const choice = audienceChoice(input.audience, input.isAskExperts);
+  const asked = audienceChoice(input.audience, input.isAskExperts);
+  const reach = await withinPhoneBook(db, viewer.userId, asked.contactNumbers);
+  const choice = { ...asked, contactNumbers: reach.inPhoneBook };
   const author = await findUserOrThrow(db, viewer.userId);
   const _id = newId();
   await db
@@ -98,5 +107,5 @@ export async function createPost(tx: Tx, viewer: Viewer, input: NewPost): Promis
 
   const post = await selectPosts(db).where('posts._id', '=', _id).executeTakeFirstOrThrow();
   await deliverPost(tx, post, await resolveAudience(db, viewer.userId, choice));
-  return post;
+  return { post, outsidePhoneBook: reach.outsidePhoneBook };
 }

@@ -3,6 +3,7 @@ import { toJsonList } from '../db/jsonColumns';
 import type { PostKind } from '../db/schema';
 import type { Tx } from '../dispatch/transact';
 import { notify, snippet, type Notice } from '../notifications/notify';
+import { blockHolds } from '../visibility/visibility';
 import type { PostWithAuthor } from './postQueries';
 
 type AskedNotice = Omit<Notice<'QUESTION_ASKED' | 'POLL_ASKED' | 'COMPARE_ASKED'>, 'to'>;
@@ -52,14 +53,19 @@ export async function deliverPost(tx: Tx, post: PostWithAuthor, receipts: Map<st
     )
     .execute();
 
-  const [receivers, blocking] = await Promise.all([
+  const ids = (rows: { userId: string }[]) => new Set(rows.map((row) => row.userId));
+  const [receivers, byNumber, byRecord, knowing] = await Promise.all([
     db.selectFrom('users').select(['_id', 'phoneNumber']).where('_id', 'in', fresh).execute(),
-    db.selectFrom('blacklists').select('userId').where('phoneNumber', '=', post.authorPhoneNumber).where('userId', 'in', fresh).execute(),
+    db.selectFrom('blacklists').select('userId').where('phoneNumber', '=', post.authorPhoneNumber).where('userId', 'in', fresh).execute().then(ids),
+    db.selectFrom('record_blocks').select('userId').where('blockedUserId', '=', post.authorId).where('userId', 'in', fresh).execute().then(ids),
+    db.selectFrom('contacts').select('userId').where('phoneNumber', '=', post.authorPhoneNumber).where('userId', 'in', fresh).execute().then(ids),
   ]);
-  const blocked = new Set(blocking.map((row) => row.userId));
   const notice = askedNotice(post);
   for (const receiver of receivers) {
-    if (!blocked.has(receiver._id)) await notify(tx, { to: { userId: receiver._id, phoneNumber: receiver.phoneNumber }, ...notice });
+    const known = post.isAnonymous === 0 && knowing.has(receiver._id);
+    if (!blockHolds(byNumber.has(receiver._id), byRecord.has(receiver._id), known)) {
+      await notify(tx, { to: { userId: receiver._id, phoneNumber: receiver.phoneNumber }, ...notice });
+    }
   }
   return fresh.length;
 }

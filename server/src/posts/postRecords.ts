@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { phoneBookNames } from '../contacts/phoneBook';
 import { fromJsonList } from '../db/jsonColumns';
 import type { Database, PostReceiverRow } from '../db/schema';
-import { answerer, authorNumber, flaggerNumber, popularAuthorName, receiverName, seesAudience, voterNumber, type Viewer } from '../visibility/visibility';
+import { answerer, flags, popularAuthorName, postAuthor, receiverName, seesAudience, vote, type Sight } from '../visibility/visibility';
 import { mayAnswer, type PostWithAuthor } from './postQueries';
 
 export interface ListedPost {
@@ -16,38 +16,36 @@ export interface ListedPost {
 interface Reactions {
   votes: Map<string, VoteRecord[]>;
   hearts: Map<string, VoteRecord[]>;
-  flags: Map<string, string[]>;
+  /** Who flagged each post, by user id. */
+  flaggers: Map<string, string[]>;
   answerCounts: Map<string, number>;
 }
 
 const push = <T>(map: Map<string, T[]>, key: string, value: T) => map.set(key, [...(map.get(key) ?? []), value]);
 
 /** Votes, hearts, flags and answer counts of many posts in a few queries. */
-async function loadReactions(db: Kysely<Database>, viewer: Viewer, postIds: string[]): Promise<Reactions> {
-  const reactions: Reactions = { votes: new Map(), hearts: new Map(), flags: new Map(), answerCounts: new Map() };
+async function loadReactions(db: Kysely<Database>, viewer: Sight, postIds: string[]): Promise<Reactions> {
+  const reactions: Reactions = { votes: new Map(), hearts: new Map(), flaggers: new Map(), answerCounts: new Map() };
   if (postIds.length === 0) return reactions;
-  const [votes, hearts, flags, counts] = await Promise.all([
+  const [votes, hearts, flagRows, counts] = await Promise.all([
     db
       .selectFrom('post_votes')
-      .innerJoin('users', 'users._id', 'post_votes.userId')
-      .select(['post_votes.postId', 'post_votes.value', 'users.phoneNumber', 'users.name'])
-      .where('post_votes.postId', 'in', postIds)
-      .orderBy('post_votes.createdAt')
+      .select(['postId', 'value', 'userId'])
+      .where('postId', 'in', postIds)
+      .orderBy('createdAt')
       .execute(),
     db
       .selectFrom('question_hearts')
-      .innerJoin('users', 'users._id', 'question_hearts.userId')
-      .select(['question_hearts.postId', 'question_hearts.value', 'users.phoneNumber', 'users.name'])
-      .where('question_hearts.postId', 'in', postIds)
-      .orderBy('question_hearts.createdAt')
-      .orderBy('question_hearts._id')
+      .select(['postId', 'value', 'userId'])
+      .where('postId', 'in', postIds)
+      .orderBy('createdAt')
+      .orderBy('_id')
       .execute(),
     db
       .selectFrom('question_flags')
-      .innerJoin('users', 'users._id', 'question_flags.userId')
-      .select(['question_flags.postId', 'users.phoneNumber', 'users.name'])
-      .where('question_flags.postId', 'in', postIds)
-      .orderBy('question_flags.createdAt')
+      .select(['postId', 'userId'])
+      .where('postId', 'in', postIds)
+      .orderBy('createdAt')
       .execute(),
     db
       .selectFrom('comments')
@@ -56,19 +54,18 @@ async function loadReactions(db: Kysely<Database>, viewer: Viewer, postIds: stri
       .groupBy('postId')
       .execute(),
   ]);
-  for (const vote of votes) push(reactions.votes, vote.postId, { userPhoneNumber: voterNumber(vote, viewer), value: vote.value });
-  for (const heart of hearts) push(reactions.hearts, heart.postId, { userPhoneNumber: voterNumber(heart, viewer), value: heart.value });
-  for (const flag of flags) push(reactions.flags, flag.postId, flaggerNumber(flag, viewer));
+  for (const row of votes) push(reactions.votes, row.postId, vote(row.userId, row.value, viewer));
+  for (const row of hearts) push(reactions.hearts, row.postId, vote(row.userId, row.value, viewer));
+  for (const row of flagRows) push(reactions.flaggers, row.postId, row.userId);
   for (const row of counts) reactions.answerCounts.set(row.postId, Number(row.count));
   return reactions;
 }
 
-function commonFields({ post, receipt, inPopular }: ListedPost, viewer: Viewer, votes: VoteRecord[]) {
-  const author = { phoneNumber: post.authorPhoneNumber, name: post.authorName };
+function commonFields({ post, receipt, inPopular }: ListedPost, viewer: Sight, votes: VoteRecord[]) {
   const isAnonymous = post.isAnonymous === 1;
   return {
     _id: post._id,
-    userPhoneNumber: authorNumber(author, { isAnonymous }, viewer),
+    ...postAuthor({ ...post, isAnonymous }, receipt !== undefined, viewer),
     isAnonymous,
     createdAt: post.createdAt,
     votes,
@@ -76,11 +73,11 @@ function commonFields({ post, receipt, inPopular }: ListedPost, viewer: Viewer, 
     commonInterests: fromJsonList(receipt?.commonInterests ?? null),
     commonCountries: fromJsonList(receipt?.commonCountries ?? null),
     showInPopular: post.showInPopular === 1,
-    ...(inPopular ? { contactName: popularAuthorName(author, { isAnonymous }, viewer) } : {}),
+    ...(inPopular ? { contactName: popularAuthorName } : {}),
   };
 }
 
-function questionFields(listed: ListedPost, viewer: Viewer, reactions: Reactions) {
+function questionFields(listed: ListedPost, viewer: Sight, reactions: Reactions) {
   const { post } = listed;
   const hearts = reactions.hearts.get(post._id) ?? [];
   return {
@@ -89,16 +86,16 @@ function questionFields(listed: ListedPost, viewer: Viewer, reactions: Reactions
     content: post.text,
     ...(post.image === null ? {} : { image: post.image }),
     totalVotes: hearts.length,
-    flaggedBy: reactions.flags.get(post._id) ?? [],
+    ...flags(reactions.flaggers.get(post._id) ?? [], viewer),
   };
 }
 
-export async function questionRecords(db: Kysely<Database>, viewer: Viewer, listed: ListedPost[]): Promise<QuestionRecord[]> {
+export async function questionRecords(db: Kysely<Database>, viewer: Sight, listed: ListedPost[]): Promise<QuestionRecord[]> {
   const reactions = await loadReactions(db, viewer, listed.map((item) => item.post._id));
   return listed.map((item) => ({ ...questionFields(item, viewer, reactions), comments: reactions.answerCounts.get(item.post._id) ?? 0 }));
 }
 
-export async function pollRecords(db: Kysely<Database>, viewer: Viewer, listed: ListedPost[]): Promise<PollRecord[]> {
+export async function pollRecords(db: Kysely<Database>, viewer: Sight, listed: ListedPost[]): Promise<PollRecord[]> {
   const reactions = await loadReactions(db, viewer, listed.map((item) => item.post._id));
   return listed.map((item) => ({
     ...commonFields(item, viewer, reactions.votes.get(item.post._id) ?? []),
@@ -108,7 +105,7 @@ export async function pollRecords(db: Kysely<Database>, viewer: Viewer, listed: 
   }));
 }
 
-export async function compareRecords(db: Kysely<Database>, viewer: Viewer, listed: ListedPost[]): Promise<CompareRecord[]> {
+export async function compareRecords(db: Kysely<Database>, viewer: Sight, listed: ListedPost[]): Promise<CompareRecord[]> {
   const reactions = await loadReactions(db, viewer, listed.map((item) => item.post._id));
   return listed.map((item) => ({
     ...commonFields(item, viewer, reactions.votes.get(item.post._id) ?? []),
@@ -119,7 +116,7 @@ export async function compareRecords(db: Kysely<Database>, viewer: Viewer, liste
 }
 
 /** One post through a list builder. */
-export async function oneRecord<R>(build: (db: Kysely<Database>, viewer: Viewer, listed: ListedPost[]) => Promise<R[]>, db: Kysely<Database>, viewer: Viewer, listed: ListedPost): Promise<R> {
+export async function oneRecord<R>(build: (db: Kysely<Database>, viewer: Sight, listed: ListedPost[]) => Promise<R[]>, db: Kysely<Database>, viewer: Sight, listed: ListedPost): Promise<R> {
   const [record] = await build(db, viewer, [listed]);
   if (!record) throw new Error('A record builder returned nothing');
   return record;
@@ -132,15 +129,17 @@ interface CommentRow {
   isAnonymous: number;
   isExpert: number;
   createdAt: number;
+  userId: string;
   phoneNumber: string;
   name: string;
 }
 
-export function toCommentRecord(row: CommentRow, viewer: Viewer): CommentRecord {
+/** An answer as the viewer gets it; `scope` is the post it answers, within which its writer's alias holds. */
+export function toCommentRecord(row: CommentRow, scope: string, viewer: Sight): CommentRecord {
   const isAnonymous = row.isAnonymous === 1;
   return {
     _id: row._id,
-    ...answerer({ phoneNumber: row.phoneNumber, name: row.name }, { isAnonymous }, viewer),
+    ...answerer({ userId: row.userId, phoneNumber: row.phoneNumber, name: row.name }, { isAnonymous }, scope, viewer),
     createdAt: row.createdAt,
     content: row.content,
     ...(row.image === null ? {} : { image: row.image }),
@@ -154,17 +153,17 @@ export const selectComments = (db: Kysely<Database>) =>
   db
     .selectFrom('comments')
     .innerJoin('users', 'users._id', 'comments.userId')
-    .select(['comments._id', 'comments.content', 'comments.image', 'comments.isAnonymous', 'comments.isExpert', 'comments.createdAt', 'users.phoneNumber', 'users.name']);
+    .select(['comments._id', 'comments.content', 'comments.image', 'comments.isAnonymous', 'comments.isExpert', 'comments.createdAt', 'comments.postId', 'users._id as userId', 'users.phoneNumber', 'users.name']);
 
 /** The answers page form: the answers themselves, and for the author who the post went to. */
-export async function questionDetail(db: Kysely<Database>, viewer: Viewer, listed: ListedPost): Promise<QuestionDetail> {
+export async function questionDetail(db: Kysely<Database>, viewer: Sight, listed: ListedPost): Promise<QuestionDetail> {
   const { post } = listed;
   const reactions = await loadReactions(db, viewer, [post._id]);
   const comments = await selectComments(db).where('comments.postId', '=', post._id).orderBy('comments.createdAt').orderBy('comments._id').execute();
   const audience = seesAudience(post.authorId, viewer) ? await audienceOf(db, post) : undefined;
   return {
     ...questionFields(listed, viewer, reactions),
-    comments: comments.map((row) => toCommentRecord(row, viewer)),
+    comments: comments.map((row) => toCommentRecord(row, post._id, viewer)),
     seenBy: audience?.seenBy ?? [],
     receivers: audience?.receivers ?? [],
     groups: audience?.groups ?? [],

@@ -14,7 +14,8 @@ beforeAll(async () => {
   bo = await signUp(server, '+14155552672', { name: 'Bo', interests: ['art', 'chess', 'music'] });
   cy = await signUp(server, '+14155552673', { name: 'Cy', interests: ['art', 'chess', 'music'] });
   stranger = await signUp(server, '+14155552674', { name: 'Stranger' });
-  await sendPhoneBook(ann, { 'Bo from work': bo.phoneNumber, Cy: cy.phoneNumber });
+  await sendPhoneBook(ann, { 'Bo from work': bo.phoneNumber, Cy: cy.phoneNumber, Third: '+14155552681', Fourth: '+14155552682' });
+  await sendPhoneBook(bo, { S: stranger.phoneNumber, Ann: ann.phoneNumber });
 });
 afterAll(() => server.close());
 
@@ -121,9 +122,10 @@ describe('answers', () => {
     await db().updateTable('users').set({ isExpert: 0 }).where('_id', '=', cy.userId).execute();
 
     const detail = (await ann.get('question', { questionId, userPhoneNumber: ann.phoneNumber })).body.question;
+    // Bo, in Ann's phone book, answered openly; Cy answered anonymously and comes under an alias.
     expect(detail.comments).toMatchObject([
-      { name: 'Bo', userPhoneNumber: bo.phoneNumber, content: 'Pasta', isAnonymous: false, isExpert: false, totalVotes: 0 },
-      { name: '', userPhoneNumber: cy.phoneNumber, content: 'As an expert: soup', isAnonymous: true, isExpert: true },
+      { name: 'Bo', userPhoneNumber: bo.phoneNumber, isMine: false, content: 'Pasta', isAnonymous: false, isExpert: false, totalVotes: 0 },
+      { name: '', userPhoneNumber: expect.stringMatching(/^anon_/), isMine: false, content: 'As an expert: soup', isAnonymous: true, isExpert: true },
     ]);
     const notices = (await ann.get('notifications')).body.notifications.slice(-2).map((n: { data: object }) => n.data);
     expect(notices).toEqual([
@@ -141,7 +143,8 @@ describe('votes, hearts and flags', () => {
     expect(await vote(0)).toEqual({ status: 409, body: { error: 'You have already voted on this poll' } });
     expect(await ann.post('poll/vote', { pollId: poll._id, userPhoneNumber: ann.phoneNumber, option: 2 })).toEqual({ status: 400, body: { error: 'The poll has no choice 2' } });
     const loaded = (await ann.get('poll', { pollId: poll._id, userPhoneNumber: ann.phoneNumber })).body.poll;
-    expect(loaded).toMatchObject({ type: 'poll', question: 'Tea or coffee?', options: [{ value: 'Tea' }, { value: 'Coffee' }], votes: [{ userPhoneNumber: bo.phoneNumber, value: 1 }] });
+    expect(loaded).toMatchObject({ type: 'poll', question: 'Tea or coffee?', options: [{ value: 'Tea' }, { value: 'Coffee' }], votes: [{ value: 1, isMine: false }] });
+    expect((await bo.get('poll', { pollId: poll._id, userPhoneNumber: bo.phoneNumber })).body.poll.votes).toEqual([{ userPhoneNumber: bo.phoneNumber, value: 1, isMine: true }]);
   });
 
   it('takes one vote per user on a compare and answers the compare', async () => {
@@ -209,13 +212,25 @@ describe('sharing', () => {
   it('sends a received post on to the sharer\'s contacts, once, and tells them', async () => {
     const questionId = await ask(ann, { contacts: [{ phoneNumber: bo.phoneNumber }] });
     const share = () => bo.post('question/share', { questionId, contacts: [{ name: 'S', phoneNumber: stranger.phoneNumber }, { name: 'Ann', phoneNumber: ann.phoneNumber }], groups: [], facebookGroups: [], userPhoneNumber: bo.phoneNumber });
-    expect(await share()).toEqual({ status: 200, body: { ok: true } });
+    expect(await share()).toEqual({ status: 200, body: { ok: true, reached: 1, outsidePhoneBook: [] } });
     await share();
     const received = (await stranger.get('questions')).body.questions.filter((q: { _id: string }) => q._id === questionId);
     expect(received).toHaveLength(1);
-    expect(received[0].userPhoneNumber).toBe(ann.phoneNumber);
+    expect(received[0].userPhoneNumber).toMatch(/^anon_/);
     const notices = (await stranger.get('notifications')).body.notifications.filter((n: { data: { payload: { questionId?: string } } }) => n.data.payload.questionId === questionId);
     expect(notices).toHaveLength(1);
+  });
+
+  it('shares a user\'s post shown in Popular as that post, free, only to the sharer\'s phone book', async () => {
+    const questionId = await ask(ann, { isLikeMinded: true });
+    await db().updateTable('posts').set({ showInPopular: 1 }).where('_id', '=', questionId).execute();
+    const friend = await signUp(server, '+14155552691');
+    await sendPhoneBook(stranger, { Friend: friend.phoneNumber });
+    const before = await pointsOf(server, stranger.userId);
+    const reply = await stranger.post('question/share', { questionId, contacts: [{ phoneNumber: friend.phoneNumber }, { phoneNumber: cy.phoneNumber }], userPhoneNumber: stranger.phoneNumber });
+    expect(reply.body).toEqual({ ok: true, reached: 1, outsidePhoneBook: [cy.phoneNumber] });
+    expect(await pointsOf(server, stranger.userId)).toEqual(before);
+    expect((await friend.get('questions')).body.questions.map((q: { _id: string }) => q._id)).toEqual([questionId]);
   });
 
   it('refuses sharing a post the user cannot see', async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth/sessionGuard';
 import { transact } from '../dispatch/transact';
 import { route } from '../http/route';
+import { sightOf } from '../visibility/visibility';
 import { answerQuestion } from './answers';
 import { createPost } from './createPost';
 import { checkImageAddress } from './imageAddresses';
@@ -24,19 +25,19 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
   // Questions
 
   route(api, 'GET question', inQuery, async (request) => {
-    const viewer = signedInUser(request);
+    const viewer = await sightOf(services, signedInUser(request));
     const visible = await markSeen(services, viewer, await findVisiblePost(db, viewer, 'question', request.query.questionId));
     return { question: await questionDetail(db, viewer, visible) };
   });
 
   route(api, 'POST question/add', withAudience, async (request) => {
-    const viewer = signedInUser(request);
+    const viewer = await sightOf(services, signedInUser(request));
     const { content, image, isAnonymous, isAskExperts, ...audience } = request.body;
     if (image) await checkImageAddress(services, image, 'questionImage', 'body/image');
-    const post = await transact(services, (tx) =>
+    const { post, outsidePhoneBook } = await transact(services, (tx) =>
       createPost(tx, viewer, { kind: 'question', text: content.trim(), image: image ?? null, isAnonymous: isAnonymous ?? true, isAskExperts, audience }),
     );
-    return { question: await oneRecord(questionRecords, db, viewer, { post }) };
+    return { question: await oneRecord(questionRecords, db, viewer, { post }), outsidePhoneBook };
   });
 
   route(api, 'POST question/vote', inBody, async (request) => {
@@ -51,13 +52,13 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
 
   route(api, 'POST comment', inBody, async (request) => {
     const { questionId, ...answer } = request.body;
-    return { cmt: await transact(services, (tx) => answerQuestion(tx, signedInUser(request), questionId, answer)) };
+    const viewer = await sightOf(services, signedInUser(request));
+    return { cmt: await transact(services, (tx) => answerQuestion(tx, viewer, questionId, answer)) };
   });
 
   route(api, 'POST question/share', withAudience, async (request) => {
     const { questionId, ...fields } = request.body;
-    await transact(services, (tx) => sharePost(tx, signedInUser(request), 'question', questionId, fields));
-    return ok;
+    return { ok: true, ...(await transact(services, (tx) => sharePost(tx, signedInUser(request), 'question', questionId, fields))) };
   });
 
   route(api, 'POST question/hide', inBody, async (request) => {
@@ -68,15 +69,15 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
   // Polls
 
   route(api, 'GET poll', inQuery, async (request) => {
-    const viewer = signedInUser(request);
+    const viewer = await sightOf(services, signedInUser(request));
     const visible = await markSeen(services, viewer, await findVisiblePost(db, viewer, 'poll', request.query.pollId));
     return { poll: await oneRecord(pollRecords, db, viewer, visible) };
   });
 
   route(api, 'POST poll', withAudience, async (request) => {
-    const viewer = signedInUser(request);
+    const viewer = await sightOf(services, signedInUser(request));
     const { question, options, ...audience } = request.body;
-    const post = await transact(services, (tx) =>
+    const { post, outsidePhoneBook } = await transact(services, (tx) =>
       createPost(tx, viewer, {
         kind: 'poll',
         text: question?.trim() ?? '',
@@ -86,7 +87,7 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
         audience,
       }),
     );
-    return { poll: await oneRecord(pollRecords, db, viewer, { post }) };
+    return { poll: await oneRecord(pollRecords, db, viewer, { post }), outsidePhoneBook };
   });
 
   route(api, 'POST poll/vote', inBody, async (request) => {
@@ -96,8 +97,7 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
 
   route(api, 'POST polls/share', withAudience, async (request) => {
     const { pollId, ...fields } = request.body;
-    await transact(services, (tx) => sharePost(tx, signedInUser(request), 'poll', pollId, fields));
-    return ok;
+    return { ok: true, ...(await transact(services, (tx) => sharePost(tx, signedInUser(request), 'poll', pollId, fields))) };
   });
 
   route(api, 'POST poll/hide', inBody, async (request) => {
@@ -108,29 +108,28 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
   // Compares
 
   route(api, 'GET compare', inQuery, async (request) => {
-    const viewer = signedInUser(request);
+    const viewer = await sightOf(services, signedInUser(request));
     const visible = await markSeen(services, viewer, await findVisiblePost(db, viewer, 'compare', request.query.compareId));
     return { compare: await oneRecord(compareRecords, db, viewer, visible) };
   });
 
   route(api, 'POST compare', withAudience, async (request) => {
-    const viewer = signedInUser(request);
+    const viewer = await sightOf(services, signedInUser(request));
     const { question, images, ...audience } = request.body;
     for (const [index, image] of images.entries()) await checkImageAddress(services, image, 'compareImage', `body/images/${index}`);
-    const post = await transact(services, (tx) => createPost(tx, viewer, { kind: 'compare', text: question?.trim() ?? '', images, isAnonymous: true, audience }));
-    return { compare: await oneRecord(compareRecords, db, viewer, { post }) };
+    const { post, outsidePhoneBook } = await transact(services, (tx) => createPost(tx, viewer, { kind: 'compare', text: question?.trim() ?? '', images, isAnonymous: true, audience }));
+    return { compare: await oneRecord(compareRecords, db, viewer, { post }), outsidePhoneBook };
   });
 
   route(api, 'POST compare/vote', inBody, async (request) => {
-    const viewer = signedInUser(request);
+    const viewer = await sightOf(services, signedInUser(request));
     const visible = await transact(services, (tx) => votePost(tx, viewer, 'compare', request.body.compareId, request.body.image));
     return { compare: await oneRecord(compareRecords, db, viewer, visible) };
   });
 
   route(api, 'POST compares/share', withAudience, async (request) => {
     const { compareId, ...fields } = request.body;
-    await transact(services, (tx) => sharePost(tx, signedInUser(request), 'compare', compareId, fields));
-    return ok;
+    return { ok: true, ...(await transact(services, (tx) => sharePost(tx, signedInUser(request), 'compare', compareId, fields))) };
   });
 
   route(api, 'POST compare/hide', inBody, async (request) => {

@@ -1,3 +1,4 @@
+import { withinPhoneBook } from '../audience/phoneBookReach';
 import { noAudience, resolveAudience } from '../audience/resolveAudience';
 import type { PostKind } from '../db/schema';
 import type { Tx } from '../dispatch/transact';
@@ -6,15 +7,23 @@ import { audienceChoice, keepGroups, type AudienceFields } from './createPost';
 import { deliverPost } from './delivery';
 import { findVisiblePost } from './postQueries';
 
+export interface SharedPost {
+  /** How many users newly received it. */
+  reached: number;
+  /** Chosen numbers that the sharer's phone book does not hold: the post did not go to them. */
+  outsidePhoneBook: string[];
+}
+
 /**
  * Sends a post the user may see to more people: the user's chosen contacts
- * and groups. Sharing is free; whoever has the post already is left alone.
+ * (those in the user's own phone book) and groups. Sharing is free, a user's
+ * post shown in the popular feed included; whoever has the post already is left alone.
  */
-export async function sharePost(tx: Tx, viewer: Viewer, kind: PostKind, postId: string, fields: AudienceFields): Promise<number> {
+export async function sharePost(tx: Tx, viewer: Viewer, kind: PostKind, postId: string, fields: AudienceFields): Promise<SharedPost> {
   const { post } = await findVisiblePost(tx.db, viewer, kind, postId);
-  const choice = { ...noAudience, contactNumbers: audienceChoice(fields).contactNumbers };
-  const receipts = await resolveAudience(tx.db, post.authorId, choice);
+  const reach = await withinPhoneBook(tx.db, viewer.userId, audienceChoice(fields).contactNumbers);
+  const receipts = await resolveAudience(tx.db, post.authorId, { ...noAudience, contactNumbers: reach.inPhoneBook });
   receipts.delete(viewer.userId);
   await keepGroups(tx, post._id, fields);
-  return deliverPost(tx, post, receipts);
+  return { reached: await deliverPost(tx, post, receipts), outsidePhoneBook: reach.outsidePhoneBook };
 }

@@ -1,4 +1,5 @@
-import type { UserRecord } from '@quorvi/contract';
+import { randomBytes } from 'node:crypto';
+import { opaqueFileName, type UserRecord } from '@quorvi/contract';
 import { png } from './pictures';
 import { freshAddress, type HttpClient, type Reply, type TestServer } from './testServer';
 
@@ -75,11 +76,9 @@ export async function pointsOf(server: TestServer, userId: string): Promise<{ po
 
 /** A one-pixel PNG. */
 
-let uploadTime = 1_700_000_000_000;
-/** Uploads a picture as the app does and answers its address. */
+/** Uploads a picture as the app does, under an opaque name, and answers its address. */
 export async function uploadPicture(server: TestServer, person: Person, folder: 'questionImages' | 'compares' | `commentImages/${string}`): Promise<string> {
-  uploadTime += 1;
-  const response = await fetch(`${server.baseUrl}/api/files/${folder}/${encodeURIComponent(person.phoneNumber)}/${uploadTime}.jpg`, {
+  const response = await fetch(`${server.baseUrl}/api/files/${folder}/${opaqueFileName(randomBytes(24))}.jpg`, {
     method: 'PUT',
     headers: { authorization: `Bearer ${person.token}`, 'content-type': 'image/png' },
     body: png,

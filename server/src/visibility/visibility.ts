@@ -1,52 +1,107 @@
+import { createHmac } from 'node:crypto';
+import { aliasPrefix, type VoteRecord } from '@quorvi/contract';
 import type { SignedInUser } from '../auth/sessions';
+import { phoneBookNames } from '../contacts/phoneBook';
+import type { Services } from '../services';
 
 /**
- * Every decision about what one user may see of another: phone numbers,
- * names and pictures of authors, answerers, voters, receivers, inviters and
- * leaderboard entries. Records are built through these functions only, so
- * hiding a party on the wire is a change of this file alone.
+ * Every decision about what one user may learn of another: phone numbers,
+ * names and pictures of authors, answerers, voters, flaggers, receivers,
+ * inviters and leaderboard entries, and which blocks show. Records are built
+ * through these functions only, so what leaves about a person is decided here.
+ *
+ * The rule: a party is known to a viewer when the party is the viewer, or
+ * acted openly (not anonymously) and is in the viewer's own phone book as the
+ * server holds it. Only a known party's record carries their number, account
+ * name or picture; anyone else appears under an alias, an HMAC of the post
+ * (or room) and the person, so one person is the same alias within a post and
+ * a different one on every other post.
  */
 export type Viewer = SignedInUser;
 
+/** The viewer with what decides what they may learn: their phone book and the alias key. */
+export interface Sight extends Viewer {
+  /** The viewer's phone book: number to the name the viewer gave it. */
+  phoneBook: ReadonlyMap<string, string>;
+  aliasKey: string;
+}
+
 export interface Party {
+  userId: string;
   phoneNumber: string;
   name: string;
 }
 
+export async function sightOf({ db, config }: Pick<Services, 'db' | 'config'>, viewer: Viewer): Promise<Sight> {
+  return { userId: viewer.userId, phoneNumber: viewer.phoneNumber, phoneBook: await phoneBookNames(db, viewer.userId), aliasKey: config.aliasSecret };
+}
+
+export function isKnown(party: Pick<Party, 'userId' | 'phoneNumber'>, act: { isAnonymous: boolean }, sight: Sight): boolean {
+  return party.userId === sight.userId || (!act.isAnonymous && sight.phoneBook.has(party.phoneNumber));
+}
+
 /**
- * A post's author as the viewer gets it. The number is given also on
- * anonymous posts: the app names an author only from the viewer's own phone
- * book, and marks anonymous posts of the viewer's contacts as "My contacts".
+ * The alias of a person within one scope (a post id, or "room:" and a room
+ * id). Keyed with a server secret, so it cannot be computed, reversed or
+ * matched against another scope's alias without the key.
  */
-export function authorNumber(author: Party, _post: { isAnonymous: boolean }, _viewer: Viewer): string {
-  return author.phoneNumber;
+export function aliasOf(scope: string, userId: string, aliasKey: string): string {
+  return aliasPrefix + createHmac('sha256', aliasKey).update(`${scope}\n${userId}`).digest('base64url').slice(0, 22);
+}
+
+function partyRef(party: Pick<Party, 'userId' | 'phoneNumber'>, act: { isAnonymous: boolean }, scope: string, sight: Sight): string {
+  return isKnown(party, act, sight) ? party.phoneNumber : aliasOf(scope, party.userId, sight.aliasKey);
+}
+
+/**
+ * A post's author as the viewer gets it. `myContact` says the post reached
+ * the viewer from someone in their phone book, also when it is anonymous (the
+ * card shows "My contacts" beside the anonymous label); a post met only in
+ * Popular does not say it.
+ */
+export function postAuthor(
+  post: { _id: string; isAnonymous: boolean; authorId: string; authorPhoneNumber: string },
+  reachedViewer: boolean,
+  sight: Sight,
+): { userPhoneNumber: string; isMine: boolean; myContact: boolean } {
+  const author = { userId: post.authorId, phoneNumber: post.authorPhoneNumber };
+  const isMine = post.authorId === sight.userId;
+  return {
+    userPhoneNumber: partyRef(author, post, post._id, sight),
+    isMine,
+    myContact: reachedViewer && !isMine && sight.phoneBook.has(post.authorPhoneNumber),
+  };
 }
 
 /** How the popular feed names the author of a user's post: never by a name the server holds. */
-export function popularAuthorName(_author: Party, _post: { isAnonymous: boolean }, _viewer: Viewer): string {
-  return 'Anonymous';
-}
+export const popularAuthorName = 'Anonymous';
 
 /** Name of the editorial author of the popular seed. */
 export const editorialAuthorName = 'Quorvi';
 
-/** A voter (heart, poll or compare vote): the app finds its own vote by the number. */
-export function voterNumber(voter: Party, _viewer: Viewer): string {
-  return voter.phoneNumber;
+/** Polls, compares and hearts never name voters: the viewer learns the values and which vote is their own. */
+export function vote(voterId: string, value: number, sight: Sight): VoteRecord {
+  return voterId === sight.userId ? { userPhoneNumber: sight.phoneNumber, value, isMine: true } : { value, isMine: false };
 }
 
-/** Who flagged a question: the app shows "Unflag" when its own number is among them. */
-export function flaggerNumber(flagger: Party, _viewer: Viewer): string {
-  return flagger.phoneNumber;
+/** Flaggers are never named: the viewer learns only whether they flagged it themself. */
+export function flags(flaggerIds: readonly string[], sight: Sight): { flaggedBy: string[]; isFlaggedByMe: boolean } {
+  const isFlaggedByMe = flaggerIds.includes(sight.userId);
+  return { flaggedBy: isFlaggedByMe ? [sight.phoneNumber] : [], isFlaggedByMe };
 }
 
 /**
- * An answer's author. The name is the answerer's account name unless the
- * answer is anonymous; the number lets the asker open a conversation with
- * the answerer.
+ * An answer's writer within a post (`scope`). A known answerer comes by
+ * number, and by account name unless the answer is anonymous; anyone else by
+ * the alias alone, which groups their answers on this post.
  */
-export function answerer(person: Party, answer: { isAnonymous: boolean }, _viewer: Viewer): { name: string; userPhoneNumber: string } {
-  return { name: answer.isAnonymous ? '' : person.name, userPhoneNumber: person.phoneNumber };
+export function answerer(person: Party, answer: { isAnonymous: boolean }, scope: string, sight: Sight): { name: string; userPhoneNumber: string; isMine: boolean } {
+  const known = isKnown(person, answer, sight);
+  return {
+    name: known && !answer.isAnonymous ? person.name : '',
+    userPhoneNumber: partyRef(person, answer, scope, sight),
+    isMine: person.userId === sight.userId,
+  };
 }
 
 /** Who a post went to, who opened it and its groups are the author's business only. */
@@ -54,21 +109,55 @@ export const seesAudience = (authorId: string, viewer: Viewer) => authorId === v
 
 /**
  * A receiver as the author sees them: by the name in the author's own phone
- * book, else unnamed (the app shows an anonymous label).
+ * book, else unnamed (the app shows an anonymous label). Never a number.
  */
-export function receiverName(receiver: Party, authorPhoneBook: ReadonlyMap<string, string>): string {
+export function receiverName(receiver: Pick<Party, 'phoneNumber'>, authorPhoneBook: ReadonlyMap<string, string>): string {
   return authorPhoneBook.get(receiver.phoneNumber) ?? '';
 }
 
-/** Leaderboard rows are the viewer and the viewer's contacts, who know each other. */
-export function leaderboardPerson(person: Party & { profilePicture: string }, _viewer: Viewer): { name: string; profilePicture?: string } {
-  return person.profilePicture === '' ? { name: person.name } : { name: person.name, profilePicture: person.profilePicture };
+/**
+ * Leaderboard rows are the viewer and the viewer's contacts. A contact is
+ * named as in the viewer's phone book, never by the account name; the
+ * picture is one they chose to show.
+ */
+export function leaderboardPerson(person: Party & { profilePicture: string }, sight: Sight): { name: string; profilePicture?: string } {
+  const name = person.userId === sight.userId ? person.name : (sight.phoneBook.get(person.phoneNumber) ?? '');
+  return person.profilePicture === '' ? { name } : { name, profilePicture: person.profilePicture };
 }
 
 /**
- * An invitation to ask: the inviter chose to be asked, so name and number are
- * shown. Of the people invited the viewer sees only themself.
+ * An invitation to ask: the inviter acted openly, so a known inviter (in the
+ * viewer's phone book) comes with name and number, anyone else under an
+ * alias of the invitation. Of the people invited the viewer sees only themself.
  */
-export function invitation(inviter: Party, viewer: Viewer): { requester: string; userPhoneNumber: string; receivers: { phoneNumber: string; hasAsked: boolean }[] } {
-  return { requester: inviter.name, userPhoneNumber: inviter.phoneNumber, receivers: [{ phoneNumber: viewer.phoneNumber, hasAsked: false }] };
+export function invitation(
+  inviter: Party,
+  invitationId: string,
+  sight: Sight,
+): { requester: string; userPhoneNumber: string; receivers: { phoneNumber: string; hasAsked: boolean }[] } {
+  const known = isKnown(inviter, { isAnonymous: false }, sight);
+  return {
+    requester: known ? inviter.name : '',
+    userPhoneNumber: known ? inviter.phoneNumber : aliasOf(invitationId, inviter.userId, sight.aliasKey),
+    receivers: [{ phoneNumber: sight.phoneNumber, hasAsked: false }],
+  };
 }
+
+/** The viewer's blocks: by number (shown in their contact list) and by record (never shown). */
+export interface Blocks {
+  numbers: ReadonlySet<string>;
+  byRecord: ReadonlySet<string>;
+}
+
+/**
+ * Whether a block keeps a post (or invitation) of this author from the
+ * viewer. A block by record holds only where the viewer does not know the
+ * author: were it to hide the author's open posts too, the viewer would see
+ * which contact it was.
+ */
+export function hiddenByBlock(author: Pick<Party, 'userId' | 'phoneNumber'>, act: { isAnonymous: boolean }, blocks: Blocks, sight: Sight): boolean {
+  return blockHolds(blocks.numbers.has(author.phoneNumber), blocks.byRecord.has(author.userId), isKnown(author, act, sight));
+}
+
+/** The same decision where the viewer's phone book is not at hand: `known` as `isKnown` answers it. */
+export const blockHolds = (byNumber: boolean, byRecord: boolean, known: boolean) => byNumber || (byRecord && !known);

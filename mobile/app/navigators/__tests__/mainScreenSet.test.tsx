@@ -50,6 +50,24 @@ async function startSignedIn(saved: Saved = {}) {
   return app;
 }
 
+/** Routes whose screens are built, so their bodies are not the empty stand-in. */
+const builtScreens: string[] = [
+  'MyInterestsScreen',
+  'ReportScreen',
+  'SelectContactsScreen',
+  'PostQuestion',
+  'PointsInputScreen',
+  'FollowContactsScreen',
+  'AskCommonAccountsScreen',
+  'SelectTargetedUsersScreen',
+  'PollDetails',
+  'AnswersScreen',
+  'MyPostsScreen',
+  'MyEngagedScreen',
+  'MySkippedScreen',
+  'NotificationsScreen',
+];
+
 /** The header the user sees, or undefined when the screen shows none. */
 const shownHeader = () => screen.queryAllByTestId('header').at(-1);
 
@@ -154,8 +172,6 @@ describe('the tab bar', () => {
   });
 });
 
-const builtScreens = new Set(['PollDetails', 'AnswersScreen', 'MyPostsScreen', 'MyEngagedScreen', 'MySkippedScreen', 'NotificationsScreen']);
-
 describe('the routes of the main stack', () => {
   const back = { left: ['Back'], right: [] };
   it.each([
@@ -189,7 +205,7 @@ describe('the routes of the main stack', () => {
     expect(mainStackRoutes()).toEqual(['tab-stack', route]);
     expect(describeHeader()).toEqual(header);
     // A screen still to be built shows its header over an empty body.
-    if (!builtScreens.has(route)) expect(screen.getByTestId(route).children).toHaveLength(0);
+    if (!builtScreens.includes(route)) expect(screen.getByTestId(route).children).toHaveLength(0);
   });
 
   it('closes the audience screen and drops the post being composed', async () => {

@@ -9,8 +9,6 @@ import { until } from '../../../test-support/settle';
 import { getQuestion } from '../../../store/question';
 import { AnswersScreen } from '../AnswersScreen';
 
-const me = aUser().phoneNumber;
-
 let server: FakeApi;
 
 const answer = (overrides: Partial<QuestionDetail['comments'][number]> = {}) =>
@@ -68,7 +66,7 @@ describe('AnswersScreen', () => {
   });
 
   it('a kept answer empties the form', async () => {
-    server.reply('POST comment', { body: { cmt: answer({ _id: 'c-2', content: 'Porto', userPhoneNumber: me }) } });
+    server.reply('POST comment', { body: { cmt: answer({ _id: 'c-2', content: 'Porto', isMine: true }) } });
     const setup = signedIn();
     await openAnswers(setup);
     fireEvent.changeText(await screen.findByLabelText('Your answer'), 'Porto');
@@ -96,7 +94,7 @@ describe('AnswersScreen', () => {
 
   it.each([
     ['someone else’s', {}, true],
-    ['the user’s own', { userPhoneNumber: me }, false],
+    ['the user’s own', { isMine: true }, false],
     ['an expert’s', { isExpert: true }, false],
   ])('pressing %s answer opens the author sheet: %p', async (_, overrides, opens) => {
     const setup = signedIn();

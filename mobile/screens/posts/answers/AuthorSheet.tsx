@@ -6,13 +6,13 @@ import { blockAuthor, messageAuthor, reportAuthor } from '../../../store/answerA
 import { useAppDispatch } from '../../../store/hooks';
 import { SheetButton } from './SheetButton';
 
-type Props = { author: string | null; onClose: () => void };
+type Props = { answerId: string | null; onClose: () => void };
 
 const reportPlaceholder =
   "Report bullying, harassment, threat & Inappropriate messages and we'll reveal the identity of those users and take an action immediately";
 
 /** What the user can do about an answer's author: message, block, report. */
-export function AuthorSheet({ author, onClose }: Props) {
+export function AuthorSheet({ answerId, onClose }: Props) {
   const dispatch = useAppDispatch();
   const [reporting, setReporting] = useState(false);
   const [report, setReport] = useState<string | null>(null);
@@ -24,9 +24,9 @@ export function AuthorSheet({ author, onClose }: Props) {
   };
 
   const sendReport = async () => {
-    if (!author || !report) return;
+    if (!answerId || !report) return;
     setSending(true);
-    const sent = await dispatch(reportAuthor({ reportedUserPhoneNumber: author, message: report }));
+    const sent = await dispatch(reportAuthor({ answerId, message: report }));
     setSending(false);
     // A refused report keeps the sheet and its text.
     if (reportAuthor.fulfilled.match(sent)) {
@@ -36,7 +36,7 @@ export function AuthorSheet({ author, onClose }: Props) {
   };
 
   return (
-    <BlurDialog visible={author !== null} onClose={close} placement="bottom" accessibilityLabel="Answer's author">
+    <BlurDialog visible={answerId !== null} onClose={close} placement="bottom" accessibilityLabel="Answer's author">
       {reporting ? (
         <>
           <TextInput
@@ -59,7 +59,7 @@ export function AuthorSheet({ author, onClose }: Props) {
               close();
             }}
           />
-          <SheetButton text="Block" onPress={() => author && void dispatch(blockAuthor(author))} />
+          <SheetButton text="Block" onPress={() => answerId && void dispatch(blockAuthor(answerId))} />
           <SheetButton text="Report" onPress={() => setReporting(true)} />
         </>
       )}

@@ -32,4 +32,4 @@ export function sharedWithNames(question: OpenQuestion, unnamed: () => string): 
 }
 
 /** An expert's answer and one's own open no author sheet. */
-export const opensAuthorSheet = (answer: CommentRecord, phoneNumber: string) => !answer.isExpert && answer.userPhoneNumber !== phoneNumber;
+export const opensAuthorSheet = (answer: CommentRecord) => !answer.isExpert && !answer.isMine;

@@ -1,0 +1,42 @@
+import { render } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { ContactsList } from '../components';
+import { ServicesContext } from '../services/servicesContext';
+import { loadContacts } from '../store/contacts';
+import { createSignedInStore } from '../test-support/appStore';
+import { manyContacts } from '../test-support/contactsFixture';
+
+// Opens the picker in the test renderer with a small and with a real-sized phone book; the recycling
+// list should make the two cost about the same. Reported, not asserted: timings vary by machine.
+const rounds = 7;
+
+/** Milliseconds from mounting the picker to its first rows; the store already holds the contacts. */
+function openPicker(count: number): number {
+  const { store, services } = createSignedInStore();
+  store.dispatch(loadContacts.fulfilled(manyContacts(count), 'bench'));
+  const started = performance.now();
+  const view = render(
+    <ServicesContext.Provider value={services}>
+      <Provider store={store}>
+        <ContactsList checkCondition="isSelected" subTitle="Select contacts/groups:" showGroups onPressSubmit={() => undefined} />
+      </Provider>
+    </ServicesContext.Provider>,
+  );
+  const rows = view.getAllByRole('checkbox').length;
+  const took = performance.now() - started;
+  if (rows === 0 || rows > 200) throw new Error(`${rows} rows drawn: the list does not recycle`);
+  view.unmount();
+  return took;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+it('opens the contact picker with 50 and with 5,000 contacts', () => {
+  openPicker(50); // warms the modules up
+  const small = median(Array.from({ length: rounds }, () => openPicker(50)));
+  const large = median(Array.from({ length: rounds }, () => openPicker(5000)));
+  const ratio = large / small;
+  process.stdout.write(
+    `contact picker open: 50 contacts ${small.toFixed(1)} ms, 5,000 contacts ${large.toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (goal 1.5x)\n`,
+  );
+});
