@@ -85,3 +85,24 @@ export const RequestToAskBody = Type.Object({
   userPhoneNumber: PhoneNumber,
 });
 export type RequestToAskBody = Static<typeof RequestToAskBody>;
+
+/**
+ * Another user as anyone may see them: no points balance, no picture, and
+ * `phoneNumber` only where the viewer may know it (else an alias that names
+ * nobody). `selectedPoints` is what a question to them costs.
+ */
+export const PublicUser = Type.Object({
+  _id: Id,
+  name: Type.String(),
+  selectedPoints: Type.Number(),
+  phoneNumber: Type.String(),
+});
+export type PublicUser = Static<typeof PublicUser>;
+export const PublicUserReply = Type.Object({ user: PublicUser });
+export type PublicUserReply = Static<typeof PublicUserReply>;
+
+export const UserByIdQuery = Type.Object({ userId: Id });
+export type UserByIdQuery = Static<typeof UserByIdQuery>;
+/** Answered only about someone who invited the viewer to ask. */
+export const UserByNumberQuery = Type.Object({ userPhoneNumber: PhoneNumber });
+export type UserByNumberQuery = Static<typeof UserByNumberQuery>;

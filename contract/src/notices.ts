@@ -8,6 +8,7 @@ export const NoticePayload = Type.Union([
   Type.Object({ type: Type.Literal('QUESTION_ANSWERED'), questionId: Id }),
   Type.Object({ type: Type.Literal('POLL_ASKED'), pollId: Id }),
   Type.Object({ type: Type.Literal('COMPARE_ASKED'), compareId: Id }),
+  Type.Object({ type: Type.Literal('MESSAGE_RECEIVED'), roomId: Id }),
   Type.Object({ type: Type.Literal('RENEW_ASK_REQUEST'), room: RoomRecord }),
   Type.Object({ type: Type.Literal('APPROVE_ASK_REQUEST'), room: RoomRecord }),
 ]);

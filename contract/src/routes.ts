@@ -5,10 +5,13 @@ import {
   GetUserQuery,
   NameBody,
   PointsBody,
+  PublicUserReply,
   PushTokenBody,
   RequestToAskBody,
   SendVerifySmsBody,
   SurveyBody,
+  UserByIdQuery,
+  UserByNumberQuery,
   UserReply,
 } from './account';
 import { AnalyticsEventBody } from './analytics';
@@ -57,7 +60,22 @@ import {
   ShareQuestionBody,
 } from './posts';
 import { RealtimeAuthBody, RealtimeAuthReply } from './realtime';
-import { ApproveAskRequestBody, FinishAskRequestBody, RenewAskRequestBody, RequestAskRequestPointsBody, RoomReply } from './rooms';
+import {
+  ApproveAskRequestBody,
+  CommonGroupReply,
+  FinishAskRequestBody,
+  JoinRoomBody,
+  MessageReply,
+  MessagesQuery,
+  MessagesReply,
+  PushNotificationBody,
+  RenewAskRequestBody,
+  RequestAskRequestPointsBody,
+  RoomQuery,
+  RoomReply,
+  RoomsReply,
+  SendMessageBody,
+} from './rooms';
 import { CreateVoiceCallBody, VoiceCallReply } from './calls';
 
 /** What one route takes and gives. A route with `params` has ":name" segments in its path. */
@@ -89,6 +107,8 @@ export const routes = {
   'POST account/points': spec({ body: PointsBody, reply: UserReply }),
   'POST account/request-to-ask': spec({ body: RequestToAskBody, reply: OkReply }),
   'POST account/report': spec({ body: AccountReportBody, reply: OkReply }),
+  'GET account/get-user-by-id': spec({ query: UserByIdQuery, reply: PublicUserReply }),
+  'GET account/get-user-by-number': spec({ query: UserByNumberQuery, reply: PublicUserReply }),
 
   // Interests
   'GET interests': spec({ query: InterestsQuery, reply: InterestsReply }),
@@ -148,6 +168,15 @@ export const routes = {
   'POST compare/vote': spec({ body: CompareVoteBody, reply: CompareReply }),
   'POST compares/share': spec({ body: ShareCompareBody, reply: ShareReply }),
   'POST compare/hide': spec({ body: HideCompareBody, reply: OkReply }),
+
+  // Rooms and messages
+  'POST chat/room': spec({ body: JoinRoomBody, reply: RoomReply }),
+  'GET chat/room': spec({ query: RoomQuery, reply: RoomReply }),
+  'GET chat/rooms': spec({ query: UserQuery, reply: RoomsReply }),
+  'GET chat/messages': spec({ query: MessagesQuery, reply: MessagesReply }),
+  'POST chat/message': spec({ body: SendMessageBody, reply: MessageReply }),
+  'GET chat/common-group': spec({ query: RoomQuery, reply: CommonGroupReply }),
+  'POST push-notification': spec({ body: PushNotificationBody, reply: OkReply }),
 
   // Ask requests of link rooms
   'POST question/finish-ask-request': spec({ body: FinishAskRequestBody, reply: RoomReply }),

@@ -90,7 +90,9 @@ function openRoom(state: RootState) {
   const user = signedInUser(state);
   const { room } = state.messages;
   if (!room._id) throw new Error('No room is open');
-  const otherMember = (room.members ?? []).find((member) => member !== user.phoneNumber);
+  // Members are named as they appear in the room; `me` is how the user does.
+  const self = room.me ?? user.phoneNumber;
+  const otherMember = (room.members ?? []).find((member) => member !== self);
   if (!otherMember) throw new Error('The room has no other member');
   return { user, roomId: room._id, otherMember };
 }

@@ -1,4 +1,3 @@
-import { createAction } from '@reduxjs/toolkit';
 import type { RoomChannelEvents, UserChannelEvents } from '@quorvi/contract';
 import { roomChannelName, userChannelName } from '@quorvi/contract/channels';
 import { Screens } from '../constants';
@@ -8,6 +7,7 @@ import { checkNotifications, logout, sessionRestored, setHasNotifications, updat
 import type { AppStartListening, AppThunkDispatch } from './listening';
 import { addRoomWithNewMessages, roomMessageReceived } from './messages';
 import { getQuestions } from './questions';
+import { unwatchRoom, watchRoom } from './roomWatching';
 import type { RootState } from './rootReducer';
 
 type ReactionApi = { dispatch: AppThunkDispatch; getState: () => RootState; navigation: Navigation };
@@ -50,9 +50,6 @@ function bindAll<Events>(channel: RealtimeChannel, reactions: Reactions<Events>,
   }
 }
 
-/** Start and stop the live updates of a room (its list entry and open conversation). */
-export const watchRoom = createAction<string>('live/watchRoom');
-export const unwatchRoom = createAction<string>('live/unwatchRoom');
 
 /** What may have been missed while the connection was down. */
 function reloadMissed(dispatch: AppThunkDispatch): void {

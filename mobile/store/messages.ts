@@ -1,8 +1,13 @@
-import { createAction, createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { MessageRecord, RoomRecord } from '@quorvi/contract';
+import { createAction, createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
+import type { JoinRoomBody, MessageRecord, RoomRecord } from '@quorvi/contract';
+import { Screens } from '../constants';
+import type { Navigation } from '../services/navigation';
+import { signedInUser } from './sessionUser';
+import { createAppAsyncThunk } from './thunk';
+import { unwatchRoom, watchRoom } from './roomWatching';
 
 /** A room of the list, with what the app keeps beside the server's record. */
-export type ListedRoom = RoomRecord & { lastMessage?: MessageRecord; isNew?: boolean };
+export type ListedRoom = RoomRecord & { isNew?: boolean };
 
 export type MessagesState = {
   /** Of the open room, newest first. */
@@ -34,6 +39,128 @@ export function byRecentActivity(a: ListedRoom, b: ListedRoom): number {
   return b.createdAt - a.createdAt;
 }
 
+/** A room opened: it becomes the current room (its messages dropped when it is another room). */
+export const roomOpened = createAction<RoomRecord>('messages/roomOpened');
+
+function showConversation(room: RoomRecord, dispatch: (action: UnknownAction) => unknown, navigation: Navigation): void {
+  dispatch(roomOpened(room));
+  navigation.navigate(Screens.Conversation);
+}
+
+/** How a room is asked for: the server decides its kind from these. */
+export type JoinRoomArgs = Omit<JoinRoomBody, 'userPhoneNumber'>;
+
+/** Opens (or finds again) a room with another user and shows the conversation. */
+export const joinRoom = createAppAsyncThunk('messages/joinRoom', async (args: JoinRoomArgs, { getState, dispatch, extra }) => {
+  const user = signedInUser(getState());
+  if (args.phoneNumber === user.phoneNumber || args.userId === user._id) {
+    extra.alerts.show('Error', 'Cannot create/join a room with yourself');
+    return undefined;
+  }
+  const { room } = await extra.api.call('POST chat/room', { body: { ...args, userPhoneNumber: user.phoneNumber } });
+  showConversation(room, dispatch, extra.navigation);
+  return room;
+});
+
+/** The "Message" action on an answer of the answers page: a room with its author, anonymous both ways. */
+export const messageAnswerer = (questionId: string, answer: { _id: string }) =>
+  joinRoom({ isFromQuestionPage: true, questionId, commentId: answer._id });
+
+export type DirectMessageArgs = {
+  userId?: string | null;
+  isFromLink?: boolean;
+  /** The inviter's number, for the answer to an invitation. */
+  userPhoneNumber?: string | null;
+  askRequestId?: string | null;
+  /** The question typed in the invitation dialog: the room's first message. */
+  question?: string | null;
+};
+
+/**
+ * A room for a direct question: through an ask-me link (the owner found by id, the price checked
+ * against the user's spendable points) or as the answer to an invitation, which the server finds
+ * the inviter of (an inviter the user does not know has no number to look up).
+ */
+export const directMessage = createAppAsyncThunk(
+  'messages/directMessage',
+  async ({ userId = null, isFromLink = false, userPhoneNumber = null, askRequestId = null, question = null }: DirectMessageArgs, { getState, dispatch, extra }) => {
+    if (askRequestId) {
+      await dispatch(joinRoom({ askRequestId, question, isFromAskMeAnything: true, isFromLink: false }));
+      return;
+    }
+    const { user: other } = userPhoneNumber
+      ? await extra.api.call('GET account/get-user-by-number', { query: { userPhoneNumber } })
+      : await extra.api.call('GET account/get-user-by-id', { query: { userId: userId ?? '' } });
+    const user = signedInUser(getState());
+    // Spendable points decide, as the server does: earned points already spent cannot pay.
+    if (isFromLink && other.selectedPoints > user.points) {
+      extra.alerts.show('Error', "You don't have enough points to ask a question");
+      extra.navigation.goBack();
+      return;
+    }
+    if (!other.phoneNumber) {
+      extra.alerts.show('Error', `Cannot get phone number for user with ID ${userId ?? ''}`);
+      return;
+    }
+    await dispatch(
+      joinRoom({
+        ...(isFromLink ? { userId: other._id, isFromLink: true } : { phoneNumber: other.phoneNumber }),
+        isFromAskMeAnything: true,
+        linkOwnerName: other.name,
+      }),
+    );
+  },
+);
+
+/** Opens a room by id. */
+export const getRoom = createAppAsyncThunk('messages/getRoom', async (roomId: string, { dispatch, extra }) => {
+  const { room } = await extra.api.call('GET chat/room', { query: { roomId } });
+  showConversation(room, dispatch, extra.navigation);
+  return room;
+});
+
+/** Reloads the room list, watching the channel of every room in it. */
+export const getRooms = createAppAsyncThunk('messages/getRooms', async (_: void, { getState, dispatch, extra }) => {
+  for (const room of getState().messages.rooms) dispatch(unwatchRoom(room._id));
+  const user = signedInUser(getState());
+  const { rooms = [] } = await extra.api.call('GET chat/rooms', { query: { userPhoneNumber: user.phoneNumber } });
+  for (const room of rooms) dispatch(watchRoom(room._id));
+  return [...rooms].sort(byRecentActivity);
+});
+
+/** Loads the open room's messages and watches its channel. */
+export const getMessages = createAppAsyncThunk('messages/getMessages', async (_: void, { getState, dispatch, extra }) => {
+  const roomId = getState().messages.room._id;
+  if (!roomId) return { roomId: undefined, messages: [] };
+  const user = signedInUser(getState());
+  const { messages = [] } = await extra.api.call('GET chat/messages', { query: { roomId, userPhoneNumber: user.phoneNumber } });
+  dispatch(watchRoom(roomId));
+  return { roomId, messages };
+});
+
+/** Sends a text or a picture to the open room; the server tells the other member. */
+export const sendMessage = createAppAsyncThunk(
+  'messages/send-message',
+  async ({ content = null, image = null }: { content?: string | null; image?: string | null }, { getState, extra }) => {
+    const roomId = getState().messages.room._id;
+    if (!roomId) throw new Error('No room is open');
+    const user = signedInUser(getState());
+    const { message } = await extra.api.call('POST chat/message', { body: { content, image, roomId, userPhoneNumber: user.phoneNumber } });
+    return message;
+  },
+);
+
+/** Puts a message in front of the open room's messages once: the reply and the channel's echo carry the same id. */
+function showMessage(state: MessagesState, message: MessageRecord): void {
+  if (state.room._id !== message.roomId || state.messages.some((m) => m._id === message._id)) return;
+  state.messages.unshift(message);
+}
+
+function openRoom(state: MessagesState, room: RoomRecord): void {
+  if (state.room._id !== room._id) state.messages = [];
+  state.room = room;
+}
+
 const messages = createSlice({
   name: 'messages',
   initialState: initialMessagesState,
@@ -41,23 +168,53 @@ const messages = createSlice({
     setRoom: (state, action: PayloadAction<Partial<RoomRecord>>) => {
       state.room = action.payload;
     },
+    setRooms: (state, action: PayloadAction<ListedRoom[]>) => {
+      state.rooms = action.payload;
+    },
+    setMessages: (state, action: PayloadAction<MessageRecord[]>) => {
+      state.messages = action.payload;
+    },
     addRoomWithNewMessages: (state, action: PayloadAction<string>) => {
       state.roomsWithNewMessages = [...state.roomsWithNewMessages.filter((id) => id !== action.payload), action.payload];
     },
+    removeRoomWithNewMessages: (state, action: PayloadAction<string>) => {
+      state.roomsWithNewMessages = state.roomsWithNewMessages.filter((id) => id !== action.payload);
+    },
+    readConversation: (state, action: PayloadAction<string>) => {
+      const listed = state.rooms.find((room) => room._id === action.payload);
+      if (listed) listed.isNew = false;
+    },
   },
   extraReducers: (builder) => {
-    builder.addCase(roomMessageReceived, (state, { payload: { message, onScreen } }) => {
-      const listed = state.rooms.find((room) => room._id === message.roomId);
-      if (listed) {
-        listed.lastMessage = message;
-        listed.isNew = !onScreen;
-        state.rooms.sort(byRecentActivity);
-      }
-      if (state.room._id === message.roomId) state.messages.unshift(message);
-    });
+    builder
+      .addCase(roomMessageReceived, (state, { payload: { message, onScreen } }) => {
+        const listed = state.rooms.find((room) => room._id === message.roomId);
+        if (listed) {
+          listed.lastMessage = message;
+          listed.isNew = !onScreen;
+          state.rooms.sort(byRecentActivity);
+        }
+        showMessage(state, message);
+      })
+      .addCase(roomOpened, (state, { payload }) => openRoom(state, payload))
+      .addCase(getRooms.fulfilled, (state, { payload }) => {
+        state.rooms = payload;
+      })
+      .addCase(getMessages.pending, (state) => {
+        state.loading = true;
+      })
+      .addCase(getMessages.fulfilled, (state, { payload }) => {
+        state.loading = false;
+        if (payload.roomId === state.room._id) state.messages = payload.messages;
+      })
+      // A failed load must not leave the list on its loading indicator for good.
+      .addCase(getMessages.rejected, (state) => {
+        state.loading = false;
+      })
+      .addCase(sendMessage.fulfilled, (state, { payload }) => showMessage(state, payload));
   },
 });
 
-export const { setRoom, addRoomWithNewMessages } = messages.actions;
+export const { setRoom, setRooms, setMessages, addRoomWithNewMessages, removeRoomWithNewMessages, readConversation } = messages.actions;
 
 export default messages.reducer;

@@ -45,7 +45,8 @@ const initialState = rootReducer(undefined, { type: '' });
 export function readableSlices(inbound: Record<string, unknown>): Partial<RootState> | undefined {
   const kept = savedSlices.filter((key) => key in inbound);
   if (!kept.every((key) => hasShapeOf(inbound[key], initialState[key]))) return undefined;
-  return Object.fromEntries(kept.map((key) => [key, inbound[key]]));
+  // A busy flag saved as set belongs to a load of the last run, which will never end.
+  return Object.fromEntries(kept.map((key) => [key, { ...(inbound[key] as object), loading: false }]));
 }
 
 export function persistConfig(storage: PersistConfig<RootState>['storage'], timeout: number, format: SavedStateFormat): PersistConfig<RootState> {

@@ -136,6 +136,7 @@ export function aRoom(overrides: Partial<RoomRecord> = {}): RoomRecord {
     _id: 'r-1',
     members: ['+12015550188', '+12015550123'],
     createdBy: '+12015550188',
+    me: '+12015550123',
     createdAt: 1_700_000_000_000,
     data: {},
     pointsToTake: 0,

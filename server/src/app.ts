@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { DestinationStream } from 'pino';
+import { publicUserRoutes } from './account/publicUserRoutes';
 import { accountRoutes } from './account/routes';
 import { analyticsRoutes } from './analytics/routes';
 import { authRoutes } from './auth/routes';
@@ -105,6 +106,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       api.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'Not found' }));
       await api.register(authRoutes);
       await api.register(accountRoutes);
+      await api.register(publicUserRoutes);
       await api.register(realtimeRoutes);
       await api.register(uploadRoutes);
       await api.register(analyticsRoutes);

@@ -108,7 +108,7 @@ describe('bad input answers 400 with a readable error', () => {
     ['a report of blanks only', 'POST', 'account/report', b({ email: 'a@example.com', message: ' \n\t ' }), /^body\/message must not be blank$/],
     ['a question load without the id', 'GET', 'question', q(), /^query must have required property 'questionId'$/],
     ['a mark-read without the number', 'POST', 'notifications/read', () => ({ query: {} }), /^query must have required property 'userPhoneNumber'$/],
-    ['a call to a number that is no number', 'POST', 'call/voice/create', () => ({ body: { channelName: id, invitedUser: '0612345678' } }), /^body\/invitedUser must be a phone number in E\.164 form$/],
+    ['a call to someone who is neither a number nor a room alias', 'POST', 'call/voice/create', () => ({ body: { channelName: id, invitedUser: '0612345678' } }), /^body\/invitedUser must be a phone number or room alias$/],
     ['a room step without the room', 'POST', 'question/approve-ask-request', () => ({ body: { askingUserPhoneNumber: '+33612345678' } }), /^body must have required property 'roomId'$/],
   ])('%s', async (_case, method, path, build, error) => {
     const reply = await send(method, path, build, me, me.token);

@@ -21,6 +21,12 @@ import { navigateByName } from '../../services/routePaths';
 import { tabStackHeader } from './tabStackHeader';
 import { TabStackScreen } from './TabStackScreen';
 import type { MainStackParams } from './types';
+import { AskMeScreen } from '../../screens/conversations/AskMeScreen';
+import { ContactsToAskMeScreen } from '../../screens/conversations/ContactsToAskMeScreen';
+import { ConversationScreen } from '../../screens/conversations/ConversationScreen';
+import { MessageContactsScreen } from '../../screens/conversations/MessageContactsScreen';
+import { DirectMessageScreen } from '../../screens/conversations/DirectMessageScreen';
+import { RequestToAskScreen } from '../../screens/conversations/RequestToAskScreen';
 
 const Stack = createNativeStackNavigator<MainStackParams>();
 
@@ -49,18 +55,18 @@ export function MainStackScreen() {
       />
       <Stack.Screen
         name={Screens.Conversation}
-        component={HeaderOnlyScreen}
+        component={ConversationScreen}
         options={withHeader('', { left: (navigation) => <MessagesBackButton navigation={navigation} /> })}
       />
       <Stack.Screen name={Screens.PollDetails} component={PollDetails} options={withHeader('Poll Details', { left: backButton })} />
-      <Stack.Screen name={Screens.AskMe} component={HeaderOnlyScreen} options={withHeader('Ask me', { left: backButton })} />
+      <Stack.Screen name={Screens.AskMe} component={AskMeScreen} options={withHeader('Ask me', { left: backButton })} />
       <Stack.Screen
         name={Screens.ContactsToAskMe}
-        component={HeaderOnlyScreen}
+        component={ContactsToAskMeScreen}
         options={withHeader('Select Contacts To Ask Me', { left: backButton })}
       />
-      <Stack.Screen name={Screens.RequestToAsk} component={HeaderOnlyScreen} options={withHeader('Invitations', { left: backButton })} />
-      <Stack.Screen name={Screens.DirectMessage} component={HeaderOnlyScreen} options={noHeader} />
+      <Stack.Screen name={Screens.RequestToAsk} component={RequestToAskScreen} options={withHeader('Invitations', { left: backButton })} />
+      <Stack.Screen name={Screens.DirectMessage} component={DirectMessageScreen} options={noHeader} />
       <Stack.Screen name={Screens.VoiceCall} component={HeaderOnlyScreen} options={withHeader('Voice Call')} />
       <Stack.Screen name={Screens.PointsInput} component={PointsInputScreen} options={withHeader('Points per Answer', { left: backButton })} />
       <Stack.Screen name={Screens.Answers} component={AnswersScreen} options={withHeader('Post', { left: backButton })} />
@@ -73,7 +79,7 @@ export function MainStackScreen() {
       <Stack.Screen name={Screens.MyInterests} component={MyInterestsScreen} options={withHeader('My Interests', { left: backButton })} />
       <Stack.Screen
         name={Screens.MessageContacts}
-        component={HeaderOnlyScreen}
+        component={MessageContactsScreen}
         options={withHeader('Select a contact', { left: (navigation) => <MessagesBackButton navigation={navigation} /> })}
       />
       <Stack.Screen name={Screens.GroupAddMembers} component={HeaderOnlyScreen} options={withHeader('Add Members', { left: backButton })} />

@@ -11,6 +11,7 @@ import { PostQuestionTabButton } from './PostQuestionTabButton';
 import { navigateByName } from '../../services/routePaths';
 import { TabIcon } from './TabIcon';
 import type { TabStackParams } from './types';
+import { MessagesScreen } from '../../screens/conversations/MessagesScreen';
 
 const Tabs = createBottomTabNavigator<TabStackParams>();
 
@@ -60,7 +61,7 @@ export function TabStackScreen() {
       />
       <Tabs.Screen
         name={Screens.Messages}
-        component={HeaderOnlyScreen}
+        component={MessagesScreen}
         options={{ tabBarAccessibilityLabel: 'Messages', tabBarIcon: MessagesTabIcon }}
       />
       <Tabs.Screen

@@ -2,6 +2,7 @@ import { BlurView } from 'expo-blur';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { BorderRadius, Colors } from '../../constants';
 import { stylePresets } from '../stylePresets';
 
 export type BlurDialogProps = {
@@ -12,7 +13,10 @@ export type BlurDialogProps = {
   /** Centred dialog, or a sheet along the bottom edge. */
   placement?: 'center' | 'bottom';
   closeOnBackdrop?: boolean;
+  /** On a white rounded card of its own, rather than drawn by the caller. */
+  framed?: boolean;
   accessibilityLabel?: string;
+  testID?: string;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 };
@@ -30,7 +34,9 @@ export function BlurDialog({
   tint = 'dark',
   placement = 'center',
   closeOnBackdrop = false,
+  framed = false,
   accessibilityLabel,
+  testID,
   style,
   children,
 }: BlurDialogProps) {
@@ -64,9 +70,11 @@ export function BlurDialog({
           <Animated.View
             accessibilityViewIsModal
             accessibilityLabel={accessibilityLabel}
+            testID={testID}
             role="dialog"
             style={[
               placement === 'bottom' ? styles.sheet : styles.dialog,
+              framed ? styles.frame : null,
               { opacity: progress, transform: [{ translateY: slide }] },
               style,
             ]}
@@ -85,4 +93,5 @@ const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end', paddingBottom: 24 },
   dialog: { width: '100%', maxWidth: 360 },
   sheet: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 10 },
+  frame: { maxWidth: 420, backgroundColor: Colors.white, borderRadius: BorderRadius.large, padding: 24, gap: 16, ...stylePresets.shadow },
 });

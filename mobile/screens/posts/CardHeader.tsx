@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppIcon, AppImage, AppText, ScaleTouchable } from '../../components';
 import { Colors, FontSize } from '../../constants';
 import Images from '../../assets/images';
-import { fromNow } from '../../services/relativeTime';
+import { relativeTime } from '../../services/relativeTime';
 import type { Post } from './post';
 
 const titleCase = (text: string) => text.replace(/(^|\s)(\S)/g, (_, space: string, letter: string) => space + letter.toUpperCase());
@@ -32,7 +32,7 @@ export function CardHeader({ post, heart }: Props) {
             {post.contactName ?? ''}
           </AppText>
           <AppText fontSize={FontSize.medium} color={Colors.gray}>
-            {fromNow(post.createdAt)}
+            {relativeTime(post.createdAt)}
           </AppText>
         </View>
         {heart ? (

@@ -1,7 +1,7 @@
-import { fromNow } from '../relativeTime';
+import { relativeTime } from '../relativeTime';
 
 const now = Date.UTC(2024, 5, 1, 12);
-const ago = (ms: number) => fromNow(now - ms, now);
+const ago = (ms: number) => relativeTime(now - ms, now);
 const minute = 60_000;
 const hour = 60 * minute;
 const day = 24 * hour;

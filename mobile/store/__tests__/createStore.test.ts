@@ -55,6 +55,13 @@ describe('the store', () => {
     expect(state.counter).toBe(0);
   });
 
+  it('brings the saved slices back idle: a load of the last run will never end', async () => {
+    await save({ ...savedSlices, messages: { ...savedSlices.messages, loading: true }, questions: { ...savedSlices.questions, loading: true } }, 1);
+    const { store } = await rehydrated();
+    expect(store.getState().messages).toEqual(savedSlices.messages);
+    expect(store.getState().questions.loading).toBe(false);
+  });
+
   it('saves only the three restored slices, under version 1', async () => {
     const { store, persistor } = await rehydrated();
     store.dispatch(increment());

@@ -7,7 +7,7 @@ import { createFakeApi, type FakeApi } from '../../test-support/fakeApi';
 import { aMessage, aQuestion, aRoom, aUser, forMe, inFeed } from '../../test-support/records';
 import { flush, until } from '../../test-support/settle';
 import { authBoot, logout } from '../auth';
-import { unwatchRoom, watchRoom } from '../liveEvents';
+import { unwatchRoom, watchRoom } from '../roomWatching';
 import { initialMessagesState, setRoom } from '../messages';
 import { setQuestions } from '../questions';
 

@@ -16,7 +16,7 @@ beforeAll(async () => {
   starter = await signUp(server, '+14155552671');
   member = await signUp(server, '+14155552672');
   stranger = await signUp(server, '+14155552673');
-  roomId = (await transact(server.app.services, (tx) => createRoom(tx, { createdById: starter.userId, memberId: member.userId, data: {}, pointsToTake: 0 })))._id;
+  roomId = (await transact(server.app.services, (tx) => createRoom(tx, { kind: 'contacts-open', createdById: starter.userId, memberId: member.userId, data: {}, pointsToTake: 0, creatorShown: true, memberShown: true })))._id;
 });
 afterAll(() => server.close());
 

@@ -4,6 +4,7 @@ import { domainCore } from './migrations/0002_domain_core';
 import { voiceCalls } from './migrations/0003_voice_calls';
 import { dispatchQueue } from './migrations/0004_dispatch_queue';
 import { recordBlocks } from './migrations/0005_record_blocks';
+import { conversations } from './migrations/0006_conversations';
 import type { Database } from './schema';
 
 // Kept in code rather than read from a folder, so the list is the same under
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '0003_voice_calls': voiceCalls,
   '0004_dispatch_queue': dispatchQueue,
   '0005_record_blocks': recordBlocks,
+  '0006_conversations': conversations,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -31,6 +31,7 @@ export interface Database {
   notifications: NotificationsTable;
   reports: ReportsTable;
   rooms: RoomsTable;
+  messages: MessagesTable;
   calls: CallsTable;
   dispatch_queue: DispatchQueueTable;
 }
@@ -320,11 +321,18 @@ export interface ReportsTable {
   createdAt: number;
 }
 
-/** A one-to-one conversation; only what the points flow of a link room needs so far. */
+/** A one-to-one conversation between its starter (`createdById`) and the other member. */
 export interface RoomsTable {
   _id: string;
   createdById: string;
   memberId: string;
+  /** How the server found the room started: one room per kind, pair (starter first) and question. */
+  kind: ColumnType<RoomKind, RoomKind, never>;
+  /** The question of a question-page room, else "". */
+  questionId: ColumnType<string, string | undefined, never>;
+  /** Whether the starter, and the other member, show to each other by number rather than by the room alias. */
+  creatorShown: ColumnType<number, number | undefined, never>;
+  memberShown: ColumnType<number, number | undefined, never>;
   /** JSON text of the room's `data` flags. */
   data: string;
   pointsToTake: number;
@@ -333,6 +341,19 @@ export interface RoomsTable {
   createdAt: number;
 }
 export type RoomRow = Selectable<RoomsTable>;
+export type RoomKind = 'question' | 'contacts-anonymous' | 'contacts-open' | 'link' | 'invitation';
+
+/** A message: a text, a picture, or both. */
+export interface MessagesTable {
+  _id: string;
+  roomId: string;
+  senderId: string;
+  content: string | null;
+  /** The sender's upload for the room in the file store; its name is opaque. */
+  imagePath: string | null;
+  createdAt: number;
+}
+export type MessageRow = Selectable<MessagesTable>;
 
 /** A voice call started in a room: who called whom, and until when its grant holds. */
 export interface CallsTable {

@@ -125,6 +125,7 @@ export async function seedDemo(services: Services): Promise<DemoResult> {
     .execute();
   await transact(at(demoLinkRoom.at), (tx) =>
     createRoom(tx, {
+      kind: 'link',
       createdById: viewer(demoLinkRoom.starter).userId,
       memberId: viewer(demoLinkRoom.owner).userId,
       data: { isFromLink: true, isFromAskMeAnything: true, linkOwnerName: personOf(demoLinkRoom.owner).name },

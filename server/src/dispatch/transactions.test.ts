@@ -128,7 +128,7 @@ describe('what a transaction sends', () => {
 
   it('carries only what the contract names: a payload made from a bigger record loses the rest', async () => {
     const boLive = await liveOf(bo);
-    const room = { _id: 'r1', members: [asker.phoneNumber, bo.phoneNumber], createdBy: asker.phoneNumber, createdAt: 1, data: {}, pointsToTake: 0 };
+    const room = { _id: 'r1', members: [asker.phoneNumber, bo.phoneNumber], createdBy: asker.phoneNumber, me: bo.phoneNumber, createdAt: 1, data: {}, pointsToTake: 0 };
     await transact(server.app.services, async (tx) => {
       await tx.afterCommit.publish('user', bo.phoneNumber, 'POLL_ASKED', { pollId: 'p2', authorPhoneNumber: asker.phoneNumber } as never);
       await tx.afterCommit.push(bo.phoneNumber, 'Renew', { type: 'RENEW_ASK_REQUEST', room: { ...room, createdById: asker.userId } } as never);

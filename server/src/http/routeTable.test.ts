@@ -30,7 +30,7 @@ describe('a reply', () => {
   afterAll(() => app.close());
 
   const user = { _id: 'u1', phoneNumber: '+14155552671', name: 'Ana', profilePicture: '', points: 90, totalPoints: 100, selectedPoints: 10, selectedCallPoints: 10, survey: null, isNew: false, createdAt: 1 };
-  const room = { _id: 'r1', members: ['+14155552671', '+14155552672'], createdBy: '+14155552671', createdAt: 1, data: { isFromLink: true }, pointsToTake: 5 };
+  const room = { _id: 'r1', members: ['+14155552671', '+14155552672'], createdBy: '+14155552671', me: '+14155552672', createdAt: 1, data: { isFromLink: true }, pointsToTake: 5 };
   const comment = { _id: 'c1', name: '', userPhoneNumber: 'anon_Egt644sc9-n2qcSVMeimE1', isMine: false, createdAt: 1, content: 'Yes', isAnonymous: true, isExpert: false, totalVotes: 0 };
 
   // Each record with what its stored row has beside it: none of that may reach the client.

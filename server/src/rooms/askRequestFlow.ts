@@ -3,6 +3,7 @@ import type { Tx } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
 import { transferUpTo } from '../transfers/payUpTo';
 import type { Viewer } from '../visibility/visibility';
+import { identityInRoom } from '../visibility/roomIdentity';
 import { findOwnRoom, selectRooms, toRoomRecord, type RoomWithMembers } from './rooms';
 
 /**
@@ -14,20 +15,24 @@ import { findOwnRoom, selectRooms, toRoomRecord, type RoomWithMembers } from './
  * points and the push notice land together.
  */
 type Side = 'starter' | 'other';
+type StepTx = Pick<Tx, 'db' | 'config'>;
 
-async function roomForStep(tx: Pick<Tx, 'db'>, viewer: Viewer, roomId: string, side: Side, named: string, field: string): Promise<RoomWithMembers> {
+async function roomForStep(tx: StepTx, viewer: Viewer, roomId: string, side: Side, named: string, field: string): Promise<RoomWithMembers> {
   const room = await findOwnRoom(tx.db, viewer.userId, roomId);
   const isStarter = room.createdById === viewer.userId;
   if (isStarter !== (side === 'starter')) throw new HttpError(403, `Only the ${side === 'starter' ? 'member who started the room' : 'member who did not start the room'} takes this step`);
-  const otherNumber = isStarter ? room.memberPhoneNumber : room.creatorPhoneNumber;
-  if (named !== otherNumber) throw new HttpError(400, `body/${field} must be the other member of the room`);
-  if (!(JSON.parse(room.data) as RoomData).isFromLink) throw new HttpError(409, 'This room was not started from an ask-me link');
+  // The other member is named as they appear in the room: a hidden member's number would not match, so it cannot be probed.
+  const other = identityInRoom(tx.config.aliasSecret, room, isStarter ? room.memberId : room.createdById);
+  if (named !== other) throw new HttpError(400, `body/${field} must be the other member of the room`);
+  if (room.kind !== 'link') throw new HttpError(409, 'This room was not started from an ask-me link');
   return room;
 }
 
-async function saveData(tx: Pick<Tx, 'db'>, room: RoomWithMembers, data: RoomData): Promise<RoomRecord> {
+/** Saves the flags; answers the room as each member gets it. */
+async function saveData(tx: StepTx, room: RoomWithMembers, data: RoomData): Promise<{ forStarter: RoomRecord; forOther: RoomRecord }> {
   await tx.db.updateTable('rooms').set({ data: JSON.stringify(data) }).where('_id', '=', room._id).execute();
-  return toRoomRecord(await selectRooms(tx.db).where('rooms._id', '=', room._id).executeTakeFirstOrThrow());
+  const saved = await selectRooms(tx.db).where('rooms._id', '=', room._id).executeTakeFirstOrThrow();
+  return { forStarter: toRoomRecord(tx.config.aliasSecret, saved, saved.createdById), forOther: toRoomRecord(tx.config.aliasSecret, saved, saved.memberId) };
 }
 
 const dataOf = (room: RoomWithMembers) => JSON.parse(room.data) as RoomData;
@@ -36,7 +41,7 @@ export async function requestPoints(tx: Tx, viewer: Viewer, roomId: string, requ
   const room = await roomForStep(tx, viewer, roomId, 'other', requesterNumber, 'requesterNumber');
   const data = dataOf(room);
   if (data.pointsRequested) throw new HttpError(409, 'The points are already requested');
-  return saveData(tx, room, { ...data, pointsRequested: true });
+  return (await saveData(tx, room, { ...data, pointsRequested: true })).forOther;
 }
 
 export async function releasePoints(tx: Tx, viewer: Viewer, roomId: string, requesterNumber: string): Promise<RoomRecord> {
@@ -44,23 +49,23 @@ export async function releasePoints(tx: Tx, viewer: Viewer, roomId: string, requ
   const data = dataOf(room);
   if (!data.pointsRequested || data.requestFinished) throw new HttpError(409, 'There are no requested points to release');
   if (room.pointsToTake > 0) await transferUpTo(tx, { from: room.createdById, to: room.memberId, most: room.pointsToTake, reason: 'ask-request' });
-  return saveData(tx, room, { ...data, requestFinished: true });
+  return (await saveData(tx, room, { ...data, requestFinished: true })).forStarter;
 }
 
 export async function renewRequest(tx: Tx, viewer: Viewer, roomId: string, requesterNumber: string): Promise<RoomRecord> {
   const room = await roomForStep(tx, viewer, roomId, 'starter', requesterNumber, 'requesterNumber');
   const data = dataOf(room);
   if (!data.requestFinished) throw new HttpError(409, 'Release the points of the last question first');
-  const record = await saveData(tx, room, { ...data, newRequest: true });
-  await tx.afterCommit.push(room.memberPhoneNumber, 'You are asked to answer another question', { type: 'RENEW_ASK_REQUEST', room: record });
-  return record;
+  const { forStarter, forOther } = await saveData(tx, room, { ...data, newRequest: true });
+  await tx.afterCommit.push(room.memberPhoneNumber, 'You are asked to answer another question', { type: 'RENEW_ASK_REQUEST', room: forOther });
+  return forStarter;
 }
 
 export async function approveRequest(tx: Tx, viewer: Viewer, roomId: string, askingUserPhoneNumber: string): Promise<RoomRecord> {
   const room = await roomForStep(tx, viewer, roomId, 'other', askingUserPhoneNumber, 'askingUserPhoneNumber');
   const data = dataOf(room);
   if (!data.requestFinished || !data.newRequest) throw new HttpError(409, 'There is no request to ask another question');
-  const record = await saveData(tx, room, { ...data, pointsRequested: false, requestFinished: false, newRequest: false });
-  await tx.afterCommit.push(room.creatorPhoneNumber, 'You can ask another question', { type: 'APPROVE_ASK_REQUEST', room: record });
-  return record;
+  const { forStarter, forOther } = await saveData(tx, room, { ...data, pointsRequested: false, requestFinished: false, newRequest: false });
+  await tx.afterCommit.push(room.creatorPhoneNumber, 'You can ask another question', { type: 'APPROVE_ASK_REQUEST', room: forStarter });
+  return forOther;
 }

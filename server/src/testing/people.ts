@@ -77,7 +77,7 @@ export async function pointsOf(server: TestServer, userId: string): Promise<{ po
 /** A one-pixel PNG. */
 
 /** Uploads a picture as the app does, under an opaque name, and answers its address. */
-export async function uploadPicture(server: TestServer, person: Person, folder: 'questionImages' | 'compares' | `commentImages/${string}`): Promise<string> {
+export async function uploadPicture(server: TestServer, person: Person, folder: 'questionImages' | 'compares' | `commentImages/${string}` | `dmImages/${string}`): Promise<string> {
   const response = await fetch(`${server.baseUrl}/api/files/${folder}/${opaqueFileName(randomBytes(24))}.jpg`, {
     method: 'PUT',
     headers: { authorization: `Bearer ${person.token}`, 'content-type': 'image/png' },

@@ -66,6 +66,12 @@ const builtScreens: string[] = [
   'MyEngagedScreen',
   'MySkippedScreen',
   'NotificationsScreen',
+  'ConversationScreen',
+  'AskMeScreen',
+  'RequestToAskScreen',
+  'DirectMessageScreen',
+  'ContactsToAskMeScreen',
+  'MessageContactsScreen',
 ];
 
 /** The header the user sees, or undefined when the screen shows none. */

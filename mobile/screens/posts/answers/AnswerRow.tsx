@@ -1,7 +1,7 @@
 import { StyleSheet, View, Image } from 'react-native';
 import { AppIcon, AppText, Avatar, ScaleTouchable } from '../../../components';
 import { Colors, Dimensions, FontSize } from '../../../constants';
-import { fromNow } from '../../../services/relativeTime';
+import { relativeTime } from '../../../services/relativeTime';
 import type { CommentRecord } from '@quorvi/contract';
 
 type Props = { answer: CommentRecord; authorName: string; onOpenAuthor: () => void };
@@ -17,7 +17,7 @@ export function AnswerRow({ answer, authorName, onOpenAuthor }: Props) {
               {authorName}
             </AppText>
             <AppText fontSize={FontSize.medium} color={Colors.gray}>
-              {fromNow(answer.createdAt)}
+              {relativeTime(answer.createdAt)}
             </AppText>
           </View>
         </ScaleTouchable>

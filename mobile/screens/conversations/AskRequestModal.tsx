@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { AppButton, AppInput, AppText } from '../../components';
+import { BlurDialog } from '../../components/widgets/BlurDialog';
+import { Colors, FontSize } from '../../constants';
+import { askQuestion, setAskContacts, setAskGroups, setAskQuestion, setIsAskExperts } from '../../store/ask';
+import { useAppDispatch } from '../../store/hooks';
+import { directMessage } from '../../store/messages';
+import type { RequestEntry } from './requestList';
+
+export type AskRequestModalProps = { request: RequestEntry | undefined; isModalVisible: boolean; setModalVisible: (visible: boolean) => void };
+
+/** Asks an inviter a question: a room with them whose first message it is, or, for the experts, a post to them. */
+export function AskRequestModal({ request, isModalVisible, setModalVisible }: AskRequestModalProps) {
+  const dispatch = useAppDispatch();
+  const [question, setQuestion] = useState('');
+
+  const submit = () => {
+    if (!question || !request) return;
+    if (request.isExpert) {
+      dispatch(setAskQuestion(question));
+      dispatch(setAskContacts([]));
+      dispatch(setAskGroups([]));
+      dispatch(setIsAskExperts(true));
+      void dispatch(askQuestion(undefined));
+    } else {
+      // The question goes with the room request, tied to this invitation: it can never leak into another room.
+      void dispatch(directMessage({ userPhoneNumber: request.userPhoneNumber ?? null, askRequestId: request._id, question }));
+    }
+    setModalVisible(false);
+    setQuestion('');
+  };
+
+  return (
+    <BlurDialog visible={isModalVisible} onClose={() => setModalVisible(false)} tint="light" framed testID="ask-request-modal">
+      <AppText weight="bold" fontSize={FontSize.large} color={Colors.purpleText}>{`Ask ${request?.requester ?? ''} your question`}</AppText>
+      <AppInput placeholder="Type your question" placeholderTextColor={Colors.gray} value={question} onChange={setQuestion} style={styles.input} />
+      <AppButton text="Submit" onPress={submit} />
+      <AppButton text="Close" onPress={() => setModalVisible(false)} style={styles.white} textStyle={styles.purpleText} />
+    </BlurDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { color: Colors.purpleText, backgroundColor: Colors.background, fontSize: FontSize.normal },
+  white: { backgroundColor: Colors.white },
+  purpleText: { color: Colors.purple },
+});

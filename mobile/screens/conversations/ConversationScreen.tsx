@@ -1,0 +1,174 @@
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { CommonGroup } from '@quorvi/contract';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Keyboard, StyleSheet, View } from 'react-native';
+import { AppBadge, AppButton, AppIcon, AppInput, AppText, CallButton, Header, MessagesBackButton, ScaleTouchable } from '../../components';
+import { Colors, FontSize, Screens } from '../../constants';
+import { pickPhoto } from '../../services/photoLibrary';
+import { useServices } from '../../services/servicesContext';
+import { approveAskRequest, renewAskRequest, requestAskRequestPoints, finishAskingAskRequest } from '../../store/ask';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { getMessages, readConversation, removeRoomWithNewMessages, sendMessage } from '../../store/messages';
+import { unwatchRoom } from '../../store/roomWatching';
+import { signedInUser } from '../../store/sessionUser';
+import { useScreenAnalytics } from '../onboarding/useScreenAnalytics';
+import { MessageBubble } from './MessageBubble';
+import { needsConsent, pointsNotices, type PointsAction } from './pointsNotices';
+import { SatisfactionModal } from './SatisfactionModal';
+import { useConversationNamer } from './useConversationName';
+
+/** The open room: its live messages, the points flow of link rooms, and the input bar. */
+export function ConversationScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const { api, upload } = useServices();
+  const user = useAppSelector(signedInUser);
+  const { room, messages } = useAppSelector((state) => state.messages);
+  const { title, description } = useConversationNamer()(room);
+  const logVisit = useScreenAnalytics('Message List');
+  const self = room.me ?? user.phoneNumber;
+  const isStarter = room.createdBy === self;
+  const other = (room.members ?? []).find((member) => member !== self) ?? '';
+
+  const [text, setText] = useState('');
+  const [group, setGroup] = useState<CommonGroup | null>(null);
+  const [dialogShown, setDialogShown] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  // Decided when the room first shows on this visit: a fresh start for each room.
+  const [consentPending, setConsentPending] = useState(false);
+  const roomId = room._id;
+
+  useEffect(() => {
+    logVisit();
+    if (!roomId) return undefined;
+    setGroup(null);
+    setText('');
+    void dispatch(getMessages()).then((result) => {
+      const payload = result.payload as { messages?: unknown[] } | undefined;
+      setConsentPending(needsConsent(room, isStarter, payload?.messages?.length ?? 0));
+    });
+    api.call('GET chat/common-group', { query: { roomId } }).then(({ group: found }) => setGroup(found), () => setGroup(null));
+    dispatch(readConversation(roomId));
+    dispatch(removeRoomWithNewMessages(roomId));
+    return () => {
+      dispatch(unwatchRoom(roomId));
+    };
+    // Only a change of room (or user) starts the room afresh; the room's flags change with the points flow.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [roomId, user.phoneNumber]);
+
+  useLayoutEffect(() => {
+    if (!roomId) return;
+    const canCall = !!room.data?.isFromAskMeAnything && isStarter;
+    navigation.setOptions({
+      header: () => (
+        <Header
+          title={title}
+          headerLeft={<MessagesBackButton navigation={navigation} />}
+          headerRight={
+            canCall ? (
+              <CallButton action={() => navigation.navigate(Screens.VoiceCall, { isCreate: true, invitedUser: other, userName: title, roomId })} />
+            ) : undefined
+          }
+        />
+      ),
+    });
+  }, [navigation, roomId, title, other, isStarter, room.data?.isFromAskMeAnything]);
+
+  const act: Record<PointsAction, () => void> = {
+    consent: () => setConsentPending(false),
+    request: () => void dispatch(requestAskRequestPoints()),
+    release: () => void dispatch(finishAskingAskRequest(undefined)),
+    renew: () => void dispatch(renewAskRequest()),
+    approve: () => void dispatch(approveAskRequest()),
+  };
+
+  const send = async () => {
+    const content = text;
+    if (!content || !roomId) return;
+    try {
+      await dispatch(sendMessage({ content })).unwrap();
+      // Cleared only once the server has it: a failed message stays to be sent again.
+      setText('');
+      Keyboard.dismiss();
+    } catch {
+      // The text stays in the field.
+    }
+  };
+
+  const sendPicture = async () => {
+    if (!roomId) return;
+    const local = await pickPhoto(0.1);
+    if (!local) return;
+    setUploading(true);
+    try {
+      const image = await upload.uploadDMImage(local, roomId);
+      setUploading(false);
+      await dispatch(sendMessage({ image })).unwrap();
+    } catch {
+      setUploading(false);
+    }
+  };
+
+  const showPaidCheck = isStarter && !!room.data?.isFromLink && (room.pointsToTake ?? 0) !== 0;
+
+  return (
+    <View testID={Screens.Conversation} style={styles.body}>
+      {pointsNotices(room, isStarter, consentPending, title).map((notice) => (
+        <View key={notice.action} style={styles.notice} testID={`points-${notice.action}`}>
+          <AppText fontSize={FontSize.normal} color={Colors.purpleText} style={styles.noticeText}>
+            {notice.text}
+          </AppText>
+          <AppButton text={notice.button} onPress={act[notice.action]} style={styles.noticeButton} />
+        </View>
+      ))}
+      {consentPending ? null : (
+        <View style={styles.about}>
+          {group?.name ? <AppBadge text={group.name} /> : null}
+          <AppText fontSize={FontSize.small} color={Colors.gray} testID="room-description">
+            {description}
+          </AppText>
+          <View style={styles.divider} />
+        </View>
+      )}
+      <FlatList
+        inverted
+        data={messages}
+        keyExtractor={(message) => message._id}
+        renderItem={({ item }) => <MessageBubble message={item} mine={item.userPhoneNumber === self} />}
+        style={styles.list}
+      />
+      {uploading ? (
+        <ActivityIndicator color={Colors.primary} style={styles.bar} />
+      ) : consentPending ? null : (
+        <View style={styles.bar}>
+          {showPaidCheck ? (
+            <ScaleTouchable onPress={() => setDialogShown(true)} accessibilityRole="button" accessibilityLabel="Satisfied">
+              <AppIcon name="checkmark" size={22} color={Colors.purple} />
+            </ScaleTouchable>
+          ) : null}
+          <AppInput placeholder="Send messages..." placeholderTextColor={Colors.gray} value={text} onChange={setText} style={styles.input} onSubmitEditing={() => void send()} />
+          <ScaleTouchable onPress={() => void sendPicture()} accessibilityRole="button" accessibilityLabel="Send a picture">
+            <AppIcon name="plus" size={22} color={Colors.purple} />
+          </ScaleTouchable>
+          <AppButton icon="send" iconColor={Colors.purple} shadow={false} disabled={text === ''} onPress={() => void send()} style={styles.send} testID="send-message" />
+        </View>
+      )}
+      <SatisfactionModal isModalVisible={dialogShown} setModalVisible={setDialogShown} pointsToTake={room.pointsToTake ?? 0} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: Colors.background },
+  notice: { backgroundColor: Colors.purpleLight, padding: 16, gap: 10 },
+  noticeText: { textAlign: 'center' },
+  noticeButton: { alignSelf: 'center', minWidth: 140 },
+  about: { alignItems: 'center', gap: 6, paddingTop: 10 },
+  divider: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: Colors.backgroundDarker },
+  list: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, backgroundColor: Colors.white },
+  input: { flex: 1, minWidth: 0, color: Colors.purpleText, backgroundColor: Colors.background, fontSize: FontSize.normal },
+  send: { backgroundColor: Colors.backgroundDarker, width: 44, height: 44 },
+});
