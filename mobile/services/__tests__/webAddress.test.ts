@@ -29,7 +29,8 @@ describe('checkURL', () => {
     const started = Date.now();
     checkURL(word);
     checkURL(`${word} ${word}`);
-    expect(Date.now() - started).toBeLessThan(200);
+    // A quadratic scan of such a word takes many seconds; a linear one milliseconds, also on a busy machine.
+    expect(Date.now() - started).toBeLessThan(1000);
   });
 });
 
