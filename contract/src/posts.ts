@@ -77,7 +77,7 @@ const questionFields = {
   type: QuestionType,
   content: Type.String(),
   image: Type.Optional(Type.String()),
-  /** Hearts; may repeat. */
+  /** Hearts, one per user. */
   totalVotes: Type.Number(),
   /** The viewer's own number when the viewer flagged it, else empty: other flaggers are never named. */
   flaggedBy: Type.Array(Type.String()),
@@ -187,7 +187,7 @@ export type HidePollBody = Static<typeof HidePollBody>;
 export const HideCompareBody = withUser({ compareId: Id });
 export type HideCompareBody = Static<typeof HideCompareBody>;
 
-/** A heart: the app always sends 1, and may send it again. */
+/** A heart: the app always sends 1; a repeat changes nothing. */
 export const QuestionVoteBody = withUser({ questionId: Id, value: Type.Literal(1) });
 export type QuestionVoteBody = Static<typeof QuestionVoteBody>;
 

@@ -97,6 +97,8 @@ export const routes = {
   'POST account/send-verify-sms': spec({ body: SendVerifySmsBody, reply: OkReply }),
   'POST account/create': spec({ body: CreateAccountBody, reply: CreateAccountReply }),
   'POST account/logout': spec({ reply: OkReply }),
+  /** Log out of all devices: every session of the user ends. */
+  'POST account/logout-all': spec({ reply: OkReply }),
 
   // Account
   'GET account/get-user': spec({ query: GetUserQuery, reply: UserReply }),

@@ -41,7 +41,7 @@ export async function startServer(): Promise<RunningServer> {
   let output = '';
   const child = spawn(join(repo, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: repo,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: join(repo, 'mobile', 'dist'), NODE_ENV: 'development', CODE_SENDS_PER_ADDRESS_PER_HOUR: '1000' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: join(repo, 'mobile', 'dist'), NODE_ENV: 'development', CODE_SENDS_PER_ADDRESS_PER_HOUR: '1000', RATE_LIMIT_SCALE: '10' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d) => (output += d));

@@ -17,6 +17,35 @@ export type RealtimeClient = {
   onConnectionChange(listener: (change: ConnectionChange) => void): () => void;
 };
 
+/** The part of pusher-js that a stalled connection is restarted through. */
+export type Restartable = { connection: { state: string }; connect(): void; disconnect(): void };
+
+const lookEveryMs = 250;
+/** pusher-js waits up to about 10 s between tries after the server went away; we try again sooner. */
+export const stalledAfterMs = 2000;
+
+/**
+ * While the connection is not up, starts it afresh every `stalledAfterMs`,
+ * so the app is back within about that long of the server answering again.
+ * pusher-js subscribes its channels again on connecting.
+ */
+export function restartWhenStalled(client: Restartable, now: () => number = Date.now): () => void {
+  let lastGood = now();
+  const timer = setInterval(() => {
+    if (client.connection.state === 'connected') {
+      lastGood = now();
+      return;
+    }
+    if (now() - lastGood < stalledAfterMs) return;
+    lastGood = now();
+    client.disconnect();
+    client.connect();
+  }, lookEveryMs);
+  // Where timers can hold a process open (Node, tests), this one must not.
+  (timer as { unref?: () => void }).unref?.();
+  return () => clearInterval(timer);
+}
+
 function createPusherClient(api: ApiClient): RealtimeClient {
   const client = new Pusher(Config.PUSHER_CHANNELS_APP_KEY, {
     cluster: Config.PUSHER_CHANNELS_APP_CLUSTER,
@@ -36,6 +65,7 @@ function createPusherClient(api: ApiClient): RealtimeClient {
       },
     },
   });
+  restartWhenStalled(client);
   return {
     subscribe: (channelName) => client.subscribe(channelName),
     unsubscribe: (channelName) => client.unsubscribe(channelName),

@@ -49,7 +49,8 @@ export function bootRetryDelay(attempt: number): number {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function clearStoredSession(): Promise<void> {
+/** Forgets the signed-in user and the session token on this device. */
+export async function clearStoredSession(): Promise<void> {
   await removeStoredUser();
   await clearSessionToken();
   await forgetPhoneBook();

@@ -6,6 +6,7 @@ import type { AppThunkDispatch } from './listening';
 import { addLiveEvents } from './liveEvents';
 import { addReactions } from './reactions';
 import { rootReducer, type RootState } from './rootReducer';
+import { addSessionEnd } from './sessionEnd';
 import { persistConfig, savedStateFormat, type SavedStateFormat } from './savedState';
 
 export type StoreOptions = {
@@ -21,6 +22,7 @@ export function createAppStore({ services, persistTimeout = 5000, savedState = s
   const listeners = createListenerMiddleware<RootState, AppThunkDispatch, AppServices>({ extra: services });
   addReactions(listeners.startListening);
   addLiveEvents(listeners.startListening);
+  addSessionEnd(listeners.startListening);
   const store = configureStore({
     reducer: persisted,
     middleware: (getDefault) =>

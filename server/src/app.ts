@@ -15,7 +15,12 @@ import { feedRoutes } from './feed/routes';
 import { fileServingRoutes, uploadRoutes } from './files/routes';
 import { closeConnectionsWhileDraining } from './http/draining';
 import { describeSchemaError, registerErrorReplies } from './http/errorReplies';
+import { registerValidators } from './http/validators';
+import { registerRateLimits } from './limits/rateLimits';
+import { registerRequestLog } from './http/requestLog';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { healthRoutes } from './health/routes';
+import { registerNulRefusal } from './http/nulRefusal';
 import { interestRoutes } from './interests/routes';
 import { leaderboardRoutes } from './leaderboard/routes';
 import { notificationRoutes } from './notifications/routes';
@@ -26,6 +31,7 @@ import { postRoutes } from './posts/routes';
 import { ChannelAccess } from './realtime/channelAccess';
 import { eventsEndpoint } from './realtime/eventsEndpoint';
 import { LiveChannelHub } from './realtime/liveChannelHub';
+import { upgradeAddress, type LiveLimits } from './realtime/liveLimits';
 import { createLiveDelivery } from './realtime/liveDelivery';
 import { realtimeRoutes } from './realtime/routes';
 import { reportRoutes } from './reports/routes';
@@ -37,6 +43,8 @@ export interface AppOptions {
   clock?: Clock;
   /** Where log lines go instead of stdout. */
   logStream?: DestinationStream;
+  /** Tighter live channel limits and timings, so tests need not wait minutes. */
+  liveLimits?: Partial<LiveLimits>;
   /** Told of every route as it is registered, so tests can list them. */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -65,15 +73,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     trustProxy: config.trustProxy,
-    // verbose: errors carry their schema, whose description makes the message.
-    // Scalars still coerce (query values are text) but never into arrays.
-    ajv: { customOptions: { verbose: true, coerceTypes: true } },
+    // Our own single line instead, without query values (see registerRequestLog).
+    disableRequestLogging: true,
     schemaErrorFormatter: describeSchemaError,
   });
 
+  registerValidators(app);
+  registerRequestLog(app, config.isProduction);
   const clock = options.clock ?? systemClock;
   const db = await openDatabase(config.database);
-  const hub = new LiveChannelHub(config.pusher, app.log);
+  const hub = new LiveChannelHub(config.pusher, app.log, options.liveLimits, upgradeAddress(config.trustProxy));
   const live = await createLiveDelivery(config, hub, app.log).catch(async (error: unknown) => {
     await db.destroy();
     throw error;
@@ -98,10 +107,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   closeConnectionsWhileDraining(app);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  await registerSecurityHeaders(app, config);
   registerErrorReplies(app);
   await app.register(
     async (api) => {
+      await registerRateLimits(api);
       registerSessionGuard(api);
+      registerNulRefusal(api);
       api.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'Not found' }));
       await api.register(authRoutes);
       await api.register(accountRoutes);

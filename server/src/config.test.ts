@@ -20,7 +20,7 @@ describe('loadConfig', () => {
     const config = loadConfig({}, cwd);
     expect(config).toMatchObject({
       port: 8080,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
       dataDir: join(cwd, 'data'),
       publicUrl: 'http://localhost:8080',
       smsSender: 'outbox',
@@ -80,6 +80,14 @@ describe('loadConfig', () => {
     expect(() => loadConfig(env)).toThrow(/SMS_SENDER=outbox .* refused in production/);
   });
 
+  it.each<[Record<string, string>, string]>([
+    [{}, '127.0.0.1'],
+    [{ HOST: '::1' }, '::1'],
+    [{ HOST: '0.0.0.0', INBOX_ON_NETWORK: 'true' }, '0.0.0.0'],
+  ])('with the dev inbox, %o listens on %s', (env, host) => {
+    expect(loadConfig({ DATA_DIR: dataDir(), ...env }).host).toBe(host);
+  });
+
   it.each([
     [{ PORT: 'eighty' }, /PORT must be a port number/],
     [{ PORT: '70000' }, /PORT must be a port number/],
@@ -93,6 +101,9 @@ describe('loadConfig', () => {
     [{ PUSHER_CLUSTER: 'eu' }, /PUSHER_APP_ID is required with a hosted live channel/],
     [{ S3_BUCKET: 'b', S3_FORCE_PATH_STYLE: 'yes' }, /S3_FORCE_PATH_STYLE must be true or false/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY must be/],
+    [{ HOST: '0.0.0.0' }, /HOST=0\.0\.0\.0 would show every sign-in code of the dev inbox to the network; set INBOX_ON_NETWORK=true/],
+    [{ HOST: '192.168.1.20', INBOX_ON_NETWORK: 'yes' }, /HOST=192\.168\.1\.20 would show every sign-in code/],
+    [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS must be a whole number from 1/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), ...env })).toThrow(message);
   });

@@ -54,6 +54,12 @@ export interface Config {
   logLevel: string;
   /** Verification codes sent per hour, per number and per client address. */
   codeSendLimits: { perNumber: number; perAddress: number };
+  /** A session ends after `idleMs` unused, and `maxMs` after sign-in whatever its use. */
+  sessionLifetime: { idleMs: number; maxMs: number };
+  /** Multiplies every request budget; above 1 only for load tests. */
+  rateLimitScale: number;
+  /** Listen beyond loopback although the dev inbox shows every sign-in code. */
+  inboxOnNetwork: boolean;
   database: DatabaseConfig;
   /** Live events fan out through Redis to every instance when set. */
   redisUrl?: string;
@@ -111,6 +117,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     perNumber: parseCount('CODE_SENDS_PER_NUMBER_PER_HOUR', given('CODE_SENDS_PER_NUMBER_PER_HOUR') ?? '5', problems),
     perAddress: parseCount('CODE_SENDS_PER_ADDRESS_PER_HOUR', given('CODE_SENDS_PER_ADDRESS_PER_HOUR') ?? '5', problems),
   };
+  const day = 24 * 60 * 60 * 1000;
+  const sessionLifetime = {
+    idleMs: parseCount('SESSION_IDLE_DAYS', given('SESSION_IDLE_DAYS') ?? '30', problems) * day,
+    maxMs: parseCount('SESSION_MAX_DAYS', given('SESSION_MAX_DAYS') ?? '180', problems) * day,
+  };
+  const rateLimitScale = parseCount('RATE_LIMIT_SCALE', given('RATE_LIMIT_SCALE') ?? '1', problems);
   const trustProxy = parseTrustProxy(given('TRUST_PROXY') ?? 'false', problems);
 
   const databaseUrl = given('DATABASE_URL');
@@ -134,6 +146,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       problems.push(`${name}=outbox shows ${what} on the open /dev/inbox page and is refused in production`);
     }
     return kind;
+  }
+
+  // The dev inbox shows every sign-in code to whoever reaches it, so while it
+  // is the SMS sender the server stays on this machine unless told otherwise.
+  const inboxOnNetwork = given('INBOX_ON_NETWORK') === 'true';
+  const host = given('HOST') ?? (smsSender === 'outbox' ? '127.0.0.1' : '0.0.0.0');
+  if (smsSender === 'outbox' && !isLoopback(host) && !inboxOnNetwork) {
+    problems.push(`HOST=${host} would show every sign-in code of the dev inbox to the network; set INBOX_ON_NETWORK=true to allow it`);
   }
 
   const twilio = smsSender === 'twilio' ? twilioSettings() : undefined;
@@ -197,13 +217,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     nodeEnv: env.NODE_ENV ?? 'development',
     isProduction,
     port,
-    host: given('HOST') ?? '0.0.0.0',
+    host,
     dataDir,
     webDir,
     publicUrl,
     trustProxy,
     logLevel: given('LOG_LEVEL') ?? 'info',
     codeSendLimits,
+    sessionLifetime,
+    rateLimitScale,
+    inboxOnNetwork,
     database:
       databaseKind === 'postgres' ? { kind: 'postgres', url: databaseUrl ?? '', poolSize } : { kind: 'sqlite', file: join(dataDir, 'quorvi.sqlite') },
     redisUrl,
@@ -219,6 +242,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     shutdownGraceMs,
   };
 }
+
+const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\.[0-9.]+$/.test(host);
 
 function parseFlag(name: string, text: string, problems: string[]): boolean {
   if (text === 'true' || text === 'false') return text === 'true';

@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 import { Config } from '../../constants/config';
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
 import { aQuestion, aUser, inFeed } from '../../test-support/records';
-import { initialQuestionsState } from '../../store/questions';
+import { getQuestions, initialQuestionsState } from '../../store/questions';
 import { deferred, createFakeApi, type FakeApi, type FakeAnswer } from '../../test-support/fakeApi';
 import { renderApp } from '../../test-support/renderApp';
 import { submitSurvey } from '../../store/auth';
@@ -106,6 +106,30 @@ describe('start-up', () => {
     expect(store.getState().questions.data).toEqual(questions.data);
     expect(server.to('GET account/get-user')).toHaveLength(1);
     await act(async () => answer.resolve({ body: { user: aUser() } }));
+  });
+});
+
+describe('a session that ends while the app is in use', () => {
+  const ended = { status: 401, body: { error: 'The session has ended: sign in again' } };
+
+  it('goes back to sign-in, not a blank screen, when a call made at start answers 401, and forgets the session', async () => {
+    await storeSignedInUser();
+    server.reply('POST contacts', ended);
+    renderApp({ api: server });
+    expect(await screen.findByText(welcomeTitle)).toBeTruthy();
+    expect(await SecureStore.getItemAsync('sessionToken')).toBeNull();
+    expect(await AsyncStorage.getItem('userData')).toBeNull();
+  });
+
+  it('goes back to sign-in from the main screens when a later call answers 401', async () => {
+    await storeSignedInUser();
+    server.reply('POST contacts', { body: { updatedContacts: [] } });
+    server.reply('GET questions', ended);
+    const { store } = renderApp({ api: server });
+    expect(await screen.findByText('Quorvi')).toBeTruthy();
+    await act(async () => void (await store.dispatch(getQuestions())));
+    expect(await screen.findByText(welcomeTitle)).toBeTruthy();
+    expect(await SecureStore.getItemAsync('sessionToken')).toBeNull();
   });
 });
 

@@ -1,14 +1,16 @@
 import Pusher from 'pusher-js';
 import { Config } from '../../constants/config';
 import { createFakeApi, type FakeApi } from '../../test-support/fakeApi';
-import { createRealtimeClient, type ConnectionChange, type RealtimeClient } from '../pusher';
+import { createRealtimeClient, restartWhenStalled, stalledAfterMs, type ConnectionChange, type RealtimeClient } from '../pusher';
 
 // The hosted service cannot be reached from here; its client is replaced by a recording one.
 jest.mock('pusher-js', () =>
   jest.fn().mockImplementation(() => ({
     subscribe: jest.fn(() => ({ bind: jest.fn() })),
     unsubscribe: jest.fn(),
-    connection: { bind: jest.fn(), unbind: jest.fn() },
+    connection: { bind: jest.fn(), unbind: jest.fn(), state: 'connected' },
+    connect: jest.fn(),
+    disconnect: jest.fn(),
   })),
 );
 
@@ -78,5 +80,45 @@ describe('the live-channel client', () => {
     expect(seen).toEqual([{ previous: 'connected', current: 'connecting' }]);
     stop();
     expect(connection.unbind).toHaveBeenCalledWith('state_changed', listener);
+  });
+});
+
+describe('a stalled connection', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function client(state: string) {
+    const calls: string[] = [];
+    return {
+      calls,
+      connection: { state },
+      connect: () => calls.push('connect'),
+      disconnect: () => calls.push('disconnect'),
+    };
+  }
+
+  it.each([
+    ['connecting', ['disconnect', 'connect']],
+    ['unavailable', ['disconnect', 'connect']],
+    ['connected', []],
+  ])('in state %s is started afresh after the stall time: %j', (state, expected) => {
+    const live = client(state);
+    const stop = restartWhenStalled(live, Date.now);
+    jest.advanceTimersByTime(stalledAfterMs - 300);
+    expect(live.calls).toEqual([]);
+    jest.advanceTimersByTime(300);
+    expect(live.calls).toEqual(expected);
+    stop();
+  });
+
+  it('keeps trying every stall time while the server is away, and stops once connected', () => {
+    const live = client('connecting');
+    const stop = restartWhenStalled(live, Date.now);
+    jest.advanceTimersByTime(3 * stalledAfterMs);
+    expect(live.calls.filter((c) => c === 'connect')).toHaveLength(3);
+    live.connection.state = 'connected';
+    jest.advanceTimersByTime(3 * stalledAfterMs);
+    expect(live.calls.filter((c) => c === 'connect')).toHaveLength(3);
+    stop();
   });
 });

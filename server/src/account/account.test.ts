@@ -103,4 +103,14 @@ describe('analytics', () => {
     const row = await db().selectFrom('analytics_events').selectAll().where('userId', '=', user._id).executeTakeFirstOrThrow();
     expect({ name: row.name, params: JSON.parse(row.params) }).toEqual({ name: 'screen_navigation', params });
   });
+
+  it.each<[string, Record<string, string>]>([
+    ['naming someone else', { screen: 'Main Screen', user: '+14155552699' }],
+    ['naming no one', { screen: 'Main Screen' }],
+  ])('keeps the signed-in user as `user` of an event %s', async (_case, params) => {
+    await post('analytics/event', { name: 'screen_opened', params });
+    const row = await db().selectFrom('analytics_events').selectAll().where('name', '=', 'screen_opened').orderBy('createdAt', 'desc').orderBy('_id', 'desc').executeTakeFirstOrThrow();
+    expect(JSON.parse(row.params)).toEqual({ screen: 'Main Screen', user: user.phoneNumber });
+    await db().deleteFrom('analytics_events').where('name', '=', 'screen_opened').execute();
+  });
 });

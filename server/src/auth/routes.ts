@@ -5,7 +5,8 @@ import { transact } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
 import { route } from '../http/route';
 import { recordCodeSend } from './sendLimits';
-import { endSession, startSession } from './sessions';
+import { signedInUser } from './sessionGuard';
+import { endAllSessions, endSession, startSession } from './sessions';
 import { issueCode, useCode, type CodeDeps } from './verificationCodes';
 
 export async function authRoutes(api: FastifyInstance): Promise<void> {
@@ -35,11 +36,12 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     { config: { public: true } },
     async (request) => {
       const { phoneNumber, verifyCode, countryName } = request.body.user;
-      const check = await useCode(codes, phoneNumber, verifyCode);
-      if (check === 'too-many-tries') {
-        throw new HttpError(429, 'Too many wrong codes: ask for a new verification code');
+      const check = await useCode(codes, phoneNumber, verifyCode, request.ip);
+      if (check.result === 'wait') {
+        throw new HttpError(429, `Too many wrong codes: try again in ${describeWait(check.waitMs)}`);
       }
-      if (check === 'wrong') throw new HttpError(400, 'Wrong verification code');
+      if (check.result === 'wrong') throw new HttpError(400, 'Wrong verification code');
+      await services.sms.codeUsed?.(phoneNumber);
       return transact(services, async (tx) => {
         const user = await findOrCreateUser(tx, phoneNumber, countryName);
         return { user: toUserRecord(user), token: await startSession(tx.db, user._id, tx.clock()) };
@@ -51,4 +53,16 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     if (request.bearerToken) await endSession(services.db, request.bearerToken);
     return { ok: true };
   });
+
+  route(api, 'POST account/logout-all', {}, async (request) => {
+    await endAllSessions(services.db, signedInUser(request).userId);
+    return { ok: true };
+  });
+}
+
+/** "1 minute", "16 minutes", "3 hours". */
+function describeWait(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  if (minutes < 120) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return `${Math.ceil(minutes / 60)} hours`;
 }

@@ -23,7 +23,7 @@ declare module 'fastify' {
 
 /** Every route of the scope needs a session unless its config says `public`. */
 export function registerSessionGuard(api: FastifyInstance): void {
-  const { db } = api.services;
+  const { db, clock, config } = api.services;
   api.decorateRequest('signedIn', null);
   api.decorateRequest('bearerToken', null);
 
@@ -31,7 +31,7 @@ export function registerSessionGuard(api: FastifyInstance): void {
     if (request.is404 || request.routeOptions.config.public) return;
     const token = bearerToken(request.headers.authorization);
     if (!token) throw new HttpError(401, 'Sign in first: the request has no session token');
-    const user = await findSession(db, token);
+    const user = await findSession(db, token, clock(), config.sessionLifetime);
     if (!user) throw new HttpError(401, 'The session has ended: sign in again');
     request.signedIn = user;
     request.bearerToken = token;

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import type { Config } from '../config';
 import type { Database } from '../db/schema';
 
 export interface SignedInUser {
@@ -12,19 +13,43 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 /** Makes a bearer token for the user; only its hash is kept. */
 export async function startSession(db: Kysely<Database>, userId: string, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db.insertInto('sessions').values({ tokenHash: hashToken(token), userId, createdAt: now }).execute();
+  await db.insertInto('sessions').values({ tokenHash: hashToken(token), userId, createdAt: now, lastUsedAt: now }).execute();
   return token;
 }
 
-export async function findSession(db: Kysely<Database>, token: string): Promise<SignedInUser | undefined> {
-  return db
+// Noting every request's use would write on every read; a minute is close enough for an idle limit of days.
+const useNotedEveryMs = 60 * 1000;
+
+/** The user of a live session, noting its use; an idle or too old one is removed and counts as none. */
+export async function findSession(
+  db: Kysely<Database>,
+  token: string,
+  now: number,
+  lifetime: Config['sessionLifetime'],
+): Promise<SignedInUser | undefined> {
+  const tokenHash = hashToken(token);
+  const session = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users._id', 'sessions.userId')
-    .select(['users._id as userId', 'users.phoneNumber'])
-    .where('sessions.tokenHash', '=', hashToken(token))
+    .select(['users._id as userId', 'users.phoneNumber', 'sessions.createdAt', 'sessions.lastUsedAt'])
+    .where('sessions.tokenHash', '=', tokenHash)
     .executeTakeFirst();
+  if (!session) return undefined;
+  if (now - session.lastUsedAt >= lifetime.idleMs || now - session.createdAt >= lifetime.maxMs) {
+    await db.deleteFrom('sessions').where('tokenHash', '=', tokenHash).execute();
+    return undefined;
+  }
+  if (now - session.lastUsedAt >= useNotedEveryMs) {
+    await db.updateTable('sessions').set({ lastUsedAt: now }).where('tokenHash', '=', tokenHash).execute();
+  }
+  return { userId: session.userId, phoneNumber: session.phoneNumber };
 }
 
 export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
   await db.deleteFrom('sessions').where('tokenHash', '=', hashToken(token)).execute();
+}
+
+/** Log out of all devices: every session of the user ends, this one included. */
+export async function endAllSessions(db: Kysely<Database>, userId: string): Promise<void> {
+  await db.deleteFrom('sessions').where('userId', '=', userId).execute();
 }

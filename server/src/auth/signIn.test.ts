@@ -13,10 +13,10 @@ const newNumber = () => `+1415555${++numberCounter}`;
 const sendCode = (phoneNumber: string, ip = freshAddress()) =>
   server.request('POST', '/api/account/send-verify-sms', { body: { phoneNumber }, ip });
 
-const create = (phoneNumber: string, verifyCode: string) =>
+const create = (phoneNumber: string, verifyCode: string, ip = freshAddress()) =>
   server.request('POST', '/api/account/create', {
     body: { user: { phoneNumber, verifyCode, service: 'phoneNumber', isVerifying: true, countryName: 'United States' } },
-    ip: freshAddress(),
+    ip,
   });
 
 describe('sending a code', () => {
@@ -109,10 +109,11 @@ describe('creating the account with the code', () => {
     const late = newNumber();
     await sendCode(early);
     await sendCode(late);
+    const lateCode = await server.latestCode(late);
     server.advanceClock(10 * 60 * 1000 - 1);
     expect((await create(early, await server.latestCode(early))).status).toBe(200);
     server.advanceClock(1);
-    expect(await create(late, await server.latestCode(late))).toEqual({ status: 400, body: { error: 'Wrong verification code' } });
+    expect(await create(late, lateCode)).toEqual({ status: 400, body: { error: 'Wrong verification code' } });
   });
 
   it('takes only the latest code after a resend', async () => {
@@ -129,26 +130,24 @@ describe('creating the account with the code', () => {
     expect((await create(phoneNumber, second)).status).toBe(200);
   });
 
-  it('gives up on a code after 5 wrong tries, until a new one is sent', async () => {
+  it("backs a guessing address off after 5 wrong tries, while the owner's code still works from elsewhere", async () => {
     const phoneNumber = newNumber();
     await sendCode(phoneNumber);
     const code = await server.latestCode(phoneNumber);
     const wrong = code === '999999' ? '999998' : '999999';
-    for (let i = 0; i < 5; i++) expect((await create(phoneNumber, wrong)).status).toBe(400);
-    const locked = await create(phoneNumber, code);
-    expect(locked.status).toBe(429);
-    expect(locked.body.error).toMatch(/too many wrong codes/i);
-
-    await sendCode(phoneNumber);
-    expect((await create(phoneNumber, await server.latestCode(phoneNumber))).status).toBe(200);
+    const stranger = freshAddress();
+    for (let i = 0; i < 5; i++) expect((await create(phoneNumber, wrong, stranger)).status).toBe(400);
+    expect(await create(phoneNumber, code, stranger)).toEqual({ status: 429, body: { error: 'Too many wrong codes: try again in 1 minute' } });
+    expect((await create(phoneNumber, code)).status).toBe(200);
   });
 
-  it('lets parallel guesses use no more than 5 tries', async () => {
+  it('lets parallel guesses from one address use no more than 5 tries', async () => {
     const phoneNumber = newNumber();
     await sendCode(phoneNumber);
     const code = await server.latestCode(phoneNumber);
     const wrong = code === '999999' ? '999998' : '999999';
-    const replies = await Promise.all(Array.from({ length: 12 }, () => create(phoneNumber, wrong)));
+    const guesser = freshAddress();
+    const replies = await Promise.all(Array.from({ length: 12 }, () => create(phoneNumber, wrong, guesser)));
     expect(replies.filter((r) => r.status === 400)).toHaveLength(5);
     expect(replies.filter((r) => r.status === 429)).toHaveLength(7);
   });

@@ -2,9 +2,9 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
 import type { Database } from '../db/schema';
+import { forgiveTries, takeTry } from './signInBackoff';
 
-const codeLifetimeMs = 10 * 60 * 1000;
-const maxTriesPerCode = 5;
+export const codeLifetimeMs = 10 * 60 * 1000;
 
 export interface CodeDeps {
   db: Kysely<Database>;
@@ -12,7 +12,7 @@ export interface CodeDeps {
   secret: string;
 }
 
-export type CodeCheck = 'accepted' | 'wrong' | 'too-many-tries';
+export type CodeCheck = { result: 'accepted' | 'wrong' } | { result: 'wait'; waitMs: number };
 
 /** The number is part of the hashed text, so one code never matches another number's row. */
 const hashCode = (secret: string, phoneNumber: string, code: string) =>
@@ -31,26 +31,21 @@ export async function issueCode({ db, clock, secret }: CodeDeps, phoneNumber: st
   return code;
 }
 
-/** Checks what the user typed against the number's latest code and, when right, uses it up. */
-export async function useCode({ db, clock, secret }: CodeDeps, phoneNumber: string, typed: string): Promise<CodeCheck> {
+/**
+ * Checks what the user typed against the number's latest code and, when
+ * right, uses it up. The try is taken before comparing (see `takeTry`), so
+ * parallel guesses get no more.
+ */
+export async function useCode({ db, clock, secret }: CodeDeps, phoneNumber: string, typed: string, clientAddress: string): Promise<CodeCheck> {
   const now = clock();
+  const ticket = await takeTry(db, now, phoneNumber, clientAddress);
+  if (!ticket.granted) return { result: 'wait', waitMs: ticket.waitMs };
   const row = await db.selectFrom('verification_codes').selectAll().where('phoneNumber', '=', phoneNumber).executeTakeFirst();
-  if (!row || row.usedAt !== null || row.expiresAt <= now) return 'wrong';
-
-  // Take a try before comparing, in one guarded update, so parallel guesses
-  // cannot get past the limit.
-  const took = await db
-    .updateTable('verification_codes')
-    .set((eb) => ({ tries: eb('tries', '+', 1) }))
-    .where('phoneNumber', '=', phoneNumber)
-    .where('codeHash', '=', row.codeHash)
-    .where('tries', '<', maxTriesPerCode)
-    .executeTakeFirst();
-  if (took.numUpdatedRows === 0n) return 'too-many-tries';
+  if (!row || row.usedAt !== null || row.expiresAt <= now) return { result: 'wrong' };
 
   const expected = Buffer.from(row.codeHash, 'hex');
   const given = Buffer.from(hashCode(secret, phoneNumber, typed), 'hex');
-  if (!timingSafeEqual(expected, given)) return 'wrong';
+  if (!timingSafeEqual(expected, given)) return { result: 'wrong' };
 
   const used = await db
     .updateTable('verification_codes')
@@ -59,5 +54,7 @@ export async function useCode({ db, clock, secret }: CodeDeps, phoneNumber: stri
     .where('codeHash', '=', row.codeHash)
     .where('usedAt', 'is', null)
     .executeTakeFirst();
-  return used.numUpdatedRows === 0n ? 'wrong' : 'accepted';
+  if (used.numUpdatedRows === 0n) return { result: 'wrong' };
+  await forgiveTries(db, phoneNumber, clientAddress);
+  return { result: 'accepted' };
 }

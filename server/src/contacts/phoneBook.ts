@@ -2,6 +2,7 @@ import type { BlacklistBody, ContactInput, ContactRecord } from '@quorvi/contrac
 import type { Kysely } from 'kysely';
 import { newId } from '../db/ids';
 import type { Database } from '../db/schema';
+import { spendProbeAllowance } from './probeAllowance';
 
 /**
  * Keeps the phone book the app sent as the user's whole phone book: numbers
@@ -14,6 +15,7 @@ export async function savePhoneBook(db: Kysely<Database>, userId: string, sent: 
   for (const contact of sent) if (!byNumber.has(contact.phoneNumber)) byNumber.set(contact.phoneNumber, contact);
 
   await db.transaction().execute(async (trx) => {
+    await spendProbeAllowance(trx, userId, [...byNumber.keys()], now);
     const known = new Map(
       (await trx.selectFrom('contacts').select(['_id', 'phoneNumber']).where('userId', '=', userId).execute()).map((row) => [row.phoneNumber, row._id]),
     );

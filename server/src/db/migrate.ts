@@ -5,6 +5,7 @@ import { voiceCalls } from './migrations/0003_voice_calls';
 import { dispatchQueue } from './migrations/0004_dispatch_queue';
 import { recordBlocks } from './migrations/0005_record_blocks';
 import { conversations } from './migrations/0006_conversations';
+import { hardening } from './migrations/0007_hardening';
 import type { Database } from './schema';
 
 // Kept in code rather than read from a folder, so the list is the same under
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '0004_dispatch_queue': dispatchQueue,
   '0005_record_blocks': recordBlocks,
   '0006_conversations': conversations,
+  '0007_hardening': hardening,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

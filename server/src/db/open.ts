@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
@@ -30,6 +31,10 @@ export async function openDatabase(config: DatabaseConfig): Promise<Kysely<Datab
 }
 
 function sqliteDialect(file: string): SqliteDialect {
+  // Phone numbers and phone books live here: readable by the owner only.
+  // SQLite gives its -wal and -shm files the same mode.
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');

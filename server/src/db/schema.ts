@@ -4,6 +4,9 @@ import type { ColumnType, Selectable } from 'kysely';
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  rate_limits: RateLimitsTable;
+  contact_numbers_sent: ContactNumbersSentTable;
+  sign_in_failures: SignInFailuresTable;
   verification_codes: VerificationCodesTable;
   sms_sends: SmsSendsTable;
   user_interests: UserInterestsTable;
@@ -63,6 +66,8 @@ export interface SessionsTable {
   tokenHash: string;
   userId: string;
   createdAt: number;
+  /** Last request with the token; the session ends after a while unused. */
+  lastUsedAt: number;
 }
 
 export interface VerificationCodesTable {
@@ -381,4 +386,27 @@ export interface DispatchQueueTable {
   /** JSON text, already shaped by the contract's schema. */
   payload: string;
   createdAt: number;
+}
+
+/** One request budget's counter: a key (route, and user or address) and the end of its window. */
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  resetAt: number;
+}
+
+/** Wrong codes typed for one number from one client address, and until when that pair must wait. */
+export interface SignInFailuresTable {
+  phoneNumber: string;
+  clientAddress: string;
+  failures: number;
+  blockedUntil: number;
+  lastFailureAt: number;
+}
+
+/** A number the user once sent in a phone book; what is sent again later is not new. */
+export interface ContactNumbersSentTable {
+  userId: string;
+  phoneNumber: string;
+  firstSentAt: number;
 }

@@ -60,8 +60,15 @@ export async function fileServingRoutes(app: FastifyInstance): Promise<void> {
     return reply
       .header('content-type', row.contentType)
       .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'")
+      .header('content-security-policy', "default-src 'none'; frame-ancestors 'none'")
+      .header('content-disposition', `inline; filename="${safeFileName(row.path)}"`)
       .header('cache-control', 'public, max-age=3600')
       .send(stream);
   });
+}
+
+/** The last segment of a stored path, kept to characters no header or browser reads as anything but a name. */
+function safeFileName(path: string): string {
+  const name = (path.slice(path.lastIndexOf('/') + 1) || 'picture').replace(/[^A-Za-z0-9._-]/g, '_');
+  return name.startsWith('.') ? `_${name}` : name;
 }

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ErrorReply, routeParts, routes, type RouteKey, type Routes, type RouteSpec } from '@quorvi/contract';
 import type { TSchema } from '@sinclair/typebox';
+import { routeRateLimit } from '../limits/rateLimits';
 import type {
   ContextConfigDefault,
   FastifyContextConfig,
@@ -52,6 +53,9 @@ export interface ServerSide {
 export function route<K extends RouteKey>(api: FastifyInstance, key: K, serverSide: ServerSide, handler: TableHandler<K>): void {
   const { method, path } = routeParts(key);
   const spec: RouteSpec = routes[key];
+  // A bare instance (a test of this function alone) has no services and no budgets.
+  const rateLimit = api.hasDecorator('services') ? routeRateLimit(key, api.services.config.rateLimitScale) : undefined;
+  const config = rateLimit ? { ...serverSide.config, rateLimit } : serverSide.config;
   const url = serverSide.wildcard ? `/${path.replace(/:[A-Za-z]+$/, '*')}` : `/${path}`;
   api.route({
     method,
@@ -62,7 +66,7 @@ export function route<K extends RouteKey>(api: FastifyInstance, key: K, serverSi
       ...(spec.params && !serverSide.wildcard ? { params: spec.params } : {}),
       response: { 200: spec.reply, '4xx': ErrorReply, '5xx': ErrorReply },
     },
-    ...(serverSide.config ? { config: serverSide.config } : {}),
+    ...(config ? { config } : {}),
     ...(serverSide.bodyLimit === undefined ? {} : { bodyLimit: serverSide.bodyLimit }),
     handler: handler as RouteHandlerMethod,
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { renderInboxPage } from './inboxPage';
+import { OutboxSmsSender } from './outboxSenders';
 
 export interface InboxMessage {
   kind: 'sms' | 'push';
@@ -16,9 +17,10 @@ const shownMessages = 200;
  * messages here. Registered only while the outbox senders are configured.
  */
 export async function devInboxRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.services;
+  const { db, sms } = app.services;
 
   const newestFirst = async (): Promise<InboxMessage[]> => {
+    if (sms instanceof OutboxSmsSender) await sms.maskExpired();
     const rows = await db
       .selectFrom('outbox_messages')
       .selectAll()

@@ -2,9 +2,16 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
 import { newId } from '../db/ids';
 import type { Database } from '../db/schema';
+import { codeLifetimeMs } from '../auth/verificationCodes';
 import type { PushSender, SmsSender } from './senders';
 
-/** The embedded delivery: messages wait in a table that the dev inbox shows. */
+const maskCodes = (text: string) => text.replace(/[0-9]{6}/g, '******');
+
+/**
+ * The embedded delivery: messages wait in a table that the dev inbox shows.
+ * A code stays readable there only while it can still be used: once used,
+ * replaced by a newer one or expired, it is masked.
+ */
 export class OutboxSmsSender implements SmsSender {
   constructor(
     private readonly db: Kysely<Database>,
@@ -12,10 +19,30 @@ export class OutboxSmsSender implements SmsSender {
   ) {}
 
   async sendSms(to: string, text: string): Promise<void> {
+    await this.codeUsed(to);
     await this.db
       .insertInto('outbox_messages')
       .values({ _id: newId(), kind: 'sms', to, text, payload: null, createdAt: this.clock() })
       .execute();
+  }
+
+  async codeUsed(to: string): Promise<void> {
+    await this.mask({ to });
+  }
+
+  /** Masks the codes that have expired; the inbox asks before it shows them. */
+  async maskExpired(): Promise<void> {
+    await this.mask({ sentBy: this.clock() - codeLifetimeMs });
+  }
+
+  private async mask({ to, sentBy }: { to?: string; sentBy?: number }): Promise<void> {
+    let query = this.db.selectFrom('outbox_messages').select(['_id', 'text']).where('kind', '=', 'sms');
+    if (to !== undefined) query = query.where('to', '=', to);
+    if (sentBy !== undefined) query = query.where('createdAt', '<=', sentBy);
+    for (const row of await query.execute()) {
+      const masked = maskCodes(row.text);
+      if (masked !== row.text) await this.db.updateTable('outbox_messages').set({ text: masked }).where('_id', '=', row._id).execute();
+    }
   }
 }
 

@@ -8,6 +8,8 @@ import { TwilioSmsSender } from './twilioSmsSender';
 
 export interface SmsSender {
   sendSms(to: string, text: string): Promise<void>;
+  /** The number's code was used: a sender that keeps messages masks its code there. */
+  codeUsed?(to: string): Promise<void>;
 }
 
 /** `to` is the receiver's phone number; the provider maps it to the device. */

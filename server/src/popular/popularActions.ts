@@ -45,7 +45,7 @@ export async function answerPopular(tx: Tx, viewer: Sight, popularId: string, in
   const { db, clock } = tx;
   const item = await findEditorial(tx, popularId);
   if (item.kind !== 'question') throw new HttpError(400, 'Only popular questions take answers');
-  const { content, image } = await checkAnswer(tx, input);
+  const { content, image } = await checkAnswer(tx, viewer.userId, input);
   const isExpert = (await findUserOrThrow(db, viewer.userId)).isExpert;
   const _id = newId();
   await db

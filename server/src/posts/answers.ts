@@ -19,11 +19,11 @@ export interface AnswerInput {
 }
 
 /** An answer has text, a picture of our own store, or both. Answers the trimmed text and the picture. */
-export async function checkAnswer(services: Pick<Services, 'db' | 'config'>, input: AnswerInput): Promise<{ content: string; image: string | null }> {
+export async function checkAnswer(services: Pick<Services, 'db' | 'config'>, authorId: string, input: AnswerInput): Promise<{ content: string; image: string | null }> {
   const content = input.comment.trim();
   const image = input.image ?? null;
   if (content === '' && image === null) throw new HttpError(400, 'body/comment must not be empty when there is no image');
-  if (image !== null) await checkImageAddress(services, image, 'commentImage', 'body/image');
+  if (image !== null) await checkImageAddress(services, image, 'commentImage', 'body/image', authorId);
   return { content, image };
 }
 
@@ -37,7 +37,7 @@ export async function answerQuestion(tx: Tx, viewer: Sight, questionId: string, 
   const { db, clock } = tx;
   const { post } = await findVisiblePost(db, viewer, 'question', questionId);
   if (!mayAnswer(post, viewer)) throw new HttpError(403, "You can't answer your own question");
-  const { content, image } = await checkAnswer(tx, input);
+  const { content, image } = await checkAnswer(tx, viewer.userId, input);
   const answererRow = await findUserOrThrow(db, viewer.userId);
   const isExpert = answererRow.isExpert === 1;
 

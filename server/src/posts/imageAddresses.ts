@@ -6,7 +6,8 @@ import type { Services } from '../services';
 
 /**
  * Pictures of posts and answers must be pictures stored in our own file
- * store, uploaded under the path kind the app uses for them. A compare may
+ * store, uploaded by the author under the path kind the app uses for them
+ * (another user's picture is not reused). A compare may
  * also carry the pictures of the popular seed, which a shared popular
  * compare brings along. Pictures stored under the earlier paths, which named
  * the uploader's number, are not taken into new posts.
@@ -16,9 +17,13 @@ export async function checkImageAddress(
   url: string,
   kind: UploadPathKind,
   field: string,
+  uploaderId: string,
 ): Promise<void> {
   if (kind === 'compareImage' && isPopularSeedImage(url, config.publicUrl)) return;
   const file = ownFilePath(url, config.publicUrl);
-  const stored = file?.kind === kind && !file.legacy && (await db.selectFrom('stored_files').select('path').where('path', '=', file.path).executeTakeFirst());
-  if (!stored) throw new HttpError(400, `${field} must be the address of a picture uploaded to this server`);
+  const stored =
+    file?.kind === kind &&
+    !file.legacy &&
+    (await db.selectFrom('stored_files').select('path').where('path', '=', file.path).where('uploaderId', '=', uploaderId).executeTakeFirst());
+  if (!stored) throw new HttpError(400, `${field} must be the address of a picture you uploaded to this server`);
 }

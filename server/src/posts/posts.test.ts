@@ -54,17 +54,22 @@ describe('pictures of posts and answers', () => {
     expect(answered.body.cmt).toMatchObject({ content: '', image: picture, isAnonymous: true, name: '' });
   });
 
-  it.each([
-    ['an outside address', 'question/add', { content: 'x', image: 'https://example.com/a.jpg' }, 'body/image'],
-    ['an address of ours never uploaded', 'question/add', { content: 'x', image: 'http://quorvi.test/files/questionImages/%2B14155552671/1.jpg' }, 'body/image'],
-    ['a compare picture as a question picture', 'question/add', { content: 'x', image: 'compare' }, 'body/image'],
-    ['an outside compare picture', 'compare', { images: ['https://example.com/a.jpg', 'http://quorvi.test/popular/images/teal.png'] }, 'body/images/0'],
-    ['a popular picture that does not exist', 'compare', { images: ['http://quorvi.test/popular/images/teal.png', 'http://quorvi.test/popular/images/nope.png'] }, 'body/images/1'],
+  const teal = 'http://quorvi.test/popular/images/teal.png';
+  it.each<[string, string, () => Promise<object>, string]>([
+    ['an outside address', 'question/add', async () => ({ content: 'x', image: 'https://example.com/a.jpg' }), 'body/image'],
+    ['an address of ours never uploaded', 'question/add', async () => ({ content: 'x', image: 'http://quorvi.test/files/questionImages/%2B14155552671/1.jpg' }), 'body/image'],
+    ['a compare picture as a question picture', 'question/add', async () => ({ content: 'x', image: await uploadPicture(server, ann, 'compares') }), 'body/image'],
+    ["another user's question picture", 'question/add', async () => ({ content: 'x', image: await uploadPicture(server, bo, 'questionImages') }), 'body/image'],
+    ["another user's compare picture", 'compare', async () => ({ images: [teal, await uploadPicture(server, bo, 'compares')] }), 'body/images/1'],
+    ["another user's answer picture", 'comment', async () => {
+      const questionId = await ask(bo, { contacts: [{ name: 'Ann', phoneNumber: ann.phoneNumber }] });
+      return { questionId, comment: '', isAnonymous: true, image: await uploadPicture(server, bo, `commentImages/${questionId}`) };
+    }, 'body/image'],
+    ['an outside compare picture', 'compare', async () => ({ images: ['https://example.com/a.jpg', teal] }), 'body/images/0'],
+    ['a popular picture that does not exist', 'compare', async () => ({ images: [teal, 'http://quorvi.test/popular/images/nope.png'] }), 'body/images/1'],
   ])('refuses %s', async (_case, path, fields, field) => {
-    const body: Record<string, unknown> = { userPhoneNumber: ann.phoneNumber, ...fields };
-    if (body.image === 'compare') body.image = await uploadPicture(server, ann, 'compares');
-    const reply = await ann.post(path, body);
-    expect(reply).toEqual({ status: 400, body: { error: `${field} must be the address of a picture uploaded to this server` } });
+    const reply = await ann.post(path, { userPhoneNumber: ann.phoneNumber, ...(await fields()) });
+    expect(reply).toEqual({ status: 400, body: { error: `${field} must be the address of a picture you uploaded to this server` } });
   });
 
   it('refuses an answer with neither text nor picture', async () => {
@@ -157,11 +162,12 @@ describe('votes, hearts and flags', () => {
     expect((await bo.get('compare', { compareId: compare._id, userPhoneNumber: bo.phoneNumber })).body.compare.votes).toHaveLength(1);
   });
 
-  it('takes repeated hearts on a question', async () => {
+  it('keeps one heart per user on a question, even when repeats arrive at once', async () => {
     const questionId = await ask(ann);
-    for (let i = 0; i < 2; i += 1) await bo.post('question/vote', { userPhoneNumber: bo.phoneNumber, value: 1, questionId });
+    const hearts = await Promise.all(Array.from({ length: 5 }, () => bo.post('question/vote', { userPhoneNumber: bo.phoneNumber, value: 1, questionId })));
+    expect(hearts.map((h) => h.status)).toEqual([200, 200, 200, 200, 200]);
     const card = (await bo.get('questions')).body.questions.find((q: { _id: string }) => q._id === questionId);
-    expect(card).toMatchObject({ totalVotes: 2, votes: [{ userPhoneNumber: bo.phoneNumber, value: 1 }, { userPhoneNumber: bo.phoneNumber, value: 1 }] });
+    expect(card).toMatchObject({ totalVotes: 1, votes: [{ userPhoneNumber: bo.phoneNumber, value: 1 }] });
   });
 
   it('keeps one flag per user, taken back with false, and refuses flagging your own question', async () => {

@@ -7,12 +7,13 @@ import type { Viewer } from '../visibility/visibility';
 import { markPopularWhenEngaged } from './popularMarking';
 import { findVisiblePost, type VisiblePost } from './postQueries';
 
-/** A heart on a question; the same user may give more. With the popular mark it may bring, one transaction. */
+/** A heart on a question, one per user: a repeat changes nothing. With the popular mark it may bring, one transaction. */
 export async function heartQuestion(services: Pick<Tx, 'db' | 'clock'>, viewer: Viewer, questionId: string, value: number): Promise<void> {
   const { post } = await findVisiblePost(services.db, viewer, 'question', questionId);
   await services.db
     .insertInto('question_hearts')
     .values({ _id: newId(), postId: questionId, userId: viewer.userId, value, createdAt: services.clock() })
+    .onConflict((oc) => oc.columns(['postId', 'userId']).doNothing())
     .execute();
   await markPopularWhenEngaged(services.db, post);
 }

@@ -3,28 +3,32 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { defaultLiveLimits, type LiveLimits } from './liveLimits';
 import type { Publisher } from './publisher';
 import { isValidSubscription, type AppCredentials } from './signature';
 
-/**
- * Seconds of silence after which a client pings. The server pings every
- * socket as often and drops one that did not answer since the last round.
- */
-const activityTimeoutSeconds = 120;
 const supportedProtocol = 7;
 const channelNamePattern = /^[-a-zA-Z0-9_=@,.;]{1,200}$/;
 
 // Close codes of the protocol: 4000-4099 tell the client not to reconnect,
 // 4200-4299 to reconnect at once (to another instance behind the balancer).
-const closeCodes = { appDoesNotExist: 4001, unsupportedProtocol: 4007, reconnectNow: 4200 } as const;
+// 4009: a socket that never subscribed; 4100: over a limit, reconnect after a
+// back-off; 4301: a message over the rate, not answered.
+const closeCodes = { appDoesNotExist: 4001, unsupportedProtocol: 4007, unauthorized: 4009, overCapacity: 4100, reconnectNow: 4200, rateLimited: 4301 } as const;
+const userChannelPattern = /^private-[0-9]+$/;
 /** How long closing sockets get to say goodbye before they are cut. */
 const closeHandshakeMs = 1000;
 
 interface LiveSocket {
   ws: WebSocket;
   socketId: string;
+  address: string;
   channels: Set<string>;
-  alive: boolean;
+  openedAt: number;
+  lastHeardAt: number;
+  pingedAt: number | null;
+  /** Messages in the current second, and which second that is. */
+  messages: { second: number; count: number };
 }
 
 interface ClientMessage {
@@ -42,13 +46,18 @@ export class LiveChannelHub implements Publisher {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 10 * 1024 });
   private readonly sockets = new Set<LiveSocket>();
   private readonly subscribers = new Map<string, Set<LiveSocket>>();
+  private readonly perAddress = new Map<string, number>();
   private readonly heartbeat: NodeJS.Timeout;
+  private readonly limits: LiveLimits;
 
   constructor(
     private readonly app: AppCredentials,
     private readonly log: FastifyBaseLogger,
+    limits: Partial<LiveLimits> = {},
+    private readonly clientAddress: (request: IncomingMessage) => string = (request) => request.socket.remoteAddress ?? '',
   ) {
-    this.heartbeat = setInterval(() => this.dropSilentSockets(), activityTimeoutSeconds * 1000);
+    this.limits = { ...defaultLiveLimits, ...limits };
+    this.heartbeat = setInterval(() => this.lookOver(), this.limits.checkEveryMs);
     this.heartbeat.unref();
   }
 
@@ -61,8 +70,9 @@ export class LiveChannelHub implements Publisher {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
         return;
       }
+      const address = this.clientAddress(request);
       this.wss.handleUpgrade(request, socket, head, (ws) => {
-        this.accept(ws, appKey, url.searchParams.get('protocol'));
+        this.accept(ws, appKey, url.searchParams.get('protocol'), address);
       });
     });
   }
@@ -70,7 +80,9 @@ export class LiveChannelHub implements Publisher {
   async publish(channel: string, event: string, payload: object): Promise<void> {
     const frame = JSON.stringify({ event, channel, data: JSON.stringify(payload) });
     for (const socket of this.subscribers.get(channel) ?? []) {
-      if (socket.ws.readyState === WebSocket.OPEN) socket.ws.send(frame);
+      if (socket.ws.readyState !== WebSocket.OPEN) continue;
+      if (this.tooSlow(socket)) continue;
+      socket.ws.send(frame);
     }
   }
 
@@ -92,7 +104,7 @@ export class LiveChannelHub implements Publisher {
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 
-  private accept(ws: WebSocket, appKey: string, protocol: string | null): void {
+  private accept(ws: WebSocket, appKey: string, protocol: string | null, address: string): void {
     if (appKey !== this.app.appKey) {
       this.refuse(ws, closeCodes.appDoesNotExist, `Application does not exist`);
       return;
@@ -101,24 +113,46 @@ export class LiveChannelHub implements Publisher {
       this.refuse(ws, closeCodes.unsupportedProtocol, `Unsupported protocol version ${protocol ?? '(none)'}`);
       return;
     }
-    const socket: LiveSocket = { ws, socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`, channels: new Set(), alive: true };
+    const open = this.perAddress.get(address) ?? 0;
+    if (open >= this.limits.socketsPerAddress) {
+      this.refuse(ws, closeCodes.overCapacity, 'Over capacity: too many live connections from this network');
+      return;
+    }
+    this.perAddress.set(address, open + 1);
+    const now = Date.now();
+    const socket: LiveSocket = {
+      ws,
+      socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`,
+      address,
+      channels: new Set(),
+      openedAt: now,
+      lastHeardAt: now,
+      pingedAt: null,
+      messages: { second: 0, count: 0 },
+    };
     this.sockets.add(socket);
+    const heard = () => {
+      socket.lastHeardAt = Date.now();
+      socket.pingedAt = null;
+    };
     ws.on('message', (raw) => {
-      socket.alive = true;
+      heard();
       this.receive(socket, raw);
     });
-    ws.on('pong', () => {
-      socket.alive = true;
-    });
+    ws.on('pong', heard);
     ws.on('close', () => {
       this.sockets.delete(socket);
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.perAddress.set(address, left);
+      else this.perAddress.delete(address);
       for (const channel of socket.channels) this.leave(socket, channel);
     });
     ws.on('error', (error) => this.log.debug({ err: error }, 'live channel socket error'));
-    this.send(ws, 'pusher:connection_established', { socket_id: socket.socketId, activity_timeout: activityTimeoutSeconds });
+    this.send(ws, 'pusher:connection_established', { socket_id: socket.socketId, activity_timeout: Math.round(this.limits.activityTimeoutMs / 1000) });
   }
 
   private receive(socket: LiveSocket, raw: RawData): void {
+    if (this.overRate(socket)) return;
     let message: ClientMessage;
     try {
       message = JSON.parse(raw.toString()) as ClientMessage;
@@ -155,8 +189,13 @@ export class LiveChannelHub implements Publisher {
       this.sendError(socket.ws, `Invalid signature for channel ${channel}`);
       return;
     }
-    socket.channels.add(channel);
     let members = this.subscribers.get(channel);
+    const cap = userChannelPattern.test(channel) ? this.limits.socketsPerUser : this.limits.socketsPerChannel;
+    if (!members?.has(socket) && (members?.size ?? 0) >= cap) {
+      this.refuse(socket.ws, closeCodes.overCapacity, `Over capacity: too many live connections on ${channel}`);
+      return;
+    }
+    socket.channels.add(channel);
     if (!members) this.subscribers.set(channel, (members = new Set()));
     members.add(socket);
     this.send(socket.ws, 'pusher_internal:subscription_succeeded', {}, channel);
@@ -169,15 +208,50 @@ export class LiveChannelHub implements Publisher {
     if (members?.size === 0) this.subscribers.delete(channel);
   }
 
-  /** A socket that neither sent anything nor answered the last ping since the previous round is gone. */
-  private dropSilentSockets(): void {
+  /**
+   * Counts the message in its second. Past the rate it is not answered (the
+   * first one over says why); a socket that keeps flooding is closed.
+   */
+  private overRate(socket: LiveSocket): boolean {
+    const second = Math.floor(Date.now() / 1000);
+    if (socket.messages.second !== second) socket.messages = { second, count: 0 };
+    socket.messages.count += 1;
+    const { count } = socket.messages;
+    const max = this.limits.messagesPerSecond;
+    if (count <= max) return false;
+    if (count === max + 1) this.send(socket.ws, 'pusher:error', { code: closeCodes.rateLimited, message: `Rate limit exceeded: at most ${max} messages a second` });
+    if (count > max * 10) socket.ws.close(closeCodes.overCapacity, 'Over capacity: too many messages');
+    return true;
+  }
+
+  /** A socket whose unsent bytes pass the cap does not read: it is cut rather than left to hold memory. */
+  private tooSlow(socket: LiveSocket): boolean {
+    if (socket.ws.bufferedAmount <= this.limits.bufferedBytes) return false;
+    socket.ws.terminate();
+    return true;
+  }
+
+  /**
+   * Every few seconds: cut slow readers, close sockets that never subscribed,
+   * ping a socket silent for the activity timeout, and drop one that did not
+   * answer its ping in time.
+   */
+  private lookOver(): void {
+    const now = Date.now();
     for (const socket of this.sockets) {
-      if (!socket.alive) {
-        socket.ws.terminate();
+      if (this.tooSlow(socket)) continue;
+      if (socket.channels.size === 0 && now - socket.openedAt >= this.limits.subscribeWithinMs) {
+        socket.ws.close(closeCodes.unauthorized, 'Connection is unauthorized: no subscription');
         continue;
       }
-      socket.alive = false;
-      socket.ws.ping();
+      if (socket.pingedAt !== null) {
+        if (now - socket.pingedAt >= this.limits.pongTimeoutMs) socket.ws.terminate();
+        continue;
+      }
+      if (now - socket.lastHeardAt >= this.limits.activityTimeoutMs) {
+        socket.pingedAt = now;
+        socket.ws.ping();
+      }
     }
   }
 

@@ -33,7 +33,8 @@ export function freePort(): Promise<number> {
  * (`npm run build`), with plain Node as in production.
  */
 export async function startServerProcess(env: Record<string, string>, builtMain?: string): Promise<ServerProcess> {
-  const port = await freePort();
+  // A given PORT lets a restart come back where its clients look for it.
+  const port = env.PORT === undefined ? await freePort() : Number(env.PORT);
   // tsx's loader, found the way Node finds any package from the server folder.
   const child = spawn(process.execPath, builtMain === undefined ? ['--import', 'tsx', 'src/main.ts'] : [builtMain], {
     cwd: serverRoot,
