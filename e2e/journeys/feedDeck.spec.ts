@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import { apiUser, signInBrowser } from '../support/apiUser';
-import { person, toFeed } from '../support/feed';
+import { person, skipCard, toFeed } from '../support/feed';
 import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
 import { swipe } from '../support/swipe';
 
@@ -11,17 +10,6 @@ type Deal = {
   questions: { content: string }[];
   earnedPoints: number;
 };
-
-/** Drags the card with this text off the deck to the left. */
-async function skipCard(page: Page, text: string) {
-  const card = page.getByText(text, { exact: true });
-  await expect(card).toBeVisible();
-  // A swipe while the deck still moves the card before is lost, as it is under a hand: swipe again.
-  await expect(async () => {
-    await swipe(page, page.getByTestId('card-deck'), 'left');
-    await expect(card).toHaveCount(0, { timeout: 3000 });
-  }).toPass({ timeout: 15_000 });
-}
 
 test('B drags a card left to skip it for good, and another right to share it', async ({ browser, server }, info) => {
   // Posts reach only those in the asker's own phone book.

@@ -2,10 +2,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { apiUser, signInBrowser } from '../support/apiUser';
-import { person, toFeed } from '../support/feed';
+import { person, skipCard, toFeed } from '../support/feed';
 import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
 import { previewTestHost } from '../support/server';
-import { swipe } from '../support/swipe';
 
 /** An address of this machine on its own network (never loopback), where the test's pages answer too. */
 function networkAddress(): string {
@@ -58,7 +57,7 @@ test('a question with a web address shows the page preview; an address of a priv
   await page.getByRole('button', { name: 'Back' }).click();
 
   // The other card, once this one is skipped: its preview is refused before any connection, and none shows.
-  await swipe(page, page.getByTestId('card-deck'), 'left');
+  await skipCard(page, `Worth a visit? http://${previewTestHost}:${pages.port}/bakeries.html`);
   const refused = page.waitForResponse((response) => response.url().includes('/api/link-preview'));
   await page.getByText(`Worth a visit? http://${networkAddress()}`, { exact: false }).click();
   const reply = await refused;

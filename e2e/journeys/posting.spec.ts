@@ -153,6 +153,9 @@ test('A targets users by an interest and a country; only users who match receive
   await ana.getByText('Confirm Post', { exact: true }).click();
   await expect(ana.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 
-  expect(storedPostsBy(server.dataDir, a.e164)).toMatchObject([{ kind: 'question', receivers: [player.e164] }]);
+  // The worker's server is shared with other journeys, whose users may match too: the player is in, the other is not.
+  const [post] = storedPostsBy(server.dataDir, a.e164);
+  expect(post).toMatchObject({ kind: 'question', receivers: expect.arrayContaining([player.e164]) });
+  expect(post?.receivers).not.toContain(other.e164);
   for (const page of [...pages, ana]) await page.context().close();
 });

@@ -15,3 +15,14 @@ export async function toFeed(page: Page) {
     expect((await forMe.boundingBox())?.y).toBeLessThan(150);
   }).toPass({ timeout: 10_000 });
 }
+
+/** Drags the card with this text off the deck to the left. */
+export async function skipCard(page: Page, text: string) {
+  const card = page.getByText(text, { exact: true });
+  await expect(card).toBeVisible();
+  // A swipe while the deck still moves the card before is lost, as it is under a hand: swipe again.
+  await expect(async () => {
+    await swipe(page, page.getByTestId('card-deck'), 'left');
+    await expect(card).toHaveCount(0, { timeout: 3000 });
+  }).toPass({ timeout: 15_000 });
+}
