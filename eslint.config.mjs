@@ -34,6 +34,18 @@ export default tseslint.config(
     },
   },
   {
+    // The contract's main entry builds its schemas when loaded; the app's bundle takes its types only
+    // (its sub-entries carry no schemas). The web build's minifier also breaks on the schema library.
+    files: ['mobile/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', 'mobile/test-support/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@quorvi/contract', allowTypeImports: true, message: 'The app imports only types from @quorvi/contract; values come from its sub-entries.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.cjs', 'mobile/*.config.js', 'mobile/jest.setup.*'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

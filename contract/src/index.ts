@@ -18,4 +18,5 @@ export * from './routes';
 export * from './routeKeys';
 export * from './phoneNumbers';
 export * from './interestCatalogue';
+export * from './linkPreview';
 export * from './limits';

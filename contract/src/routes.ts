@@ -28,6 +28,7 @@ import {
 import { ComparesReply, ForMeReply, PollsReply, PopularReply, QuestionsReply } from './feed';
 import { UploadReply } from './files';
 import { AccountInterestsReply, AccountReportBody, InterestsQuery, InterestsReply } from './interests';
+import { LinkPreviewQuery, LinkPreviewReply } from './linkPreview';
 import { NotificationsReply } from './notices';
 import {
   AskQuestionBody,
@@ -189,6 +190,9 @@ export const routes = {
   'GET notifications/check': spec({ query: UserQuery, reply: NotificationsReply }),
   'GET notifications': spec({ query: UserQuery, reply: NotificationsReply }),
   'POST notifications/read': spec({ query: UserQuery, reply: OkReply }),
+
+  // Link previews: the browser cannot read other sites' pages, so the server does
+  'GET link-preview': spec({ query: LinkPreviewQuery, reply: LinkPreviewReply }),
 } as const;
 
 export type Routes = typeof routes;

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { storedFeedback, storedProfile, storedSurvey } from '../support/database';
 import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
+import { apiPerson } from '../support/people';
 import { finishSetUp } from '../support/setUp';
 import { signInNewUser, welcomeTitle } from '../support/signIn';
 
@@ -19,11 +20,48 @@ async function dismissAlert(page: Page, title: string) {
   await page.getByText('OK', { exact: true }).click();
 }
 
-test('a user keeps their account: profile, interests, report and sign-out', async ({ page, context, server }, info) => {
+const pageToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('sessionToken') ?? '');
+
+type FeedBody = { questions: { content: string }[] };
+const questionTexts = (body: FeedBody) => body.questions.map((question) => question.content);
+
+/** Whether the user's For Me, as the server answers it, holds a question with this text. */
+async function forMeHolds(serverUrl: string, phoneNumber: string, token: string, text: string): Promise<boolean> {
+  const response = await fetch(`${serverUrl}/api/questions?userPhoneNumber=${encodeURIComponent(phoneNumber)}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(response.status).toBe(200);
+  return questionTexts((await response.json()) as FeedBody).includes(text);
+}
+
+const isApi = (path: string, method: string) => (exchange: { url(): string; method(): string }) =>
+  new URL(exchange.url()).pathname === `/api/${path}` && exchange.method() === method;
+
+/**
+ * Presses "Confirm" on the unfollow picker and reads the "Success" alert: answers what the app
+ * sent and the For Me it fetched again afterwards.
+ */
+async function confirmUnfollow(page: Page, shot: string): Promise<{ sent: unknown; feed: string[] }> {
+  const request = page.waitForRequest(isApi('contacts/blacklist', 'POST'));
+  const reload = page.waitForResponse((response) => isApi('questions', 'GET')(response.request()));
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  const sent = (await request).postDataJSON() as { contacts: unknown };
+  const alert = page.getByRole('alertdialog', { name: 'Success' });
+  await expect(alert.getByText("You won't see questions from these contacts anymore", { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${artifactsDir}/${shot}` });
+  await page.getByText('OK', { exact: true }).click();
+  return { sent: sent.contacts, feed: questionTexts((await (await reload).json()) as FeedBody) };
+}
+
+test('a user keeps their account: profile, interests, unfollow, report and sign-out', async ({ page, context, server }, info) => {
   const ana = newUsNumber(info.workerIndex);
-  const bea = newUsNumber(info.workerIndex);
+  const bea = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Bea Stone');
+  // B asks A openly; a post reaches only numbers of the sender's own phone book.
+  const anaInBook = [{ name: 'Ana', phoneNumber: ana.e164 }];
+  await bea.post('contacts', { userPhoneNumber: bea.phoneNumber, contacts: anaInBook });
+  const askAna = (content: string) => ({ content, userPhoneNumber: bea.phoneNumber, isAnonymous: false, contacts: anaInBook });
   await signInNewUser(page, server.url, ana);
-  await finishSetUp(page, context, 'Poker', [{ given: 'Bea', family: 'Stone', number: bea.e164 }]);
+  await finishSetUp(page, context, 'Poker', [{ given: 'Bea', family: 'Stone', number: bea.phoneNumber }]);
 
   await page.getByRole('tab', { name: 'Account' }).click();
   await expect(page.getByText('You can always switch anonymous mode')).toBeVisible();
@@ -56,10 +94,45 @@ test('a user keeps their account: profile, interests, report and sign-out', asyn
   expect(storedSurvey(server.dataDir, ana.e164)?.interests).toEqual(['poker', 'chess']);
   await backToAccount(page);
 
-  // The unfollow picker and the own posts open from their rows.
+  // Unfollow: B's posts leave A's For Me while B is ticked, and come back once unticked.
+  const anaToken = await pageToken(page);
+  const seenByA = (text: string) => forMeHolds(server.url, ana.e164, anaToken, text);
+  await bea.post('question/add', askAna('Is the lake warm yet?'));
+  await expect.poll(() => seenByA('Is the lake warm yet?')).toBe(true);
   await row(page, 'My Contacts').click();
   await expect(page.getByText('Unfollow Contacts', { exact: true })).toBeVisible();
+  await expect(page.getByText('Select contacts to unfollow:')).toBeVisible();
+  const beaRow = page.getByRole('checkbox', { name: 'Bea Stone' });
+  await expect(beaRow).toHaveAttribute('aria-checked', 'false');
+  await beaRow.click();
+  await expect(beaRow).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: `${artifactsDir}/unfollow-ticked.png` });
+  const blocked = await confirmUnfollow(page, 'unfollow-confirmed.png');
+  expect(blocked.sent).toEqual([{ phoneNumber: bea.phoneNumber, isBlacklisted: true }]);
+  expect(blocked.feed).not.toContain('Is the lake warm yet?');
+  await bea.post('question/add', askAna('Anyone up for chess tonight?'));
+  expect(await seenByA('Anyone up for chess tonight?')).toBe(false);
+  expect(await seenByA('Is the lake warm yet?')).toBe(false);
   await backToAccount(page);
+
+  await row(page, 'My Contacts').click();
+  await expect(page.getByText('Bea Stone (blacklisted)', { exact: true })).toBeVisible();
+  await expect(beaRow).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: `${artifactsDir}/unfollow-reopened.png` });
+  await beaRow.click();
+  await expect(beaRow).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByText('Bea Stone', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${artifactsDir}/unfollow-unticked.png` });
+  const followed = await confirmUnfollow(page, 'unfollow-lifted.png');
+  expect(followed.sent).toEqual([{ phoneNumber: bea.phoneNumber, isBlacklisted: false }]);
+  expect(followed.feed).toEqual(expect.arrayContaining(['Is the lake warm yet?', 'Anyone up for chess tonight?']));
+  expect(await seenByA('Anyone up for chess tonight?')).toBe(true);
+  await backToAccount(page);
+  await row(page, 'My Contacts').click();
+  await expect(beaRow).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByText('Bea Stone (blacklisted)')).toBeHidden();
+  await backToAccount(page);
+
   await row(page, 'My Posts').click();
   await expect(page.getByText('My Posts', { exact: true }).last()).toBeVisible();
   await backToAccount(page);
@@ -83,7 +156,7 @@ test('a user keeps their account: profile, interests, report and sign-out', asyn
   await backToAccount(page);
 
   // Sign-out: the server forgets the session and the device forgets the user.
-  const token = await page.evaluate(() => window.localStorage.getItem('sessionToken'));
+  const token = await pageToken(page);
   expect(token).toBeTruthy();
   await row(page, 'Logout').click();
   await expect(page.getByText(welcomeTitle)).toBeVisible();

@@ -31,7 +31,8 @@ test('an answerer messaged from an answer: anonymous both ways, live both ways',
   await openMessages(pageA);
   await openMessages(pageB);
 
-  const rowA = pageA.getByText(anonymousLabel);
+  // The feed under the list names its anonymous authors the same way.
+  const rowA = pageA.getByTestId('MessagesScreen').getByText(anonymousLabel);
   await expect(rowA).toBeVisible();
   await rowA.click();
   await expect(pageA.getByTestId('ConversationScreen')).toBeVisible();
@@ -47,7 +48,7 @@ test('an answerer messaged from an answer: anonymous both ways, live both ways',
   await expect(pageB.getByTestId('new-message-dot')).toBeVisible();
   await pageB.screenshot({ path: `${artifactsDir}/messages-list.png` });
 
-  await pageB.getByText(anonymousLabel).filter({ visible: true }).click();
+  await pageB.getByTestId('MessagesScreen').getByText(anonymousLabel).click();
   await expect(pageB.getByText("You're anonymous and your identity won't be revealed")).toBeVisible();
   await pageB.getByPlaceholder('Send messages...').fill('It costs too much');
   await pageB.getByTestId('send-message').click();

@@ -34,11 +34,11 @@ test('A asks B a question through the post type screen, the audience screen and 
 
   await ana.getByRole('button', { name: 'New post' }).click();
   await expect(ana.getByText('Post Question', { exact: true })).toBeVisible();
-  await ana.getByText('Continue', { exact: true }).click();
+  await ana.getByText('Continue', { exact: true }).filter({ visible: true }).click();
   await dismissAlert(ana, 'Please write a question to continue!');
   await ana.getByPlaceholder('Type your message...').fill('Is pineapple on pizza fine?');
   await ana.screenshot({ path: `${artifactsDir}/post-type-question.png` });
-  await ana.getByText('Continue', { exact: true }).click();
+  await ana.getByText('Continue', { exact: true }).filter({ visible: true }).click();
 
   await expect(ana.getByText('Who can see and answer my post:')).toBeVisible();
   await ana.getByText('Confirm Post', { exact: true }).click();
@@ -99,19 +99,20 @@ test('A creates a compare of two pictures from the file chooser; one picture is 
   await ana.getByRole('button', { name: 'New post' }).click();
   await ana.getByTestId('post-type-versus').click();
   await expect(ana.getByText('Create Compare', { exact: true })).toBeVisible();
-  const tiles = ana.getByTestId('compare-item');
+  // The feed under the composer draws compare cards of its own.
+  const tiles = ana.getByTestId('compare-item').filter({ visible: true });
   const pick = async (index: number, file: ReturnType<typeof pictureFile>) => {
     const chooser = ana.waitForEvent('filechooser');
     await tiles.nth(index).click();
     await (await chooser).setFiles(file);
   };
   await pick(0, pictureFile('left.bmp', 200));
-  await ana.getByText('Continue', { exact: true }).click();
+  await ana.getByText('Continue', { exact: true }).filter({ visible: true }).click();
   await dismissAlert(ana, 'Please add images to continue!');
   await pick(1, pictureFile('right.bmp', 20));
   await expect(ana.getByText('Add Image', { exact: true })).toHaveCount(0);
   await ana.screenshot({ path: `${artifactsDir}/post-type-compare.png` });
-  await ana.getByText('Continue', { exact: true }).click();
+  await ana.getByText('Continue', { exact: true }).filter({ visible: true }).click();
 
   await ana.getByText('Add Contacts & Groups', { exact: true }).click();
   await ana.getByRole('button', { name: 'Select Contacts' }).click();
@@ -137,7 +138,7 @@ test('A targets users by an interest and a country; only users who match receive
 
   await ana.getByRole('button', { name: 'New post' }).click();
   await ana.getByPlaceholder('Type your message...').fill('Best poker night snacks?');
-  await ana.getByText('Continue', { exact: true }).click();
+  await ana.getByText('Continue', { exact: true }).filter({ visible: true }).click();
   await ana.getByRole('button', { name: 'Targeted Users' }).click();
   await expect(ana.getByText('Characteristics, which users need to have to answer your post. Select up to 3')).toBeVisible();
   await ana.getByPlaceholder('Write something...').fill('poker');
@@ -152,10 +153,9 @@ test('A targets users by an interest and a country; only users who match receive
   await ana.getByText('Confirm Post', { exact: true }).click();
   await expect(ana.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 
-  // The worker's server is shared: a user of an earlier journey who likes poker matches too, so the two made here are what is checked.
-  const [post, ...more] = storedPostsBy(server.dataDir, a.e164);
-  expect([post?.kind, more]).toEqual(['question', []]);
-  expect(post?.receivers).toContain(player.e164);
+  // The worker's server is shared with other journeys, whose users may match too: the player is in, the other is not.
+  const [post] = storedPostsBy(server.dataDir, a.e164);
+  expect(post).toMatchObject({ kind: 'question', receivers: expect.arrayContaining([player.e164]) });
   expect(post?.receivers).not.toContain(other.e164);
   for (const page of [...pages, ana]) await page.context().close();
 });

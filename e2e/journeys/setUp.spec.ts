@@ -46,7 +46,8 @@ test('a new user picks interests, grants permissions and lands on the main scree
   await page.screenshot({ path: `${artifactsDir}/permissions.png` });
   await page.getByRole('button', { name: 'Next' }).click();
 
-  await expect(page.getByText('Quorvi', { exact: true })).toBeVisible();
+  // The header's title; the popular cards name their editor "Quorvi" too.
+  await expect(page.getByRole('heading', { name: 'Quorvi' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   await page.screenshot({ path: `${artifactsDir}/main.png` });
   expect(storedSurvey(server.dataDir, number.e164)).toEqual({ value: 'extrovert', interests: ['skiing', 'art'] });

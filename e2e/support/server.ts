@@ -34,14 +34,20 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`server did not start in time:\n${output()}`);
 }
 
-/** The real server with the embedded defaults, on a free port with a fresh data folder. */
+/** The journeys' own pages, served on loopback, which the link preview refuses unless told otherwise. */
+export const previewTestHost = '127.0.0.1';
+
+/**
+ * The real server with the embedded defaults, on a free port with a fresh data folder; the link preview
+ * may reach the journeys' own pages on loopback.
+ */
 export async function startServer(): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvi-e2e-'));
   let output = '';
   const child = spawn(join(repo, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: repo,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: join(repo, 'mobile', 'dist'), NODE_ENV: 'development', CODE_SENDS_PER_ADDRESS_PER_HOUR: '1000', RATE_LIMIT_SCALE: '10' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: join(repo, 'mobile', 'dist'), NODE_ENV: 'development', CODE_SENDS_PER_ADDRESS_PER_HOUR: '1000', RATE_LIMIT_SCALE: '10', LINK_PREVIEW_ALLOWED_HOSTS: previewTestHost },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d) => (output += d));

@@ -13,5 +13,18 @@ export async function finishSetUp(page: Page, context: BrowserContext, interest:
   await context.grantPermissions(['notifications']);
   await page.getByRole('checkbox', { name: 'Notifications' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('Quorvi', { exact: true })).toBeVisible();
+  await passOnboarding(page);
+}
+
+/**
+ * A second after a new user's feed shows, the app shows whom of the phone book they could ask ("Next"
+ * leads back), then how cards are swiped (a press closes it): the user goes through both and is on the feed.
+ */
+export async function passOnboarding(page: Page) {
+  await expect(page.getByRole('heading', { name: 'Quorvi' }).first()).toBeVisible();
+  const contactsScreen = page.getByText(/of your contacts (is|are) using Quorvi/);
+  await expect(contactsScreen).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByLabel('Close the swipe hint').click();
+  await expect(page.getByLabel('Close the swipe hint')).toHaveCount(0);
 }

@@ -1,10 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { RunningServer } from './server';
-import { expect } from './fixtures';
 import { writePhoneBookFile, type PhoneBookPerson } from './phoneBookFile';
+import { passOnboarding } from './setUp';
 import { signInNewUser } from './signIn';
 
-/** Signs a new user up through the screens, with one interest and this phone book, and ends on the main screen. */
+/**
+ * Signs a new user up through the screens, with one interest and this phone book, passes the onboarding's
+ * contacts screen and swipe hint, and ends on the main screen.
+ */
 export async function setUpUser(
   page: Page,
   context: BrowserContext,
@@ -22,5 +25,5 @@ export async function setUpUser(
   await context.grantPermissions(['notifications']);
   await page.getByRole('checkbox', { name: 'Notifications' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('Quorvi', { exact: true })).toBeVisible();
+  await passOnboarding(page);
 }

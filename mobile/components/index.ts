@@ -26,6 +26,8 @@ export { TouchableWrapper } from './widgets/TouchableWrapper';
 export type { TouchableWrapperProps } from './widgets/TouchableWrapper';
 export { AppBadge } from './widgets/AppBadge';
 export type { AppBadgeProps } from './widgets/AppBadge';
+export { BlurDialog } from './widgets/BlurDialog';
+export type { BlurDialogProps } from './widgets/BlurDialog';
 export { SuccessModal } from './widgets/SuccessModal';
 export type { SuccessModalProps } from './widgets/SuccessModal';
 export { PollInput } from './widgets/PollInput';

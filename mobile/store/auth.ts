@@ -124,7 +124,10 @@ const auth = createSlice({
         state.user = null;
       })
       .addCase(submitSurvey.fulfilled, (state, action) => {
-        if (state.user && !isPendingSignIn(state.user)) state.user.survey = action.payload;
+        if (state.user && !isPendingSignIn(state.user)) {
+          state.user.survey = action.payload;
+          state.user.isNew = false;
+        }
       });
   },
 });
@@ -248,7 +251,8 @@ export const submitSurvey = createAppAsyncThunk(
     const user = signedInUser(getState());
     await extra.api.call('POST survey', { body: { userPhoneNumber: user.phoneNumber, value, data } });
     dispatch(surveySent());
-    await storeUser({ ...user, survey: value });
+    // The server ends a user's newness with the survey.
+    await storeUser({ ...user, survey: value, isNew: false });
     if (!bypassOnboarding) dispatch(setOnboarding(true));
     return value;
   },

@@ -4,6 +4,7 @@ import { Screens } from '../constants';
 import type { ApiClient } from '../services/api';
 import type { Navigation } from '../services/navigation';
 import type { AskState } from './ask';
+import { alertAndRethrow } from './alertAndRethrow';
 import { countryNames, groupIds, interestNames } from './audience';
 import { alertingFailure, isPosting } from './postingGuard';
 import { getQuestions, setPopularQuestions, setQuestions } from './questions';
@@ -24,6 +25,10 @@ export type QuestionState = {
   compareImages: string[];
   compare: CompareRecord | null;
   questionCommented: boolean;
+  /** The question the last answer went to: the feed moves past that card only. */
+  commentedQuestionId: string | null;
+  /** Why the last question load failed: the answers page shows it with a way back, not a stale question. */
+  loadError: string | null;
 };
 
 const initialState: QuestionState = {
@@ -34,6 +39,8 @@ const initialState: QuestionState = {
   compareImages: [],
   compare: null,
   questionCommented: false,
+  commentedQuestionId: null,
+  loadError: null,
 };
 
 /** Who a new poll or compare goes to, from the composer. */
@@ -119,10 +126,11 @@ export const submitComment = createAppAsyncThunk(
     const user = signedInUser(getState());
     const body = { userPhoneNumber: user.phoneNumber, comment, questionId, isAnonymous, image, showInPopular };
     // Editorial popular questions keep their answers apart; a user's own post shown in Popular does not.
-    const { cmt: answer } =
+    const reply =
       isPopular && !showInPopular
-        ? await extra.api.call('POST popular-questions/comment', { body })
-        : await extra.api.call('POST comment', { body });
+        ? extra.api.call('POST popular-questions/comment', { body })
+        : extra.api.call('POST comment', { body });
+    const { cmt: answer } = await reply.catch(alertAndRethrow(extra.alerts));
     const { question, questions } = getState();
     if (isPopular) {
       const open = question.data;
@@ -274,6 +282,7 @@ const question = createSlice({
   reducers: {
     setQuestion: (state, action: PayloadAction<OpenQuestion | null>) => {
       state.data = action.payload;
+      state.loadError = null;
     },
     setPoll: (state, action: PayloadAction<PollRecord | null>) => {
       state.poll = action.payload;
@@ -292,13 +301,20 @@ const question = createSlice({
     builder
       .addCase(getQuestion.pending, (state) => {
         state.loading = true;
+        state.loadError = null;
       })
       .addCase(getQuestion.fulfilled, (state, action) => {
         state.data = action.payload;
         state.loading = false;
       })
-      .addCase(submitComment.fulfilled, (state) => {
+      .addCase(submitComment.fulfilled, (state, action) => {
         state.questionCommented = true;
+        state.commentedQuestionId = action.meta.arg.questionId;
+      })
+      // A failed load must not leave the answers page on its spinner for ever.
+      .addCase(getQuestion.rejected, (state, action) => {
+        state.loading = false;
+        state.loadError = action.error.message ?? 'The question could not be loaded';
       })
       .addCase(getPoll.fulfilled, (state, action) => {
         state.poll = action.payload;

@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { AskRequestEntry, CompareRecord, PollRecord, PopularReply, PopularType, QuestionRecord, UserQuery } from '@quorvi/contract';
+import type { AskRequestEntry, CompareRecord, PollRecord, PopularReply, PopularType, QuestionRecord, UserQuery, VoteRecord } from '@quorvi/contract';
 import type { ApiClient } from '../services/api';
 import { withAuthorName, type Named } from './authorNames';
 import { isSignedIn, signedInUser } from './sessionUser';
@@ -29,7 +29,29 @@ export type QuestionsState = {
   mySkippedQuestions: QuestionRecord[];
   mySkippedPolls: PollRecord[];
   mySkippedCompares: CompareRecord[];
+  /** Counts the loads that replaced the For Me lists, and the popular ones: the decks start again at each. */
+  forMeLoads: number;
+  popularLoads: number;
 };
+
+/** Every list of posts: a vote shows in each that holds the post. */
+const postLists = [
+  'data',
+  'polls',
+  'compares',
+  'popularPolls',
+  'popularCompares',
+  'popularQuestions',
+  'myQuestions',
+  'myPolls',
+  'myCompares',
+  'myEngagedQuestions',
+  'myEngagedPolls',
+  'myEngagedCompares',
+  'mySkippedQuestions',
+  'mySkippedPolls',
+  'mySkippedCompares',
+] as const satisfies readonly (keyof QuestionsState)[];
 
 export const initialQuestionsState: QuestionsState = {
   data: [],
@@ -51,6 +73,8 @@ export const initialQuestionsState: QuestionsState = {
   mySkippedQuestions: [],
   mySkippedPolls: [],
   mySkippedCompares: [],
+  forMeLoads: 0,
+  popularLoads: 0,
 };
 
 export const getQuestions = createAppAsyncThunk(
@@ -211,6 +235,12 @@ const questions = createSlice({
     setPopularCompares: (state, action: PayloadAction<CompareRecord[]>) => {
       state.popularCompares = action.payload;
     },
+    /** Gives the post with this id these votes in every list that holds it, the user's own lists too. */
+    setPostVotes: (state, action: PayloadAction<{ _id: string; votes: VoteRecord[] }>) => {
+      for (const list of postLists) {
+        for (const post of state[list]) if (post._id === action.payload._id) post.votes = action.payload.votes;
+      }
+    },
     readQuestion: (state, action: PayloadAction<string>) => markRead(state.data, action.payload),
     readPoll: (state, action: PayloadAction<string>) => markRead(state.polls, action.payload),
     readCompare: (state, action: PayloadAction<string>) => markRead(state.compares, action.payload),
@@ -226,6 +256,7 @@ const questions = createSlice({
         state.polls = action.payload.polls;
         state.compares = action.payload.compares;
         state.loading = false;
+        state.forMeLoads += 1;
       })
       .addCase(getPopularQuestions.fulfilled, (state, action) => {
         state.popularCompares = action.payload.compares;
@@ -233,6 +264,7 @@ const questions = createSlice({
         state.popularQuestions = action.payload.questions;
         state.popularSeenAt = action.payload.seenAt;
         state.popularEarnedPoints = action.payload.earnedPoints;
+        state.popularLoads += 1;
       })
       .addCase(getMyQuestions.fulfilled, (state, { payload }) => {
         state.myQuestions = payload;
@@ -271,6 +303,7 @@ export const {
   setPopularQuestions,
   setPopularPolls,
   setPopularCompares,
+  setPostVotes,
   readQuestion,
   readPoll,
   readCompare,

@@ -1,8 +1,10 @@
+import { isAnyOf } from '@reduxjs/toolkit';
 import { askRequestAnswered, setAskQuestion } from './ask';
 import { getUser, surveySent } from './auth';
 import { blacklistContacts, getCommonAccountCounts, loadContacts } from './contacts';
 import type { AppStartListening } from './listening';
 import { setRoom } from './messages';
+import { createCompare, createPoll } from './question';
 import { getQuestions } from './questions';
 
 /**
@@ -16,11 +18,22 @@ export function addReactions(startListening: AppStartListening): void {
   // The survey decides whom the new user could ask.
   startListening({ actionCreator: surveySent, effect: (_, { dispatch }) => void dispatch(getCommonAccountCounts()) });
 
+  // Authors are named from the phone book as it stands when the feed loads: once it has arrived, the feed is named anew.
+  startListening({
+    actionCreator: loadContacts.fulfilled,
+    effect: ({ payload }, { dispatch }) => {
+      if (payload.length > 0) void dispatch(getQuestions());
+    },
+  });
+
   // The feed drops, or gets back, the posts of these contacts.
   startListening({ actionCreator: blacklistContacts.fulfilled, effect: (_, { dispatch }) => void dispatch(getQuestions()) });
 
-  // Every feed reload clears a text being composed.
-  startListening({ actionCreator: getQuestions.fulfilled, effect: (_, { dispatch }) => void dispatch(setAskQuestion(null)) });
+  // A feed reload leaves a text being composed alone; only a post that went out clears it.
+  startListening({
+    matcher: isAnyOf(createPoll.fulfilled, createCompare.fulfilled),
+    effect: (_, { dispatch }) => void dispatch(setAskQuestion(null)),
+  });
 
   // The room of a link conversation as its points flow now stands.
   startListening({

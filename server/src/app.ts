@@ -23,6 +23,7 @@ import { healthRoutes } from './health/routes';
 import { registerNulRefusal } from './http/nulRefusal';
 import { interestRoutes } from './interests/routes';
 import { leaderboardRoutes } from './leaderboard/routes';
+import { linkPreviewRoutes } from './linkPreview/routes';
 import { notificationRoutes } from './notifications/routes';
 import { devInboxRoutes } from './outbox/inboxRoutes';
 import { createSenders } from './outbox/senders';
@@ -134,6 +135,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(popularRoutes);
       await api.register(notificationRoutes);
       await api.register(roomRoutes);
+      await api.register(linkPreviewRoutes);
       await api.register(callRoutes);
     },
     { prefix: '/api' },

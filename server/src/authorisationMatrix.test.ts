@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { opaqueFileName, routeParts, routes, userChannelName, type RouteKey } from '@quorvi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transact } from './dispatch/transact';
@@ -33,6 +35,8 @@ interface Fixture {
   callRoomId: string;
   /** A picture path the friend uploaded to. */
   friendsUpload: string;
+  /** A web page of the test's own on loopback, which this server may preview. */
+  pageUrl: string;
   spareToken(): Promise<string>;
 }
 
@@ -182,6 +186,7 @@ const matrix: Record<RouteKey, Row> = {
   'POST push-notification': { ok: () => ({ body: { message: 'Hi' } }), others: { none: 'the server sends nothing for it' } },
   'GET notifications/check': { ok: (f) => myQuery(f), others: (f) => friendQuery(f) },
   'GET notifications': { ok: (f) => myQuery(f), others: (f) => friendQuery(f) },
+  'GET link-preview': { ok: (f) => ({ query: { url: f.pageUrl } }), others: { none: 'a public web page belongs to no one' } },
   'POST notifications/read': { ok: (f) => myQuery(f), others: (f) => friendQuery(f) },
   'POST account/logout': { ok: async (f) => ({ token: await f.spareToken() }), others: { none: 'it ends the session it carries' } },
   'POST account/logout-all': { ok: async (f) => ({ token: await f.spareToken() }), others: { none: 'it ends the sessions of the user it carries' } },
@@ -201,8 +206,12 @@ async function send(key: RouteKey, call: Call, token: string | undefined): Promi
   return server.request(method, `/api/${path}${query}`, { ...(token ? { token } : {}), ...(call.body === undefined ? {} : { body: call.body }) });
 }
 
+let page: Server;
+
 beforeAll(async () => {
-  server = await startTestServer();
+  page = createServer((_, res) => res.setHeader('content-type', 'text/html').end('<title>A page</title>'));
+  await new Promise<void>((resolve) => page.listen(0, '127.0.0.1', resolve));
+  server = await startTestServer({ LINK_PREVIEW_ALLOWED_HOSTS: '127.0.0.1' });
   const me = await signUp(server, '+14155552671');
   const friend = await signUp(server, '+14155552672');
   const outsider = await signUp(server, '+14155552673');
@@ -231,10 +240,15 @@ beforeAll(async () => {
     friendAs: room.members[1]!,
     callRoomId: callRoom._id,
     friendsUpload,
+    pageUrl: `http://127.0.0.1:${(page.address() as AddressInfo).port}/`,
     spareToken: async () => (await server.signIn(me.phoneNumber)).token,
   };
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  page.closeAllConnections();
+  await new Promise((resolve) => page.close(resolve));
+});
 
 const rows = Object.entries(matrix) as [RouteKey, Row][];
 

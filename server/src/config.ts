@@ -79,6 +79,8 @@ export interface Config {
   pushSender: PushSenderKind;
   /** How long a stopping server waits for requests in flight before it closes anyway. */
   shutdownGraceMs: number;
+  /** Host names the link preview may reach although they are private or loopback (journeys' own pages). */
+  linkPreviewAllowedHosts: string[];
 }
 
 export class ConfigError extends Error {}
@@ -208,6 +210,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const callSecret = required('CALL_SECRET', 'voice call grants are signed with it');
   const aliasSecret = required('ALIAS_SECRET', 'the aliases of anonymous people are made with it');
 
+  const linkPreviewAllowedHosts = (given('LINK_PREVIEW_ALLOWED_HOSTS') ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean);
+  if (isProduction && linkPreviewAllowedHosts.length > 0) {
+    problems.push('LINK_PREVIEW_ALLOWED_HOSTS opens private addresses to outside requests and is refused in production');
+  }
+
   if (problems.length > 0) {
     throw new ConfigError(`The server cannot start:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   }
@@ -240,6 +250,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     twilio,
     pushSender,
     shutdownGraceMs,
+    linkPreviewAllowedHosts,
   };
 }
 

@@ -11,6 +11,10 @@ import { Screens } from '../../constants';
 import MyInterestsScreen from '../../screens/account/MyInterestsScreen';
 import ReportScreen from '../../screens/account/ReportScreen';
 import { backButton, closeButton, noHeader, withHeader } from './headerOptions';
+import { AnswersScreen } from '../../screens/posts/AnswersScreen';
+import { MyEngagedScreen, MyPostsScreen, MySkippedScreen } from '../../screens/posts/MyPostLists';
+import { NotificationsScreen } from '../../screens/posts/NotificationsScreen';
+import { PollDetails } from '../../screens/posts/PollDetails';
 import { HeaderOnlyScreen } from './HeaderOnlyScreen';
 import { PostQuestionCloseButton } from './PostQuestionCloseButton';
 import { navigateByName } from '../../services/routePaths';
@@ -54,7 +58,7 @@ export function MainStackScreen() {
         component={ConversationScreen}
         options={withHeader('', { left: (navigation) => <MessagesBackButton navigation={navigation} /> })}
       />
-      <Stack.Screen name={Screens.PollDetails} component={HeaderOnlyScreen} options={withHeader('Poll Details', { left: backButton })} />
+      <Stack.Screen name={Screens.PollDetails} component={PollDetails} options={withHeader('Poll Details', { left: backButton })} />
       <Stack.Screen name={Screens.AskMe} component={AskMeScreen} options={withHeader('Ask me', { left: backButton })} />
       <Stack.Screen
         name={Screens.ContactsToAskMe}
@@ -65,17 +69,13 @@ export function MainStackScreen() {
       <Stack.Screen name={Screens.DirectMessage} component={DirectMessageScreen} options={noHeader} />
       <Stack.Screen name={Screens.VoiceCall} component={HeaderOnlyScreen} options={withHeader('Voice Call')} />
       <Stack.Screen name={Screens.PointsInput} component={PointsInputScreen} options={withHeader('Points per Answer', { left: backButton })} />
-      <Stack.Screen
-        name={Screens.Answers}
-        component={HeaderOnlyScreen}
-        options={withHeader('Post', { left: backButton })}
-      />
+      <Stack.Screen name={Screens.Answers} component={AnswersScreen} options={withHeader('Post', { left: backButton })} />
       <Stack.Screen name={Screens.GroupCreate} component={HeaderOnlyScreen} options={withHeader('Create a Group', { left: backButton })} />
       <Stack.Screen name={Screens.GroupUpsert} component={HeaderOnlyScreen} options={withHeader('', { left: backButton })} />
       <Stack.Screen name={Screens.FollowContacts} component={FollowContactsScreen} options={withHeader('Unfollow Contacts', { left: backButton })} />
-      <Stack.Screen name={Screens.MyPosts} component={HeaderOnlyScreen} options={withHeader('My Posts', { left: backButton })} />
-      <Stack.Screen name={Screens.MyEngaged} component={HeaderOnlyScreen} options={withHeader('My Engaged Posts', { left: backButton })} />
-      <Stack.Screen name={Screens.MySkipped} component={HeaderOnlyScreen} options={withHeader('My Skipped Posts', { left: backButton })} />
+      <Stack.Screen name={Screens.MyPosts} component={MyPostsScreen} options={withHeader('My Posts', { left: backButton })} />
+      <Stack.Screen name={Screens.MyEngaged} component={MyEngagedScreen} options={withHeader('My Engaged Posts', { left: backButton })} />
+      <Stack.Screen name={Screens.MySkipped} component={MySkippedScreen} options={withHeader('My Skipped Posts', { left: backButton })} />
       <Stack.Screen name={Screens.MyInterests} component={MyInterestsScreen} options={withHeader('My Interests', { left: backButton })} />
       <Stack.Screen
         name={Screens.MessageContacts}
@@ -84,7 +84,7 @@ export function MainStackScreen() {
       />
       <Stack.Screen name={Screens.GroupAddMembers} component={HeaderOnlyScreen} options={withHeader('Add Members', { left: backButton })} />
       <Stack.Screen name={Screens.Report} component={ReportScreen} options={withHeader('Report & Feedback', { left: backButton })} />
-      <Stack.Screen name={Screens.Notifications} component={HeaderOnlyScreen} options={withHeader('Notifications', { left: backButton })} />
+      <Stack.Screen name={Screens.Notifications} component={NotificationsScreen} options={withHeader('Notifications', { left: backButton })} />
       <Stack.Screen name={Screens.AskCommonAccounts} component={AskCommonAccountsScreen} options={noHeader} />
       <Stack.Screen name={Screens.SelectTargetedUsers} component={SelectTargetedUsersScreen} options={withHeader('', { right: closeButton })} />
     </Stack.Navigator>

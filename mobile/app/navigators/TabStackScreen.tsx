@@ -4,6 +4,7 @@ import { AppIcon } from '../../components';
 import { Colors, Screens } from '../../constants';
 import Images from '../../assets/images';
 import AccountScreen from '../../screens/account/AccountScreen';
+import { MainScreen } from '../../screens/posts/MainScreen';
 import { HeaderOnlyScreen } from './HeaderOnlyScreen';
 import { MessagesTabIcon } from './MessagesTabIcon';
 import { PostQuestionTabButton } from './PostQuestionTabButton';
@@ -35,7 +36,7 @@ export function TabStackScreen() {
     <Tabs.Navigator screenOptions={screenOptions}>
       <Tabs.Screen
         name={Screens.Main}
-        component={HeaderOnlyScreen}
+        component={MainScreen}
         options={{ tabBarAccessibilityLabel: 'Home', tabBarIcon: tabIcon('homeFilled', 'homeEmpty') }}
       />
       <Tabs.Screen

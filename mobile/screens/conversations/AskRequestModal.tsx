@@ -32,7 +32,7 @@ export function AskRequestModal({ request, isModalVisible, setModalVisible }: As
   };
 
   return (
-    <BlurDialog isModalVisible={isModalVisible} onClose={() => setModalVisible(false)} testID="ask-request-modal">
+    <BlurDialog visible={isModalVisible} onClose={() => setModalVisible(false)} tint="light" framed testID="ask-request-modal">
       <AppText weight="bold" fontSize={FontSize.large} color={Colors.purpleText}>{`Ask ${request?.requester ?? ''} your question`}</AppText>
       <AppInput placeholder="Type your question" placeholderTextColor={Colors.gray} value={question} onChange={setQuestion} style={styles.input} />
       <AppButton text="Submit" onPress={submit} />

@@ -11,7 +11,7 @@ export type SatisfactionModalProps = { isModalVisible: boolean; setModalVisible:
 export function SatisfactionModal({ isModalVisible, setModalVisible, pointsToTake }: SatisfactionModalProps) {
   const dispatch = useAppDispatch();
   return (
-    <BlurDialog isModalVisible={isModalVisible} onClose={() => setModalVisible(false)} testID="satisfaction-modal">
+    <BlurDialog visible={isModalVisible} onClose={() => setModalVisible(false)} tint="light" framed testID="satisfaction-modal">
       <AppText weight="bold" fontSize={FontSize.large} color={Colors.purpleText} style={styles.centred}>
         Are you satisfied with the answer?
       </AppText>

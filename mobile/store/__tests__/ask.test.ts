@@ -2,7 +2,7 @@ import { createSignedInStore, type TestStore } from '../../test-support/appStore
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
 import { createFakeApi, deferred, type FakeAnswer, type FakeApi } from '../../test-support/fakeApi';
 import type { LocalPicture } from '../../test-support/fakeServices';
-import { aContact, aGroup, aQuestion, aRoom, aUser, forMe } from '../../test-support/records';
+import { aContact, aGroup, aPoll, aQuestion, aRoom, aUser, forMe } from '../../test-support/records';
 import { flush, until } from '../../test-support/settle';
 import {
   approveAskRequest,
@@ -23,6 +23,7 @@ import {
   setTargetedInterests,
 } from '../ask';
 import { setRoom } from '../messages';
+import { createPoll } from '../question';
 import { getQuestions } from '../questions';
 
 let server: FakeApi;
@@ -249,16 +250,24 @@ describe('askQuestion: what follows', () => {
 });
 
 describe('a feed reload', () => {
-  it.each<[string, FakeAnswer<'GET questions'>, string | null]>([
-    ['succeeds', forMe(), null],
-    ['fails', { status: 500, body: { error: 'Down' } }, 'Half-typed question'],
-  ])('that %s leaves the text being composed as %p, and the picture alone', async (_, reply, left) => {
+  it.each<[string, FakeAnswer<'GET questions'>]>([
+    ['succeeds', forMe()],
+    ['fails', { status: 500, body: { error: 'Down' } }],
+  ])('that %s leaves the text being composed and the picture alone', async (_, reply) => {
     server.reply('GET questions', reply);
     const { store } = signedIn();
     store.dispatch(setAskQuestion('Half-typed question'));
     store.dispatch(setQuestionImage('file:///kept.jpg'));
     await store.dispatch(getQuestions());
-    expect(store.getState().ask).toMatchObject({ question: left, questionImage: 'file:///kept.jpg' });
+    expect(store.getState().ask).toMatchObject({ question: 'Half-typed question', questionImage: 'file:///kept.jpg' });
+  });
+
+  it('a poll that went out clears the text it was composed from', async () => {
+    server.reply('POST poll', { body: { poll: aPoll() } });
+    const { store } = signedIn();
+    store.dispatch(setAskQuestion('Which one?'));
+    await store.dispatch(createPoll({ showOnboarding: false }));
+    expect(store.getState().ask.question).toBeNull();
   });
 });
 

@@ -156,8 +156,8 @@ describe('logout', () => {
 
 describe('submitSurvey', () => {
   it('sends "extrovert" when no value is given, stores it and leads on to the feed’s onboarding', async () => {
-    const user = aUser({ survey: null });
-    server.reply('POST survey', { body: { user: { ...user, survey: 'extrovert' } } });
+    const user = aUser({ survey: null, isNew: true });
+    server.reply('POST survey', { body: { user: { ...user, survey: 'extrovert', isNew: false } } });
     const { store } = signedInStore(user);
     await store.dispatch(submitSurvey({ data: { interests: ['skiing', 'art'] } }));
     expect(server.to('POST survey')[0].body).toEqual({
@@ -165,8 +165,9 @@ describe('submitSurvey', () => {
       value: 'extrovert',
       data: { interests: ['skiing', 'art'] },
     });
-    expect(JSON.parse((await AsyncStorage.getItem('userData'))!)).toEqual({ ...user, survey: 'extrovert' });
-    expect(store.getState().auth).toMatchObject({ onboarding: true, user: { survey: 'extrovert' } });
+    // The server ends newness with the survey, so the feed's intro card shows from now on.
+    expect(JSON.parse((await AsyncStorage.getItem('userData'))!)).toEqual({ ...user, survey: 'extrovert', isNew: false });
+    expect(store.getState().auth).toMatchObject({ onboarding: true, user: { survey: 'extrovert', isNew: false } });
   });
 
   it('with bypassOnboarding leaves onboarding as it was', async () => {

@@ -23,6 +23,7 @@ describe('survey', () => {
     const reply = await post('survey', { userPhoneNumber: user.phoneNumber, value: 'extrovert', data });
     expect(reply.status).toBe(200);
     expect(reply.body.user.survey).toBe('extrovert');
+    expect(reply.body.user.isNew).toBe(false);
 
     const interests = await db().selectFrom('user_interests').select('interest').where('userId', '=', user._id).orderBy('position').execute();
     expect(interests.map((row) => row.interest)).toEqual(['skiing', 'art', 'board games']);

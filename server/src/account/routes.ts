@@ -21,7 +21,8 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     await db.transaction().execute(async (trx) => {
       await trx
         .updateTable('users')
-        .set({ survey: value, surveyData: data === undefined ? null : JSON.stringify(data), updatedAt: clock() })
+        // Set-up is done once the survey is in: from then on the user is no longer new.
+        .set({ survey: value, surveyData: data === undefined ? null : JSON.stringify(data), isNew: 0, updatedAt: clock() })
         .where('_id', '=', userId)
         .execute();
       if (data?.interests) await replaceInterests(trx, userId, data.interests);

@@ -1,0 +1,62 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AppImage, AppText, CardSwiper, type CardSwiperHandle } from '../../components';
+import { Colors, FontSize } from '../../constants';
+import Images from '../../assets/images';
+import type { Post } from './post';
+import { feedCardKind, PostCard } from './PostCard';
+
+type Props = {
+  posts: Post[];
+  index: number;
+  onSwipedLeft: (index: number) => void;
+  onSwipedRight: (index: number) => void;
+  /** The question just answered: the deck moves on only when it is that card on top. */
+  answeredId: string | null;
+  onAnswerHandled: () => void;
+  /** What shows once every card has been dealt. */
+  end: React.ReactNode;
+};
+
+export function FeedDeck({ posts, index, onSwipedLeft, onSwipedRight, answeredId, onAnswerHandled, end }: Props) {
+  const swiper = useRef<CardSwiperHandle>(null);
+  const showsDeck = index < posts.length;
+  useEffect(() => {
+    if (!answeredId) return;
+    if (showsDeck && posts[index]?._id === answeredId) swiper.current?.swipeLeft();
+    onAnswerHandled();
+  }, [answeredId, showsDeck, posts, index, onAnswerHandled]);
+
+  if (!showsDeck) return <>{end}</>;
+  return (
+    <View style={styles.deck} testID="card-deck">
+      <CardSwiper
+        // A new list or a new start deals afresh: the library keeps its own position otherwise.
+        key={`${index}:${posts.length}:${posts[index]?._id}`}
+        ref={swiper}
+        data={posts}
+        cardIndex={index}
+        renderCard={(post) => (post ? <PostCard post={post} kind={feedCardKind(post.type)} /> : null)}
+        onSwipedLeft={onSwipedLeft}
+        onSwipedRight={onSwipedRight}
+      />
+    </View>
+  );
+}
+
+export function EndCard({ text }: { text: string }) {
+  return (
+    <View style={styles.end}>
+      <AppImage source={Images.emptyCard} width={200} height={160} resizeMode="contain" />
+      <AppText fontSize={FontSize.large} color={Colors.purpleText} style={styles.center}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  deck: { flex: 1 },
+  end: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  center: { textAlign: 'center' },
+});

@@ -1,0 +1,223 @@
+import type { PopularType } from '@quorvi/contract';
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AppImage, AppText, ScaleTouchable, SuccessModal } from '../../components';
+import { Colors, FontSize, Screens } from '../../constants';
+import Images from '../../assets/images';
+import { setAskQuestion } from '../../store/ask';
+import { getLeaderboard } from '../../store/contacts';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { checkNotifications } from '../../store/notifications';
+import { setQuestionCommented } from '../../store/question';
+import { getPopularQuestions, getQuestions, hideCompare, hidePoll, hideQuestion, skipPopularQuestions } from '../../store/questions';
+import { isPendingSignIn } from '../../store/sessionUser';
+import { useServices } from '../../services/servicesContext';
+import { useScreenAnalytics } from '../onboarding/useScreenAnalytics';
+import { forMeList, hoursLeft, popularList } from './deckRules';
+import { EndCard, FeedDeck } from './FeedDeck';
+import { IntroCard } from './IntroCard';
+import type { Post } from './post';
+import { useKeptPage } from './useKeptPage';
+import { WaitingCard } from './WaitingCard';
+
+type Tab = 'my-posts' | 'popular';
+type Params = { showSuccessModal?: boolean; showOnboarding?: boolean; forceOnboarding?: boolean; openTab?: Tab };
+
+const hideByType: Partial<Record<Post['type'], typeof hideQuestion>> = { question: hideQuestion, poll: hidePoll, compare: hideCompare };
+// The contract's main entry carries its schemas, which the app's bundle must not: the names tell.
+const isPopularType = (type: Post['type']): type is PopularType => type.startsWith('popular-');
+
+export function MainScreen() {
+  const dispatch = useAppDispatch();
+  const { navigation } = useServices();
+  const params = (useRoute().params ?? {}) as Params;
+  const user = useAppSelector((state) => state.auth.user);
+  const onboarding = useAppSelector((state) => state.auth.onboarding);
+  const feed = useAppSelector((state) => state.questions);
+  const leaderboard = useAppSelector((state) => state.contacts.leaderboard);
+  const composed = useAppSelector((state) => state.ask.question);
+  const { questionCommented, commentedQuestionId } = useAppSelector((state) => state.question);
+  const isNew = !!user && !isPendingSignIn(user) && user.isNew;
+  const logVisit = useScreenAnalytics('Main Screen');
+
+  const [tab, setTab] = useState<Tab>(onboarding ? 'popular' : 'my-posts');
+  const [forMeIndex, setForMeIndex] = useState(0);
+  const [popularIndex, setPopularIndex] = useState(0);
+  const [successShown, setSuccessShown] = useState(false);
+  const [hintShown, setHintShown] = useState(false);
+  const [pageHeight, setPageHeight] = useState(0);
+  const [now, setNow] = useState(Date.now);
+  const keptPage = useKeptPage(pageHeight);
+
+  const forMe = useMemo(() => forMeList(feed.data, feed.polls, feed.compares), [feed.data, feed.polls, feed.compares]);
+  const popular = useMemo(
+    () => popularList(feed.popularCompares, feed.popularPolls, feed.popularQuestions),
+    [feed.popularCompares, feed.popularPolls, feed.popularQuestions],
+  );
+
+  useEffect(() => {
+    logVisit();
+    void dispatch(getQuestions());
+    void dispatch(getPopularQuestions());
+    void dispatch(getLeaderboard());
+    void dispatch(checkNotifications());
+  }, [dispatch, logVisit]);
+
+  // Every load that replaces a list deals its deck from the first card.
+  useEffect(() => setForMeIndex(0), [feed.forMeLoads]);
+  useEffect(() => setPopularIndex(0), [feed.popularLoads]);
+
+  useEffect(() => {
+    if (onboarding) {
+      const timer = setTimeout(() => navigation.navigate(Screens.AskCommonAccounts), 1000);
+      return () => clearTimeout(timer);
+    }
+    if (params.showOnboarding && !params.showSuccessModal) {
+      const timer = setTimeout(() => setHintShown(true), 1000);
+      return () => clearTimeout(timer);
+    }
+    return undefined;
+  }, [onboarding, params.showOnboarding, params.showSuccessModal, navigation]);
+
+  useEffect(() => {
+    if (!params.showSuccessModal) return;
+    setSuccessShown(true);
+    navigation.updateParams({ showSuccessModal: false, showOnboarding: false, forceOnboarding: !!params.showOnboarding });
+  }, [params.showSuccessModal, params.showOnboarding, navigation]);
+
+  useEffect(() => {
+    if (params.openTab) setTab(params.openTab);
+  }, [params.openTab]);
+
+  const hours = hoursLeft(feed.popularSeenAt, now);
+  const waiting = tab === 'popular' && popularIndex >= popular.length;
+  useEffect(() => {
+    if (!waiting) return undefined;
+    const timer = setInterval(() => setNow(Date.now()), 60_000);
+    return () => clearInterval(timer);
+  }, [waiting]);
+  // Each time the waiting card comes into view it counts the points as the server does by then (the
+  // batch's load counted none of today's votes and answers); with no period yet, or once it is over,
+  // the next batch is due. Once per change, not on every redraw.
+  const batchDue = waiting && (feed.popularSeenAt === null || hours === 0);
+  useEffect(() => {
+    if (!waiting) return;
+    void dispatch(getLeaderboard());
+    void dispatch(getPopularQuestions());
+  }, [waiting, batchDue, dispatch]);
+
+  const closeSuccess = () => {
+    setSuccessShown(false);
+    if (params.forceOnboarding) setTimeout(() => setHintShown(true), 1000);
+  };
+
+  const share = (post: Post | undefined, isPopular: boolean) => {
+    if (post) navigation.navigate(Screens.PostQuestion, { isSharing: true, post, ...(isPopular ? { isPopular: true } : {}) });
+  };
+
+  const skipForMe = async (index: number) => {
+    const post = forMe[index];
+    setForMeIndex(index + 1);
+    const hide = post && hideByType[post.type];
+    if (post && hide) await dispatch(hide(post._id));
+    // At the end of the deck, once the server knows, the feed is loaded anew.
+    if (index + 1 >= forMe.length) void dispatch(getQuestions());
+  };
+
+  const skipPopular = (index: number) => {
+    const post = popular[index];
+    if (!post) return;
+    setPopularIndex(index + 1);
+    if (isPopularType(post.type)) void dispatch(skipPopularQuestions({ _id: post._id, type: post.type }));
+  };
+
+  const answerHandled = useCallback(() => void dispatch(setQuestionCommented(false)), [dispatch]);
+  const answeredId = questionCommented ? commentedQuestionId : null;
+
+  const feedPage = (
+    // In the pager the page is exactly one screen high (a flex basis there would override the height);
+    // alone it fills the screen.
+    <View style={[styles.feedPage, isNew || !pageHeight ? styles.fill : { height: pageHeight }]}>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {(
+          [
+            ['my-posts', 'For Me'],
+            ['popular', 'Popular'],
+          ] as const
+        ).map(([key, label]) => (
+          <ScaleTouchable
+            key={key}
+            onPress={() => setTab(key)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === key }}
+            style={[styles.tab, tab === key ? styles.tabOn : styles.tabOff]}
+          >
+            <AppText weight="medium" fontSize={FontSize.normal} color={tab === key ? Colors.white : Colors.purple}>
+              {label}
+            </AppText>
+          </ScaleTouchable>
+        ))}
+      </View>
+      {tab === 'my-posts' ? (
+        <FeedDeck
+          posts={forMe}
+          index={forMeIndex}
+          onSwipedLeft={(index) => void skipForMe(index)}
+          onSwipedRight={(index) => share(forMe[index], false)}
+          answeredId={answeredId}
+          onAnswerHandled={answerHandled}
+          end={<EndCard text="You skipped all of your posts. Ask or receive questions to see more posts!" />}
+        />
+      ) : (
+        <FeedDeck
+          posts={popular}
+          index={popularIndex}
+          onSwipedLeft={skipPopular}
+          onSwipedRight={(index) => share(popular[index], true)}
+          answeredId={answeredId}
+          onAnswerHandled={answerHandled}
+          end={<WaitingCard earnedPoints={feed.popularEarnedPoints} hours={hours} leaderboard={leaderboard} />}
+        />
+      )}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen} testID={Screens.Main} onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}>
+      {isNew ? (
+        feedPage
+      ) : (
+        <ScrollView {...keptPage} pagingEnabled showsVerticalScrollIndicator={false} testID="main-pager">
+          <IntroCard
+            height={pageHeight}
+            text={composed}
+            onChange={(text) => dispatch(setAskQuestion(text))}
+            onContinue={() => navigation.navigate(Screens.QuestionTypeSelection, { selectedTab: 'pencil' })}
+          />
+          {feedPage}
+        </ScrollView>
+      )}
+      <SuccessModal isModalVisible={successShown} closeModal={closeSuccess} />
+      {hintShown ? (
+        <Pressable style={styles.hint} onPress={() => setHintShown(false)} accessibilityLabel="Close the swipe hint">
+          <AppImage source={Images.onboardingSkip} width={120} height={120} resizeMode="contain" style={styles.hintLeft} />
+          <AppImage source={Images.onboardingShare} width={120} height={120} resizeMode="contain" style={styles.hintRight} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  feedPage: { paddingBottom: 12 },
+  fill: { flex: 1 },
+  tabs: { flexDirection: 'row', alignSelf: 'center', margin: 12, borderRadius: 20, borderWidth: 1, borderColor: Colors.purple, overflow: 'hidden' },
+  tab: { paddingHorizontal: 24, paddingVertical: 8 },
+  tabOn: { backgroundColor: Colors.purple },
+  tabOff: { backgroundColor: Colors.white },
+  hint: { ...StyleSheet.absoluteFill, backgroundColor: Colors.blackDimmed },
+  hintLeft: { position: 'absolute', left: 0, top: '40%' },
+  hintRight: { position: 'absolute', right: 0, top: '40%' },
+});

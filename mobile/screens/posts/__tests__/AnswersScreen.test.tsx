@@ -1,0 +1,131 @@
+import type { QuestionDetail, UserRecord } from '@quorvi/contract';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createSignedInStore } from '../../../test-support/appStore';
+import { clearDeviceStorage } from '../../../test-support/deviceStorage';
+import { createFakeApi, type FakeApi } from '../../../test-support/fakeApi';
+import { aComment, aQuestionDetail, aUser, forMe } from '../../../test-support/records';
+import { renderScreens } from '../../../test-support/renderScreen';
+import { until } from '../../../test-support/settle';
+import { getQuestion } from '../../../store/question';
+import { AnswersScreen } from '../AnswersScreen';
+
+let server: FakeApi;
+
+const answer = (overrides: Partial<QuestionDetail['comments'][number]> = {}) =>
+  aComment({ _id: 'c-1', name: 'Cid', userPhoneNumber: '+12015550999', createdAt: Date.now(), content: 'Lisbon', isAnonymous: false, ...overrides });
+
+const question = (overrides: Partial<QuestionDetail> = {}) =>
+  aQuestionDetail({ _id: 'q-1', content: 'Where to live?', userPhoneNumber: '+12015550777', comments: [answer()], isAbleToAnswer: true, ...overrides });
+
+/** The signed-in user's store on the fake server; the recorded alerts tell what the user was told. */
+const signedIn = (user: UserRecord = aUser()) => createSignedInStore(user, { api: server });
+
+async function openAnswers(setup: ReturnType<typeof signedIn>, record: QuestionDetail | null = question()) {
+  if (record) server.reply('GET question', { body: { question: record } });
+  renderScreens(setup, { AnswersScreen });
+  await act(async () => {
+    await setup.store.dispatch(getQuestion('q-1'));
+  });
+}
+
+/** Presses run on the next frame, after the shrink animation starts. */
+async function press(element: Parameters<typeof fireEvent.press>[0], ms = 20) {
+  fireEvent.press(element);
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+beforeEach(async () => {
+  await clearDeviceStorage();
+  server = createFakeApi();
+  server.reply('GET questions', forMe());
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('AnswersScreen', () => {
+  it('a failed load shows why, with a way back, instead of a spinner for ever', async () => {
+    server.reply('GET question', { status: 500, body: { error: 'Database is down' } });
+    const setup = signedIn();
+    await openAnswers(setup, null);
+    expect(await screen.findByText('Database is down')).toBeTruthy();
+    expect(screen.getByText('Go back')).toBeTruthy();
+    expect(setup.store.getState().question.loading).toBe(false);
+  });
+
+  it('a refused answer stays in the form, with the server’s reason', async () => {
+    server.reply('POST comment', { status: 400, body: { error: 'You cannot answer this question' } });
+    const setup = signedIn();
+    await openAnswers(setup);
+    fireEvent.changeText(await screen.findByLabelText('Your answer'), 'Porto');
+    await press(screen.getByLabelText('Send answer'), 50);
+    expect(setup.alerts.show).toHaveBeenCalledWith('Error', 'You cannot answer this question');
+    expect(screen.getByLabelText('Your answer').props.value).toBe('Porto');
+  });
+
+  it('a kept answer empties the form', async () => {
+    server.reply('POST comment', { body: { cmt: answer({ _id: 'c-2', content: 'Porto', isMine: true }) } });
+    const setup = signedIn();
+    await openAnswers(setup);
+    fireEvent.changeText(await screen.findByLabelText('Your answer'), 'Porto');
+    await press(screen.getByLabelText('Send answer'), 50);
+    await until(() => server.to('POST comment').length === 1);
+    expect(server.to('POST comment')[0].body).toMatchObject({ comment: 'Porto', questionId: 'q-1', isAnonymous: true, image: null });
+    expect(screen.getByLabelText('Your answer').props.value).toBe('');
+  });
+
+  it.each([
+    ['anonymous, without a name: sent', '', true, 1],
+    ['open, without a name: the name dialog instead', '', false, 0],
+    ['open, with a name: sent', 'Ada', false, 1],
+  ])('an answer %s', async (_, name, anonymous, sent) => {
+    server.reply('POST comment', { body: { cmt: answer({ _id: 'c-2' }) } });
+    const setup = signedIn(aUser({ name }));
+    await openAnswers(setup);
+    fireEvent.changeText(await screen.findByLabelText('Your answer'), 'Porto');
+    if (!anonymous) await press(screen.getByRole('switch'));
+    await press(screen.getByLabelText('Send answer'), 50);
+    expect(server.to('POST comment')).toHaveLength(sent);
+    expect(screen.queryByText('Points for Answering Each Question:') !== null).toBe(sent === 0);
+    if (sent === 0) expect(screen.getByLabelText('Your answer').props.value).toBe('Porto');
+  });
+
+  it.each([
+    ['someone else’s', {}, true],
+    ['the user’s own', { isMine: true }, false],
+    ['an expert’s', { isExpert: true }, false],
+  ])('pressing %s answer opens the author sheet: %p', async (_, overrides, opens) => {
+    const setup = signedIn();
+    await openAnswers(setup, question({ comments: [answer(overrides)] }));
+    await press(await screen.findByLabelText('Answer options'));
+    expect(screen.queryByText('Block') !== null).toBe(opens);
+  });
+
+  it('a refused report keeps the sheet and its text, and tells no success', async () => {
+    server.reply('POST user/report', { status: 500, body: { error: 'Try later' } });
+    const setup = signedIn();
+    await openAnswers(setup);
+    await press(await screen.findByLabelText('Answer options'));
+    await press(screen.getByText('Report'));
+    fireEvent.changeText(screen.getByLabelText('Report'), 'Spam');
+    // Longer than the 500 ms after which a kept report would be told.
+    await press(screen.getByText('Send Report'), 700);
+    expect(setup.alerts.show).toHaveBeenCalledWith('Error', 'Try later');
+    expect(setup.alerts.show).not.toHaveBeenCalledWith('You have successfully reported this user!');
+    expect(screen.getByLabelText('Report').props.value).toBe('Spam');
+  });
+
+  it.each([
+    ['nobody', {}, [], []],
+    ['the author', { seenBy: [{ name: 'Bo' }], receivers: [{ name: 'Bo' }, { name: '' }], groups: ['g-1'] }, ['Seen by 1 people', 'Sent to 3 people'], []],
+    ['an unopened post', { receivers: [{ name: 'Bo' }] }, ['Sent to 1 people'], ['Seen by 0 people']],
+  ])('the seen-by line for %s', async (_, overrides, shown, hidden) => {
+    const setup = signedIn();
+    await openAnswers(setup, question(overrides));
+    await screen.findByText('Lisbon');
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of [...hidden, 'Sent to 0 people']) expect(screen.queryByText(text)).toBeNull();
+  });
+});

@@ -1,0 +1,73 @@
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { AppIcon, AppText, ScaleTouchable } from '../../../components';
+import { Colors, FontSize } from '../../../constants';
+
+type Props = {
+  text: string;
+  onChangeText: (text: string) => void;
+  anonymous: boolean;
+  onToggleAnonymous: () => void;
+  uploading: boolean;
+  onPickPicture: () => void;
+  onSend: () => void;
+};
+
+export function AnswerForm({ text, onChangeText, anonymous, onToggleAnonymous, uploading, onPickPicture, onSend }: Props) {
+  if (uploading) {
+    return (
+      <View style={styles.form}>
+        <ActivityIndicator color={Colors.purple} accessibilityLabel="Uploading the picture" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.form}>
+      {text ? (
+        <ScaleTouchable
+          onPress={onToggleAnonymous}
+          accessibilityRole="switch"
+          accessibilityState={{ checked: anonymous }}
+          style={styles.toggle}
+        >
+          <View style={[styles.check, { backgroundColor: anonymous ? Colors.purple : Colors.backgroundDarker }]}>
+            <AppIcon name="checkmark" size={10} color={Colors.white} />
+          </View>
+          <AppText fontSize={FontSize.medium} color={Colors.purpleText}>
+            Send DM Anonymously
+          </AppText>
+        </ScaleTouchable>
+      ) : null}
+      <View style={styles.row}>
+        <TextInput
+          value={text}
+          onChangeText={onChangeText}
+          placeholder="Type a message..."
+          placeholderTextColor={Colors.gray}
+          accessibilityLabel="Your answer"
+          style={styles.input}
+          multiline
+        />
+        <ScaleTouchable onPress={onPickPicture} accessibilityRole="button" accessibilityLabel="Answer with a picture">
+          <AppIcon name="image" size={24} color={Colors.purple} />
+        </ScaleTouchable>
+        <ScaleTouchable
+          onPress={onSend}
+          disabled={!text}
+          accessibilityRole="button"
+          accessibilityLabel="Send answer"
+          accessibilityState={{ disabled: !text }}
+        >
+          <AppIcon name="send" size={24} color={text ? Colors.purple : Colors.backgroundDarker} />
+        </ScaleTouchable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { backgroundColor: Colors.white, paddingHorizontal: 16, paddingVertical: 10, gap: 6 },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  check: { width: 16, height: 16, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  input: { flex: 1, fontSize: FontSize.normal, color: Colors.purpleText, minHeight: 36, maxHeight: 120, paddingVertical: 6 },
+});
