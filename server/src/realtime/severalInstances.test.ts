@@ -44,7 +44,13 @@ describe('several server instances', () => {
       expect(question.status).toBe(200);
       const questionId = question.body.question._id as string;
 
-      const answered = channel.next<{ questionId: string }>('QUESTION_ANSWERED');
+      // The suites share one Redis bus: another suite's server may tell the same number of an answer of its own.
+      const answered = (async () => {
+        for (;;) {
+          const event = await channel.next<{ questionId: string }>('QUESTION_ANSWERED');
+          if (event.questionId === questionId) return event;
+        }
+      })();
       const reply = await a.post('comment', { userPhoneNumber: a.phoneNumber, comment: 'The 7:05', questionId, isAnonymous: false, image: null, showInPopular: false });
       expect(reply.status).toBe(200);
       expect(await answered).toEqual({ questionId });
