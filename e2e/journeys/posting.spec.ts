@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
+import { chooseContact } from '../support/audience';
 import { toFeed } from '../support/feed';
 import { storedNotices, storedPoints, storedPostsBy, storedVotes } from '../support/postsInDatabase';
 import type { RunningServer } from '../support/server';
@@ -115,10 +116,7 @@ test('A creates a compare of two pictures from the file chooser; one picture is 
   await ana.screenshot({ path: `${artifactsDir}/post-type-compare.png` });
   await ana.getByText('Continue', { exact: true }).filter({ visible: true }).click();
 
-  await ana.getByText('Add Contacts & Groups', { exact: true }).click();
-  await ana.getByRole('button', { name: 'Select Contacts' }).click();
-  await ana.getByRole('checkbox', { name: 'Bea Berg' }).click();
-  await ana.getByTestId('contacts-list-submit').click();
+  await chooseContact(ana, 'Bea Berg');
   await ana.getByText('Confirm Post', { exact: true }).click();
   await expect.poll(() => storedPostsBy(server.dataDir, a.e164).length).toBe(1);
 
@@ -192,10 +190,7 @@ test('A creates a poll of four options for B, the alerts in order; B votes on th
 
   await ana.getByText('Confirm Post', { exact: true }).click();
   await dismissAlert(ana, 'You have to select people to send your question!');
-  await ana.getByText('Add Contacts & Groups', { exact: true }).click();
-  await ana.getByRole('button', { name: 'Select Contacts' }).click();
-  await ana.getByRole('checkbox', { name: 'Bea Berg' }).click();
-  await ana.getByTestId('contacts-list-submit').click();
+  await chooseContact(ana, 'Bea Berg');
   await ana.getByText('Confirm Post', { exact: true }).click();
   await expect.poll(() => storedPostsBy(server.dataDir, a.e164).length).toBe(1);
   const [poll] = storedPostsBy(server.dataDir, a.e164);
