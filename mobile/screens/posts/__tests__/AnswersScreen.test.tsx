@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createSignedInStore } from '../../../test-support/appStore';
 import { clearDeviceStorage } from '../../../test-support/deviceStorage';
 import { createFakeApi, type FakeApi } from '../../../test-support/fakeApi';
-import { aComment, aQuestionDetail, aUser, forMe } from '../../../test-support/records';
+import { Screens } from '../../../constants';
+import { aComment, aQuestionDetail, aRoom, aUser, forMe } from '../../../test-support/records';
 import { renderScreens } from '../../../test-support/renderScreen';
 import { until } from '../../../test-support/settle';
 import { getQuestion } from '../../../store/question';
@@ -101,6 +102,19 @@ describe('AnswersScreen', () => {
     await openAnswers(setup, question({ comments: [answer(overrides)] }));
     await press(await screen.findByLabelText('Answer options'));
     expect(screen.queryByText('Block') !== null).toBe(opens);
+  });
+
+  it('"Message" opens the question-page room of that answer and shows the conversation', async () => {
+    server.reply('POST chat/room', { body: { room: aRoom({ _id: 'r-1' }) } });
+    const setup = signedIn();
+    await openAnswers(setup);
+    await press(await screen.findByLabelText('Answer options'));
+    await press(screen.getByText('Message'), 50);
+    await until(() => setup.navigation.navigate.mock.calls.length === 1);
+    expect(server.to('POST chat/room')[0]!.body).toMatchObject({ isFromQuestionPage: true, questionId: 'q-1', commentId: 'c-1' });
+    expect(setup.store.getState().messages.room._id).toBe('r-1');
+    expect(setup.navigation.navigate).toHaveBeenCalledWith(Screens.Conversation);
+    expect(setup.alerts.show).not.toHaveBeenCalled();
   });
 
   it('a refused report keeps the sheet and its text, and tells no success', async () => {
