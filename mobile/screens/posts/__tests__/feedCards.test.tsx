@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Colors } from '../../../constants';
@@ -8,6 +8,7 @@ import { clearDeviceStorage } from '../../../test-support/deviceStorage';
 import { createFakeApi, type FakeApi } from '../../../test-support/fakeApi';
 import { aQuestion, inFeed } from '../../../test-support/records';
 import { renderScreens } from '../../../test-support/renderScreen';
+import { pressAndWait } from '../../../test-support/settle';
 import { QuestionItem } from '../QuestionItem';
 
 let server: FakeApi;
@@ -17,12 +18,6 @@ function renderCard(card: () => ReactElement) {
   const setup = createSignedInStore(undefined, { api: server });
   renderScreens(setup, { Card: card });
   return setup;
-}
-
-/** Presses run on the next frame, after the shrink animation starts. */
-async function press(element: Parameters<typeof fireEvent.press>[0], ms = 20) {
-  fireEvent.press(element);
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
 beforeEach(async () => {
@@ -48,7 +43,7 @@ describe('a text card’s answer box', () => {
     ['not anonymous', 1, 'Your answer is not anonymous', Colors.white],
   ])('the eye-off button can be seen while %s', async (_, presses, line, colour) => {
     renderCard(() => <QuestionItem question={inFeed(aQuestion())} />);
-    for (let i = 0; i < presses; i += 1) await press(screen.getByLabelText('Answer anonymously'));
+    for (let i = 0; i < presses; i += 1) await pressAndWait(screen.getByLabelText('Answer anonymously'));
     expect(screen.getByText(line)).toBeTruthy();
     const { colour: drawn, behind } = eyeColours();
     expect(drawn).toBe(colour);
