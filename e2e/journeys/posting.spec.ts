@@ -1,7 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
-import { storedNotices, storedPoints, storedPostsBy } from '../support/postsInDatabase';
+import { chooseContact } from '../support/audience';
+import { toFeed } from '../support/feed';
+import { storedNotices, storedPoints, storedPostsBy, storedVotes } from '../support/postsInDatabase';
 import type { RunningServer } from '../support/server';
 import { setUpUser } from '../support/setUpUser';
 
@@ -114,10 +116,7 @@ test('A creates a compare of two pictures from the file chooser; one picture is 
   await ana.screenshot({ path: `${artifactsDir}/post-type-compare.png` });
   await ana.getByText('Continue', { exact: true }).filter({ visible: true }).click();
 
-  await ana.getByText('Add Contacts & Groups', { exact: true }).click();
-  await ana.getByRole('button', { name: 'Select Contacts' }).click();
-  await ana.getByRole('checkbox', { name: 'Bea Berg' }).click();
-  await ana.getByTestId('contacts-list-submit').click();
+  await chooseContact(ana, 'Bea Berg');
   await ana.getByText('Confirm Post', { exact: true }).click();
   await expect.poll(() => storedPostsBy(server.dataDir, a.e164).length).toBe(1);
 
@@ -158,4 +157,53 @@ test('A targets users by an interest and a country; only users who match receive
   expect(post).toMatchObject({ kind: 'question', receivers: expect.arrayContaining([player.e164]) });
   expect(post?.receivers).not.toContain(other.e164);
   for (const page of [...pages, ana]) await page.context().close();
+});
+
+test('A creates a poll of four options for B, the alerts in order; B votes on the card', async ({ browser, server }, info) => {
+  const a = newUsNumber(info.workerIndex);
+  const b = newUsNumber(info.workerIndex);
+  const bea = await aUser(browser, server, b, [{ given: 'Ana', family: 'Lind', number: a.e164 }]);
+  const ana = await aUser(browser, server, a, [{ given: 'Bea', family: 'Berg', number: b.e164 }]);
+
+  await ana.getByRole('button', { name: 'New post' }).click();
+  await ana.getByTestId('post-type-poll').click();
+  await expect(ana.getByText('Create Poll', { exact: true })).toBeVisible();
+  await expect(ana.getByText('Option 2/4', { exact: true })).toBeVisible();
+  const addOption = ana.getByText('+ Add option', { exact: true });
+  await addOption.click();
+  await addOption.click();
+  await expect(ana.getByText('Option 4/4', { exact: true })).toBeVisible();
+  await expect(addOption).toHaveCount(0);
+
+  const continueButton = ana.getByText('Continue', { exact: true }).filter({ visible: true });
+  await continueButton.click();
+  await dismissAlert(ana, 'Please write a question to continue!');
+  await ana.getByPlaceholder('Type your message...').fill('Which day suits the picnic?');
+  await ana.getByPlaceholder('Option 1').fill('Friday');
+  await ana.getByPlaceholder('Option 2').fill('Saturday');
+  await ana.getByPlaceholder('Option 3').fill('Sunday');
+  await continueButton.click();
+  await dismissAlert(ana, 'Please fill every option to continue!');
+  await ana.getByPlaceholder('Option 4').fill('Monday');
+  await ana.screenshot({ path: `${artifactsDir}/post-type-poll.png` });
+  await continueButton.click();
+
+  await ana.getByText('Confirm Post', { exact: true }).click();
+  await dismissAlert(ana, 'You have to select people to send your question!');
+  await chooseContact(ana, 'Bea Berg');
+  await ana.getByText('Confirm Post', { exact: true }).click();
+  await expect.poll(() => storedPostsBy(server.dataDir, a.e164).length).toBe(1);
+  const [poll] = storedPostsBy(server.dataDir, a.e164);
+  expect(poll).toMatchObject({ kind: 'poll', text: 'Which day suits the picnic?', receivers: [b.e164] });
+  expect(poll?.options).toHaveLength(4);
+
+  await bea.reload();
+  await toFeed(bea);
+  await expect(bea.getByText('Which day suits the picnic?')).toBeVisible();
+  await bea.getByText('Sunday', { exact: true }).click();
+  await expect(bea.getByText('Poll - 1 Votes')).toBeVisible();
+  await bea.screenshot({ path: `${artifactsDir}/feed-poll-voted.png` });
+  await expect.poll(() => storedVotes(server.dataDir, poll?._id ?? '')).toEqual([2]);
+  await bea.context().close();
+  await ana.context().close();
 });

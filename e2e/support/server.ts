@@ -45,14 +45,15 @@ export async function startServer(): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvi-e2e-'));
   let output = '';
+  // File addresses must name the origin the journeys open: the browser refuses pictures of another site.
+  const url = `http://127.0.0.1:${port}`;
   const child = spawn(join(repo, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: repo,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: join(repo, 'mobile', 'dist'), NODE_ENV: 'development', CODE_SENDS_PER_ADDRESS_PER_HOUR: '1000', RATE_LIMIT_SCALE: '10', LINK_PREVIEW_ALLOWED_HOSTS: previewTestHost },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: url, DATA_DIR: dataDir, WEB_DIR: join(repo, 'mobile', 'dist'), NODE_ENV: 'development', CODE_SENDS_PER_ADDRESS_PER_HOUR: '1000', RATE_LIMIT_SCALE: '10', LINK_PREVIEW_ALLOWED_HOSTS: previewTestHost },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
-  const url = `http://127.0.0.1:${port}`;
   await waitUntilUp(url, child, () => output);
   return {
     url,

@@ -58,11 +58,11 @@ export default function PostQuestionScreen() {
 
   useLayoutEffect(() => navigation.setOptions({ title: sharing ? 'Share Question' : 'Post Question' }), [navigation, sharing]);
 
+  const sharedText = sharing ? String((String(params.post?.type).includes('question') ? params.post?.content : params.post?.question) ?? '') : '';
+
   useEffect(() => {
-    const { post } = params;
-    if (params.isSharing && post) {
-      dispatch(setAskQuestion(String((String(post.type).includes('question') ? post.content : post.question) ?? '') || null));
-    }
+    // Only a post sent again as the user's own takes its text into the draft; a plain share leaves the draft alone.
+    if (sharing && !plainShare) dispatch(setAskQuestion(sharedText || null));
     dispatch(setAskContacts([]));
     dispatch(setAskGroups([]));
     dispatch(setAskFacebookGroups([]));
@@ -71,7 +71,7 @@ export default function PostQuestionScreen() {
     dispatch(setTargetedInterests(params.isTargetedInterest ?? []));
     dispatch(setTargetedCountries([]));
     setAllContacts(false);
-  }, [dispatch, params]);
+  }, [dispatch, params, sharing, plainShare, sharedText]);
 
   // Keyed on emptiness, not on the list: an empty phone book would otherwise be read again without end.
   const noContacts = contactsList.length === 0;
@@ -135,9 +135,9 @@ export default function PostQuestionScreen() {
         <View style={styles.textRow}>
           <Avatar size={40} />
           <AppInput
-            value={ask.question}
+            value={plainShare ? sharedText : ask.question}
             onChange={(text) => dispatch(setAskQuestion(text || null))}
-            placeholder={ask.question || 'What do you think about today?'}
+            placeholder={(plainShare ? sharedText : ask.question) || 'What do you think about today?'}
             placeholderTextColor={Colors.gray}
             editable={!sharing}
             multiline

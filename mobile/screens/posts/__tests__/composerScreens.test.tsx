@@ -155,6 +155,24 @@ describe('the audience screen', () => {
     expect(getCurrentRoute()?.name).toBe('PostQuestion');
   });
 
+  it("a share shows the shared post's text and leaves the user's own draft as it was", async () => {
+    server.reply('POST question/share', { body: { ok: true, reached: 1, outsidePhoneBook: [] } });
+    const { store } = await startSignedInApp(server);
+    store.dispatch(loadContacts.fulfilled([bea], 'test'));
+    // The feed load of the start clears a text being composed; it is over before the user types.
+    await later(50);
+    store.dispatch(setAskQuestion('My half-written idea'));
+    await openRoute('PostQuestion', { isSharing: true, post: { _id: 'q1', type: 'question', content: 'Hi?' } });
+    expect(screen.getByDisplayValue('Hi?')).toBeTruthy();
+    act(() => {
+      store.dispatch(setAskContacts([bea]));
+    });
+    await press(screen.getByText('Share Post'));
+    await later(50);
+    expect(server.to('POST question/share')).toHaveLength(1);
+    expect(store.getState().ask.question).toBe('My half-written idea');
+  });
+
   it('a double press on "Confirm Post" makes one post', async () => {
     server.reply('POST poll', new Promise<never>(() => undefined));
     const { store } = await openAudience({ poll: true });
