@@ -20,22 +20,22 @@ test('an answerer messaged from an answer: anonymous both ways, live both ways',
   const asked = await a.post('question/add', { content: 'Is my plan any good?', userPhoneNumber: a.phoneNumber, isAnonymous: true, targetedInterests: ['skiing'] });
   const questionId = (asked.body.question as { _id: string })._id;
   const answered = await b.post('comment', { userPhoneNumber: b.phoneNumber, comment: 'Honestly, no', questionId, isAnonymous: true });
-  // What the answers page's "Message" on the answer sends (the answers page is built apart).
-  const opened = await a.post('chat/room', { userPhoneNumber: a.phoneNumber, isFromQuestionPage: true, questionId, commentId: (answered.body.cmt as { _id: string })._id });
-  expect(opened.status).toBe(200);
+  expect(answered.status).toBe(200);
 
   const [pageA, pageB] = [await (await browser.newContext()).newPage(), await (await browser.newContext()).newPage()];
   const [seenByA, seenByB] = [recordTraffic(pageA), recordTraffic(pageB)];
   await openApp(pageA, server.url, a);
   await openApp(pageB, server.url, b);
-  await openMessages(pageA);
-  await openMessages(pageB);
-
-  // The feed under the list names its anonymous authors the same way.
-  const rowA = pageA.getByTestId('MessagesScreen').getByText(anonymousLabel);
-  await expect(rowA).toBeVisible();
-  await rowA.click();
+  // A reaches the answer from the bell and messages its author from the answers page.
+  await pageA.getByRole('button', { name: 'Notifications' }).click();
+  await pageA.getByText('New answer to your question "Is my plan any good?"').click();
+  await pageA.getByRole('button', { name: 'Answer options' }).first().click();
+  await pageA.getByText('Message', { exact: true }).click();
   await expect(pageA.getByTestId('ConversationScreen')).toBeVisible();
+  // The server kept the room the answers page asked for.
+  const rooms = await a.get('chat/rooms', { userPhoneNumber: a.phoneNumber });
+  expect((rooms.body.rooms as unknown[]).length).toBe(1);
+  await openMessages(pageB);
   await expect(pageA.getByText("You're anonymous and your identity won't be revealed")).toBeVisible();
   await expect(pageA.getByText(anonymousLabel).filter({ visible: true })).toBeVisible();
 

@@ -28,7 +28,3 @@ export const reportAuthor = createAppAsyncThunk(
   },
 );
 
-/** Conversations come with their own change; until then the user is told so rather than left with nothing. */
-export const messageAuthor = createAppAsyncThunk('answers/message-author', async (_: void, { extra }) => {
-  extra.alerts.show('Message', 'Conversations are not available yet, so this answerer cannot be messaged for now.');
-});

@@ -181,7 +181,7 @@ export function AnswersScreen() {
       />
       <SharedWithSheet visible={sheet === 'shared'} names={sharedWithNames(question, anonymousLabel)} onClose={() => setSheet('none')} />
       <PictureViewer picture={sheet === 'picture' ? picture : null} onClose={() => setSheet('none')} />
-      <AuthorSheet answerId={author} onClose={() => setAuthor(null)} />
+      <AuthorSheet questionId={question._id} answerId={author} onClose={() => setAuthor(null)} />
       <NameAndPointsDialog isModalVisible={sheet === 'name'} setModalVisible={(visible) => setSheet(visible ? 'name' : 'none')} />
     </View>
   );

@@ -85,7 +85,14 @@ export function QuestionItem({ question, isPopular = false }: Props) {
               accessibilityLabel="Answer anonymously"
               accessibilityState={{ checked: anonymous }}
             >
-              <AppIcon name="eye-off" size={22} color={anonymous ? Colors.purple : Colors.white} background={anonymous} />
+              {/* The violet glyph sits on a white disc: bare, it would vanish into the violet box. */}
+              <AppIcon
+                name="eye-off"
+                size={22}
+                color={anonymous ? Colors.purple : Colors.white}
+                background={anonymous}
+                style={anonymous ? styles.eyeDisc : undefined}
+              />
             </ScaleTouchable>
             <ScaleTouchable onPress={() => void send()} accessibilityRole="button" accessibilityLabel="Send answer">
               <AppIcon name="send" size={22} color={Colors.white} />
@@ -102,6 +109,7 @@ const styles = StyleSheet.create({
   body: { gap: 10 },
   content: { marginTop: 4 },
   answerBox: { backgroundColor: Colors.purple, borderRadius: 14, padding: 12, gap: 8, marginTop: 'auto' },
+  eyeDisc: { backgroundColor: Colors.white },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   input: { flex: 1, color: Colors.white, fontSize: FontSize.normal, minHeight: 36, paddingVertical: 6 },
 });

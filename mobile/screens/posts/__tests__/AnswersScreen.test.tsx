@@ -3,9 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createSignedInStore } from '../../../test-support/appStore';
 import { clearDeviceStorage } from '../../../test-support/deviceStorage';
 import { createFakeApi, type FakeApi } from '../../../test-support/fakeApi';
-import { aComment, aQuestionDetail, aUser, forMe } from '../../../test-support/records';
+import { Screens } from '../../../constants';
+import { aComment, aQuestionDetail, aRoom, aUser, forMe } from '../../../test-support/records';
 import { renderScreens } from '../../../test-support/renderScreen';
-import { until } from '../../../test-support/settle';
+import { pressAndWait, until } from '../../../test-support/settle';
 import { getQuestion } from '../../../store/question';
 import { AnswersScreen } from '../AnswersScreen';
 
@@ -26,12 +27,6 @@ async function openAnswers(setup: ReturnType<typeof signedIn>, record: QuestionD
   await act(async () => {
     await setup.store.dispatch(getQuestion('q-1'));
   });
-}
-
-/** Presses run on the next frame, after the shrink animation starts. */
-async function press(element: Parameters<typeof fireEvent.press>[0], ms = 20) {
-  fireEvent.press(element);
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
 beforeEach(async () => {
@@ -60,7 +55,7 @@ describe('AnswersScreen', () => {
     const setup = signedIn();
     await openAnswers(setup);
     fireEvent.changeText(await screen.findByLabelText('Your answer'), 'Porto');
-    await press(screen.getByLabelText('Send answer'), 50);
+    await pressAndWait(screen.getByLabelText('Send answer'), 50);
     expect(setup.alerts.show).toHaveBeenCalledWith('Error', 'You cannot answer this question');
     expect(screen.getByLabelText('Your answer').props.value).toBe('Porto');
   });
@@ -70,7 +65,7 @@ describe('AnswersScreen', () => {
     const setup = signedIn();
     await openAnswers(setup);
     fireEvent.changeText(await screen.findByLabelText('Your answer'), 'Porto');
-    await press(screen.getByLabelText('Send answer'), 50);
+    await pressAndWait(screen.getByLabelText('Send answer'), 50);
     await until(() => server.to('POST comment').length === 1);
     expect(server.to('POST comment')[0].body).toMatchObject({ comment: 'Porto', questionId: 'q-1', isAnonymous: true, image: null });
     expect(screen.getByLabelText('Your answer').props.value).toBe('');
@@ -85,8 +80,8 @@ describe('AnswersScreen', () => {
     const setup = signedIn(aUser({ name }));
     await openAnswers(setup);
     fireEvent.changeText(await screen.findByLabelText('Your answer'), 'Porto');
-    if (!anonymous) await press(screen.getByRole('switch'));
-    await press(screen.getByLabelText('Send answer'), 50);
+    if (!anonymous) await pressAndWait(screen.getByRole('switch'));
+    await pressAndWait(screen.getByLabelText('Send answer'), 50);
     expect(server.to('POST comment')).toHaveLength(sent);
     expect(screen.queryByText('Points for Answering Each Question:') !== null).toBe(sent === 0);
     if (sent === 0) expect(screen.getByLabelText('Your answer').props.value).toBe('Porto');
@@ -99,19 +94,32 @@ describe('AnswersScreen', () => {
   ])('pressing %s answer opens the author sheet: %p', async (_, overrides, opens) => {
     const setup = signedIn();
     await openAnswers(setup, question({ comments: [answer(overrides)] }));
-    await press(await screen.findByLabelText('Answer options'));
+    await pressAndWait(await screen.findByLabelText('Answer options'));
     expect(screen.queryByText('Block') !== null).toBe(opens);
+  });
+
+  it('"Message" opens the question-page room of that answer and shows the conversation', async () => {
+    server.reply('POST chat/room', { body: { room: aRoom({ _id: 'r-1' }) } });
+    const setup = signedIn();
+    await openAnswers(setup);
+    await pressAndWait(await screen.findByLabelText('Answer options'));
+    await pressAndWait(screen.getByText('Message'), 50);
+    await until(() => setup.navigation.navigate.mock.calls.length === 1);
+    expect(server.to('POST chat/room')[0]!.body).toMatchObject({ isFromQuestionPage: true, questionId: 'q-1', commentId: 'c-1' });
+    expect(setup.store.getState().messages.room._id).toBe('r-1');
+    expect(setup.navigation.navigate).toHaveBeenCalledWith(Screens.Conversation);
+    expect(setup.alerts.show).not.toHaveBeenCalled();
   });
 
   it('a refused report keeps the sheet and its text, and tells no success', async () => {
     server.reply('POST user/report', { status: 500, body: { error: 'Try later' } });
     const setup = signedIn();
     await openAnswers(setup);
-    await press(await screen.findByLabelText('Answer options'));
-    await press(screen.getByText('Report'));
+    await pressAndWait(await screen.findByLabelText('Answer options'));
+    await pressAndWait(screen.getByText('Report'));
     fireEvent.changeText(screen.getByLabelText('Report'), 'Spam');
     // Longer than the 500 ms after which a kept report would be told.
-    await press(screen.getByText('Send Report'), 700);
+    await pressAndWait(screen.getByText('Send Report'), 700);
     expect(setup.alerts.show).toHaveBeenCalledWith('Error', 'Try later');
     expect(setup.alerts.show).not.toHaveBeenCalledWith('You have successfully reported this user!');
     expect(screen.getByLabelText('Report').props.value).toBe('Spam');

@@ -2,17 +2,18 @@ import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import { BlurDialog } from '../../../components';
 import { BorderRadius, Colors, FontSize } from '../../../constants';
-import { blockAuthor, messageAuthor, reportAuthor } from '../../../store/answerActions';
+import { blockAuthor, reportAuthor } from '../../../store/answerActions';
 import { useAppDispatch } from '../../../store/hooks';
+import { messageAnswerer } from '../../../store/messages';
 import { SheetButton } from './SheetButton';
 
-type Props = { answerId: string | null; onClose: () => void };
+type Props = { questionId: string; answerId: string | null; onClose: () => void };
 
 const reportPlaceholder =
   "Report bullying, harassment, threat & Inappropriate messages and we'll reveal the identity of those users and take an action immediately";
 
 /** What the user can do about an answer's author: message, block, report. */
-export function AuthorSheet({ answerId, onClose }: Props) {
+export function AuthorSheet({ questionId, answerId, onClose }: Props) {
   const dispatch = useAppDispatch();
   const [reporting, setReporting] = useState(false);
   const [report, setReport] = useState<string | null>(null);
@@ -55,7 +56,7 @@ export function AuthorSheet({ answerId, onClose }: Props) {
           <SheetButton
             text="Message"
             onPress={() => {
-              void dispatch(messageAuthor());
+              if (answerId) void dispatch(messageAnswerer(questionId, { _id: answerId }));
               close();
             }}
           />
