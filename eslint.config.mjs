@@ -4,7 +4,17 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'data/**', 'e2e/artifacts/**', 'e2e/test-results/**', 'e2e/playwright-report/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.expo/**',
+      'data/**',
+      'e2e/artifacts/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -29,7 +39,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)(app|screens)(/|$)', message: 'store/ and services/ must not import app/ or screens/: take it through the injected services.' }] },
+        {
+          patterns: [
+            {
+              regex: '(^|/)(app|screens)(/|$)',
+              message: 'store/ and services/ must not import app/ or screens/: take it through the injected services.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -41,7 +58,15 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { paths: [{ name: '@quorvi/contract', allowTypeImports: true, message: 'The app imports only types from @quorvi/contract; values come from its sub-entries.' }] },
+        {
+          paths: [
+            {
+              name: '@quorvi/contract',
+              allowTypeImports: true,
+              message: 'The app imports only types from @quorvi/contract; values come from its sub-entries.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -23,7 +23,10 @@ async function ensureChromium() {
   }
   console.log('Installing Chromium (apt-get install -y chromium)...');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if ((await run('apt-get', ['update', '-qq'], { env })) !== 0 || (await run('apt-get', ['install', '-y', '-qq', 'chromium'], { env })) !== 0) {
+  if (
+    (await run('apt-get', ['update', '-qq'], { env })) !== 0 ||
+    (await run('apt-get', ['install', '-y', '-qq', 'chromium'], { env })) !== 0
+  ) {
     console.error('Installing Chromium failed.');
     process.exit(1);
   }
@@ -60,8 +63,14 @@ const serverWorkers = ['--maxWorkers', String(Math.max(2, Math.floor(availablePa
 const parallel = [
   ['type checks', 'npm', ['run', 'typecheck', '--silent']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['formatting', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['server tests on SQLite', 'npx', ['vitest', 'run', ...serverWorkers], { cwd: 'server', env: services }],
-  ['server tests on PostgreSQL', 'npx', ['vitest', 'run', ...serverWorkers], { cwd: 'server', env: { ...services, TEST_DATABASE_URL: postgres.url } }],
+  [
+    'server tests on PostgreSQL',
+    'npx',
+    ['vitest', 'run', ...serverWorkers],
+    { cwd: 'server', env: { ...services, TEST_DATABASE_URL: postgres.url } },
+  ],
   ['app tests', 'npx', ['jest', '--ci'], { cwd: 'mobile' }],
 ];
 const results = await Promise.all(

@@ -74,10 +74,7 @@ export type LeaderboardReply = Static<typeof LeaderboardReply>;
  * Whom a user could ask: `likeMinded` (users with 3 or more interests in
  * common) and one member per interest of the user, keyed by its name.
  */
-export const CommonAccountCounts = Type.Record(
-  Type.String(),
-  Type.Union([Type.Number(), Type.Object({ count: Type.Number(), _id: Id })]),
-);
+export const CommonAccountCounts = Type.Record(Type.String(), Type.Union([Type.Number(), Type.Object({ count: Type.Number(), _id: Id })]));
 export type CommonAccountCounts = { likeMinded: number } & Record<string, number | { count: number; _id: string }>;
 
 /** The person reported: by number (a party the reporter knows), or by a record of theirs. */

@@ -21,7 +21,11 @@ export type AccountInterestsReply = Static<typeof AccountInterestsReply>;
 
 export const AccountReportBody = Type.Object({
   userPhoneNumber: PhoneNumber,
-  email: Type.String({ maxLength: reportLimits.emailMaxLength, pattern: reportLimits.emailPattern, description: 'well-formed e-mail address' }),
+  email: Type.String({
+    maxLength: reportLimits.emailMaxLength,
+    pattern: reportLimits.emailPattern,
+    description: 'well-formed e-mail address',
+  }),
   message: Type.String({ minLength: 1, maxLength: reportLimits.messageMaxLength }),
 });
 export type AccountReportBody = Static<typeof AccountReportBody>;

@@ -204,10 +204,18 @@ export const CommentBody = withUser({
 });
 export type CommentBody = Static<typeof CommentBody>;
 
-export const PollVoteBody = withUser({ pollId: Id, option: Type.Integer({ minimum: 0, maximum: 3 }), showInPopular: Type.Optional(Type.Boolean()) });
+export const PollVoteBody = withUser({
+  pollId: Id,
+  option: Type.Integer({ minimum: 0, maximum: 3 }),
+  showInPopular: Type.Optional(Type.Boolean()),
+});
 export type PollVoteBody = Static<typeof PollVoteBody>;
 
-export const CompareVoteBody = withUser({ compareId: Id, image: Type.Integer({ minimum: 0, maximum: 1 }), showInPopular: Type.Optional(Type.Boolean()) });
+export const CompareVoteBody = withUser({
+  compareId: Id,
+  image: Type.Integer({ minimum: 0, maximum: 1 }),
+  showInPopular: Type.Optional(Type.Boolean()),
+});
 export type CompareVoteBody = Static<typeof CompareVoteBody>;
 
 export const PopularVoteBody = withUser({ popularId: Id, vote: Type.Integer({ minimum: 0, maximum: 3 }) });

@@ -7,7 +7,10 @@ import { Id, PhoneNumber, Timestamp } from './common';
  * room: their phone number where the other member may know them, else the
  * room alias, which names nobody.
  */
-export const RoomIdentity = Type.String({ pattern: `^(\\+[1-9][0-9]{1,14}|${aliasPattern.slice(1, -1)})$`, description: 'phone number or room alias' });
+export const RoomIdentity = Type.String({
+  pattern: `^(\\+[1-9][0-9]{1,14}|${aliasPattern.slice(1, -1)})$`,
+  description: 'phone number or room alias',
+});
 export type RoomIdentity = Static<typeof RoomIdentity>;
 
 /** How a room was started and where the points flow of a link room stands; an absent flag is false. */
@@ -73,7 +76,6 @@ export type RequestAskRequestPointsBody = Static<typeof RequestAskRequestPointsB
 /** The other member lets the starter ask another question. */
 export const ApproveAskRequestBody = Type.Object({ askingUserPhoneNumber: RoomIdentity, roomId: Id });
 export type ApproveAskRequestBody = Static<typeof ApproveAskRequestBody>;
-
 
 const nullable = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
 

@@ -29,24 +29,39 @@ try {
     get(`${server.url}/_expo/static/js/web/${bundleName}`, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
       let bytes = 0;
       res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-      res.on('end', () => resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'none'), cache: String(res.headers['cache-control'] ?? '') }));
+      res.on('end', () =>
+        resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'none'), cache: String(res.headers['cache-control'] ?? '') }),
+      );
     }).on('error', reject);
   });
-  figure(`web.bundle.sent.${sent.encoding}`, sent.bytes / 1024, 'KB', { ratio: { value: bundle.length / sent.bytes, of: 'smaller than raw' } });
+  figure(`web.bundle.sent.${sent.encoding}`, sent.bytes / 1024, 'KB', {
+    ratio: { value: bundle.length / sent.bytes, of: 'smaller than raw' },
+  });
   console.log(`web.bundle.cacheControl: ${sent.cache}`);
 
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-dev-shm-usage', '--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-dev-shm-usage', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   const firstText = async (throttled: boolean): Promise<number> => {
     const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     if (throttled) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 40, downloadThroughput: 10e6 / 8, uploadThroughput: 10e6 / 8 });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 40,
+        downloadThroughput: 10e6 / 8,
+        uploadThroughput: 10e6 / 8,
+      });
     }
     await page.goto(server.url, { waitUntil: 'commit' });
     // Milliseconds since the navigation began, taken in the page when the text is first there.
-    const at = await page.waitForFunction((title) => (document.body?.innerText.includes(title) ? performance.now() : false), welcomeTitle, { polling: 'raf', timeout: 30_000 });
+    const at = await page.waitForFunction((title) => (document.body?.innerText.includes(title) ? performance.now() : false), welcomeTitle, {
+      polling: 'raf',
+      timeout: 30_000,
+    });
     const ms = (await at.jsonValue()) as number;
     await context.close();
     return ms;

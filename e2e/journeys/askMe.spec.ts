@@ -23,7 +23,10 @@ const pointsOf = async (person: ApiPerson) =>
 
 const pointsFrames = (texts: string[]) => texts.filter((text) => text.includes('POINTS_UPDATED')).length;
 
-test('an ask-me link: signed out it shows only the sign-in; the asker pays for the answer, and may ask again', async ({ browser, server }, info) => {
+test('an ask-me link: signed out it shows only the sign-in; the asker pays for the answer, and may ask again', async ({
+  browser,
+  server,
+}, info) => {
   const a = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Ann Asker');
   const b = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Bo Owner');
   await b.post('account/points', { questionPoints: 15, callPoints: 10, userId: b.userId });
@@ -82,7 +85,10 @@ test('an ask-me link: signed out it shows only the sign-in; the asker pays for t
   await expect(pageB.getByText('Request your points after you answer the question')).toBeVisible();
 });
 
-test('an invitation to ask: the invitation row, the invitations screen, and the question sent once, at no price', async ({ browser, server }, info) => {
+test('an invitation to ask: the invitation row, the invitations screen, and the question sent once, at no price', async ({
+  browser,
+  server,
+}, info) => {
   const a = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Ann Asker');
   const b = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Bo Inviter', null);
   // A knows B: an invitation names only an inviter in the invited person's phone book.

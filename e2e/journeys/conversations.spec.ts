@@ -17,7 +17,12 @@ async function openMessages(page: Page) {
 test('an answerer messaged from an answer: anonymous both ways, live both ways', async ({ browser, server }, info) => {
   const a = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Ann Asker');
   const b = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Bo Answerer', ['skiing']);
-  const asked = await a.post('question/add', { content: 'Is my plan any good?', userPhoneNumber: a.phoneNumber, isAnonymous: true, targetedInterests: ['skiing'] });
+  const asked = await a.post('question/add', {
+    content: 'Is my plan any good?',
+    userPhoneNumber: a.phoneNumber,
+    isAnonymous: true,
+    targetedInterests: ['skiing'],
+  });
   const questionId = (asked.body.question as { _id: string })._id;
   const answered = await b.post('comment', { userPhoneNumber: b.phoneNumber, comment: 'Honestly, no', questionId, isAnonymous: true });
   expect(answered.status).toBe(200);
@@ -65,7 +70,7 @@ test('an answerer messaged from an answer: anonymous both ways, live both ways',
   expect(leaks(seenByB.texts, traces(a, 'Ann Asker'))).toEqual([]);
 });
 
-test('one\'s own ask-me link, and a link priced above one\'s points, open no room', async ({ page, server }, info) => {
+test("one's own ask-me link, and a link priced above one's points, open no room", async ({ page, server }, info) => {
   const a = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Ann');
   const b = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Bo');
   await b.post('account/points', { questionPoints: 101, callPoints: 10, userId: b.userId });
@@ -85,7 +90,10 @@ test('one\'s own ask-me link, and a link priced above one\'s points, open no roo
 
 const picture = join(import.meta.dirname, '..', '..', 'server', 'src', 'popular', 'images', 'rose.png');
 
-test('a contact messaged anonymously, then openly: the descriptions on both sides, and a picture that names nobody', async ({ browser, server }, info) => {
+test('a contact messaged anonymously, then openly: the descriptions on both sides, and a picture that names nobody', async ({
+  browser,
+  server,
+}, info) => {
   const a = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Ann Starter', null);
   const b = await apiPerson(server.url, newUsNumber(info.workerIndex), 'Bo Contact', null);
   const [contextA, contextB] = [await browser.newContext(), await browser.newContext()];
@@ -119,7 +127,10 @@ test('a contact messaged anonymously, then openly: the descriptions on both side
   await expect(pageB.getByTestId('room-description')).toHaveText("You're not anonymous. Your friend wants to talk specifically with you");
   await expect(pageB.getByLabel('Picture message')).toBeVisible();
   await pageB.screenshot({ path: `${artifactsDir}/contact-anonymous.png` });
-  const address = seenByB.of(roomTraffic).join('').match(/https?:[^"]*dmImages[^"]*/)?.[0];
+  const address = seenByB
+    .of(roomTraffic)
+    .join('')
+    .match(/https?:[^"]*dmImages[^"]*/)?.[0];
   expect(address).toBeDefined();
   expect(address).not.toContain(a.phoneNumber.slice(1));
 

@@ -14,7 +14,8 @@ test('A asks B; B answers on the card; A is told and sees the answer and who saw
     isAnonymous: true,
     contacts: [{ name: 'Bea', phoneNumber: b.phoneNumber }],
   });
-  const pointsOf = async () => (await b.call<{ user: { points: number } }>('GET', 'account/get-user', { phoneNumber: b.phoneNumber })).user.points;
+  const pointsOf = async () =>
+    (await b.call<{ user: { points: number } }>('GET', 'account/get-user', { phoneNumber: b.phoneNumber })).user.points;
   const before = await pointsOf();
 
   const bContext = await browser.newContext();
@@ -59,7 +60,10 @@ test('A asks B; B answers on the card; A is told and sees the answer and who saw
 test('the answers page: flag, a picture answer, the name dialog, report and block', async ({ browser, server }, info) => {
   const bNumber = newUsNumber(info.workerIndex).e164;
   const cNumber = newUsNumber(info.workerIndex).e164;
-  const a = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Ann', phoneBook: [person('B', bNumber), person('Cid', cNumber)] });
+  const a = await apiUser(server.url, newUsNumber(info.workerIndex).e164, {
+    name: 'Ann',
+    phoneBook: [person('B', bNumber), person('Cid', cNumber)],
+  });
   const c = await apiUser(server.url, cNumber, { name: 'Cid', phoneBook: [person('B', bNumber)] });
   const bPhoneBook = [person('Ann', a.phoneNumber), person('Cid', c.phoneNumber)];
   // B has no name yet: an open answer asks for one.
@@ -86,7 +90,8 @@ test('the answers page: flag, a picture answer, the name dialog, report and bloc
 
   // Flag, then unflag: the label follows the server's record.
   const flaggedBy = async () =>
-    (await b.call<{ question: { flaggedBy: string[] } }>('GET', 'question', { questionId, userPhoneNumber: b.phoneNumber })).question.flaggedBy;
+    (await b.call<{ question: { flaggedBy: string[] } }>('GET', 'question', { questionId, userPhoneNumber: b.phoneNumber })).question
+      .flaggedBy;
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByText('Flag this question').click();
   await expect(page.getByText('Unflag this question')).toBeVisible();
@@ -103,8 +108,12 @@ test('the answers page: flag, a picture answer, the name dialog, report and bloc
   await (await chooser).setFiles({ name: 'answer.png', mimeType: 'image/png', buffer: tinyPng });
   await expect(page.getByLabel('Answer picture')).toBeVisible();
   const answers = async () =>
-    (await b.call<{ question: { comments: { image?: string; content: string }[] } }>('GET', 'question', { questionId, userPhoneNumber: b.phoneNumber }))
-      .question.comments;
+    (
+      await b.call<{ question: { comments: { image?: string; content: string }[] } }>('GET', 'question', {
+        questionId,
+        userPhoneNumber: b.phoneNumber,
+      })
+    ).question.comments;
   expect((await answers()).some((answer) => !!answer.image)).toBe(true);
 
   // An open answer without a name brings the dialog, and keeps the text.
@@ -132,14 +141,15 @@ test('the answers page: flag, a picture answer, the name dialog, report and bloc
   await expect(page.getByRole('alertdialog', { name: 'Success' })).toBeVisible();
   await page.getByText('OK', { exact: true }).click();
   await page.getByText('Cancel', { exact: true }).click();
-  await c.call('POST', 'question/add', { content: 'Cid asks again', userPhoneNumber: c.phoneNumber, contacts: [{ name: 'B', phoneNumber: b.phoneNumber }] });
+  await c.call('POST', 'question/add', {
+    content: 'Cid asks again',
+    userPhoneNumber: c.phoneNumber,
+    contacts: [{ name: 'B', phoneNumber: b.phoneNumber }],
+  });
   const forMe = await b.call<{ questions: { content: string }[] }>('GET', 'questions', { userPhoneNumber: b.phoneNumber });
   expect(forMe.questions.map((question) => question.content)).not.toContain('Cid asks again');
   await context.close();
 });
 
 // A 1x1 PNG.
-const tinyPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');

@@ -19,7 +19,11 @@ test('B drags a card left to skip it for good, and another right to share it', a
   const b = await apiUser(server.url, bNumber, { name: 'Bea', phoneBook });
   // The newest card is dealt first: the one to skip is asked last.
   for (const content of ['Share me with friends', 'Skip me, please']) {
-    await a.call('POST', 'question/add', { content, userPhoneNumber: a.phoneNumber, contacts: [{ name: 'Bea', phoneNumber: b.phoneNumber }] });
+    await a.call('POST', 'question/add', {
+      content,
+      userPhoneNumber: a.phoneNumber,
+      contacts: [{ name: 'Bea', phoneNumber: b.phoneNumber }],
+    });
   }
 
   const context = await browser.newContext();
@@ -47,11 +51,15 @@ test('B drags a card left to skip it for good, and another right to share it', a
   await context.close();
 });
 
-test('a new user works through Popular: votes a poll, answers a question from its card, skips the rest', async ({ browser, server }, info) => {
+test('a new user works through Popular: votes a poll, answers a question from its card, skips the rest', async ({
+  browser,
+  server,
+}, info) => {
   const user = await apiUser(server.url, newUsNumber(info.workerIndex).e164);
   const query = { userPhoneNumber: user.phoneNumber };
   const deal = await user.call<Deal>('GET', 'popular-questions/v2', query);
-  const pointsOf = async () => (await user.call<{ user: { points: number } }>('GET', 'account/get-user', { phoneNumber: user.phoneNumber })).user.points;
+  const pointsOf = async () =>
+    (await user.call<{ user: { points: number } }>('GET', 'account/get-user', { phoneNumber: user.phoneNumber })).user.points;
   const before = await pointsOf();
 
   const context = await browser.newContext();

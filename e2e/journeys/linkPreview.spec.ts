@@ -30,7 +30,10 @@ async function startPages(): Promise<{ server: Server; port: number; asked: stri
   return { server, port: (server.address() as AddressInfo).port, asked };
 }
 
-test('a question with a web address shows the page preview; an address of a private network shows none and is not fetched', async ({ browser, server }, info) => {
+test('a question with a web address shows the page preview; an address of a private network shows none and is not fetched', async ({
+  browser,
+  server,
+}, info) => {
   const pages = await startPages();
   // Posts reach only those in the asker's own phone book.
   const bNumber = newUsNumber(info.workerIndex).e164;
@@ -61,7 +64,10 @@ test('a question with a web address shows the page preview; an address of a priv
   const refused = page.waitForResponse((response) => response.url().includes('/api/link-preview'));
   await page.getByText(`Worth a visit? http://${networkAddress()}`, { exact: false }).click();
   const reply = await refused;
-  expect([reply.status(), await reply.json()]).toEqual([400, { error: 'No preview: private, loopback and link-local addresses are not fetched' }]);
+  expect([reply.status(), await reply.json()]).toEqual([
+    400,
+    { error: 'No preview: private, loopback and link-local addresses are not fetched' },
+  ]);
   await expect(page.getByText('Worth a visit?', { exact: true })).toBeVisible();
   await expect(page.getByRole('link', { name: 'Link preview' })).toHaveCount(0);
   await page.screenshot({ path: `${artifactsDir}/answers-private-link.png` });

@@ -10,7 +10,13 @@ import { setUpUser } from '../support/setUpUser';
 type Number = { typed: string; e164: string };
 
 /** A user of their own browser context, set up with these people in the phone book. */
-async function aUser(browser: Browser, server: RunningServer, number: Number, phoneBook: { given: string; family: string; number: string }[], interest?: string) {
+async function aUser(
+  browser: Browser,
+  server: RunningServer,
+  number: Number,
+  phoneBook: { given: string; family: string; number: string }[],
+  interest?: string,
+) {
   const context = await browser.newContext({ baseURL: server.url, hasTouch: true, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await setUpUser(page, context, server, number, phoneBook, interest);
@@ -89,7 +95,11 @@ function pictureFile(name: string, red: number): { name: string; mimeType: strin
   header.writeUInt8(2, 9);
   const pixels = deflateSync(Buffer.from([0, red, 80, 120]));
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return { name, mimeType: 'image/png', buffer: Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]) };
+  return {
+    name,
+    mimeType: 'image/png',
+    buffer: Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]),
+  };
 }
 
 test('A creates a compare of two pictures from the file chooser; one picture is not enough', async ({ browser, server }, info) => {

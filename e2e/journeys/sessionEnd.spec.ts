@@ -1,7 +1,10 @@
 import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
 import { signInNewUser, welcomeTitle } from '../support/signIn';
 
-test('a session ended on another device returns the app to sign-in at the next start, not a blank screen', async ({ page, server }, info) => {
+test('a session ended on another device returns the app to sign-in at the next start, not a blank screen', async ({
+  page,
+  server,
+}, info) => {
   const number = newUsNumber(info.workerIndex);
   await signInNewUser(page, server.url, number);
   await expect(page.getByText('Choose your interests')).toBeVisible();

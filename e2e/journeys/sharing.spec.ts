@@ -11,11 +11,17 @@ test('B swipes a card right and shares it with C: C receives it and nobody is ch
   const a = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Ann', phoneBook: [person('Bea', bNumber)] });
   const bPhoneBook = [person('Ann', a.phoneNumber), person('Cid', c.phoneNumber)];
   const b = await apiUser(server.url, bNumber, { name: 'Bea', phoneBook: bPhoneBook });
-  await a.call('POST', 'question/add', { content: 'Worth seeing the new museum?', userPhoneNumber: a.phoneNumber, contacts: [{ name: 'Bea', phoneNumber: b.phoneNumber }] });
+  await a.call('POST', 'question/add', {
+    content: 'Worth seeing the new museum?',
+    userPhoneNumber: a.phoneNumber,
+    contacts: [{ name: 'Bea', phoneNumber: b.phoneNumber }],
+  });
   const points = () => [a, b, c].map((user) => storedPoints(server.dataDir, user.phoneNumber));
   const before = points();
   const forMeOfC = async () =>
-    (await c.call<{ questions: { content: string }[] }>('GET', 'questions', { userPhoneNumber: c.phoneNumber })).questions.map((post) => post.content);
+    (await c.call<{ questions: { content: string }[] }>('GET', 'questions', { userPhoneNumber: c.phoneNumber })).questions.map(
+      (post) => post.content,
+    );
   expect(await forMeOfC()).not.toContain('Worth seeing the new museum?');
 
   const context = await browser.newContext({ hasTouch: true, viewport: { width: 390, height: 844 } });

@@ -10,7 +10,11 @@ export type ApiUser = {
 };
 
 /** A user signed in and set up through the server's own routes, as the app would do it. */
-export async function apiUser(serverUrl: string, phoneNumber: string, { name, phoneBook = [] }: { name?: string; phoneBook?: Person[] } = {}): Promise<ApiUser> {
+export async function apiUser(
+  serverUrl: string,
+  phoneNumber: string,
+  { name, phoneBook = [] }: { name?: string; phoneBook?: Person[] } = {},
+): Promise<ApiUser> {
   const raw = async (method: string, path: string, token: string | null, data?: Record<string, unknown>) => {
     const query = method === 'GET' && data ? `?${new URLSearchParams(data as Record<string, string>)}` : '';
     const res = await fetch(`${serverUrl}/api/${path}${query}`, {
@@ -27,7 +31,11 @@ export async function apiUser(serverUrl: string, phoneNumber: string, { name, ph
   const created = await raw('POST', 'account/create', null, { user: { phoneNumber, verifyCode, service: 'phoneNumber' } });
   const token = String(created.token);
   const call = <T>(method: 'GET' | 'POST', path: string, data?: Record<string, unknown>) => raw(method, path, token, data) as Promise<T>;
-  let { user } = (await call<{ user: Record<string, unknown> }>('POST', 'survey', { userPhoneNumber: phoneNumber, value: 'extrovert', data: { interests: ['art'] } }));
+  let { user } = await call<{ user: Record<string, unknown> }>('POST', 'survey', {
+    userPhoneNumber: phoneNumber,
+    value: 'extrovert',
+    data: { interests: ['art'] },
+  });
   if (name) ({ user } = await call<{ user: Record<string, unknown> }>('POST', 'account/name', { name, userId: user._id }));
   if (phoneBook.length > 0) {
     await call('POST', 'contacts', {
@@ -40,7 +48,11 @@ export async function apiUser(serverUrl: string, phoneNumber: string, { name, ph
 
 /** Opens the app as this user: the session and user record it would have kept, and the phone book it was handed. */
 export async function signInBrowser(context: BrowserContext, user: ApiUser, phoneBook: Person[] = []) {
-  const entries = phoneBook.map((person) => ({ givenName: person.given, familyName: person.family, phoneNumbers: [{ number: person.number }] }));
+  const entries = phoneBook.map((person) => ({
+    givenName: person.given,
+    familyName: person.family,
+    phoneNumbers: [{ number: person.number }],
+  }));
   await context.addInitScript(
     ([token, record, book]) => {
       if (window.localStorage.getItem('sessionToken')) return;

@@ -13,12 +13,11 @@ export function storedSurvey(dataDir: string, phoneNumber: string): StoredSurvey
   const db = openDatabase(dataDir);
   try {
     const user = db.prepare('SELECT _id, survey FROM users WHERE phoneNumber = ?').get(phoneNumber) as
-      | { _id: string; survey: string | null }
-      | undefined;
+      { _id: string; survey: string | null } | undefined;
     if (!user) return undefined;
-    const rows = db
-      .prepare('SELECT interest FROM user_interests WHERE userId = ? ORDER BY position')
-      .all(user._id) as { interest: string }[];
+    const rows = db.prepare('SELECT interest FROM user_interests WHERE userId = ? ORDER BY position').all(user._id) as {
+      interest: string;
+    }[];
     return { value: user.survey, interests: rows.map((row) => row.interest) };
   } finally {
     db.close();
@@ -47,8 +46,7 @@ export function storedProfile(dataDir: string, phoneNumber: string): StoredProfi
   const db = openDatabase(dataDir);
   try {
     const user = db.prepare('SELECT name, profilePicture FROM users WHERE phoneNumber = ?').get(phoneNumber) as
-      | { name: string; profilePicture: string }
-      | undefined;
+      { name: string; profilePicture: string } | undefined;
     if (!user) return undefined;
     const path = decodeURIComponent(user.profilePicture.replace(/^https?:\/\/[^/]+\/files\//, ''));
     const stored = db.prepare('SELECT 1 FROM stored_files WHERE path = ?').get(path) !== undefined;

@@ -33,7 +33,7 @@ let counter = 0;
 /** A fresh valid US number per call within a worker (555-01xx numbers are reserved for fiction). */
 export function newUsNumber(workerIndex: number): { typed: string; e164: string } {
   counter += 1;
-  const line = String(100 + workerIndex * 100 + counter).padStart(4, "0");
+  const line = String(100 + workerIndex * 100 + counter).padStart(4, '0');
   const typed = `201555${line}`;
   return { typed, e164: `+1${typed}` };
 }

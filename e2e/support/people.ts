@@ -16,13 +16,24 @@ export type ApiPerson = {
 };
 
 /** `interests` null leaves the set-up to the screens. */
-export async function apiPerson(serverUrl: string, number: { typed: string; e164: string }, name: string, interests: string[] | null = []): Promise<ApiPerson> {
-  await fetch(`${serverUrl}/api/account/send-verify-sms`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber: number.e164 }) });
+export async function apiPerson(
+  serverUrl: string,
+  number: { typed: string; e164: string },
+  name: string,
+  interests: string[] | null = [],
+): Promise<ApiPerson> {
+  await fetch(`${serverUrl}/api/account/send-verify-sms`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: number.e164 }),
+  });
   const verifyCode = await latestCode(serverUrl, number.e164);
   const created = await fetch(`${serverUrl}/api/account/create`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user: { phoneNumber: number.e164, verifyCode, service: 'phoneNumber', isVerifying: true, countryName: 'United States' } }),
+    body: JSON.stringify({
+      user: { phoneNumber: number.e164, verifyCode, service: 'phoneNumber', isVerifying: true, countryName: 'United States' },
+    }),
   });
   const { user, token } = (await created.json()) as { user: { _id: string }; token: string };
   const send = async (method: string, path: string, body?: object) => {

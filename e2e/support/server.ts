@@ -49,7 +49,18 @@ export async function startServer(): Promise<RunningServer> {
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(join(repo, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: repo,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: url, DATA_DIR: dataDir, WEB_DIR: join(repo, 'mobile', 'dist'), NODE_ENV: 'development', CODE_SENDS_PER_ADDRESS_PER_HOUR: '1000', RATE_LIMIT_SCALE: '10', LINK_PREVIEW_ALLOWED_HOSTS: previewTestHost },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: url,
+      DATA_DIR: dataDir,
+      WEB_DIR: join(repo, 'mobile', 'dist'),
+      NODE_ENV: 'development',
+      CODE_SENDS_PER_ADDRESS_PER_HOUR: '1000',
+      RATE_LIMIT_SCALE: '10',
+      LINK_PREVIEW_ALLOWED_HOSTS: previewTestHost,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d) => (output += d));

@@ -7,7 +7,12 @@ import { figure, median } from '../../server/bench/support/figures';
 // The device's region comes from a native module; in Node it is the United States.
 const require = createRequire(import.meta.url);
 const localization = require.resolve('expo-localization');
-require.cache[localization] = { id: localization, filename: localization, loaded: true, exports: { getLocales: () => [{ regionCode: 'US' }] } } as unknown as NodeJS.Module;
+require.cache[localization] = {
+  id: localization,
+  filename: localization,
+  loaded: true,
+  exports: { getLocales: () => [{ regionCode: 'US' }] },
+} as unknown as NodeJS.Module;
 const { formatContacts } = await import('../services/formatContacts');
 
 const spellings = [
@@ -17,7 +22,11 @@ const spellings = [
   (i: number) => `201.555.${String(i % 10_000).padStart(4, '0')}`,
   (i: number) => `12${i}`,
 ];
-const entries = Array.from({ length: 10_000 }, (_, i) => ({ givenName: `Friend`, familyName: `${i}`, phoneNumbers: [{ number: (spellings[i % spellings.length] as (i: number) => string)(i) }] }));
+const entries = Array.from({ length: 10_000 }, (_, i) => ({
+  givenName: `Friend`,
+  familyName: `${i}`,
+  phoneNumbers: [{ number: (spellings[i % spellings.length] as (i: number) => string)(i) }],
+}));
 const user = { phoneNumber: '+14155552671' };
 
 const bare = () => {
@@ -50,5 +59,8 @@ for (let round = 0; round < 7; round += 1) {
   bareTimes.push(time(bare));
 }
 const ratio = median(oursTimes) / median(bareTimes);
-figure('formatContacts.10000', median(oursTimes), 'ms', { ratio: { value: ratio, of: 'a bare libphonenumber-js loop' }, goal: { text: '<= 1.5x', met: ratio <= 1.5 } });
+figure('formatContacts.10000', median(oursTimes), 'ms', {
+  ratio: { value: ratio, of: 'a bare libphonenumber-js loop' },
+  goal: { text: '<= 1.5x', met: ratio <= 1.5 },
+});
 figure('formatContacts.bareLoop.10000', median(bareTimes), 'ms');

@@ -38,7 +38,9 @@ function defaultAvatar() {
 }
 
 function menu() {
-  const bars = [0, 12, 24].map((y, i) => `<rect x="${i === 1 ? 15 : 0}" y="${y}" width="${i === 1 ? 60 : 75}" height="6" rx="3" fill="${c.white}"/>`);
+  const bars = [0, 12, 24].map(
+    (y, i) => `<rect x="${i === 1 ? 15 : 0}" y="${y}" width="${i === 1 ? 60 : 75}" height="6" rx="3" fill="${c.white}"/>`,
+  );
   return { svg: svgDoc(75, 30, bars.join('')), width: 75 };
 }
 
@@ -114,13 +116,54 @@ function onboarding() {
       ${person({ cx: 500, base: 1010, skin: '#C68642', shirt: c.purpleSoft, hair: '#2B1A10', hairStyle: 'bun', scale: 0.8 })}
     </g>`;
   const bubbles = [
-    bubble({ x: 90, y: 300, w: 190, h: 130, fill: c.white, tailX: 205, tailY: 480, content: `<text x="185" y="395" text-anchor="middle" font-family="DM Sans" font-weight="600" font-size="96" fill="${c.purple}">?</text>` }),
-    bubble({ x: 720, y: 290, w: 190, h: 130, fill: c.white, tailX: 790, tailY: 480, content: iconAt('thumb-up', { cx: 815, cy: 355, size: 76, fill: c.primary }) }),
-    bubble({ x: 640, y: 150, w: 120, h: 92, fill: c.primary, tailX: 660, tailY: 276, content: iconAt('heart', { cx: 700, cy: 196, size: 52, fill: c.white }) }),
-    bubble({ x: 230, y: 150, w: 136, h: 92, fill: c.purple, tailX: 340, tailY: 276, content: iconAt('poll', { cx: 298, cy: 196, size: 52, fill: c.white }) }),
+    bubble({
+      x: 90,
+      y: 300,
+      w: 190,
+      h: 130,
+      fill: c.white,
+      tailX: 205,
+      tailY: 480,
+      content: `<text x="185" y="395" text-anchor="middle" font-family="DM Sans" font-weight="600" font-size="96" fill="${c.purple}">?</text>`,
+    }),
+    bubble({
+      x: 720,
+      y: 290,
+      w: 190,
+      h: 130,
+      fill: c.white,
+      tailX: 790,
+      tailY: 480,
+      content: iconAt('thumb-up', { cx: 815, cy: 355, size: 76, fill: c.primary }),
+    }),
+    bubble({
+      x: 640,
+      y: 150,
+      w: 120,
+      h: 92,
+      fill: c.primary,
+      tailX: 660,
+      tailY: 276,
+      content: iconAt('heart', { cx: 700, cy: 196, size: 52, fill: c.white }),
+    }),
+    bubble({
+      x: 230,
+      y: 150,
+      w: 136,
+      h: 92,
+      fill: c.purple,
+      tailX: 340,
+      tailY: 276,
+      content: iconAt('poll', { cx: 298, cy: 196, size: 52, fill: c.white }),
+    }),
   ];
   const sparkles = [
-    [120, 200, 14, c.primary], [880, 220, 10, c.purpleSoft], [900, 560, 16, c.yellow], [90, 600, 12, c.blue], [500, 110, 12, c.yellow], [620, 760, 9, c.white],
+    [120, 200, 14, c.primary],
+    [880, 220, 10, c.purpleSoft],
+    [900, 560, 16, c.yellow],
+    [90, 600, 12, c.blue],
+    [500, 110, 12, c.yellow],
+    [620, 760, 9, c.white],
   ].map(([x, y, r, fill]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${fill}"/>`);
   const body = `<circle cx="500" cy="520" r="420" fill="${c.purpleLight}"/>
     <circle cx="500" cy="520" r="330" fill="${c.purpleDimmed}"/>

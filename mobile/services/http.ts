@@ -63,7 +63,10 @@ function errorText(body: unknown): string | undefined {
   return undefined;
 }
 
-type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body?: string | Blob }) => Promise<{
+type Fetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string | Blob },
+) => Promise<{
   status: number;
   text(): Promise<string>;
 }>;

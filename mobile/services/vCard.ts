@@ -4,7 +4,10 @@ const isQuotedPrintable = (line: string) => /[;:]((ENCODING=)?QUOTED-PRINTABLE)[
 
 /** Joins folded lines, and the soft line breaks ("=" at the end) of quoted-printable values. */
 function unfold(text: string): string[] {
-  const lines = text.replace(/\r\n?/g, '\n').replace(/\n[ \t]/g, '').split('\n');
+  const lines = text
+    .replace(/\r\n?/g, '\n')
+    .replace(/\n[ \t]/g, '')
+    .split('\n');
   const joined: string[] = [];
   for (let i = 0; i < lines.length; i += 1) {
     let line = lines[i];

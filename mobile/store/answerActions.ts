@@ -27,4 +27,3 @@ export const reportAuthor = createAppAsyncThunk(
     setTimeout(() => extra.alerts.show('You have successfully reported this user!'), 500);
   },
 );
-

@@ -55,9 +55,7 @@ export const askQuestion = createAppAsyncThunk(
       const composer = state.ask;
       const user = signedInUser(state);
       // The picture is stored before the question, and the user lands on the feed only once the server took both.
-      const image = composer.questionImage
-        ? await extra.upload.uploadQuestionImage(composer.questionImage)
-        : null;
+      const image = composer.questionImage ? await extra.upload.uploadQuestionImage(composer.questionImage) : null;
       await extra.api.call('POST question/add', {
         body: {
           content: composer.question || defaultQuestionText,
@@ -99,7 +97,11 @@ function openRoom(state: RootState) {
 
 type OpenRoom = ReturnType<typeof openRoom>;
 type AskRequestStep = (api: ApiClient, room: OpenRoom) => Promise<{ room: RoomRecord }>;
-type StepContext = { getState: () => RootState; dispatch: (action: ReturnType<typeof askRequestAnswered>) => unknown; extra: { api: ApiClient } };
+type StepContext = {
+  getState: () => RootState;
+  dispatch: (action: ReturnType<typeof askRequestAnswered>) => unknown;
+  extra: { api: ApiClient };
+};
 
 /** Sends one step of a link room's points flow and hands on the room the server answered with. */
 async function sendAskRequestStep(send: AskRequestStep, { getState, dispatch, extra }: StepContext): Promise<void> {
@@ -110,20 +112,17 @@ async function sendAskRequestStep(send: AskRequestStep, { getState, dispatch, ex
 const askRequestOperation = (typePrefix: string, send: AskRequestStep) =>
   createAppAsyncThunk(typePrefix, (_: void, context) => sendAskRequestStep(send, context));
 
-export const finishAskingAskRequest = createAppAsyncThunk(
-  'ask/finish',
-  async (onDone: (() => void) | undefined, context) => {
-    await sendAskRequestStep(
-      (api, { user, roomId, otherMember }) =>
-        api.call('POST question/finish-ask-request', {
-          body: { userPhoneNumber: user.phoneNumber, requesterNumber: otherMember, roomId },
-        }),
-      context,
-    );
-    // The caller's step sees the room as the server now has it.
-    onDone?.();
-  },
-);
+export const finishAskingAskRequest = createAppAsyncThunk('ask/finish', async (onDone: (() => void) | undefined, context) => {
+  await sendAskRequestStep(
+    (api, { user, roomId, otherMember }) =>
+      api.call('POST question/finish-ask-request', {
+        body: { userPhoneNumber: user.phoneNumber, requesterNumber: otherMember, roomId },
+      }),
+    context,
+  );
+  // The caller's step sees the room as the server now has it.
+  onDone?.();
+});
 
 export const renewAskRequest = askRequestOperation('ask/renew', (api, { user, roomId, otherMember }) =>
   api.call('POST question/renew-ask-request', {

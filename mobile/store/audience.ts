@@ -4,5 +4,4 @@ export const groupIds = (groups: readonly { _id: string }[]) => groups.map((grou
 export const interestNames = (interests: readonly { name: string }[]) => interests.map((interest) => interest.name);
 
 /** Countries are matched by their English names in lower case. */
-export const countryNames = (countries: readonly { name: string }[]) =>
-  countries.map((country) => country.name.toLowerCase());
+export const countryNames = (countries: readonly { name: string }[]) => countries.map((country) => country.name.toLowerCase());

@@ -132,8 +132,7 @@ const auth = createSlice({
   },
 });
 
-export const { setUser, setBooting, setOnboarding, setHasNotifications, setServerUnreachable, updatePoints } =
-  auth.actions;
+export const { setUser, setBooting, setOnboarding, setHasNotifications, setServerUnreachable, updatePoints } = auth.actions;
 
 export const getUser = createAppAsyncThunk('auth/getUser', async (phoneNumber: string, { dispatch, extra }) => {
   const { user } = await extra.api.call('GET account/get-user', { query: { phoneNumber } });
@@ -292,18 +291,12 @@ export const updateSelectedPoints = createAppAsyncThunk(
     }),
 );
 
-export const requestToAsk = createAppAsyncThunk(
-  'requestToAsk/submit',
-  async (contacts: InvitedContact[], { getState, extra }) => {
-    const user = signedInUser(getState());
-    await extra.api.call('POST account/request-to-ask', { body: { contacts, userPhoneNumber: user.phoneNumber } });
-    extra.navigation.navigate(Screens.Main);
-    setTimeout(
-      () => extra.alerts.show('Success', `You invited ${contacts.length} people to ask you their questions`),
-      500,
-    );
-  },
-);
+export const requestToAsk = createAppAsyncThunk('requestToAsk/submit', async (contacts: InvitedContact[], { getState, extra }) => {
+  const user = signedInUser(getState());
+  await extra.api.call('POST account/request-to-ask', { body: { contacts, userPhoneNumber: user.phoneNumber } });
+  extra.navigation.navigate(Screens.Main);
+  setTimeout(() => extra.alerts.show('Success', `You invited ${contacts.length} people to ask you their questions`), 500);
+});
 
 /** Asks the server whether notifications wait unread and marks them when some do; a failure changes nothing. */
 export const checkNotifications = createAppAsyncThunk(

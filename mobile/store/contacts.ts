@@ -43,17 +43,14 @@ const initialState: ContactsState = {
   commonAccountCounts: {},
 };
 
-export const saveContacts = createAppAsyncThunk(
-  'contacts/save',
-  async (contacts: Contact[], { getState, dispatch, extra }) => {
-    const user = signedInUser(getState());
-    const { updatedContacts } = await extra.api.call('POST contacts', {
-      body: { userPhoneNumber: user.phoneNumber, contacts },
-    });
-    dispatch(setAppUserCount(updatedContacts.filter((contact) => contact.isAppUser).length));
-    return updatedContacts;
-  },
-);
+export const saveContacts = createAppAsyncThunk('contacts/save', async (contacts: Contact[], { getState, dispatch, extra }) => {
+  const user = signedInUser(getState());
+  const { updatedContacts } = await extra.api.call('POST contacts', {
+    body: { userPhoneNumber: user.phoneNumber, contacts },
+  });
+  dispatch(setAppUserCount(updatedContacts.filter((contact) => contact.isAppUser).length));
+  return updatedContacts;
+});
 
 export const loadContacts = createAppAsyncThunk('contacts/load', async (_: void, { getState, dispatch }) => {
   const user = signedInUser(getState());
@@ -63,55 +60,42 @@ export const loadContacts = createAppAsyncThunk('contacts/load', async (_: void,
   return contacts;
 });
 
-export const blacklistContacts = createAppAsyncThunk(
-  'contacts/blacklist',
-  async (choices: BlacklistChoice[], { getState, extra }) => {
-    const state = getState();
-    const user = signedInUser(state);
-    const stored = state.contacts.data;
-    const authors = choices.filter((choice): choice is AuthorChoice => !isContactChoice(choice));
-    const changes = choices
-      .filter(isContactChoice)
-      .filter(
-        (choice) =>
-          !stored.some(
-            (contact) =>
-              contact.phoneNumber === choice.phoneNumber && !!contact.isBlacklisted === choice.isBlacklisted,
-          ),
-      )
-      .map(({ phoneNumber, isBlacklisted }) => ({ phoneNumber, isBlacklisted }));
-    await extra.api.call('POST contacts/blacklist', {
-      body: { userPhoneNumber: user.phoneNumber, contacts: changes, ...(authors.length > 0 ? { authors } : {}) },
-    });
-    setTimeout(() => extra.alerts.show('Success', "You won't see questions from these contacts anymore"), 500);
-    return changes;
-  },
-);
+export const blacklistContacts = createAppAsyncThunk('contacts/blacklist', async (choices: BlacklistChoice[], { getState, extra }) => {
+  const state = getState();
+  const user = signedInUser(state);
+  const stored = state.contacts.data;
+  const authors = choices.filter((choice): choice is AuthorChoice => !isContactChoice(choice));
+  const changes = choices
+    .filter(isContactChoice)
+    .filter(
+      (choice) => !stored.some((contact) => contact.phoneNumber === choice.phoneNumber && !!contact.isBlacklisted === choice.isBlacklisted),
+    )
+    .map(({ phoneNumber, isBlacklisted }) => ({ phoneNumber, isBlacklisted }));
+  await extra.api.call('POST contacts/blacklist', {
+    body: { userPhoneNumber: user.phoneNumber, contacts: changes, ...(authors.length > 0 ? { authors } : {}) },
+  });
+  setTimeout(() => extra.alerts.show('Success', "You won't see questions from these contacts anymore"), 500);
+  return changes;
+});
 
 /** The reported person: by number when the user knows them, else by the post or answer the user saw. */
 export type UserReport = ({ reportedUserPhoneNumber: string } | RecordParty) & { message: string };
 
-export const reportUser = createAppAsyncThunk(
-  'user/report',
-  async ({ message, ...reported }: UserReport, { getState, extra }) => {
-    const user = signedInUser(getState());
-    await extra.api.call('POST user/report', {
-      body: { reportingUserPhoneNumber: user.phoneNumber, ...reported, message },
-    });
-  },
-);
+export const reportUser = createAppAsyncThunk('user/report', async ({ message, ...reported }: UserReport, { getState, extra }) => {
+  const user = signedInUser(getState());
+  await extra.api.call('POST user/report', {
+    body: { reportingUserPhoneNumber: user.phoneNumber, ...reported, message },
+  });
+});
 
 export type VoiceCallInvitation = { roomId: string; invitedUser: string };
 
 /** Yields the call token; fails, rather than waiting, when the server refuses or sends an empty token. */
-export const createVoiceCall = createAppAsyncThunk(
-  'call/voice/create',
-  async ({ roomId, invitedUser }: VoiceCallInvitation, { extra }) => {
-    const { token } = await extra.api.call('POST call/voice/create', { body: { channelName: roomId, invitedUser } });
-    if (!token) throw new Error('The server sent no call token');
-    return token;
-  },
-);
+export const createVoiceCall = createAppAsyncThunk('call/voice/create', async ({ roomId, invitedUser }: VoiceCallInvitation, { extra }) => {
+  const { token } = await extra.api.call('POST call/voice/create', { body: { channelName: roomId, invitedUser } });
+  if (!token) throw new Error('The server sent no call token');
+  return token;
+});
 
 export const getLeaderboard = createAppAsyncThunk('contacts/leaderboard', async (_: void, { getState, extra }) => {
   const user = signedInUser(getState());
@@ -121,13 +105,10 @@ export const getLeaderboard = createAppAsyncThunk('contacts/leaderboard', async 
     .sort((a, b) => a.position - b.position);
 });
 
-export const getCommonAccountCounts = createAppAsyncThunk(
-  'account/ask-common',
-  async (_: void, { getState, extra }) => {
-    const user = signedInUser(getState());
-    return extra.api.call('GET account/ask-common', { query: { userPhoneNumber: user.phoneNumber } });
-  },
-);
+export const getCommonAccountCounts = createAppAsyncThunk('account/ask-common', async (_: void, { getState, extra }) => {
+  const user = signedInUser(getState());
+  return extra.api.call('GET account/ask-common', { query: { userPhoneNumber: user.phoneNumber } });
+});
 
 const contacts = createSlice({
   name: 'contacts',

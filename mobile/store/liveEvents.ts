@@ -37,8 +37,7 @@ const userChannelReactions: Reactions<UserChannelEvents> = {
 const roomChannelReactions: Reactions<RoomChannelEvents> = {
   // Read when the message arrives: the screen and the open room may have changed since the binding.
   MESSAGE_RECEIVED: ({ message }, { dispatch, getState, navigation }) => {
-    const onScreen =
-      navigation.getCurrentRoute()?.name === Screens.Conversation && getState().messages.room._id === message.roomId;
+    const onScreen = navigation.getCurrentRoute()?.name === Screens.Conversation && getState().messages.room._id === message.roomId;
     dispatch(roomMessageReceived({ message, onScreen }));
   },
 };
@@ -49,7 +48,6 @@ function bindAll<Events>(channel: RealtimeChannel, reactions: Reactions<Events>,
     channel.bind(event, (payload) => reactions[event](payload as Events[typeof event], api));
   }
 }
-
 
 /** What may have been missed while the connection was down. */
 function reloadMissed(dispatch: AppThunkDispatch): void {

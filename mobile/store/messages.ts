@@ -29,9 +29,7 @@ export const initialMessagesState: MessagesState = {
 };
 
 /** A message arrived on the channel of a watched room; `onScreen`: that room is open on the conversation screen. */
-export const roomMessageReceived = createAction<{ message: MessageRecord; onScreen: boolean }>(
-  'messages/roomMessageReceived',
-);
+export const roomMessageReceived = createAction<{ message: MessageRecord; onScreen: boolean }>('messages/roomMessageReceived');
 
 /** Rooms with newer activity first: by their last messages when both have one, by their creation otherwise. */
 export function byRecentActivity(a: ListedRoom, b: ListedRoom): number {
@@ -83,7 +81,10 @@ export type DirectMessageArgs = {
  */
 export const directMessage = createAppAsyncThunk(
   'messages/directMessage',
-  async ({ userId = null, isFromLink = false, userPhoneNumber = null, askRequestId = null, question = null }: DirectMessageArgs, { getState, dispatch, extra }) => {
+  async (
+    { userId = null, isFromLink = false, userPhoneNumber = null, askRequestId = null, question = null }: DirectMessageArgs,
+    { getState, dispatch, extra },
+  ) => {
     if (askRequestId) {
       await dispatch(joinRoom({ askRequestId, question, isFromAskMeAnything: true, isFromLink: false }));
       return;

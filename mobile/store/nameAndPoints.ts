@@ -12,6 +12,8 @@ export const saveNameAndPoints = createAppAsyncThunk(
     const user = signedInUser(getState());
     const refused = alertAndRethrow(extra.alerts);
     await dispatch(updateName({ name })).unwrap().catch(refused);
-    await dispatch(updateSelectedPoints({ questionPoints, callPoints: user.selectedCallPoints })).unwrap().catch(refused);
+    await dispatch(updateSelectedPoints({ questionPoints, callPoints: user.selectedCallPoints }))
+      .unwrap()
+      .catch(refused);
   },
 );

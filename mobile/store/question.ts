@@ -127,9 +127,7 @@ export const submitComment = createAppAsyncThunk(
     const body = { userPhoneNumber: user.phoneNumber, comment, questionId, isAnonymous, image, showInPopular };
     // Editorial popular questions keep their answers apart; a user's own post shown in Popular does not.
     const reply =
-      isPopular && !showInPopular
-        ? extra.api.call('POST popular-questions/comment', { body })
-        : extra.api.call('POST comment', { body });
+      isPopular && !showInPopular ? extra.api.call('POST popular-questions/comment', { body }) : extra.api.call('POST comment', { body });
     const { cmt: answer } = await reply.catch(alertAndRethrow(extra.alerts));
     const { question, questions } = getState();
     if (isPopular) {
@@ -138,17 +136,13 @@ export const submitComment = createAppAsyncThunk(
       dispatch(
         setPopularQuestions(
           questions.popularQuestions.map((post) =>
-            post._id === questionId
-              ? { ...post, comments: post.comments + 1, commentData: [...(post.commentData ?? []), answer] }
-              : post,
+            post._id === questionId ? { ...post, comments: post.comments + 1, commentData: [...(post.commentData ?? []), answer] } : post,
           ),
         ),
       );
     } else {
       void dispatch(getQuestion(questionId));
-      dispatch(
-        setQuestions(questions.data.map((post) => (post._id === questionId ? { ...post, comments: post.comments + 1 } : post))),
-      );
+      dispatch(setQuestions(questions.data.map((post) => (post._id === questionId ? { ...post, comments: post.comments + 1 } : post))));
     }
     return answer;
   },
@@ -162,13 +156,10 @@ export const getPoll = createAppAsyncThunk('poll/get', async (pollId: string, { 
 
 export type PollVote = { option: number; pollId: string; showInPopular?: boolean };
 
-export const votePoll = createAppAsyncThunk(
-  'poll/vote',
-  async ({ option, pollId, showInPopular }: PollVote, { getState, extra }) => {
-    const user = signedInUser(getState());
-    await extra.api.call('POST poll/vote', { body: { pollId, userPhoneNumber: user.phoneNumber, option, showInPopular } });
-  },
-);
+export const votePoll = createAppAsyncThunk('poll/vote', async ({ option, pollId, showInPopular }: PollVote, { getState, extra }) => {
+  const user = signedInUser(getState());
+  await extra.api.call('POST poll/vote', { body: { pollId, userPhoneNumber: user.phoneNumber, option, showInPopular } });
+});
 
 export const getCompare = createAppAsyncThunk('compare/get', async (compareId: string, { getState, extra }) => {
   const user = signedInUser(getState());

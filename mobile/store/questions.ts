@@ -1,5 +1,14 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { AskRequestEntry, CompareRecord, PollRecord, PopularReply, PopularType, QuestionRecord, UserQuery, VoteRecord } from '@quorvi/contract';
+import type {
+  AskRequestEntry,
+  CompareRecord,
+  PollRecord,
+  PopularReply,
+  PopularType,
+  QuestionRecord,
+  UserQuery,
+  VoteRecord,
+} from '@quorvi/contract';
 import type { ApiClient } from '../services/api';
 import { withAuthorName, type Named } from './authorNames';
 import { isSignedIn, signedInUser } from './sessionUser';

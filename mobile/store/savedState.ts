@@ -23,8 +23,7 @@ function migrateFrom({ version, migrations }: SavedStateFormat): PersistMigrate 
     (state?._persist?.version ?? -1) > version ? Promise.resolve(undefined) : migrate(state, currentVersion);
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const kindOf = (value: unknown) => (Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value);
 
@@ -49,7 +48,11 @@ export function readableSlices(inbound: Record<string, unknown>): Partial<RootSt
   return Object.fromEntries(kept.map((key) => [key, { ...(inbound[key] as object), loading: false }]));
 }
 
-export function persistConfig(storage: PersistConfig<RootState>['storage'], timeout: number, format: SavedStateFormat): PersistConfig<RootState> {
+export function persistConfig(
+  storage: PersistConfig<RootState>['storage'],
+  timeout: number,
+  format: SavedStateFormat,
+): PersistConfig<RootState> {
   return {
     key: 'root',
     storage,

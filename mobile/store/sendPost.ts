@@ -5,7 +5,14 @@ import { signedInUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
 
 /** The post a share starts from, as a feed card hands it over. */
-export type SharedPostRecord = { _id: string; type: string; content?: string; question?: string; options?: { value: string }[]; images?: string[] };
+export type SharedPostRecord = {
+  _id: string;
+  type: string;
+  content?: string;
+  question?: string;
+  options?: { value: string }[];
+  images?: string[];
+};
 
 /** What the audience screen sends: a new post of a kind, or an existing post. */
 export type SendRequest = {
@@ -18,8 +25,7 @@ export type SendRequest = {
 };
 
 /** Editorial popular posts are sent again as the user's own; every other post is shared as it is. */
-export const isRecreatedOnShare = (type: unknown) =>
-  type === 'popular-question' || type === 'popular-poll' || type === 'popular-compare';
+export const isRecreatedOnShare = (type: unknown) => type === 'popular-question' || type === 'popular-poll' || type === 'popular-compare';
 
 /** The kind of the post a share sends: "popular-user-poll" is a poll. */
 export function sharedKind(type: unknown): 'question' | 'poll' | 'compare' {
@@ -33,13 +39,7 @@ export function sharedKind(type: unknown): 'question' | 'poll' | 'compare' {
 export function hasAudience(ask: AskState, allContacts: boolean, isShare: boolean): boolean {
   const direct = allContacts || ask.contacts.length > 0 || ask.groups.length > 0 || ask.facebookGroups.length > 0;
   if (isShare) return direct;
-  return (
-    direct ||
-    ask.isLikeMinded ||
-    ask.isFollowedInterests ||
-    ask.targetedInterests.length > 0 ||
-    ask.targetedCountries.length > 0
-  );
+  return direct || ask.isLikeMinded || ask.isFollowedInterests || ask.targetedInterests.length > 0 || ask.targetedCountries.length > 0;
 }
 
 /** Sends the composer's post, or shares a post, to the audience the chips show; yields which of the two it did. */

@@ -7,7 +7,9 @@ type SessionState = { auth: { booting: boolean } };
  * After sign-out every slice starts over (rooms, groups, feed, contacts, flags), so the next person
  * on the device finds nothing of the last one, in the store or in what it saves.
  */
-export function resetOnSignOut<S extends SessionState, P extends Partial<S>>(reducer: Reducer<S, UnknownAction, P>): Reducer<S, UnknownAction, P> {
+export function resetOnSignOut<S extends SessionState, P extends Partial<S>>(
+  reducer: Reducer<S, UnknownAction, P>,
+): Reducer<S, UnknownAction, P> {
   return (state, action) => {
     if (!state || !logout.fulfilled.match(action)) return reducer(state, action);
     const fresh = reducer(undefined, action);

@@ -16,10 +16,7 @@ export type RecordedCall<K extends RouteKey = RouteKey> = {
  * What the fake server answers: a reply of the route's own type, a refusal (status 400 or more, with the
  * server's `error` text or none), or a transport error thrown as is.
  */
-export type FakeAnswer<K extends RouteKey> =
-  | { status?: never; body: RouteReply<K> }
-  | { status: number; body?: ErrorReply }
-  | Error;
+export type FakeAnswer<K extends RouteKey> = { status?: never; body: RouteReply<K> } | { status: number; body?: ErrorReply } | Error;
 
 type Responder<K extends RouteKey> = (call: RecordedCall<K>) => FakeAnswer<K> | Promise<FakeAnswer<K>>;
 

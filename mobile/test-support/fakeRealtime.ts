@@ -41,7 +41,10 @@ export function createFakeRealtime() {
     client,
     subscribed,
     emit(channelName: string, event: string, payload: unknown = {}) {
-      handlers.get(channelName)?.get(event)?.forEach((handler) => handler(payload));
+      handlers
+        .get(channelName)
+        ?.get(event)
+        ?.forEach((handler) => handler(payload));
     },
     /** How many handlers each event of the channel has. */
     bindings(channelName: string) {

@@ -27,10 +27,7 @@ export function createRecordingFetch() {
     const base = Config.API_URL.replace(/\/+$/, '');
     const path = beforeQuery.startsWith(`${base}/`) ? beforeQuery.slice(base.length + 1) : beforeQuery;
     const headers = { ...(init.headers as Record<string, string> | undefined) };
-    const body =
-      typeof init.body === 'string' && headers['Content-Type'] === 'application/json'
-        ? JSON.parse(init.body)
-        : init.body;
+    const body = typeof init.body === 'string' && headers['Content-Type'] === 'application/json' ? JSON.parse(init.body) : init.body;
     const request: RecordedRequest = {
       method: init.method ?? 'GET',
       path,

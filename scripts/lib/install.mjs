@@ -6,7 +6,9 @@ import { mustRun, root } from './run.mjs';
 const stampFile = join(root, 'node_modules', '.quorvi-install-stamp');
 
 function lockHash() {
-  return createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
+  return createHash('sha256')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .digest('hex');
 }
 
 /** `npm ci` when node_modules is missing or was installed from another lock file. */

@@ -7,7 +7,23 @@ const mobile = join(root, 'mobile');
 export const webDir = join(mobile, 'dist');
 const stampFile = join(webDir, '.source-hash');
 // Everything the bundle is made of: the app's own folders and the contract it imports.
-const sourceEntries = ['app', 'services', 'store', 'screens', 'components', 'constants', 'assets', 'public', 'app.json', 'index.ts', 'package.json', 'metro.config.js', 'babel.config.js', '../contract/src', '../contract/package.json'];
+const sourceEntries = [
+  'app',
+  'services',
+  'store',
+  'screens',
+  'components',
+  'constants',
+  'assets',
+  'public',
+  'app.json',
+  'index.ts',
+  'package.json',
+  'metro.config.js',
+  'babel.config.js',
+  '../contract/src',
+  '../contract/package.json',
+];
 const skipped = new Set(['__tests__', 'node_modules']);
 
 function* files(path) {
@@ -23,7 +39,9 @@ function* files(path) {
 
 function sourceHash() {
   const hash = createHash('sha256');
-  const env = Object.keys(process.env).filter((k) => k.startsWith('EXPO_PUBLIC_')).sort();
+  const env = Object.keys(process.env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort();
   for (const key of env) hash.update(`${key}=${process.env[key]}\n`);
   hash.update(readFileSync(join(root, 'package-lock.json')));
   for (const entry of sourceEntries) {

@@ -31,7 +31,14 @@ async function makePair(server: TestServer, index: number): Promise<Pair> {
   const sender = await person(server, senderNumber);
   const partnerUser = await person(server, `+1415${String(2000001 + index * 2).padStart(7, '0')}`);
   const room = await transact(server.app.services, (tx) =>
-    createRoom(tx, { kind: 'contacts-anonymous', createdById: sender.userId, memberId: partnerUser.userId, data: { isFromContactsList: true, isAnonymous: true }, pointsToTake: 0, memberShown: true }),
+    createRoom(tx, {
+      kind: 'contacts-anonymous',
+      createdById: sender.userId,
+      memberId: partnerUser.userId,
+      data: { isFromContactsList: true, isAnonymous: true },
+      pointsToTake: 0,
+      memberShown: true,
+    }),
   );
   const partner = connectLive(server, partnerUser.token);
   const channel = await listen(partner, roomChannelName(room._id));
@@ -70,7 +77,9 @@ async function run(clients: number): Promise<void> {
     await measure(server, pairs.slice(0, Math.min(clients, 50)), 1); // warm-up
     const rounds = Math.max(1, Math.ceil(1000 / clients));
     const times = await measure(server, pairs, rounds);
-    console.log(`${clients} connected: ${times.length} messages, p50 ${percentile(times, 50).toFixed(2)} ms, p99 ${percentile(times, 99).toFixed(2)} ms`);
+    console.log(
+      `${clients} connected: ${times.length} messages, p50 ${percentile(times, 50).toFixed(2)} ms, p99 ${percentile(times, 99).toFixed(2)} ms`,
+    );
     for (const pair of pairs) pair.partner.disconnect();
   } finally {
     await server.close();

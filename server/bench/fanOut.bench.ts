@@ -20,7 +20,12 @@ const server = await startBenchServer();
 const [asker, ...receivers] = await seed(databaseFile(server.dataDir), async (db) => {
   const users = await addUsers(db, receiverCount + 1);
   const [first, ...others] = users;
-  if (first) await addPhoneBook(db, first, others.map((u) => u.phoneNumber));
+  if (first)
+    await addPhoneBook(
+      db,
+      first,
+      others.map((u) => u.phoneNumber),
+    );
   return users;
 });
 if (!asker) throw new Error('no asker');
@@ -29,7 +34,12 @@ const arrivals = new Map<string, number[]>();
 const perThread = Math.ceil(receivers.length / threads);
 const workers = await Promise.all(
   Array.from({ length: threads }, (_, t) => {
-    const data: ReceiversData = { baseUrl: server.baseUrl, appKey: server.config.pusher.appKey, users: receivers.slice(t * perThread, (t + 1) * perThread), event: 'QUESTION_ASKED' };
+    const data: ReceiversData = {
+      baseUrl: server.baseUrl,
+      appKey: server.config.pusher.appKey,
+      users: receivers.slice(t * perThread, (t + 1) * perThread),
+      event: 'QUESTION_ASKED',
+    };
     const child = fork(fileURLToPath(new URL('./support/liveReceivers.ts', import.meta.url)), { execArgv: ['--import', 'tsx'] });
     return new Promise<ChildProcess>((resolve, reject) => {
       child.once('error', reject);
@@ -53,10 +63,14 @@ const contacts = receivers.map((r) => ({ phoneNumber: r.phoneNumber }));
 try {
   for (let round = 0; round < questions; round += 1) {
     const started = now();
-    const answer = await send(server.baseUrl, 'POST', '/api/question/add', { token: asker.token, body: { content: `Fan-out ${round}?`, userPhoneNumber: asker.phoneNumber, contacts } });
+    const answer = await send(server.baseUrl, 'POST', '/api/question/add', {
+      token: asker.token,
+      body: { content: `Fan-out ${round}?`, userPhoneNumber: asker.phoneNumber, contacts },
+    });
     if (round >= warmUp) answerTimes.push(now() - started);
     const questionId = json<{ question: { _id: string } }>(answer).question._id;
-    for (const deadline = Date.now() + 30_000; (arrivals.get(questionId)?.length ?? 0) < receiverCount && Date.now() < deadline; ) await new Promise((r) => setTimeout(r, 5));
+    for (const deadline = Date.now() + 30_000; (arrivals.get(questionId)?.length ?? 0) < receiverCount && Date.now() < deadline;)
+      await new Promise((r) => setTimeout(r, 5));
     const heard = arrivals.get(questionId) ?? [];
     if (heard.length < receiverCount) throw new Error(`only ${heard.length} of ${receiverCount} receivers heard question ${round}`);
     if (round >= warmUp) latencies.push(...heard.map((at) => at - started));

@@ -6,7 +6,12 @@ import { atLeast, below, figure } from './support/figures';
 import { send } from './support/http';
 import { sideBySide } from './support/load';
 
-const { small, large, data } = await feedDatabases({ smallTotal: 10_000, largeTotal: 1_000_000, visible: 1000, hearts: { posts: 2, perPost: 10_000 } });
+const { small, large, data } = await feedDatabases({
+  smallTotal: 10_000,
+  largeTotal: 1_000_000,
+  visible: 1000,
+  hearts: { posts: 2, perPost: 10_000 },
+});
 const forMe = (baseUrl: string, user: { phoneNumber: string; token: string }) => () =>
   send(baseUrl, 'GET', `/api/questions?userPhoneNumber=${encodeURIComponent(user.phoneNumber)}`, { token: user.token });
 
@@ -14,21 +19,35 @@ const smallServer = await startBenchServer({ cachedDatabase: small });
 const largeServer = await startBenchServer({ cachedDatabase: large });
 try {
   const size = (await forMe(smallServer.baseUrl, data.reader)()).text.length;
-  const [feed, health] = await sideBySide(forMe(smallServer.baseUrl, data.reader), () => send(smallServer.baseUrl, 'GET', '/healthz'), { concurrency: 8, ms: 6000 });
+  const [feed, health] = await sideBySide(forMe(smallServer.baseUrl, data.reader), () => send(smallServer.baseUrl, 'GET', '/healthz'), {
+    concurrency: 8,
+    ms: 6000,
+  });
   const ratio = feed.perSecond / health.perSecond;
   figure('feed.forMe.1000visible', feed.perSecond, 'req/s', { ratio: { value: ratio, of: '/healthz' }, goal: atLeast(ratio, 0.5) });
   figure('feed.forMe.1000visible.p99', feed.p99, 'ms');
   figure('feed.forMe.1000visible.answerSize', size / 1024, 'KB');
   figure('feed.healthz', health.perSecond, 'req/s');
 
-  const [plain, hearted] = await sideBySide(forMe(smallServer.baseUrl, data.reader), forMe(smallServer.baseUrl, data.heartsReader), { concurrency: 4, ms: 6000 });
-  figure('feed.forMe.20000hearts', hearted.perSecond, 'req/s', { ratio: { value: hearted.perSecond / plain.perSecond, of: 'the same feed without hearts' } });
+  const [plain, hearted] = await sideBySide(forMe(smallServer.baseUrl, data.reader), forMe(smallServer.baseUrl, data.heartsReader), {
+    concurrency: 4,
+    ms: 6000,
+  });
+  figure('feed.forMe.20000hearts', hearted.perSecond, 'req/s', {
+    ratio: { value: hearted.perSecond / plain.perSecond, of: 'the same feed without hearts' },
+  });
   figure('feed.forMe.20000hearts.p99', hearted.p99, 'ms');
 
-  const [tenK, oneM] = await sideBySide(forMe(smallServer.baseUrl, data.reader), forMe(largeServer.baseUrl, data.reader), { concurrency: 4, ms: 6000 });
+  const [tenK, oneM] = await sideBySide(forMe(smallServer.baseUrl, data.reader), forMe(largeServer.baseUrl, data.reader), {
+    concurrency: 4,
+    ms: 6000,
+  });
   // Cost per request: the inverse of the rate.
   const costRatio = tenK.perSecond / oneM.perSecond;
-  figure('feed.forMe.1Mposts', oneM.perSecond, 'req/s', { ratio: { value: costRatio, of: 'the cost at 10k posts' }, goal: below(costRatio, 1.3, 'x') });
+  figure('feed.forMe.1Mposts', oneM.perSecond, 'req/s', {
+    ratio: { value: costRatio, of: 'the cost at 10k posts' },
+    goal: below(costRatio, 1.3, 'x'),
+  });
   figure('feed.forMe.10kposts', tenK.perSecond, 'req/s');
   if (feed.errors + health.errors + hearted.errors + tenK.errors + oneM.errors > 0) throw new Error('some feed requests failed');
 } finally {

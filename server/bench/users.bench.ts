@@ -20,14 +20,38 @@ const server = await startBenchServer();
 const users = await seed(databaseFile(server.dataDir), async (db) => {
   const users = await addUsers(db, seededUsers);
   // Each user's phone book: the next users by number, whom the user may ask.
-  for (const [u, user] of users.entries()) await addPhoneBook(db, user, Array.from({ length: phoneBookSize }, (_, k) => users[(u + 1 + k) % users.length]?.phoneNumber ?? ''));
+  for (const [u, user] of users.entries())
+    await addPhoneBook(
+      db,
+      user,
+      Array.from({ length: phoneBookSize }, (_, k) => users[(u + 1 + k) % users.length]?.phoneNumber ?? ''),
+    );
   const now = Date.now();
   const kinds = ['question', 'poll', 'question'] as const;
-  const posts = Array.from({ length: postsSeeded }, (_, i) => postRow(users[i % 100]?.userId ?? '', kinds[i % 3] ?? 'question', now + i, `Seeded ${i}?`));
+  const posts = Array.from({ length: postsSeeded }, (_, i) =>
+    postRow(users[i % 100]?.userId ?? '', kinds[i % 3] ?? 'question', now + i, `Seeded ${i}?`),
+  );
   await db.insertInto('posts').values(posts).execute();
   // Each user has about 30 posts in For Me.
-  const receipts = users.flatMap((user, u) => posts.filter((_, p) => (u + p) % 10 === 0 && posts[p]?.authorId !== user.userId).map((post) => ({ postId: post._id, userId: user.userId, kind: post.kind, groupId: null, commonInterests: '[]', commonCountries: '[]', receivedAt: post.createdAt, seenAt: null })));
-  for (let i = 0; i < receipts.length; i += 500) await db.insertInto('post_receivers').values(receipts.slice(i, i + 500)).execute();
+  const receipts = users.flatMap((user, u) =>
+    posts
+      .filter((_, p) => (u + p) % 10 === 0 && posts[p]?.authorId !== user.userId)
+      .map((post) => ({
+        postId: post._id,
+        userId: user.userId,
+        kind: post.kind,
+        groupId: null,
+        commonInterests: '[]',
+        commonCountries: '[]',
+        receivedAt: post.createdAt,
+        seenAt: null,
+      })),
+  );
+  for (let i = 0; i < receipts.length; i += 500)
+    await db
+      .insertInto('post_receivers')
+      .values(receipts.slice(i, i + 500))
+      .execute();
   return users;
 });
 
@@ -48,7 +72,9 @@ function memoryOf(user: SeededUser): Pick<Simulated, 'hearted' | 'voted' | 'own'
   return memory;
 }
 
-async function runStep(count: number): Promise<{ p99: number; p50: number; errors: number; requests: number; expected: number; heard: number; perSecond: number }> {
+async function runStep(
+  count: number,
+): Promise<{ p99: number; p50: number; errors: number; requests: number; expected: number; heard: number; perSecond: number }> {
   const latencies: number[] = [];
   let errors = 0;
   const failures = new Map<string, number>();
@@ -65,7 +91,10 @@ async function runStep(count: number): Promise<{ p99: number; p50: number; error
         latencies.push(performance.now() - t);
         if (answer.status >= 400) {
           errors += 1;
-          failures.set(`${answer.status} ${answer.text.slice(0, 80)}`, (failures.get(`${answer.status} ${answer.text.slice(0, 80)}`) ?? 0) + 1);
+          failures.set(
+            `${answer.status} ${answer.text.slice(0, 80)}`,
+            (failures.get(`${answer.status} ${answer.text.slice(0, 80)}`) ?? 0) + 1,
+          );
         }
       }
       return answer;
@@ -94,7 +123,9 @@ async function runStep(count: number): Promise<{ p99: number; p50: number; error
 
   const act = async ({ user, hearted, voted, own }: Simulated) => {
     const { token, phoneNumber } = user;
-    const feed = await timed(() => send(server.baseUrl, 'GET', `/api/questions?userPhoneNumber=${encodeURIComponent(phoneNumber)}`, { token }));
+    const feed = await timed(() =>
+      send(server.baseUrl, 'GET', `/api/questions?userPhoneNumber=${encodeURIComponent(phoneNumber)}`, { token }),
+    );
     if (!feed || feed.status !== 200) return;
     type Listed = { _id: string; userPhoneNumber?: string };
     const others = (list: Listed[]) => list.filter((post) => post.userPhoneNumber !== phoneNumber && !own.has(post._id));
@@ -107,8 +138,15 @@ async function runStep(count: number): Promise<{ p99: number; p50: number; error
       // Five of the phone book who are online in this step, so each should hear of it.
       const index = users.indexOf(user);
       const online = Array.from({ length: phoneBookSize }, (_, k) => (index + 1 + k) % users.length).filter((i) => i < count);
-      const unique = [...new Set(Array.from({ length: 5 }, () => pick(online)))].flatMap((i) => (i === undefined ? [] : [users[i]?.phoneNumber ?? '']));
-      const asked = await timed(() => send(server.baseUrl, 'POST', '/api/question/add', { token, body: { content: 'What do you think?', userPhoneNumber: phoneNumber, contacts: unique.map((n) => ({ phoneNumber: n })) } }));
+      const unique = [...new Set(Array.from({ length: 5 }, () => pick(online)))].flatMap((i) =>
+        i === undefined ? [] : [users[i]?.phoneNumber ?? ''],
+      );
+      const asked = await timed(() =>
+        send(server.baseUrl, 'POST', '/api/question/add', {
+          token,
+          body: { content: 'What do you think?', userPhoneNumber: phoneNumber, contacts: unique.map((n) => ({ phoneNumber: n })) },
+        }),
+      );
       if (asked?.status === 200) {
         const id = (JSON.parse(asked.text) as { question: { _id: string } }).question._id;
         own.add(id);
@@ -116,18 +154,31 @@ async function runStep(count: number): Promise<{ p99: number; p50: number; error
       }
     } else if (roll < 0.35) {
       const question = pick(questions);
-      if (question) await timed(() => send(server.baseUrl, 'POST', '/api/comment', { token, body: { comment: 'My honest answer', questionId: question._id, isAnonymous: Math.random() < 0.5, userPhoneNumber: phoneNumber } }));
+      if (question)
+        await timed(() =>
+          send(server.baseUrl, 'POST', '/api/comment', {
+            token,
+            body: { comment: 'My honest answer', questionId: question._id, isAnonymous: Math.random() < 0.5, userPhoneNumber: phoneNumber },
+          }),
+        );
     } else if (roll < 0.6) {
       const poll = polls.find((p) => !voted.has(p._id));
       if (poll) {
         voted.add(poll._id);
-        await timed(() => send(server.baseUrl, 'POST', '/api/poll/vote', { token, body: { pollId: poll._id, option: 0, userPhoneNumber: phoneNumber } }));
+        await timed(() =>
+          send(server.baseUrl, 'POST', '/api/poll/vote', { token, body: { pollId: poll._id, option: 0, userPhoneNumber: phoneNumber } }),
+        );
       }
     } else if (roll < 0.85) {
       const question = questions.find((q) => !hearted.has(q._id));
       if (question) {
         hearted.add(question._id);
-        await timed(() => send(server.baseUrl, 'POST', '/api/question/vote', { token, body: { questionId: question._id, value: 1, userPhoneNumber: phoneNumber } }));
+        await timed(() =>
+          send(server.baseUrl, 'POST', '/api/question/vote', {
+            token,
+            body: { questionId: question._id, value: 1, userPhoneNumber: phoneNumber },
+          }),
+        );
       }
     }
   };
@@ -154,7 +205,15 @@ async function runStep(count: number): Promise<{ p99: number; p50: number; error
   const expected = [...expectedEvents.values()].reduce((a, b) => a + b, 0);
   const heard = [...expectedEvents.keys()].reduce((total, id) => total + (heardEvents.get(id) ?? 0), 0);
   for (const [failure, times] of failures) console.log(`  ${times} x ${failure}`);
-  return { p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99), errors, requests: latencies.length, expected, heard, perSecond: latencies.length / seconds };
+  return {
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+    errors,
+    requests: latencies.length,
+    expected,
+    heard,
+    perSecond: latencies.length / seconds,
+  };
 }
 
 let held = 0;
@@ -163,7 +222,9 @@ try {
     const step = await runStep(count);
     const holds = step.p99 < goalP99 && step.errors === 0 && step.heard === step.expected;
     figure(`users.${count}.p99`, step.p99, 'ms', { goal: { text: `< ${goalP99} ms, 0 errors, every live event`, met: holds } });
-    console.log(`users.${count}: ${Math.round(step.perSecond)} req/s, p50 ${step.p50.toFixed(1)} ms, ${step.errors} errors, live events ${step.heard}/${step.expected}`);
+    console.log(
+      `users.${count}: ${Math.round(step.perSecond)} req/s, p50 ${step.p50.toFixed(1)} ms, ${step.errors} errors, live events ${step.heard}/${step.expected}`,
+    );
     if (!holds) break;
     held = count;
   }

@@ -22,7 +22,11 @@ function recorded(person: Person, seen: Reply[]): Person {
     seen.push(answer);
     return answer;
   };
-  return { ...person, get: (path, query) => keep(person.get(path, query)), post: (path, body, query) => keep(person.post(path, body, query)) };
+  return {
+    ...person,
+    get: (path, query) => keep(person.get(path, query)),
+    post: (path, body, query) => keep(person.post(path, body, query)),
+  };
 }
 
 describe('anonymity on the wire', () => {
@@ -38,9 +42,15 @@ describe('anonymity on the wire', () => {
     client = connectLive(server, b.token);
     const live = await listen(client, userChannelName(b.phoneNumber));
 
-    const toAll = { userPhoneNumber: a.phoneNumber, contacts: [{ phoneNumber: b.phoneNumber }, { phoneNumber: c.phoneNumber }], isLikeMinded: true };
-    const questionId = (await a.post('question/add', { content: 'Am I too old for skateboarding?', isAnonymous: true, ...toAll })).body.question._id;
-    const pollId = (await a.post('poll', { question: 'Board or blades?', options: [{ value: 'Board' }, { value: 'Blades' }], ...toAll })).body.poll._id;
+    const toAll = {
+      userPhoneNumber: a.phoneNumber,
+      contacts: [{ phoneNumber: b.phoneNumber }, { phoneNumber: c.phoneNumber }],
+      isLikeMinded: true,
+    };
+    const questionId = (await a.post('question/add', { content: 'Am I too old for skateboarding?', isAnonymous: true, ...toAll })).body
+      .question._id;
+    const pollId = (await a.post('poll', { question: 'Board or blades?', options: [{ value: 'Board' }, { value: 'Blades' }], ...toAll }))
+      .body.poll._id;
     // Every frame stays in `live.received`: wait for them there rather than take one out.
     await expect.poll(() => live.received.filter((frame) => frame.event.endsWith('_ASKED')).length).toBe(2);
     await c.post('comment', { userPhoneNumber: c.phoneNumber, comment: 'Never too old', questionId, isAnonymous: true });
@@ -65,7 +75,8 @@ describe('anonymity on the wire', () => {
     await b.get('leaderboard/points');
     await b.get('notifications');
     await b.get('notifications/check');
-    for (const list of ['questions', 'polls', 'compares']) for (const name of ['my-posts', 'my-engaged', 'my-skipped']) await b.get(`${list}/${name}`);
+    for (const list of ['questions', 'polls', 'compares'])
+      for (const name of ['my-posts', 'my-engaged', 'my-skipped']) await b.get(`${list}/${name}`);
     await b.post('contacts/blacklist', { ...me, authors: [{ answerId: question.comments[0]._id, isBlacklisted: true }] });
     await b.post('user/report', { reportingUserPhoneNumber: b.phoneNumber, postId: questionId, message: 'Testing' });
     await b.post('question/share', { questionId, ...me, contacts: [] });

@@ -60,7 +60,10 @@ const myQuery = (f: Fixture, fields: Record<string, string> = {}) => ({ query: {
 const asFriend = (f: Fixture, fields: object = {}) => ({ body: { userPhoneNumber: f.friend.phoneNumber, ...fields } });
 const friendQuery = (f: Fixture) => ({ query: { userPhoneNumber: f.friend.phoneNumber } });
 const outsiderBody = (f: Fixture, fields: object) => ({ as: f.outsider, body: { userPhoneNumber: f.outsider.phoneNumber, ...fields } });
-const outsiderQuery = (f: Fixture, fields: Record<string, string>) => ({ as: f.outsider, query: { userPhoneNumber: f.outsider.phoneNumber, ...fields } });
+const outsiderQuery = (f: Fixture, fields: Record<string, string>) => ({
+  as: f.outsider,
+  query: { userPhoneNumber: f.outsider.phoneNumber, ...fields },
+});
 /** The ask-me link room of the friend, as the app opens it. */
 const linkRoomBody = (f: Fixture) => ({ isFromLink: true, isFromAskMeAnything: true, userId: f.friend.userId });
 const answer = { comment: 'Yes', isAnonymous: true, image: null, showInPopular: false };
@@ -75,20 +78,43 @@ const newcomer = () => `+1415555${String(7000 + (sentCodes += 1))}`;
  * exists (the room flow goes request, release, renew, approve; sessions end last).
  */
 const matrix: Record<RouteKey, Row> = {
-  'POST account/send-verify-sms': { open: true, ok: () => ({ body: { phoneNumber: newcomer() } }), others: { none: 'before sign-in there is no one to be' } },
+  'POST account/send-verify-sms': {
+    open: true,
+    ok: () => ({ body: { phoneNumber: newcomer() } }),
+    others: { none: 'before sign-in there is no one to be' },
+  },
   'POST account/create': {
     open: true,
     ok: async () => {
       const phoneNumber = newcomer();
       await server.request('POST', '/api/account/send-verify-sms', { body: { phoneNumber }, ip: freshAddress() });
-      return { body: { user: { phoneNumber, verifyCode: await server.latestCode(phoneNumber), service: 'phoneNumber', isVerifying: true, countryName: 'United States' } } };
+      return {
+        body: {
+          user: {
+            phoneNumber,
+            verifyCode: await server.latestCode(phoneNumber),
+            service: 'phoneNumber',
+            isVerifying: true,
+            countryName: 'United States',
+          },
+        },
+      };
     },
     others: { none: 'the code decides whose account it is' },
   },
-  'GET account/get-user': { ok: (f) => ({ query: { phoneNumber: f.me.phoneNumber } }), others: (f) => ({ query: { phoneNumber: f.friend.phoneNumber } }) },
+  'GET account/get-user': {
+    ok: (f) => ({ query: { phoneNumber: f.me.phoneNumber } }),
+    others: (f) => ({ query: { phoneNumber: f.friend.phoneNumber } }),
+  },
   'POST survey': { ok: (f) => mine(f, { value: 'done', data: { interests: ['art'] } }), others: (f) => asFriend(f, { value: 'done' }) },
-  'POST account/push-token': { ok: (f) => ({ body: { pushToken: 'device-1', userId: f.me.userId } }), others: (f) => ({ body: { pushToken: 'device-1', userId: f.friend.userId } }) },
-  'POST account/name': { ok: (f) => ({ body: { name: 'Me', userId: f.me.userId } }), others: (f) => ({ body: { name: 'Me', userId: f.friend.userId } }) },
+  'POST account/push-token': {
+    ok: (f) => ({ body: { pushToken: 'device-1', userId: f.me.userId } }),
+    others: (f) => ({ body: { pushToken: 'device-1', userId: f.friend.userId } }),
+  },
+  'POST account/name': {
+    ok: (f) => ({ body: { name: 'Me', userId: f.me.userId } }),
+    others: (f) => ({ body: { name: 'Me', userId: f.friend.userId } }),
+  },
   'POST account/points': {
     ok: (f) => ({ body: { questionPoints: 5, callPoints: 5, userId: f.me.userId } }),
     others: (f) => ({ body: { questionPoints: 5, callPoints: 5, userId: f.friend.userId } }),
@@ -97,7 +123,10 @@ const matrix: Record<RouteKey, Row> = {
     ok: (f) => mine(f, { contacts: [{ name: 'Friend', phoneNumber: f.friend.phoneNumber }] }),
     others: (f) => asFriend(f, { contacts: [{ name: 'Me', phoneNumber: f.me.phoneNumber }] }),
   },
-  'POST account/report': { ok: (f) => mine(f, { email: 'me@example.com', message: 'Hi' }), others: (f) => asFriend(f, { email: 'me@example.com', message: 'Hi' }) },
+  'POST account/report': {
+    ok: (f) => mine(f, { email: 'me@example.com', message: 'Hi' }),
+    others: (f) => asFriend(f, { email: 'me@example.com', message: 'Hi' }),
+  },
   'GET interests': { ok: (f) => myQuery(f), others: (f) => friendQuery(f) },
   'GET account/interests': { ok: (f) => myQuery(f), others: (f) => friendQuery(f) },
   'GET account/ask-common': { ok: (f) => myQuery(f), others: (f) => friendQuery(f) },
@@ -105,7 +134,10 @@ const matrix: Record<RouteKey, Row> = {
     ok: (f) => ({ body: { socket_id: '123.456', channel_name: userChannelName(f.me.phoneNumber) } }),
     others: (f) => ({ body: { socket_id: '123.456', channel_name: userChannelName(f.friend.phoneNumber) } }),
   },
-  'POST analytics/event': { ok: () => ({ body: { name: 'screen_navigation', params: { screen: 'Home' } } }), others: { none: 'the server sets the user itself' } },
+  'POST analytics/event': {
+    ok: () => ({ body: { name: 'screen_navigation', params: { screen: 'Home' } } }),
+    others: { none: 'the server sets the user itself' },
+  },
   'PUT files/:path': {
     ok: () => ({ uploadPath: `questionImages/${opaqueFileName(randomBytes(24))}.jpg` }),
     others: (f) => ({ uploadPath: f.friendsUpload }),
@@ -117,7 +149,9 @@ const matrix: Record<RouteKey, Row> = {
   'POST contacts/blacklist': { ok: (f) => mine(f, { contacts: [] }), others: (f) => asFriend(f, { contacts: [] }) },
   'POST user/report': {
     ok: (f) => ({ body: { reportingUserPhoneNumber: f.me.phoneNumber, reportedUserPhoneNumber: f.outsider.phoneNumber, message: 'Spam' } }),
-    others: (f) => ({ body: { reportingUserPhoneNumber: f.friend.phoneNumber, reportedUserPhoneNumber: f.outsider.phoneNumber, message: 'Spam' } }),
+    others: (f) => ({
+      body: { reportingUserPhoneNumber: f.friend.phoneNumber, reportedUserPhoneNumber: f.outsider.phoneNumber, message: 'Spam' },
+    }),
   },
   'GET leaderboard/points': { ok: (f) => myQuery(f), others: (f) => friendQuery(f) },
   'POST call/voice/create': {
@@ -135,25 +169,64 @@ const matrix: Record<RouteKey, Row> = {
   'GET polls/my-skipped': ownList,
   'GET compares/my-skipped': ownList,
   'GET popular-questions/v2': { ok: (f) => myQuery(f), others: (f) => friendQuery(f) },
-  'POST popular-questions/skip': { ok: (f) => mine(f, { popularId: 'popular-p-food', type: 'popular-poll' }), others: (f) => asFriend(f, { popularId: 'popular-p-food', type: 'popular-poll' }) },
-  'POST popular-questions/vote': { ok: (f) => mine(f, { popularId: 'popular-p-food', vote: 0 }), others: (f) => asFriend(f, { popularId: 'popular-p-food', vote: 0 }) },
-  'POST popular-questions/comment': { ok: (f) => mine(f, { ...answer, questionId: 'popular-q-pets' }), others: (f) => asFriend(f, { ...answer, questionId: 'popular-q-pets' }) },
+  'POST popular-questions/skip': {
+    ok: (f) => mine(f, { popularId: 'popular-p-food', type: 'popular-poll' }),
+    others: (f) => asFriend(f, { popularId: 'popular-p-food', type: 'popular-poll' }),
+  },
+  'POST popular-questions/vote': {
+    ok: (f) => mine(f, { popularId: 'popular-p-food', vote: 0 }),
+    others: (f) => asFriend(f, { popularId: 'popular-p-food', vote: 0 }),
+  },
+  'POST popular-questions/comment': {
+    ok: (f) => mine(f, { ...answer, questionId: 'popular-q-pets' }),
+    others: (f) => asFriend(f, { ...answer, questionId: 'popular-q-pets' }),
+  },
   'GET question': { ok: (f) => myQuery(f, { questionId: f.questionId }), others: (f) => outsiderQuery(f, { questionId: f.questionId }) },
-  'POST question/add': { ok: (f) => mine(f, { content: 'Hi?', contacts: [] }), others: (f) => asFriend(f, { content: 'Hi?', contacts: [] }) },
-  'POST question/vote': { ok: (f) => mine(f, { questionId: f.questionId, value: 1 }), others: (f) => outsiderBody(f, { questionId: f.questionId, value: 1 }) },
-  'POST question/flag': { ok: (f) => mine(f, { questionId: f.questionId, value: true }), others: (f) => outsiderBody(f, { questionId: f.questionId, value: true }) },
-  'POST comment': { ok: (f) => mine(f, { ...answer, questionId: f.questionId }), others: (f) => outsiderBody(f, { ...answer, questionId: f.questionId }) },
-  'POST question/share': { ok: (f) => mine(f, { questionId: f.questionId, contacts: [] }), others: (f) => outsiderBody(f, { questionId: f.questionId, contacts: [] }) },
+  'POST question/add': {
+    ok: (f) => mine(f, { content: 'Hi?', contacts: [] }),
+    others: (f) => asFriend(f, { content: 'Hi?', contacts: [] }),
+  },
+  'POST question/vote': {
+    ok: (f) => mine(f, { questionId: f.questionId, value: 1 }),
+    others: (f) => outsiderBody(f, { questionId: f.questionId, value: 1 }),
+  },
+  'POST question/flag': {
+    ok: (f) => mine(f, { questionId: f.questionId, value: true }),
+    others: (f) => outsiderBody(f, { questionId: f.questionId, value: true }),
+  },
+  'POST comment': {
+    ok: (f) => mine(f, { ...answer, questionId: f.questionId }),
+    others: (f) => outsiderBody(f, { ...answer, questionId: f.questionId }),
+  },
+  'POST question/share': {
+    ok: (f) => mine(f, { questionId: f.questionId, contacts: [] }),
+    others: (f) => outsiderBody(f, { questionId: f.questionId, contacts: [] }),
+  },
   'POST question/hide': { ok: (f) => mine(f, { questionId: f.questionId }), others: (f) => outsiderBody(f, { questionId: f.questionId }) },
   'GET poll': { ok: (f) => myQuery(f, { pollId: f.pollId }), others: (f) => outsiderQuery(f, { pollId: f.pollId }) },
-  'POST poll': { ok: (f) => mine(f, { question: 'Which?', options: [{ value: 'A' }, { value: 'B' }] }), others: (f) => asFriend(f, { question: 'Which?', options: [{ value: 'A' }, { value: 'B' }] }) },
-  'POST poll/vote': { ok: (f) => mine(f, { pollId: f.pollId, option: 0 }), others: (f) => outsiderBody(f, { pollId: f.pollId, option: 0 }) },
-  'POST polls/share': { ok: (f) => mine(f, { pollId: f.pollId, contacts: [] }), others: (f) => outsiderBody(f, { pollId: f.pollId, contacts: [] }) },
+  'POST poll': {
+    ok: (f) => mine(f, { question: 'Which?', options: [{ value: 'A' }, { value: 'B' }] }),
+    others: (f) => asFriend(f, { question: 'Which?', options: [{ value: 'A' }, { value: 'B' }] }),
+  },
+  'POST poll/vote': {
+    ok: (f) => mine(f, { pollId: f.pollId, option: 0 }),
+    others: (f) => outsiderBody(f, { pollId: f.pollId, option: 0 }),
+  },
+  'POST polls/share': {
+    ok: (f) => mine(f, { pollId: f.pollId, contacts: [] }),
+    others: (f) => outsiderBody(f, { pollId: f.pollId, contacts: [] }),
+  },
   'POST poll/hide': { ok: (f) => mine(f, { pollId: f.pollId }), others: (f) => outsiderBody(f, { pollId: f.pollId }) },
   'GET compare': { ok: (f) => myQuery(f, { compareId: f.compareId }), others: (f) => outsiderQuery(f, { compareId: f.compareId }) },
   'POST compare': { ok: (f) => mine(f, { question: 'Which?', images }), others: (f) => asFriend(f, { question: 'Which?', images }) },
-  'POST compare/vote': { ok: (f) => mine(f, { compareId: f.compareId, image: 0 }), others: (f) => outsiderBody(f, { compareId: f.compareId, image: 0 }) },
-  'POST compares/share': { ok: (f) => mine(f, { compareId: f.compareId, contacts: [] }), others: (f) => outsiderBody(f, { compareId: f.compareId, contacts: [] }) },
+  'POST compare/vote': {
+    ok: (f) => mine(f, { compareId: f.compareId, image: 0 }),
+    others: (f) => outsiderBody(f, { compareId: f.compareId, image: 0 }),
+  },
+  'POST compares/share': {
+    ok: (f) => mine(f, { compareId: f.compareId, contacts: [] }),
+    others: (f) => outsiderBody(f, { compareId: f.compareId, contacts: [] }),
+  },
   'POST compare/hide': { ok: (f) => mine(f, { compareId: f.compareId }), others: (f) => outsiderBody(f, { compareId: f.compareId }) },
   // The room flow: the friend asks for the points, I release them, I ask again, the friend approves.
   'POST question/request-ask-request-points': {
@@ -172,7 +245,10 @@ const matrix: Record<RouteKey, Row> = {
     ok: (f) => ({ token: f.friend.token, body: { askingUserPhoneNumber: f.meAs, roomId: f.roomId } }),
     others: (f) => ({ as: f.outsider, body: { askingUserPhoneNumber: f.meAs, roomId: f.roomId } }),
   },
-  'GET account/get-user-by-id': { ok: (f) => ({ query: { userId: f.friend.userId } }), others: { none: 'it shows another user as far as the visibility rules allow' } },
+  'GET account/get-user-by-id': {
+    ok: (f) => ({ query: { userId: f.friend.userId } }),
+    others: { none: 'it shows another user as far as the visibility rules allow' },
+  },
   'GET account/get-user-by-number': {
     ok: (f) => ({ query: { userPhoneNumber: f.friend.phoneNumber } }),
     others: (f) => ({ as: f.outsider, query: { userPhoneNumber: f.friend.phoneNumber } }),
@@ -181,15 +257,24 @@ const matrix: Record<RouteKey, Row> = {
   'GET chat/room': { ok: (f) => ({ query: { roomId: f.roomId } }), others: (f) => ({ as: f.outsider, query: { roomId: f.roomId } }) },
   'GET chat/rooms': ownList,
   'GET chat/messages': { ok: (f) => myQuery(f, { roomId: f.roomId }), others: (f) => outsiderQuery(f, { roomId: f.roomId }) },
-  'POST chat/message': { ok: (f) => mine(f, { roomId: f.roomId, content: 'Hi', image: null }), others: (f) => outsiderBody(f, { roomId: f.roomId, content: 'Hi', image: null }) },
-  'GET chat/common-group': { ok: (f) => ({ query: { roomId: f.roomId } }), others: (f) => ({ as: f.outsider, query: { roomId: f.roomId } }) },
+  'POST chat/message': {
+    ok: (f) => mine(f, { roomId: f.roomId, content: 'Hi', image: null }),
+    others: (f) => outsiderBody(f, { roomId: f.roomId, content: 'Hi', image: null }),
+  },
+  'GET chat/common-group': {
+    ok: (f) => ({ query: { roomId: f.roomId } }),
+    others: (f) => ({ as: f.outsider, query: { roomId: f.roomId } }),
+  },
   'POST push-notification': { ok: () => ({ body: { message: 'Hi' } }), others: { none: 'the server sends nothing for it' } },
   'GET notifications/check': { ok: (f) => myQuery(f), others: (f) => friendQuery(f) },
   'GET notifications': { ok: (f) => myQuery(f), others: (f) => friendQuery(f) },
   'GET link-preview': { ok: (f) => ({ query: { url: f.pageUrl } }), others: { none: 'a public web page belongs to no one' } },
   'POST notifications/read': { ok: (f) => myQuery(f), others: (f) => friendQuery(f) },
   'POST account/logout': { ok: async (f) => ({ token: await f.spareToken() }), others: { none: 'it ends the session it carries' } },
-  'POST account/logout-all': { ok: async (f) => ({ token: await f.spareToken() }), others: { none: 'it ends the sessions of the user it carries' } },
+  'POST account/logout-all': {
+    ok: async (f) => ({ token: await f.spareToken() }),
+    others: { none: 'it ends the sessions of the user it carries' },
+  },
 };
 
 async function send(key: RouteKey, call: Call, token: string | undefined): Promise<{ status: number; body: unknown }> {
@@ -203,7 +288,10 @@ async function send(key: RouteKey, call: Call, token: string | undefined): Promi
     return { status: reply.status, body: await reply.json() };
   }
   const query = call.query ? `?${new URLSearchParams(call.query).toString()}` : '';
-  return server.request(method, `/api/${path}${query}`, { ...(token ? { token } : {}), ...(call.body === undefined ? {} : { body: call.body }) });
+  return server.request(method, `/api/${path}${query}`, {
+    ...(token ? { token } : {}),
+    ...(call.body === undefined ? {} : { body: call.body }),
+  });
 }
 
 let page: Server;
@@ -223,11 +311,22 @@ beforeAll(async () => {
   const compare = await friend.post('compare', { ...toMe, question: 'Which?', images });
   const room = await linkRoomOf(me, friend);
   const callRoom = await transact(server.app.services, (tx) =>
-    createRoom(tx, { kind: 'contacts-open', createdById: me.userId, memberId: friend.userId, data: {}, pointsToTake: 0, creatorShown: true, memberShown: true }),
+    createRoom(tx, {
+      kind: 'contacts-open',
+      createdById: me.userId,
+      memberId: friend.userId,
+      data: {},
+      pointsToTake: 0,
+      creatorShown: true,
+      memberShown: true,
+    }),
   );
   // The friend invited me to ask, and I have the friend in my phone book.
   await sendPhoneBook(me, { Friend: friend.phoneNumber });
-  await friend.post('account/request-to-ask', { userPhoneNumber: friend.phoneNumber, contacts: [{ name: 'Me', phoneNumber: me.phoneNumber }] });
+  await friend.post('account/request-to-ask', {
+    userPhoneNumber: friend.phoneNumber,
+    contacts: [{ name: 'Me', phoneNumber: me.phoneNumber }],
+  });
   fixture = {
     me,
     friend,

@@ -60,7 +60,17 @@ describe('loadConfig', () => {
   it('stops a production start that lacks required settings, naming each', () => {
     const start = () => loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir() });
     expect(start).toThrow(ConfigError);
-    for (const name of ['PUBLIC_URL', 'PUSHER_APP_KEY', 'PUSHER_APP_SECRET', 'AUTH_SECRET', 'CALL_SECRET', 'ALIAS_SECRET', 'DATABASE', 'SMS_SENDER', 'PUSH_SENDER']) {
+    for (const name of [
+      'PUBLIC_URL',
+      'PUSHER_APP_KEY',
+      'PUSHER_APP_SECRET',
+      'AUTH_SECRET',
+      'CALL_SECRET',
+      'ALIAS_SECRET',
+      'DATABASE',
+      'SMS_SENDER',
+      'PUSH_SENDER',
+    ]) {
       expect(start).toThrow(`${name} is required in production`);
     }
   });

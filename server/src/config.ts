@@ -137,7 +137,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const poolSize = parseCount('DATABASE_POOL_SIZE', given('DATABASE_POOL_SIZE') ?? '10', problems);
 
   const redisUrl = given('REDIS_URL');
-  if (redisUrl !== undefined && !/^rediss?:\/\//.test(redisUrl)) problems.push(`REDIS_URL must start with redis:// or rediss:// (got "${redisUrl}")`);
+  if (redisUrl !== undefined && !/^rediss?:\/\//.test(redisUrl))
+    problems.push(`REDIS_URL must start with redis:// or rediss:// (got "${redisUrl}")`);
 
   const smsSender = senderSetting('SMS_SENDER', smsSenderKinds, 'verification codes');
   const pushSender = senderSetting('PUSH_SENDER', pushSenderKinds, 'push notices');
@@ -238,7 +239,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     rateLimitScale,
     inboxOnNetwork,
     database:
-      databaseKind === 'postgres' ? { kind: 'postgres', url: databaseUrl ?? '', poolSize } : { kind: 'sqlite', file: join(dataDir, 'quorvi.sqlite') },
+      databaseKind === 'postgres'
+        ? { kind: 'postgres', url: databaseUrl ?? '', poolSize }
+        : { kind: 'sqlite', file: join(dataDir, 'quorvi.sqlite') },
     redisUrl,
     authSecret: authSecret ?? localSecret(dataDir, 'auth-secret'),
     callSecret: callSecret ?? localSecret(dataDir, 'call-secret'),

@@ -18,16 +18,27 @@ type Build = (as: Person) => { query?: Record<string, string>; body?: object };
 type Endpoint = [method: 'GET' | 'POST', path: string, build: Build, namesActingUser: boolean];
 
 const id = '0123456789abcdef01234567';
-const q = (fields: Record<string, string> = {}): Build => (as) => ({ query: { userPhoneNumber: as.phoneNumber, ...fields } });
-const b = (fields: object = {}): Build => (as) => ({ body: { userPhoneNumber: as.phoneNumber, ...fields } });
+const q =
+  (fields: Record<string, string> = {}): Build =>
+  (as) => ({ query: { userPhoneNumber: as.phoneNumber, ...fields } });
+const b =
+  (fields: object = {}): Build =>
+  (as) => ({ body: { userPhoneNumber: as.phoneNumber, ...fields } });
 const images = ['http://quorvi.test/popular/images/gold.png', 'http://quorvi.test/popular/images/silver.png'];
 const answer = { comment: 'Yes', questionId: id, isAnonymous: true, image: null, showInPopular: false };
-const lists = ['questions', 'polls', 'compares'].flatMap((word) => ['my-posts', 'my-engaged', 'my-skipped'].map((list): Endpoint => ['GET', `${word}/${list}`, q(), true]));
+const lists = ['questions', 'polls', 'compares'].flatMap((word) =>
+  ['my-posts', 'my-engaged', 'my-skipped'].map((list): Endpoint => ['GET', `${word}/${list}`, q(), true]),
+);
 
 const endpoints: Endpoint[] = [
   ['POST', 'contacts', b({ contacts: [] }), true],
   ['POST', 'contacts/blacklist', b({ contacts: [] }), true],
-  ['POST', 'user/report', (as) => ({ body: { reportingUserPhoneNumber: as.phoneNumber, reportedUserPhoneNumber: '+33612345678', message: 'Spam' } }), true],
+  [
+    'POST',
+    'user/report',
+    (as) => ({ body: { reportingUserPhoneNumber: as.phoneNumber, reportedUserPhoneNumber: '+33612345678', message: 'Spam' } }),
+    true,
+  ],
   ['GET', 'leaderboard/points', q(), true],
   ['GET', 'account/ask-common', q(), true],
   ['GET', 'interests', q(), true],
@@ -68,7 +79,10 @@ const endpoints: Endpoint[] = [
 
 const send = (method: string, path: string, build: Build, as: Person, token?: string) => {
   const { query, body } = build(as);
-  return server.request(method, `/api/${path}${query ? `?${new URLSearchParams(query).toString()}` : ''}`, { ...(token ? { token } : {}), ...(body ? { body } : {}) });
+  return server.request(method, `/api/${path}${query ? `?${new URLSearchParams(query).toString()}` : ''}`, {
+    ...(token ? { token } : {}),
+    ...(body ? { body } : {}),
+  });
 };
 
 describe('every endpoint acts as the signed-in user', () => {
@@ -79,7 +93,10 @@ describe('every endpoint acts as the signed-in user', () => {
   });
 
   it.each(endpoints.filter(([, , , names]) => names))('%s %s answers 403 when it names another user', async (method, path, build) => {
-    expect(await send(method, path, build, other, me.token)).toEqual({ status: 403, body: { error: 'You can only act for yourself: the request names another user' } });
+    expect(await send(method, path, build, other, me.token)).toEqual({
+      status: 403,
+      body: { error: 'You can only act for yourself: the request names another user' },
+    });
   });
 
   it.each(endpoints)('%s %s is served for the user themself', async (method, path, build) => {
@@ -91,25 +108,91 @@ describe('every endpoint acts as the signed-in user', () => {
 
 describe('bad input answers 400 with a readable error', () => {
   it.each<[string, 'GET' | 'POST', string, Build, RegExp]>([
-    ['a contact without a valid number', 'POST', 'contacts', b({ contacts: [{ name: 'X', phoneNumber: '555' }] }), /^body\/contacts\/0\/phoneNumber must be a phone number in E\.164 form$/],
-    ['a blacklist flag that is no flag', 'POST', 'contacts/blacklist', b({ contacts: [{ phoneNumber: '+33612345678', isBlacklisted: 'yes' }] }), /^body\/contacts\/0\/isBlacklisted must be boolean$/],
+    [
+      'a contact without a valid number',
+      'POST',
+      'contacts',
+      b({ contacts: [{ name: 'X', phoneNumber: '555' }] }),
+      /^body\/contacts\/0\/phoneNumber must be a phone number in E\.164 form$/,
+    ],
+    [
+      'a blacklist flag that is no flag',
+      'POST',
+      'contacts/blacklist',
+      b({ contacts: [{ phoneNumber: '+33612345678', isBlacklisted: 'yes' }] }),
+      /^body\/contacts\/0\/isBlacklisted must be boolean$/,
+    ],
     ['a question without content', 'POST', 'question/add', b({}), /^body must have required property 'content'$/],
     ['a question with empty content', 'POST', 'question/add', b({ content: '' }), /^body\/content must NOT have fewer than 1 characters$/],
-    ['four targeted interests', 'POST', 'question/add', b({ content: 'x', targetedInterests: ['a', 'b', 'c', 'd'] }), /^body\/targetedInterests must NOT have more than 3 items$/],
+    [
+      'four targeted interests',
+      'POST',
+      'question/add',
+      b({ content: 'x', targetedInterests: ['a', 'b', 'c', 'd'] }),
+      /^body\/targetedInterests must NOT have more than 3 items$/,
+    ],
     ['a poll of one option', 'POST', 'poll', b({ options: [{ value: 'A' }] }), /^body\/options must NOT have fewer than 2 items$/],
-    ['a poll of five options', 'POST', 'poll', b({ options: ['A', 'B', 'C', 'D', 'E'].map((value) => ({ value })) }), /^body\/options must NOT have more than 4 items$/],
+    [
+      'a poll of five options',
+      'POST',
+      'poll',
+      b({ options: ['A', 'B', 'C', 'D', 'E'].map((value) => ({ value })) }),
+      /^body\/options must NOT have more than 4 items$/,
+    ],
     ['a compare of one picture', 'POST', 'compare', b({ images: images.slice(0, 1) }), /^body\/images must NOT have fewer than 2 items$/],
     ['a heart worth 2', 'POST', 'question/vote', b({ questionId: id, value: 2 }), /^body\/value must be 1$/],
     ['a poll option below 0', 'POST', 'poll/vote', b({ pollId: id, option: -1 }), /^body\/option must be >= 0$/],
     ['a compare side of 2', 'POST', 'compare/vote', b({ compareId: id, image: 2 }), /^body\/image must be <= 1$/],
-    ['an answer without its anonymity', 'POST', 'comment', b({ comment: 'x', questionId: id }), /^body must have required property 'isAnonymous'$/],
-    ['a popular skip of another type', 'POST', 'popular-questions/skip', b({ popularId: 'x', type: 'question' }), /^body\/type must be equal to one of the allowed values$/],
-    ['a report with a malformed address', 'POST', 'account/report', b({ email: 'not-an-address', message: 'x' }), /^body\/email must be a well-formed e-mail address$/],
-    ['a report of blanks only', 'POST', 'account/report', b({ email: 'a@example.com', message: ' \n\t ' }), /^body\/message must not be blank$/],
+    [
+      'an answer without its anonymity',
+      'POST',
+      'comment',
+      b({ comment: 'x', questionId: id }),
+      /^body must have required property 'isAnonymous'$/,
+    ],
+    [
+      'a popular skip of another type',
+      'POST',
+      'popular-questions/skip',
+      b({ popularId: 'x', type: 'question' }),
+      /^body\/type must be equal to one of the allowed values$/,
+    ],
+    [
+      'a report with a malformed address',
+      'POST',
+      'account/report',
+      b({ email: 'not-an-address', message: 'x' }),
+      /^body\/email must be a well-formed e-mail address$/,
+    ],
+    [
+      'a report of blanks only',
+      'POST',
+      'account/report',
+      b({ email: 'a@example.com', message: ' \n\t ' }),
+      /^body\/message must not be blank$/,
+    ],
     ['a question load without the id', 'GET', 'question', q(), /^query must have required property 'questionId'$/],
-    ['a mark-read without the number', 'POST', 'notifications/read', () => ({ query: {} }), /^query must have required property 'userPhoneNumber'$/],
-    ['a call to someone who is neither a number nor a room alias', 'POST', 'call/voice/create', () => ({ body: { channelName: id, invitedUser: '0612345678' } }), /^body\/invitedUser must be a phone number or room alias$/],
-    ['a room step without the room', 'POST', 'question/approve-ask-request', () => ({ body: { askingUserPhoneNumber: '+33612345678' } }), /^body must have required property 'roomId'$/],
+    [
+      'a mark-read without the number',
+      'POST',
+      'notifications/read',
+      () => ({ query: {} }),
+      /^query must have required property 'userPhoneNumber'$/,
+    ],
+    [
+      'a call to someone who is neither a number nor a room alias',
+      'POST',
+      'call/voice/create',
+      () => ({ body: { channelName: id, invitedUser: '0612345678' } }),
+      /^body\/invitedUser must be a phone number or room alias$/,
+    ],
+    [
+      'a room step without the room',
+      'POST',
+      'question/approve-ask-request',
+      () => ({ body: { askingUserPhoneNumber: '+33612345678' } }),
+      /^body must have required property 'roomId'$/,
+    ],
   ])('%s', async (_case, method, path, build, error) => {
     const reply = await send(method, path, build, me, me.token);
     expect(reply.status).toBe(400);

@@ -32,13 +32,19 @@ it('finds every acknowledged write after a SIGKILL in the middle of a burst, and
   let server: ServerProcess = await start();
   const me = await server.signIn(asker);
   const friend = await server.signIn(answerer);
-  await server.request('POST', '/api/contacts', { token: me.token, body: { userPhoneNumber: asker, contacts: [{ _id: 'temp_1', name: 'Friend', phoneNumber: answerer }] } });
+  await server.request('POST', '/api/contacts', {
+    token: me.token,
+    body: { userPhoneNumber: asker, contacts: [{ _id: 'temp_1', name: 'Friend', phoneNumber: answerer }] },
+  });
   const asked = await server.request('POST', '/api/question/add', {
     token: me.token,
     body: { userPhoneNumber: asker, content: 'What should I read next?', contacts: [{ name: 'Friend', phoneNumber: answerer }] },
   });
   const questionId = asked.body.question._id as string;
-  const first = await server.request('POST', '/api/comment', { token: friend.token, body: { userPhoneNumber: answerer, comment: 'First', questionId, isAnonymous: false } });
+  const first = await server.request('POST', '/api/comment', {
+    token: friend.token,
+    body: { userPhoneNumber: answerer, comment: 'First', questionId, isAnonymous: false },
+  });
   expect(first.status).toBe(200);
 
   // Answers keep arriving from several connections at once; the kill lands while some are in flight.
@@ -49,7 +55,10 @@ it('finds every acknowledged write after a SIGKILL in the middle of a burst, and
     while (!killed) {
       sent += 1;
       const reply = await server
-        .request('POST', '/api/comment', { token: friend.token, body: { userPhoneNumber: answerer, comment: `Answer ${sent}`, questionId, isAnonymous: false } })
+        .request('POST', '/api/comment', {
+          token: friend.token,
+          body: { userPhoneNumber: answerer, comment: `Answer ${sent}`, questionId, isAnonymous: false },
+        })
         .catch(() => undefined);
       if (reply?.status === 200) acknowledged.push(reply.body.cmt._id as string);
       if (acknowledged.length >= killAfter && !killed) {
@@ -62,11 +71,16 @@ it('finds every acknowledged write after a SIGKILL in the middle of a burst, and
   expect(sent).toBeGreaterThan(acknowledged.length);
 
   server = await start();
-  const kept = await server.request('GET', `/api/question?userPhoneNumber=${encodeURIComponent(asker)}&questionId=${questionId}`, { token: me.token });
+  const kept = await server.request('GET', `/api/question?userPhoneNumber=${encodeURIComponent(asker)}&questionId=${questionId}`, {
+    token: me.token,
+  });
   expect(kept.status).toBe(200);
   const stored = new Set((kept.body.question.comments as { _id: string }[]).map((c) => c._id));
   expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
   // The server goes on taking writes on the same data.
-  const after = await server.request('POST', '/api/comment', { token: friend.token, body: { userPhoneNumber: answerer, comment: 'After the restart', questionId, isAnonymous: false } });
+  const after = await server.request('POST', '/api/comment', {
+    token: friend.token,
+    body: { userPhoneNumber: answerer, comment: 'After the restart', questionId, isAnonymous: false },
+  });
   expect(after.status).toBe(200);
 }, 60_000);

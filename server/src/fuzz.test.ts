@@ -29,13 +29,19 @@ function asMe(value: unknown): unknown {
 function queryText(value: unknown): string {
   if (!value || typeof value !== 'object') return value === undefined ? '' : `?${encodeURIComponent(String(value))}`;
   const params = new URLSearchParams();
-  for (const [name, field] of Object.entries(value)) params.append(name, typeof field === 'string' ? field : JSON.stringify(field) ?? '');
+  for (const [name, field] of Object.entries(value)) params.append(name, typeof field === 'string' ? field : (JSON.stringify(field) ?? ''));
   return `?${params.toString()}`;
 }
 
 const uploadPath = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 60 }).map(encodeURIComponent),
-  fc.constantFrom('questionImages/%2B14155552671/1.jpg', '../../etc/passwd', '%2e%2e/x', 'questionImages/%2B14155552671/%00.jpg', 'a/'.repeat(500)),
+  fc.constantFrom(
+    'questionImages/%2B14155552671/1.jpg',
+    '../../etc/passwd',
+    '%2e%2e/x',
+    'questionImages/%2B14155552671/%00.jpg',
+    'a/'.repeat(500),
+  ),
 );
 
 const cases = (Object.entries(routes) as [RouteKey, RouteSpec][]).map(([key, spec]) => [key, spec] as const);
@@ -44,17 +50,22 @@ it.each(cases)('%s: no case answers 5xx', async (key, spec) => {
   const { method, path } = routeParts(key);
   const failures: string[] = [];
   await fc.assert(
-    fc.asyncProperty(spec.body ? broken(spec.body as Schema) : fc.constant(undefined), spec.query ? broken(spec.query as Schema) : fc.constant(undefined), uploadPath, async (body, query, file) => {
-      const address = key === 'PUT files/:path' ? `/api/files/${file}` : `/api/${path}${queryText(asMe(query))}`;
-      const reply = await fetch(server.baseUrl + address, {
-        method,
-        headers: { authorization: `Bearer ${me.token}`, 'content-type': 'application/json', 'x-forwarded-for': '10.1.1.1' },
-        ...(body === undefined || method === 'GET' ? {} : { body: toJsonText(asMe(body)) }),
-      });
-      await reply.arrayBuffer();
-      if (reply.status >= 500) failures.push(`${reply.status} for ${address} ${JSON.stringify(body)?.slice(0, 300)}`);
-      return reply.status < 500;
-    }),
+    fc.asyncProperty(
+      spec.body ? broken(spec.body as Schema) : fc.constant(undefined),
+      spec.query ? broken(spec.query as Schema) : fc.constant(undefined),
+      uploadPath,
+      async (body, query, file) => {
+        const address = key === 'PUT files/:path' ? `/api/files/${file}` : `/api/${path}${queryText(asMe(query))}`;
+        const reply = await fetch(server.baseUrl + address, {
+          method,
+          headers: { authorization: `Bearer ${me.token}`, 'content-type': 'application/json', 'x-forwarded-for': '10.1.1.1' },
+          ...(body === undefined || method === 'GET' ? {} : { body: toJsonText(asMe(body)) }),
+        });
+        await reply.arrayBuffer();
+        if (reply.status >= 500) failures.push(`${reply.status} for ${address} ${JSON.stringify(body)?.slice(0, 300)}`);
+        return reply.status < 500;
+      },
+    ),
     { seed, numRuns: runsPerRoute },
   );
   expect(failures).toEqual([]);

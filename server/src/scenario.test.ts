@@ -30,9 +30,21 @@ describe('two users who have each other in their phone books', () => {
     const bo = await signUp(server, '+14155552672', { name: 'Bo' });
 
     // Phone books, as the app saves them after reading the device's contacts.
-    const annContacts = (await ann.post('contacts', { userPhoneNumber: ann.phoneNumber, contacts: [{ _id: 'temp_1', name: 'Bo Smith', phoneNumber: bo.phoneNumber }] })).body.updatedContacts;
-    const boContacts = (await bo.post('contacts', { userPhoneNumber: bo.phoneNumber, contacts: [{ _id: 'temp_1', name: 'Annie', phoneNumber: ann.phoneNumber }] })).body.updatedContacts;
-    expect(boContacts).toEqual([{ _id: expect.any(String), name: 'Annie', phoneNumber: ann.phoneNumber, isAppUser: true, isBlacklisted: false }]);
+    const annContacts = (
+      await ann.post('contacts', {
+        userPhoneNumber: ann.phoneNumber,
+        contacts: [{ _id: 'temp_1', name: 'Bo Smith', phoneNumber: bo.phoneNumber }],
+      })
+    ).body.updatedContacts;
+    const boContacts = (
+      await bo.post('contacts', {
+        userPhoneNumber: bo.phoneNumber,
+        contacts: [{ _id: 'temp_1', name: 'Annie', phoneNumber: ann.phoneNumber }],
+      })
+    ).body.updatedContacts;
+    expect(boContacts).toEqual([
+      { _id: expect.any(String), name: 'Annie', phoneNumber: ann.phoneNumber, isAppUser: true, isBlacklisted: false },
+    ]);
 
     const annLive = await liveOf(ann);
     const boLive = await liveOf(bo);
@@ -49,15 +61,33 @@ describe('two users who have each other in their phone books', () => {
     // Bo's feed has it; the app names the author from Bo's own phone book by the number.
     const boFeed = (await bo.get('questions')).body;
     const card = boFeed.questions.find((q: { _id: string }) => q._id === questionId);
-    expect(card).toMatchObject({ type: 'question', content: 'Which bakery in town is best?', isAnonymous: false, isNew: true, comments: 0 });
+    expect(card).toMatchObject({
+      type: 'question',
+      content: 'Which bakery in town is best?',
+      isAnonymous: false,
+      isNew: true,
+      comments: 0,
+    });
     expect(boContacts.find((c: { phoneNumber: string }) => c.phoneNumber === card.userPhoneNumber)?.name).toBe('Annie');
 
     // Bo answers: Ann hears of it, and points move from Ann to Bo.
     const answered = annLive.next<{ questionId: string }>('QUESTION_ANSWERED');
     const annPaysAnswer = annLive.next<{ points: number }>('POINTS_UPDATED');
     const boEarns = boLive.next<{ points: number }>('POINTS_UPDATED');
-    const comment = await bo.post('comment', { userPhoneNumber: bo.phoneNumber, comment: 'The one on Main Street', questionId, isAnonymous: true, image: null, showInPopular: false });
-    expect(comment.body.cmt).toMatchObject({ content: 'The one on Main Street', isAnonymous: true, isExpert: false, userPhoneNumber: bo.phoneNumber });
+    const comment = await bo.post('comment', {
+      userPhoneNumber: bo.phoneNumber,
+      comment: 'The one on Main Street',
+      questionId,
+      isAnonymous: true,
+      image: null,
+      showInPopular: false,
+    });
+    expect(comment.body.cmt).toMatchObject({
+      content: 'The one on Main Street',
+      isAnonymous: true,
+      isExpert: false,
+      userPhoneNumber: bo.phoneNumber,
+    });
     expect(await answered).toEqual({ questionId });
     expect(await annPaysAnswer).toEqual({ points: 80 });
     expect(await boEarns).toEqual({ points: 110 });
@@ -68,16 +98,43 @@ describe('two users who have each other in their phone books', () => {
 
     // A poll and a compare, each voted once; a second vote is refused.
     const pollAsked = boLive.next<{ pollId: string }>('POLL_ASKED');
-    const pollId = (await ann.post('poll', { question: 'Croissant or bagel?', options: [{ value: 'Croissant' }, { value: 'Bagel' }], userPhoneNumber: ann.phoneNumber, contacts: annContacts, groups: [], facebookGroups: [], isLikeMinded: false, isFollowedInterests: false, targetedInterests: [], targetedCountries: [] })).body.poll._id;
+    const pollId = (
+      await ann.post('poll', {
+        question: 'Croissant or bagel?',
+        options: [{ value: 'Croissant' }, { value: 'Bagel' }],
+        userPhoneNumber: ann.phoneNumber,
+        contacts: annContacts,
+        groups: [],
+        facebookGroups: [],
+        isLikeMinded: false,
+        isFollowedInterests: false,
+        targetedInterests: [],
+        targetedCountries: [],
+      })
+    ).body.poll._id;
     expect(await pollAsked).toEqual({ pollId });
 
     const compareAsked = boLive.next<{ compareId: string }>('COMPARE_ASKED');
     const images = [await uploadPicture(server, ann, 'compares'), await uploadPicture(server, ann, 'compares')];
-    const compareId = (await ann.post('compare', { question: 'Which cake?', images, userPhoneNumber: ann.phoneNumber, contacts: annContacts, groups: [], facebookGroups: [], isLikeMinded: false, isFollowedInterests: false, targetedInterests: [], targetedCountries: [] })).body.compare._id;
+    const compareId = (
+      await ann.post('compare', {
+        question: 'Which cake?',
+        images,
+        userPhoneNumber: ann.phoneNumber,
+        contacts: annContacts,
+        groups: [],
+        facebookGroups: [],
+        isLikeMinded: false,
+        isFollowedInterests: false,
+        targetedInterests: [],
+        targetedCountries: [],
+      })
+    ).body.compare._id;
     expect(await compareAsked).toEqual({ compareId });
 
     const votePoll = (option: number) => bo.post('poll/vote', { pollId, userPhoneNumber: bo.phoneNumber, option, showInPopular: false });
-    const voteCompare = (image: number) => bo.post('compare/vote', { compareId, userPhoneNumber: bo.phoneNumber, image, showInPopular: false });
+    const voteCompare = (image: number) =>
+      bo.post('compare/vote', { compareId, userPhoneNumber: bo.phoneNumber, image, showInPopular: false });
     expect((await votePoll(0)).status).toBe(200);
     expect((await votePoll(1)).status).toBe(409);
     expect((await voteCompare(1)).body.compare.votes).toEqual([{ userPhoneNumber: bo.phoneNumber, value: 1, isMine: true }]);
@@ -93,9 +150,14 @@ describe('two users who have each other in their phone books', () => {
     expect((await bo.get('questions')).body.questions).toEqual([]);
 
     // Bo blacklists Ann: her posts leave Bo's For Me.
-    await bo.post('contacts/blacklist', { userPhoneNumber: bo.phoneNumber, contacts: [{ phoneNumber: ann.phoneNumber, isBlacklisted: true }] });
+    await bo.post('contacts/blacklist', {
+      userPhoneNumber: bo.phoneNumber,
+      contacts: [{ phoneNumber: ann.phoneNumber, isBlacklisted: true }],
+    });
     const afterBlacklist = (await bo.get('questions')).body;
     expect({ polls: afterBlacklist.polls, compares: afterBlacklist.compares }).toEqual({ polls: [], compares: [] });
-    expect((await bo.post('contacts', { userPhoneNumber: bo.phoneNumber, contacts: boContacts })).body.updatedContacts[0].isBlacklisted).toBe(true);
+    expect(
+      (await bo.post('contacts', { userPhoneNumber: bo.phoneNumber, contacts: boContacts })).body.updatedContacts[0].isBlacklisted,
+    ).toBe(true);
   });
 });

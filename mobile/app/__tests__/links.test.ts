@@ -2,16 +2,15 @@ import { Config } from '../../constants/config';
 import { linkAction } from '../links';
 
 describe('link resolution', () => {
-  it.each([
-    ['quorviapp://app/chat/u42'],
-    [`${Config.LINK_HOST}/app/chat/u42`],
-    [`${Config.LINK_HOST}/app/chat/u42?ref=share`],
-  ])('%s opens the direct message with that user', (url) => {
-    expect(linkAction(url)).toMatchObject({
-      type: 'NAVIGATE',
-      payload: { name: 'main', params: { screen: 'DirectMessageScreen', params: { userId: 'u42' } } },
-    });
-  });
+  it.each([['quorviapp://app/chat/u42'], [`${Config.LINK_HOST}/app/chat/u42`], [`${Config.LINK_HOST}/app/chat/u42?ref=share`]])(
+    '%s opens the direct message with that user',
+    (url) => {
+      expect(linkAction(url)).toMatchObject({
+        type: 'NAVIGATE',
+        payload: { name: 'main', params: { screen: 'DirectMessageScreen', params: { userId: 'u42' } } },
+      });
+    },
+  );
 
   it('a group link opens the join screen in the group stack', () => {
     expect(linkAction('quorviapp://app/group/g7')).toMatchObject({

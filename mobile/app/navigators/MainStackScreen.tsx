@@ -38,14 +38,16 @@ export function MainStackScreen() {
   return (
     <Stack.Navigator screenOptions={{ presentation: 'modal' }}>
       <Stack.Screen name="tab-stack" component={TabStackScreen} options={tabStackHeader} />
-      <Stack.Screen name={Screens.SelectContacts} component={SelectContactsScreen} options={withHeader('Select Contacts', { left: backButton })} />
+      <Stack.Screen
+        name={Screens.SelectContacts}
+        component={SelectContactsScreen}
+        options={withHeader('Select Contacts', { left: backButton })}
+      />
       <Stack.Screen
         name={Screens.QuestionTypeSelection}
         component={QuestionTypeSelectionScreen}
         options={withHeader('Post Question', {
-          left: (navigation) => (
-            <BackButton navigation={navigation} action={() => navigation.dispatch(navigateByName(Screens.Main))} />
-          ),
+          left: (navigation) => <BackButton navigation={navigation} action={() => navigation.dispatch(navigateByName(Screens.Main))} />,
         })}
       />
       <Stack.Screen
@@ -68,11 +70,19 @@ export function MainStackScreen() {
       <Stack.Screen name={Screens.RequestToAsk} component={RequestToAskScreen} options={withHeader('Invitations', { left: backButton })} />
       <Stack.Screen name={Screens.DirectMessage} component={DirectMessageScreen} options={noHeader} />
       <Stack.Screen name={Screens.VoiceCall} component={HeaderOnlyScreen} options={withHeader('Voice Call')} />
-      <Stack.Screen name={Screens.PointsInput} component={PointsInputScreen} options={withHeader('Points per Answer', { left: backButton })} />
+      <Stack.Screen
+        name={Screens.PointsInput}
+        component={PointsInputScreen}
+        options={withHeader('Points per Answer', { left: backButton })}
+      />
       <Stack.Screen name={Screens.Answers} component={AnswersScreen} options={withHeader('Post', { left: backButton })} />
       <Stack.Screen name={Screens.GroupCreate} component={HeaderOnlyScreen} options={withHeader('Create a Group', { left: backButton })} />
       <Stack.Screen name={Screens.GroupUpsert} component={HeaderOnlyScreen} options={withHeader('', { left: backButton })} />
-      <Stack.Screen name={Screens.FollowContacts} component={FollowContactsScreen} options={withHeader('Unfollow Contacts', { left: backButton })} />
+      <Stack.Screen
+        name={Screens.FollowContacts}
+        component={FollowContactsScreen}
+        options={withHeader('Unfollow Contacts', { left: backButton })}
+      />
       <Stack.Screen name={Screens.MyPosts} component={MyPostsScreen} options={withHeader('My Posts', { left: backButton })} />
       <Stack.Screen name={Screens.MyEngaged} component={MyEngagedScreen} options={withHeader('My Engaged Posts', { left: backButton })} />
       <Stack.Screen name={Screens.MySkipped} component={MySkippedScreen} options={withHeader('My Skipped Posts', { left: backButton })} />
@@ -84,9 +94,17 @@ export function MainStackScreen() {
       />
       <Stack.Screen name={Screens.GroupAddMembers} component={HeaderOnlyScreen} options={withHeader('Add Members', { left: backButton })} />
       <Stack.Screen name={Screens.Report} component={ReportScreen} options={withHeader('Report & Feedback', { left: backButton })} />
-      <Stack.Screen name={Screens.Notifications} component={NotificationsScreen} options={withHeader('Notifications', { left: backButton })} />
+      <Stack.Screen
+        name={Screens.Notifications}
+        component={NotificationsScreen}
+        options={withHeader('Notifications', { left: backButton })}
+      />
       <Stack.Screen name={Screens.AskCommonAccounts} component={AskCommonAccountsScreen} options={noHeader} />
-      <Stack.Screen name={Screens.SelectTargetedUsers} component={SelectTargetedUsersScreen} options={withHeader('', { right: closeButton })} />
+      <Stack.Screen
+        name={Screens.SelectTargetedUsers}
+        component={SelectTargetedUsersScreen}
+        options={withHeader('', { right: closeButton })}
+      />
     </Stack.Navigator>
   );
 }

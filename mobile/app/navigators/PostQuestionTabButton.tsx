@@ -8,14 +8,7 @@ const DISC_SIZE = 58;
 export function PostQuestionTabButton({ children, onPress, onLongPress, testID, style, 'aria-label': label }: BottomTabBarButtonProps) {
   return (
     <View style={[style, styles.slot]}>
-      <Pressable
-        onPress={onPress}
-        onLongPress={onLongPress}
-        testID={testID}
-        role="button"
-        aria-label={label}
-        style={styles.disc}
-      >
+      <Pressable onPress={onPress} onLongPress={onLongPress} testID={testID} role="button" aria-label={label} style={styles.disc}>
         {children}
       </Pressable>
     </View>

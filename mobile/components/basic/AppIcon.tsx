@@ -28,11 +28,7 @@ export function AppIcon({ name, color = Colors.grayLight, size = 24, style, back
   );
   if (!background) return glyph;
   const diameter = size + 3;
-  return (
-    <View style={[styles.circle, style, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}>
-      {glyph}
-    </View>
-  );
+  return <View style={[styles.circle, style, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}>{glyph}</View>;
 }
 
 const styles = StyleSheet.create({

@@ -75,11 +75,7 @@ function ScaleTouchableInner<T = undefined>({
     });
   };
 
-  const pressedLook: ViewStyle | null = pressed
-    ? withUnderlay
-      ? { backgroundColor: underlayColor }
-      : { opacity: PRESSED_OPACITY }
-    : null;
+  const pressedLook: ViewStyle | null = pressed ? (withUnderlay ? { backgroundColor: underlayColor } : { opacity: PRESSED_OPACITY }) : null;
   const scaleStyle = { transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, scale] }) }] };
 
   return (

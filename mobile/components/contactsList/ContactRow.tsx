@@ -20,7 +20,14 @@ export type ContactRowProps = {
 };
 
 /** One contact or group of the picker; drawn again only when its own inputs change. */
-export const ContactRow = memo(function ContactRow({ item, isChecked, checkCondition, onPress, isContact = false, style }: ContactRowProps) {
+export const ContactRow = memo(function ContactRow({
+  item,
+  isChecked,
+  checkCondition,
+  onPress,
+  isContact = false,
+  style,
+}: ContactRowProps) {
   const blacklisted = isContact && isChecked && checkCondition === 'isBlacklisted';
   const name = `${item.name ?? ''}${blacklisted ? ' (blacklisted)' : ''}`;
   return (

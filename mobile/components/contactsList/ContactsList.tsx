@@ -73,10 +73,7 @@ export function ContactsList({
   const contacts = useAppSelector((state) => state.contacts.data);
   const contactPermission = useAppSelector((state) => state.contacts.contactPermission);
   const storedGroups = useAppSelector((state) => state.group.groups);
-  const groups = useMemo(
-    () => storedGroups.map((group): GroupEntry => ({ ...group, type: 'group' })),
-    [storedGroups],
-  );
+  const groups = useMemo(() => storedGroups.map((group): GroupEntry => ({ ...group, type: 'group' })), [storedGroups]);
   const keyboardShown = useKeyboardShown();
 
   // Taken once: later changes of the contacts rebuild the list, not the selection.

@@ -54,7 +54,12 @@ export function NameAndPointsDialog({ isModalVisible, setModalVisible }: NameAnd
   return (
     <BlurDialog visible={isModalVisible} onClose={close} tint="light" accessibilityLabel="Your name">
       <View style={styles.dialog}>
-        <ScaleTouchable onPress={close} accessibilityRole="button" accessibilityLabel="Close" style={[stylePresets.Modal.closeButton, styles.close]}>
+        <ScaleTouchable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={[stylePresets.Modal.closeButton, styles.close]}
+        >
           <AppIcon name="close" size={18} color={Colors.purple} />
         </ScaleTouchable>
         <TextInput
@@ -102,6 +107,13 @@ const styles = StyleSheet.create({
     color: Colors.purpleText,
   },
   choices: { flexDirection: 'row', gap: 10 },
-  choice: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: BorderRadius.default, borderWidth: 1, borderColor: Colors.purple },
+  choice: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: BorderRadius.default,
+    borderWidth: 1,
+    borderColor: Colors.purple,
+  },
   choiceOn: { backgroundColor: Colors.purple },
 });

@@ -22,11 +22,7 @@ export function ImageHeader({ title = '', headerLeft = null, headerRight = null,
     <View testID="image-header" style={styles.band}>
       {image ? <Image testID="image-header-picture" source={{ uri: image }} resizeMode="cover" style={styles.picture} /> : null}
       {/* The slot buttons sit inside the layer and take their own presses first. */}
-      <Pressable
-        testID="image-header-layer"
-        onPress={imageOnPress}
-        style={[styles.layer, { paddingTop: statusBarRoom }]}
-      >
+      <Pressable testID="image-header-layer" onPress={imageOnPress} style={[styles.layer, { paddingTop: statusBarRoom }]}>
         <HeaderRow title={title} headerLeft={headerLeft} headerRight={headerRight} />
       </Pressable>
     </View>

@@ -41,10 +41,7 @@ export function PollItem({
       accessibilityState={{ selected: selectedOption }}
       style={[styles.frame, style]}
     >
-      <View
-        testID="poll-item-fill"
-        style={[styles.fill, { width: fillWidth, backgroundColor: fillColor(showVotes, selectedOption) }]}
-      />
+      <View testID="poll-item-fill" style={[styles.fill, { width: fillWidth, backgroundColor: fillColor(showVotes, selectedOption) }]} />
       <View style={styles.content}>
         <AppText fontSize={FontSize.normal} color={Colors.purpleText} numberOfLines={5} style={styles.text}>
           {text}

@@ -26,8 +26,7 @@ export function SuccessModal({ isModalVisible, closeModal }: SuccessModalProps) 
           You have asked
         </AppText>
         <AppText fontSize={FontSize.normal} color={Colors.gray} style={styles.line}>
-          {'The points you get are reduced'}
-          {' '}
+          {'The points you get are reduced'}{' '}
           <AppText fontSize={FontSize.normal} color={Colors.primary}>
             by 10
           </AppText>

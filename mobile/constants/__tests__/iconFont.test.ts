@@ -30,11 +30,27 @@ describe('icon font', () => {
   });
 
   it.each([
-    ['like', 0xe904], ['dislike', 0xe905], ['arrow-backward', 0xe906], ['triangle', 0xe90a],
-    ['arrow-forward', 0xe911], ['message-dot', 0xe917], ['checkmark', 0xe91e], ['chat', 0xe91f],
-    ['copy', 0xe920], ['group-senior', 0xe921], ['profile', 0xe922], ['running', 0xe923],
-    ['home', 0xe924], ['work', 0xe925], ['education', 0xe926], ['versus', 0xe927], ['image', 0xe928],
-    ['poll', 0xe929], ['mute', 0xe92a], ['mask', 0xe92b], ['camera-outline', 0xe92d],
+    ['like', 0xe904],
+    ['dislike', 0xe905],
+    ['arrow-backward', 0xe906],
+    ['triangle', 0xe90a],
+    ['arrow-forward', 0xe911],
+    ['message-dot', 0xe917],
+    ['checkmark', 0xe91e],
+    ['chat', 0xe91f],
+    ['copy', 0xe920],
+    ['group-senior', 0xe921],
+    ['profile', 0xe922],
+    ['running', 0xe923],
+    ['home', 0xe924],
+    ['work', 0xe925],
+    ['education', 0xe926],
+    ['versus', 0xe927],
+    ['image', 0xe928],
+    ['poll', 0xe929],
+    ['mute', 0xe92a],
+    ['mask', 0xe92b],
+    ['camera-outline', 0xe92d],
   ] as const)('keeps "%s" at its agreed code point', (name, codePoint) => {
     expect(IconGlyphs[name]).toBe(codePoint);
   });
@@ -49,8 +65,22 @@ describe('icon font', () => {
   });
 
   it.each([
-    'chevron-left', 'chevron-right', 'close', 'eye-off', 'flag', 'heart', 'help-circle', 'more-vertical',
-    'pencil', 'phone', 'plus', 'search', 'send', 'share', 'share-message', 'volume-high',
+    'chevron-left',
+    'chevron-right',
+    'close',
+    'eye-off',
+    'flag',
+    'heart',
+    'help-circle',
+    'more-vertical',
+    'pencil',
+    'phone',
+    'plus',
+    'search',
+    'send',
+    'share',
+    'share-message',
+    'volume-high',
   ])('has the screens\' glyph "%s"', (name) => {
     expect(names).toContain(name);
   });

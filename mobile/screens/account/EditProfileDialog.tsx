@@ -55,12 +55,7 @@ export function EditProfileDialog({ visible, name, onNameChange, picture, onPict
           />
           <View style={styles.buttons}>
             <AppButton text="Update" onPress={onUpdate} />
-            <AppButton
-              text="Close"
-              onPress={onClose}
-              style={styles.close}
-              textStyle={styles.closeText}
-            />
+            <AppButton text="Close" onPress={onClose} style={styles.close} textStyle={styles.closeText} />
           </View>
         </View>
       </Animated.View>

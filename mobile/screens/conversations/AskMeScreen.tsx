@@ -15,7 +15,19 @@ const shareTitle = 'Feel free to ask me anonymously any questions you have';
 /** The user's ask-me link: the link host, "/app/chat/" and the user's id. */
 export const askMeLink = (userId: string) => `${Config.LINK_HOST}/app/chat/${userId}`;
 
-function Row({ icon, label, below, trailing, onPress }: { icon: AppIconProps['name']; label: string; below?: string; trailing: AppIconProps['name']; onPress: () => void }) {
+function Row({
+  icon,
+  label,
+  below,
+  trailing,
+  onPress,
+}: {
+  icon: AppIconProps['name'];
+  label: string;
+  below?: string;
+  trailing: AppIconProps['name'];
+  onPress: () => void;
+}) {
   return (
     <ScaleTouchable onPress={onPress} accessibilityRole="button" style={styles.row} testID={label}>
       <AppIcon name={icon} size={22} color={Colors.purple} />
@@ -67,6 +79,13 @@ export function AskMeScreen() {
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: Colors.white, padding: 20, gap: 8 },
   heading: { marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: Colors.backgroundDarker },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.backgroundDarker,
+  },
   texts: { flex: 1, gap: 2 },
 });

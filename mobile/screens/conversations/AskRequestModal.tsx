@@ -8,7 +8,11 @@ import { useAppDispatch } from '../../store/hooks';
 import { directMessage } from '../../store/messages';
 import type { RequestEntry } from './requestList';
 
-export type AskRequestModalProps = { request: RequestEntry | undefined; isModalVisible: boolean; setModalVisible: (visible: boolean) => void };
+export type AskRequestModalProps = {
+  request: RequestEntry | undefined;
+  isModalVisible: boolean;
+  setModalVisible: (visible: boolean) => void;
+};
 
 /** Asks an inviter a question: a room with them whose first message it is, or, for the experts, a post to them. */
 export function AskRequestModal({ request, isModalVisible, setModalVisible }: AskRequestModalProps) {
@@ -34,7 +38,13 @@ export function AskRequestModal({ request, isModalVisible, setModalVisible }: As
   return (
     <BlurDialog visible={isModalVisible} onClose={() => setModalVisible(false)} tint="light" framed testID="ask-request-modal">
       <AppText weight="bold" fontSize={FontSize.large} color={Colors.purpleText}>{`Ask ${request?.requester ?? ''} your question`}</AppText>
-      <AppInput placeholder="Type your question" placeholderTextColor={Colors.gray} value={question} onChange={setQuestion} style={styles.input} />
+      <AppInput
+        placeholder="Type your question"
+        placeholderTextColor={Colors.gray}
+        value={question}
+        onChange={setQuestion}
+        style={styles.input}
+      />
       <AppButton text="Submit" onPress={submit} />
       <AppButton text="Close" onPress={() => setModalVisible(false)} style={styles.white} textStyle={styles.purpleText} />
     </BlurDialog>

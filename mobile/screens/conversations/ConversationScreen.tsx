@@ -48,7 +48,10 @@ export function ConversationScreen() {
       const payload = result.payload as { messages?: unknown[] } | undefined;
       setConsentPending(needsConsent(room, isStarter, payload?.messages?.length ?? 0));
     });
-    api.call('GET chat/common-group', { query: { roomId } }).then(({ group: found }) => setGroup(found), () => setGroup(null));
+    api.call('GET chat/common-group', { query: { roomId } }).then(
+      ({ group: found }) => setGroup(found),
+      () => setGroup(null),
+    );
     dispatch(readConversation(roomId));
     dispatch(removeRoomWithNewMessages(roomId));
     return () => {
@@ -68,7 +71,9 @@ export function ConversationScreen() {
           headerLeft={<MessagesBackButton navigation={navigation} />}
           headerRight={
             canCall ? (
-              <CallButton action={() => navigation.navigate(Screens.VoiceCall, { isCreate: true, invitedUser: other, userName: title, roomId })} />
+              <CallButton
+                action={() => navigation.navigate(Screens.VoiceCall, { isCreate: true, invitedUser: other, userName: title, roomId })}
+              />
             ) : undefined
           }
         />
@@ -148,11 +153,26 @@ export function ConversationScreen() {
               <AppIcon name="checkmark" size={22} color={Colors.purple} />
             </ScaleTouchable>
           ) : null}
-          <AppInput placeholder="Send messages..." placeholderTextColor={Colors.gray} value={text} onChange={setText} style={styles.input} onSubmitEditing={() => void send()} />
+          <AppInput
+            placeholder="Send messages..."
+            placeholderTextColor={Colors.gray}
+            value={text}
+            onChange={setText}
+            style={styles.input}
+            onSubmitEditing={() => void send()}
+          />
           <ScaleTouchable onPress={() => void sendPicture()} accessibilityRole="button" accessibilityLabel="Send a picture">
             <AppIcon name="plus" size={22} color={Colors.purple} />
           </ScaleTouchable>
-          <AppButton icon="send" iconColor={Colors.purple} shadow={false} disabled={text === ''} onPress={() => void send()} style={styles.send} testID="send-message" />
+          <AppButton
+            icon="send"
+            iconColor={Colors.purple}
+            shadow={false}
+            disabled={text === ''}
+            onPress={() => void send()}
+            style={styles.send}
+            testID="send-message"
+          />
         </View>
       )}
       <SatisfactionModal isModalVisible={dialogShown} setModalVisible={setDialogShown} pointsToTake={room.pointsToTake ?? 0} />

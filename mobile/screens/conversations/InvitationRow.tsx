@@ -34,7 +34,14 @@ export function InvitationRow({ requests, onPress }: { requests: RequestEntry[];
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 14 },
-  circle: { width: 48, height: 48, borderRadius: 24, backgroundColor: Colors.primaryDimmed, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: Colors.primaryDimmed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   image: { width: 24, height: 24, resizeMode: 'contain' },
   text: { flex: 1 },
 });

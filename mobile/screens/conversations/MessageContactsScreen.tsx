@@ -28,7 +28,13 @@ export function MessageContactsScreen() {
       accessibilityLabel="Send DM Anonymously"
       style={styles.toggle}
     >
-      <AppIcon name="checkmark" size={14} color={Colors.white} background style={[styles.circle, { backgroundColor: isAnonymous ? Colors.purple : Colors.backgroundDarker }]} />
+      <AppIcon
+        name="checkmark"
+        size={14}
+        color={Colors.white}
+        background
+        style={[styles.circle, { backgroundColor: isAnonymous ? Colors.purple : Colors.backgroundDarker }]}
+      />
       <AppText fontSize={FontSize.normal} color={Colors.purpleText}>
         Send DM Anonymously
       </AppText>

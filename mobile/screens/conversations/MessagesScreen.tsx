@@ -49,7 +49,10 @@ export function MessagesScreen() {
   );
 
   const header = useMemo(
-    () => (signedIn && requests.length > 0 ? <InvitationRow requests={requests} onPress={() => navigation.navigate(Screens.RequestToAsk, { requests })} /> : null),
+    () =>
+      signedIn && requests.length > 0 ? (
+        <InvitationRow requests={requests} onPress={() => navigation.navigate(Screens.RequestToAsk, { requests })} />
+      ) : null,
     [navigation, requests, signedIn],
   );
 

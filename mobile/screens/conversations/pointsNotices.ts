@@ -9,11 +9,22 @@ export function pointsNotices(room: Partial<RoomRecord>, isStarter: boolean, con
   if (!data.isFromLink) return [];
   const points = room.pointsToTake ?? 0;
   const notices: (PointsNotice | false)[] = [
-    isStarter && consentPending && { text: `By talking to ${title} you agree to give ${points} points for his answer`, button: 'Yes', action: 'consent' },
-    !isStarter && !data.pointsRequested && { text: 'Request your points after you answer the question', button: 'Request', action: 'request' },
-    isStarter && !!data.pointsRequested && !data.requestFinished && { text: `${title} requested you to release points for his answer`, button: 'Release', action: 'release' },
-    isStarter && !!data.requestFinished && { text: `Request to ask another question for ${points} points`, button: 'Request', action: 'renew' },
-    !isStarter && !!data.requestFinished && !!data.newRequest && { text: `${title} requested to ask another question`, button: 'Approve', action: 'approve' },
+    isStarter &&
+      consentPending && {
+        text: `By talking to ${title} you agree to give ${points} points for his answer`,
+        button: 'Yes',
+        action: 'consent',
+      },
+    !isStarter &&
+      !data.pointsRequested && { text: 'Request your points after you answer the question', button: 'Request', action: 'request' },
+    isStarter &&
+      !!data.pointsRequested &&
+      !data.requestFinished && { text: `${title} requested you to release points for his answer`, button: 'Release', action: 'release' },
+    isStarter &&
+      !!data.requestFinished && { text: `Request to ask another question for ${points} points`, button: 'Request', action: 'renew' },
+    !isStarter &&
+      !!data.requestFinished &&
+      !!data.newRequest && { text: `${title} requested to ask another question`, button: 'Approve', action: 'approve' },
   ];
   return notices.filter((notice): notice is PointsNotice => notice !== false);
 }

@@ -12,13 +12,7 @@ export type PermissionRowProps = {
 
 export function PermissionRow({ picture, title, text, granted, onPress }: PermissionRowProps) {
   return (
-    <ScaleTouchable
-      onPress={onPress}
-      role="checkbox"
-      aria-label={title}
-      aria-checked={granted}
-      style={styles.row}
-    >
+    <ScaleTouchable onPress={onPress} role="checkbox" aria-label={title} aria-checked={granted} style={styles.row}>
       <View style={styles.picture}>
         <AppImage source={picture} width={26} height={26} />
       </View>

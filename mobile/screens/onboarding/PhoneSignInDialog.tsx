@@ -92,14 +92,10 @@ export function PhoneSignInDialog({ visible, onClose }: { visible: boolean; onCl
               </AppText>
               <AppLink text="Privacy Policy" color={Colors.white} textStyle={styles.legalLink} onPress={openPrivacyPolicy} />
               <AppText color={Colors.white} fontSize={FontSize.medium}>
-                {' '}and{' '}
+                {' '}
+                and{' '}
               </AppText>
-              <AppLink
-                text="Terms and Conditions"
-                color={Colors.white}
-                textStyle={styles.legalLink}
-                onPress={openPrivacyPolicy}
-              />
+              <AppLink text="Terms and Conditions" color={Colors.white} textStyle={styles.legalLink} onPress={openPrivacyPolicy} />
             </View>
           </View>
         </View>

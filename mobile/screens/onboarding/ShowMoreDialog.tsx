@@ -39,7 +39,9 @@ export function ShowMoreDialog({ visible, selected, onToggle, onClose }: ShowMor
       {/* The blur fades on its own: on the web a fading ancestor would cut backdrop-filter off from the screen behind. */}
       <AnimatedBlurView tint="light" intensity={20} style={[StyleSheet.absoluteFill, { opacity: blur }]} />
       <Animated.View style={[stylePresets.Modal.modalView, slide.style]}>
-        <View style={[stylePresets.Modal.modalInnerView, styles.surface, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 16 }]}>
+        <View
+          style={[stylePresets.Modal.modalInnerView, styles.surface, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 16 }]}
+        >
           <ScrollView contentContainerStyle={styles.chips}>
             {moreInterests.map((interest) => (
               <InterestChip key={interest.name} interest={interest} selected={selected.includes(interest.name)} onPress={onToggle} />

@@ -58,9 +58,7 @@ export function AnswersScreen() {
   const more = flaggable ? <AnswerRightButton action={() => setSheet('flag')} /> : null;
   useLayoutEffect(() => {
     navigation.setOptions(
-      picture
-        ? { headerShown: false }
-        : { headerShown: true, header: () => <Header title="Post" headerLeft={back} headerRight={more} /> },
+      picture ? { headerShown: false } : { headerShown: true, header: () => <Header title="Post" headerLeft={back} headerRight={more} /> },
     );
   });
 
@@ -128,9 +126,7 @@ export function AnswersScreen() {
       ) : null}
       {seen > 0 || sent > 0 ? (
         <View style={styles.audience}>
-          {seen > 0 ? (
-            <AppText fontSize={FontSize.normal} color={Colors.purpleText}>{`Seen by ${seen} people`}</AppText>
-          ) : null}
+          {seen > 0 ? <AppText fontSize={FontSize.normal} color={Colors.purpleText}>{`Seen by ${seen} people`}</AppText> : null}
           {sent > 0 ? (
             <ScaleTouchable onPress={() => setSheet('shared')} accessibilityRole="button">
               <AppText fontSize={FontSize.normal} color={Colors.purple} weight="medium">{`Sent to ${sent} people`}</AppText>
@@ -148,19 +144,21 @@ export function AnswersScreen() {
 
   return (
     <View style={styles.screen} testID="AnswersScreen">
-      {picture ? <ImageHeader title="Post" headerLeft={back} headerRight={more} image={picture} imageOnPress={() => setSheet('picture')} /> : null}
+      {picture ? (
+        <ImageHeader title="Post" headerLeft={back} headerRight={more} image={picture} imageOnPress={() => setSheet('picture')} />
+      ) : null}
       <FlashList
-          data={answers}
-          keyExtractor={(answer) => answer._id}
-          ListHeaderComponent={heading}
-          ListEmptyComponent={
-            <AppText fontSize={FontSize.normal} color={Colors.gray} style={styles.empty}>
-              {"There's no answer yet"}
-            </AppText>
-          }
-          renderItem={({ item, index }) => <AnswerRow answer={item} authorName={names[index] ?? ''} onOpenAuthor={() => openAuthor(item)} />}
-          refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void dispatch(getQuestion(question._id))} />}
-        />
+        data={answers}
+        keyExtractor={(answer) => answer._id}
+        ListHeaderComponent={heading}
+        ListEmptyComponent={
+          <AppText fontSize={FontSize.normal} color={Colors.gray} style={styles.empty}>
+            {"There's no answer yet"}
+          </AppText>
+        }
+        renderItem={({ item, index }) => <AnswerRow answer={item} authorName={names[index] ?? ''} onOpenAuthor={() => openAuthor(item)} />}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void dispatch(getQuestion(question._id))} />}
+      />
       {isOwn ? null : (
         <AnswerForm
           text={text}

@@ -26,7 +26,12 @@ export function AudienceSheet(props: AudienceSheetProps) {
     { label: 'Select Groups', icon: 'group-senior', inForce: props.someGroups, onPress: () => props.onSelect('group') },
   ];
   if (props.offerFollowedInterests) {
-    options.push({ label: 'Followed Interests', icon: 'message-dot', inForce: props.followedInterests, onPress: props.onFollowedInterests });
+    options.push({
+      label: 'Followed Interests',
+      icon: 'message-dot',
+      inForce: props.followedInterests,
+      onPress: props.onFollowedInterests,
+    });
   }
   return (
     <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
@@ -40,7 +45,11 @@ export function AudienceSheet(props: AudienceSheetProps) {
           {options.map((option) => (
             <TouchableWrapper key={option.label} onPress={option.onPress} role="button" aria-label={option.label} style={styles.option}>
               <View style={[styles.icon, option.inForce ? styles.inForce : null]}>
-                <AppIcon name={option.inForce ? 'checkmark' : option.icon} size={22} color={option.inForce ? Colors.white : Colors.purple} />
+                <AppIcon
+                  name={option.inForce ? 'checkmark' : option.icon}
+                  size={22}
+                  color={option.inForce ? Colors.white : Colors.purple}
+                />
               </View>
               <AppText weight="medium" fontSize={FontSize.normal} color={Colors.purpleText} style={styles.label}>
                 {option.label}

@@ -36,7 +36,12 @@ export function CardHeader({ post, heart }: Props) {
           </AppText>
         </View>
         {heart ? (
-          <ScaleTouchable onPress={heart.onPress} accessibilityRole="button" accessibilityLabel="Heart" accessibilityState={{ selected: heart.voted }}>
+          <ScaleTouchable
+            onPress={heart.onPress}
+            accessibilityRole="button"
+            accessibilityLabel="Heart"
+            accessibilityState={{ selected: heart.voted }}
+          >
             <AppIcon name="heart" size={24} color={heart.voted ? Colors.primary : Colors.gray} />
           </ScaleTouchable>
         ) : null}
@@ -60,5 +65,13 @@ const styles = StyleSheet.create({
   avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: Colors.gray, alignItems: 'center', justifyContent: 'center' },
   names: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: Colors.purpleLight, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: Colors.purpleLight,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
 });

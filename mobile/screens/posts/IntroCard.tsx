@@ -34,7 +34,16 @@ export function IntroCard({ text, onChange, onContinue, height }: Props) {
 const styles = StyleSheet.create({
   page: { padding: 16, justifyContent: 'center', gap: 16 },
   card: { backgroundColor: Colors.purple, borderRadius: 20, padding: 20, gap: 16 },
-  input: { minHeight: 120, color: Colors.white, fontSize: FontSize.large, textAlignVertical: 'top', borderColor: Colors.purpleTransparentLight, borderWidth: 1, borderRadius: 12, padding: 12 },
+  input: {
+    minHeight: 120,
+    color: Colors.white,
+    fontSize: FontSize.large,
+    textAlignVertical: 'top',
+    borderColor: Colors.purpleTransparentLight,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+  },
   button: { backgroundColor: Colors.primary },
   more: { alignItems: 'center' },
   down: { transform: [{ rotate: '90deg' }] },

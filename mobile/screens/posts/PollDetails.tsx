@@ -51,7 +51,6 @@ export function PollDetails() {
     );
   }
 
-  
   const press = () => {
     if (voted) {
       void dispatch(getQuestions());

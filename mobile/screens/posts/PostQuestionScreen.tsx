@@ -58,7 +58,9 @@ export default function PostQuestionScreen() {
 
   useLayoutEffect(() => navigation.setOptions({ title: sharing ? 'Share Question' : 'Post Question' }), [navigation, sharing]);
 
-  const sharedText = sharing ? String((String(params.post?.type).includes('question') ? params.post?.content : params.post?.question) ?? '') : '';
+  const sharedText = sharing
+    ? String((String(params.post?.type).includes('question') ? params.post?.content : params.post?.question) ?? '')
+    : '';
 
   useEffect(() => {
     // Only a post sent again as the user's own takes its text into the draft; a plain share leaves the draft alone.
@@ -98,16 +100,13 @@ export default function PostQuestionScreen() {
 
   const openPicker = (tab: 'contact' | 'group') => {
     setSheetOpen(false);
-    navigation.navigate(
-      Screens.SelectContacts ,
-      {
-        postQuestion: true,
-        submitText: 'Select Contacts',
-        selectedItems: ask.contacts.map((contact) => contact.phoneNumber),
-        selectedGroups: [...ask.groups, ...ask.facebookGroups].map((group) => group._id),
-        tab,
-      },
-    );
+    navigation.navigate(Screens.SelectContacts, {
+      postQuestion: true,
+      submitText: 'Select Contacts',
+      selectedItems: ask.contacts.map((contact) => contact.phoneNumber),
+      selectedGroups: [...ask.groups, ...ask.facebookGroups].map((group) => group._id),
+      tab,
+    });
   };
 
   const onSend = () => {
@@ -256,12 +255,7 @@ export default function PostQuestionScreen() {
             />
           ))}
         </View>
-        <AppButton
-          text="Add Contacts & Groups"
-          onPress={() => setSheetOpen(true)}
-          style={styles.add}
-          textStyle={styles.addText}
-        />
+        <AppButton text="Add Contacts & Groups" onPress={() => setSheetOpen(true)} style={styles.add} textStyle={styles.addText} />
       </ScrollView>
       <AppButton
         text={sharing ? 'Share Post' : 'Confirm Post'}

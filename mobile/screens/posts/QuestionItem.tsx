@@ -21,7 +21,9 @@ export function QuestionItem({ question, isPopular = false }: Props) {
   const signedIn = user && !isPendingSignIn(user) ? user : null;
   const hearted = question.votes.some((vote) => vote.isMine);
   const isOwn = question.isMine;
-  const heart = isPopular ? undefined : { voted: hearted, onPress: () => void dispatch(voteQuestion({ value: 1, questionId: question._id })) };
+  const heart = isPopular
+    ? undefined
+    : { voted: hearted, onPress: () => void dispatch(voteQuestion({ value: 1, questionId: question._id })) };
   const openQuestion = useOpenQuestion(isPopular);
   const open = () => openQuestion(question);
 

@@ -114,7 +114,14 @@ export default function QuestionTypeSelectionScreen() {
             style={styles.text}
           />
           {type === 'image' ? (
-            <AppButton icon="image" iconColor={Colors.purple} shadow={false} onPress={() => void pickQuestionImage()} style={styles.imageButton} testID="pick-question-image" />
+            <AppButton
+              icon="image"
+              iconColor={Colors.purple}
+              shadow={false}
+              onPress={() => void pickQuestionImage()}
+              style={styles.imageButton}
+              testID="pick-question-image"
+            />
           ) : null}
         </View>
         {type === 'image' && questionImage ? <Image source={{ uri: questionImage }} style={styles.picked} resizeMode="cover" /> : null}
@@ -128,13 +135,15 @@ export default function QuestionTypeSelectionScreen() {
                 key={index}
                 itemIndex={index + 1}
                 text={option.value}
-                onChange={(value) =>
-                  setOptions((current) => current.map((entry, at) => (at === index ? { value: value || null } : entry)))
-                }
+                onChange={(value) => setOptions((current) => current.map((entry, at) => (at === index ? { value: value || null } : entry)))}
               />
             ))}
             {options.length < maxOptions ? (
-              <TouchableWrapper onPress={() => setOptions((current) => [...current, { value: null }])} role="button" style={styles.addOption}>
+              <TouchableWrapper
+                onPress={() => setOptions((current) => [...current, { value: null }])}
+                role="button"
+                style={styles.addOption}
+              >
                 <AppText weight="medium" fontSize={FontSize.large} color={Colors.purple}>
                   + Add option
                 </AppText>

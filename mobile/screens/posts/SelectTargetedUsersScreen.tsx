@@ -28,7 +28,8 @@ export default function SelectTargetedUsersScreen() {
     dispatch(getInterestSuggestions())
       .unwrap()
       .then((interests) => {
-        if (open) setSuggestions(shuffle([...countryTargets, ...interests.map(({ _id, name }: { _id: string; name: string }) => ({ _id, name }))]));
+        if (open)
+          setSuggestions(shuffle([...countryTargets, ...interests.map(({ _id, name }: { _id: string; name: string }) => ({ _id, name }))]));
       })
       // Without the interests there are no suggestions; what is chosen can still be removed and saved.
       .catch(() => undefined);
@@ -62,7 +63,11 @@ export default function SelectTargetedUsersScreen() {
         {chips.length > 0 ? (
           <View style={styles.chips}>
             {chips.map((target) => (
-              <Chip key={`${isInterest(target) ? target._id : 'country'}-${target.name}`} label={capitalizeWords(target.name)} onPress={() => remove(target)} />
+              <Chip
+                key={`${isInterest(target) ? target._id : 'country'}-${target.name}`}
+                label={capitalizeWords(target.name)}
+                onPress={() => remove(target)}
+              />
             ))}
           </View>
         ) : null}

@@ -30,7 +30,10 @@ export function TargetedCircles({ names }: { names: string[] }) {
       {shown.map((name, index) => (
         <View
           key={`${name}-${index}`}
-          style={[styles.circle, { backgroundColor: tints[index], transform: [{ translateX: places[index].left }, { translateY: places[index].top }] }]}
+          style={[
+            styles.circle,
+            { backgroundColor: tints[index], transform: [{ translateX: places[index].left }, { translateY: places[index].top }] },
+          ]}
         >
           <AppText weight="medium" fontSize={FontSize.small} color={Colors.purpleText} numberOfLines={2} style={styles.name}>
             {capitalizeWords(name)}

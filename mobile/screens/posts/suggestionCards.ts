@@ -14,7 +14,12 @@ export function suggestionCards(counts: Partial<CommonAccountCounts>): Suggestio
   for (const [key, entry] of Object.entries(interests)) {
     if (typeof entry !== 'object' || entry === null) continue;
     const name = capitalizeWords(key);
-    cards.push({ name, count: entry.count, description: `Ask users who are into ${name}`, interest: { _id: entry._id, name: name.toLowerCase() } });
+    cards.push({
+      name,
+      count: entry.count,
+      description: `Ask users who are into ${name}`,
+      interest: { _id: entry._id, name: name.toLowerCase() },
+    });
   }
   return cards;
 }

@@ -50,8 +50,6 @@ describe('the typed client', () => {
   it('fails as the request function fails, with the server’s error text', async () => {
     server.reply('POST account/create', { status: 400, body: { error: 'Wrong verification code' } });
     const user = { phoneNumber: '+12015550123', verifyCode: '1', service: 'phoneNumber' } as const;
-    await expect(api.call('POST account/create', { body: { user } })).rejects.toEqual(
-      new ApiError('Wrong verification code', 400),
-    );
+    await expect(api.call('POST account/create', { body: { user } })).rejects.toEqual(new ApiError('Wrong verification code', 400));
   });
 });

@@ -33,7 +33,9 @@ describe('the country list', () => {
   });
 
   it('is what the build script makes from world-countries today', () => {
-    expect(() => execFileSync(process.execPath, [join(__dirname, '..', '..', 'scripts', 'build-countries.mjs'), '--check'], { stdio: 'pipe' })).not.toThrow();
+    expect(() =>
+      execFileSync(process.execPath, [join(__dirname, '..', '..', 'scripts', 'build-countries.mjs'), '--check'], { stdio: 'pipe' }),
+    ).not.toThrow();
   });
 
   it('draws flags from the two-letter code', () => {

@@ -64,9 +64,7 @@ describe('addresses', () => {
   });
 
   it('uses an absolute address unchanged', async () => {
-    await apiRequest({ method: 'GET', url: 'https://other.example/v1/x?a=1', params: { b: 2 } }).catch(
-      () => undefined,
-    );
+    await apiRequest({ method: 'GET', url: 'https://other.example/v1/x?a=1', params: { b: 2 } }).catch(() => undefined);
     expect(server.requests[0].url).toBe('https://other.example/v1/x?a=1&b=2');
   });
 

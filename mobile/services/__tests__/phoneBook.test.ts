@@ -12,7 +12,14 @@ describe('the phone book on a phone', () => {
   it('reads every entry with its names and numbers', async () => {
     jest.mocked(Contacts.getContactsAsync).mockResolvedValue({
       data: [
-        { id: '1', name: 'Ada Lovelace', contactType: 'person', firstName: 'Ada', lastName: 'Lovelace', phoneNumbers: [{ number: '+12015550123' }] },
+        {
+          id: '1',
+          name: 'Ada Lovelace',
+          contactType: 'person',
+          firstName: 'Ada',
+          lastName: 'Lovelace',
+          phoneNumbers: [{ number: '+12015550123' }],
+        },
         { id: '2', name: 'Nameless', contactType: 'person' },
       ],
       hasNextPage: false,
@@ -28,10 +35,13 @@ describe('the phone book on a phone', () => {
     Platform.OS = 'android';
     const ask = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
     await getPhoneBookContacts();
-    expect(ask).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.READ_CONTACTS, expect.objectContaining({
-      title: 'Contacts',
-      message: 'This app would like to view your contacts',
-    }));
+    expect(ask).toHaveBeenCalledWith(
+      PermissionsAndroid.PERMISSIONS.READ_CONTACTS,
+      expect.objectContaining({
+        title: 'Contacts',
+        message: 'This app would like to view your contacts',
+      }),
+    );
     expect(Contacts.getContactsAsync).toHaveBeenCalled();
   });
 });

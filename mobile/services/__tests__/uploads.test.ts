@@ -21,7 +21,11 @@ const uploads: [string, () => Promise<string>, RegExp][] = [
   ['uploadCommentImage', () => upload.uploadCommentImage('file:///p.png', 'q1'), /^commentImages\/q1\/[\w-]{24}\.jpg$/],
   ['uploadDMImage', () => upload.uploadDMImage('file:///p.png', 'r1'), /^dmImages\/r1\/[\w-]{24}\.jpg$/],
   ['uploadProfilePicture', () => upload.uploadProfilePicture('file:///p.png'), /^profilePicture\/[\w-]{24}\.jpg$/],
-  ['uploadGroupProfilePicture', () => upload.uploadGroupProfilePicture('file:///p.png', 'g1'), /^groupProfilePicture\/g1\/1700000000123\.jpg$/],
+  [
+    'uploadGroupProfilePicture',
+    () => upload.uploadGroupProfilePicture('file:///p.png', 'g1'),
+    /^groupProfilePicture\/g1\/1700000000123\.jpg$/,
+  ],
 ];
 
 describe('uploads', () => {

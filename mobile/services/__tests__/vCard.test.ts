@@ -24,9 +24,7 @@ describe('parseVCards', () => {
 
   it('joins folded lines and undoes escapes', () => {
     const file = 'BEGIN:VCARD\nVERSION:3.0\nN:O\\;Brien;Con\n nor;;;\nTEL:+44 20 79\n\t46 0958\nEND:VCARD\n';
-    expect(parseVCards(file)).toEqual([
-      { givenName: 'Connor', familyName: 'O;Brien', phoneNumbers: [{ number: '+44 20 7946 0958' }] },
-    ]);
+    expect(parseVCards(file)).toEqual([{ givenName: 'Connor', familyName: 'O;Brien', phoneNumbers: [{ number: '+44 20 7946 0958' }] }]);
   });
 
   it('falls back to the full name when the structured name is empty, and skips lines outside cards', () => {
@@ -37,7 +35,12 @@ describe('parseVCards', () => {
   it.each([
     ['UTF-8, as phones export it', 'N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:M=C3=BCller;J=C3=B6rg;;;', 'Jörg', 'Müller'],
     ['the bare 2.1 parameter', 'N;QUOTED-PRINTABLE;CHARSET=UTF-8:=E5=B1=B1=E7=94=B0;=E5=A4=AA=E9=83=8E;;;', '太郎', '山田'],
-    ['a soft line break inside a name', 'N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=D0=98=D0=B2=D0=B0=\n=D0=BD=D0=BE=D0=B2;=D0=98=D0=B2=D0=B0=D0=BD;;;', 'Иван', 'Иванов'],
+    [
+      'a soft line break inside a name',
+      'N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=D0=98=D0=B2=D0=B0=\n=D0=BD=D0=BE=D0=B2;=D0=98=D0=B2=D0=B0=D0=BD;;;',
+      'Иван',
+      'Иванов',
+    ],
     ['Latin-1', 'N;CHARSET=ISO-8859-1;ENCODING=QUOTED-PRINTABLE:Ca=F1as;Jos=E9;;;', 'José', 'Cañas'],
   ])('reads quoted-printable names of vCard 2.1 cards: %s', (_case, nameLine, givenName, familyName) => {
     const file = ['BEGIN:VCARD', 'VERSION:2.1', nameLine, 'TEL;CELL:+49 30 123456', 'END:VCARD'].join('\r\n');

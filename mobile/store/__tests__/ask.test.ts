@@ -286,12 +286,7 @@ describe('ask requests', () => {
       'POST question/finish-ask-request',
       fromStarter,
     ],
-    [
-      'renewAskRequest',
-      (store: TestStore) => store.dispatch(renewAskRequest()).unwrap(),
-      'POST question/renew-ask-request',
-      fromStarter,
-    ],
+    ['renewAskRequest', (store: TestStore) => store.dispatch(renewAskRequest()).unwrap(), 'POST question/renew-ask-request', fromStarter],
     [
       'requestAskRequestPoints',
       (store: TestStore) => store.dispatch(requestAskRequestPoints()).unwrap(),

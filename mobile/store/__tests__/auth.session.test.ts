@@ -42,9 +42,7 @@ describe('signIn', () => {
     server.reply('POST account/send-verify-sms', { body: { ok: true } });
     const { store, navigation } = createTestStore({ api: server });
     await store.dispatch(signIn({ phoneNumber: '+1201 555 0123', ...us }));
-    expect(server.to('POST account/send-verify-sms').map((request) => request.body)).toEqual([
-      { phoneNumber: '+12015550123' },
-    ]);
+    expect(server.to('POST account/send-verify-sms').map((request) => request.body)).toEqual([{ phoneNumber: '+12015550123' }]);
     expect(navigation.navigate).toHaveBeenCalledWith('PhoneVerificationScreen', { countryName: 'United States' });
     expect(store.getState().auth).toMatchObject({ user: pending, loading: false });
   });

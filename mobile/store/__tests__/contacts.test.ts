@@ -152,10 +152,7 @@ describe('reactions to the session', () => {
 });
 
 describe('blacklistContacts', () => {
-  const stored = [
-    serverContact('+12015550101', 'Bea Stone'),
-    serverContact('+12015550102', 'Cal Reyes', { isBlacklisted: true }),
-  ];
+  const stored = [serverContact('+12015550101', 'Bea Stone'), serverContact('+12015550102', 'Cal Reyes', { isBlacklisted: true })];
 
   // The success alert waits on a timer.
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
@@ -263,11 +260,7 @@ describe('getLeaderboard', () => {
     ]);
 
     await store.dispatch(getLeaderboard());
-    expect(store.getState().contacts.leaderboard.map((entry) => entry.name)).toEqual([
-      'Bea',
-      'Anonymous 325',
-      'Anonymous 550',
-    ]);
+    expect(store.getState().contacts.leaderboard.map((entry) => entry.name)).toEqual(['Bea', 'Anonymous 325', 'Anonymous 550']);
   });
 });
 

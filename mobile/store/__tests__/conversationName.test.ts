@@ -17,12 +17,24 @@ describe('getConversationName', () => {
   it.each<[string, RoomRecord, typeof bea, string, string]>([
     ['a question-page room', started(false, { isFromQuestionPage: true }, hidden), bea, 'Anonymous 0123', t1],
     ['an open contacts room, to its contact', started(false, { isFromContactsList: true, isAnonymous: false }), bea, 'Bea', t2],
-    ['an anonymous contacts room, to its contact', started(false, { isFromContactsList: true, isAnonymous: true }, hidden), bea, 'Anonymous 0123', t2],
+    [
+      'an anonymous contacts room, to its contact',
+      started(false, { isFromContactsList: true, isAnonymous: true }, hidden),
+      bea,
+      'Anonymous 0123',
+      t2,
+    ],
     ['an anonymous contacts room, to its starter', started(true, { isFromContactsList: true, isAnonymous: true }), bea, 'Bea', t1],
     ['an open contacts room, to its starter', started(true, { isFromContactsList: true, isAnonymous: false }), bea, 'Bea', t3],
     ['an ask-me room, to its owner', started(false, { isFromAskMeAnything: true }, hidden), bea, 'Anonymous 0123', t2],
     ['a link room, to its asker', started(true, { isFromAskMeAnything: true, linkOwnerName: 'Owner' }, hidden), [], 'Owner', t1],
-    ['an ask-me room with no owner name and no contacts', started(true, { isFromAskMeAnything: true, linkOwnerName: '' }, hidden), [], 'UNKNOWN', t1],
+    [
+      'an ask-me room with no owner name and no contacts',
+      started(true, { isFromAskMeAnything: true, linkOwnerName: '' }, hidden),
+      [],
+      'UNKNOWN',
+      t1,
+    ],
     ['a room of no known start', started(true, {}), bea, other, ''],
     ['a room of no known start with a hidden member', started(true, {}, hidden), bea, 'Anonymous 0123', ''],
   ])('%s', (_case, room, contacts, title, description) => {
@@ -38,7 +50,13 @@ describe('getConversationName', () => {
     ['a 13-character number keeps the last 3 digits', '+120155501234', 'Anonymous 123'],
     ['a 12-character number keeps the last 4', me, 'Anonymous 0123'],
   ])('%s', (_case, viewer, title) => {
-    const room = aRoom({ members: [hidden, viewer], createdBy: hidden, me: viewer, createdAt: 1_700_000_000_123, data: { isFromQuestionPage: true } });
+    const room = aRoom({
+      members: [hidden, viewer],
+      createdBy: hidden,
+      me: viewer,
+      createdAt: 1_700_000_000_123,
+      data: { isFromQuestionPage: true },
+    });
     expect(getConversationName(room, viewer, []).title).toBe(title);
   });
 

@@ -56,7 +56,10 @@ describe('the store', () => {
   });
 
   it('brings the saved slices back idle: a load of the last run will never end', async () => {
-    await save({ ...savedSlices, messages: { ...savedSlices.messages, loading: true }, questions: { ...savedSlices.questions, loading: true } }, 1);
+    await save(
+      { ...savedSlices, messages: { ...savedSlices.messages, loading: true }, questions: { ...savedSlices.questions, loading: true } },
+      1,
+    );
     const { store } = await rehydrated();
     expect(store.getState().messages).toEqual(savedSlices.messages);
     expect(store.getState().questions.loading).toBe(false);

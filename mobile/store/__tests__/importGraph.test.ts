@@ -78,6 +78,13 @@ describe('the import graph of store/ and services/', () => {
 
   it('finds a circle where there is one', () => {
     const [a, b] = files;
-    expect(findCycle(new Map([[a, [b]], [b, [a]]]))).toEqual([a, b, a]);
+    expect(
+      findCycle(
+        new Map([
+          [a, [b]],
+          [b, [a]],
+        ]),
+      ),
+    ).toEqual([a, b, a]);
   });
 });

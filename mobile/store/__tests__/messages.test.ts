@@ -62,7 +62,9 @@ describe('the messages slice', () => {
     api.reply('POST chat/message', { status: 400, body: { error: 'A message needs a text or a picture' } });
     const { store } = createSignedInStore(aUser(), { api });
     store.dispatch(roomOpened(aRoom()));
-    await expect(store.dispatch(sendMessage({ content: ' ' })).unwrap()).rejects.toMatchObject({ message: 'A message needs a text or a picture' });
+    await expect(store.dispatch(sendMessage({ content: ' ' })).unwrap()).rejects.toMatchObject({
+      message: 'A message needs a text or a picture',
+    });
     expect(store.getState().messages.messages).toEqual([]);
   });
 

@@ -2,18 +2,7 @@ import { createSignedInStore, type TestStore } from '../../test-support/appStore
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
 import { createFakeApi, deferred, type FakeAnswer, type FakeApi } from '../../test-support/fakeApi';
 import type { LocalPicture } from '../../test-support/fakeServices';
-import {
-  aComment,
-  aCompare,
-  aContact,
-  aGroup,
-  aPoll,
-  aQuestion,
-  aQuestionDetail,
-  aUser,
-  forMe,
-  inFeed,
-} from '../../test-support/records';
+import { aComment, aCompare, aContact, aGroup, aPoll, aQuestion, aQuestionDetail, aUser, forMe, inFeed } from '../../test-support/records';
 import { flush, until } from '../../test-support/settle';
 import {
   askQuestion,
@@ -312,10 +301,7 @@ describe('submitComment', () => {
     store.dispatch(setPopularQuestions(popular));
     await store.dispatch(submitComment({ comment: 'Go for it', questionId: 'pq-1', isAnonymous: true, isPopular: true }));
     expect(store.getState().question.data).toEqual({ ...open, comments: [earlier, cmt] });
-    expect(store.getState().questions.popularQuestions).toEqual([
-      { ...popular[0], comments: 2, commentData: [earlier, cmt] },
-      popular[1],
-    ]);
+    expect(store.getState().questions.popularQuestions).toEqual([{ ...popular[0], comments: 2, commentData: [earlier, cmt] }, popular[1]]);
     expect(store.getState().question.questionCommented).toBe(true);
     await flush();
     expect(server.to('GET question')).toEqual([]);

@@ -68,7 +68,6 @@ const comparePost = (_id: string, userPhoneNumber: string, isAnonymous: boolean,
 /** How the server names an author the user does not know. */
 const alias = 'anon_AAAAAAAAAAAAAAAAAAAAAA';
 
-
 describe('getQuestions: the author’s name', () => {
   // The server sends a number only for an author the user knows, and says itself whether the author is a contact.
   it.each([
@@ -145,7 +144,11 @@ describe('getQuestions: the lists', () => {
   it('an empty answer empties For Me and replaces the ask requests in the same step', async () => {
     server.reply(
       'GET questions',
-      forMe({ questions: [post('p-1', '+1', false)], polls: [pollPost('l-1', '+1', false)], requestsToAsk: [anAskRequest({ _id: 'a-1' })] }),
+      forMe({
+        questions: [post('p-1', '+1', false)],
+        polls: [pollPost('l-1', '+1', false)],
+        requestsToAsk: [anAskRequest({ _id: 'a-1' })],
+      }),
       forMe({ requestsToAsk: [anAskRequest({ _id: 'a-2' })] }),
     );
     const { store } = createSignedInStore(aUser(), { api: server });
@@ -195,12 +198,7 @@ describe('getPopularQuestions', () => {
 
 describe('hiding and skipping', () => {
   it.each([
-    [
-      'hideQuestion',
-      (store: TestStore) => store.dispatch(hideQuestion('q-1')).unwrap(),
-      'POST question/hide',
-      { questionId: 'q-1' },
-    ],
+    ['hideQuestion', (store: TestStore) => store.dispatch(hideQuestion('q-1')).unwrap(), 'POST question/hide', { questionId: 'q-1' }],
     ['hidePoll', (store: TestStore) => store.dispatch(hidePoll('l-1')).unwrap(), 'POST poll/hide', { pollId: 'l-1' }],
     ['hideCompare', (store: TestStore) => store.dispatch(hideCompare('c-1')).unwrap(), 'POST compare/hide', { compareId: 'c-1' }],
     [
@@ -226,9 +224,19 @@ describe('marking a post read', () => {
   const unread = { isNew: true };
 
   it.each([
-    ['readQuestion', readQuestion, () => setQuestions([aQuestion({ _id: 'a', ...unread }), aQuestion({ _id: 'b', ...unread })].map(named)), 'data'],
+    [
+      'readQuestion',
+      readQuestion,
+      () => setQuestions([aQuestion({ _id: 'a', ...unread }), aQuestion({ _id: 'b', ...unread })].map(named)),
+      'data',
+    ],
     ['readPoll', readPoll, () => setPolls([aPoll({ _id: 'a', ...unread }), aPoll({ _id: 'b', ...unread })].map(named)), 'polls'],
-    ['readCompare', readCompare, () => setCompares([aCompare({ _id: 'a', ...unread }), aCompare({ _id: 'b', ...unread })].map(named)), 'compares'],
+    [
+      'readCompare',
+      readCompare,
+      () => setCompares([aCompare({ _id: 'a', ...unread }), aCompare({ _id: 'b', ...unread })].map(named)),
+      'compares',
+    ],
   ] as const)('%s clears isNew of that post only, and an unknown id changes nothing', (_, read, set, field) => {
     const { store } = createTestStore({ api: server });
     store.dispatch(set());
@@ -259,15 +267,69 @@ describe('the user’s own lists', () => {
 
   // The my-posts lists take their own type; the engaged and skipped lists keep the one sent, popular or not.
   it.each([
-    ['GET questions/my-posts', (store: TestStore) => store.dispatch(getMyQuestions()), 'myQuestions', questions('GET questions/my-posts', 'question'), 'question'],
-    ['GET polls/my-posts', (store: TestStore) => store.dispatch(getMyPolls()), 'myPolls', polls('GET polls/my-posts', 'popular-poll'), 'poll'],
-    ['GET compares/my-posts', (store: TestStore) => store.dispatch(getMyCompares()), 'myCompares', compares('GET compares/my-posts', 'compare'), 'compare'],
-    ['GET questions/my-engaged', (store: TestStore) => store.dispatch(getMyEngagedQuestions()), 'myEngagedQuestions', questions('GET questions/my-engaged', 'popular-question'), 'popular-question'],
-    ['GET polls/my-engaged', (store: TestStore) => store.dispatch(getMyEngagedPolls()), 'myEngagedPolls', polls('GET polls/my-engaged', 'poll'), 'poll'],
-    ['GET compares/my-engaged', (store: TestStore) => store.dispatch(getMyEngagedCompares()), 'myEngagedCompares', compares('GET compares/my-engaged', 'popular-compare'), 'popular-compare'],
-    ['GET questions/my-skipped', (store: TestStore) => store.dispatch(getMySkippedQuestions()), 'mySkippedQuestions', questions('GET questions/my-skipped', 'question'), 'question'],
-    ['GET polls/my-skipped', (store: TestStore) => store.dispatch(getMySkippedPolls()), 'mySkippedPolls', polls('GET polls/my-skipped', 'popular-user-poll'), 'popular-user-poll'],
-    ['GET compares/my-skipped', (store: TestStore) => store.dispatch(getMySkippedCompares()), 'mySkippedCompares', compares('GET compares/my-skipped', 'compare'), 'compare'],
+    [
+      'GET questions/my-posts',
+      (store: TestStore) => store.dispatch(getMyQuestions()),
+      'myQuestions',
+      questions('GET questions/my-posts', 'question'),
+      'question',
+    ],
+    [
+      'GET polls/my-posts',
+      (store: TestStore) => store.dispatch(getMyPolls()),
+      'myPolls',
+      polls('GET polls/my-posts', 'popular-poll'),
+      'poll',
+    ],
+    [
+      'GET compares/my-posts',
+      (store: TestStore) => store.dispatch(getMyCompares()),
+      'myCompares',
+      compares('GET compares/my-posts', 'compare'),
+      'compare',
+    ],
+    [
+      'GET questions/my-engaged',
+      (store: TestStore) => store.dispatch(getMyEngagedQuestions()),
+      'myEngagedQuestions',
+      questions('GET questions/my-engaged', 'popular-question'),
+      'popular-question',
+    ],
+    [
+      'GET polls/my-engaged',
+      (store: TestStore) => store.dispatch(getMyEngagedPolls()),
+      'myEngagedPolls',
+      polls('GET polls/my-engaged', 'poll'),
+      'poll',
+    ],
+    [
+      'GET compares/my-engaged',
+      (store: TestStore) => store.dispatch(getMyEngagedCompares()),
+      'myEngagedCompares',
+      compares('GET compares/my-engaged', 'popular-compare'),
+      'popular-compare',
+    ],
+    [
+      'GET questions/my-skipped',
+      (store: TestStore) => store.dispatch(getMySkippedQuestions()),
+      'mySkippedQuestions',
+      questions('GET questions/my-skipped', 'question'),
+      'question',
+    ],
+    [
+      'GET polls/my-skipped',
+      (store: TestStore) => store.dispatch(getMySkippedPolls()),
+      'mySkippedPolls',
+      polls('GET polls/my-skipped', 'popular-user-poll'),
+      'popular-user-poll',
+    ],
+    [
+      'GET compares/my-skipped',
+      (store: TestStore) => store.dispatch(getMySkippedCompares()),
+      'mySkippedCompares',
+      compares('GET compares/my-skipped', 'compare'),
+      'compare',
+    ],
   ] as const)('%s names the user as the author', async (route, load, field, { record, answer }, storedType) => {
     answer();
     const { store } = createSignedInStore(aUser(), { api: server });

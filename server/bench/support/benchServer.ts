@@ -20,7 +20,11 @@ export function freshDataDir(): string {
  * a seed filled), or on a copy of a cached database file. Limits meant for
  * one person at a time are lifted: the simulated users share an address.
  */
-export async function startBenchServer({ dataDir = freshDataDir(), cachedDatabase, env = {} }: { dataDir?: string; cachedDatabase?: string; env?: Record<string, string> } = {}): Promise<BenchServer> {
+export async function startBenchServer({
+  dataDir = freshDataDir(),
+  cachedDatabase,
+  env = {},
+}: { dataDir?: string; cachedDatabase?: string; env?: Record<string, string> } = {}): Promise<BenchServer> {
   if (cachedDatabase) copyFileSync(cachedDatabase, databaseFile(dataDir));
   const server = await startServerProcess({
     DATA_DIR: dataDir,

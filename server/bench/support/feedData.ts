@@ -17,20 +17,33 @@ export interface FeedData {
 }
 
 /** Bulk rows straight through SQLite: a million posts take seconds, not minutes. */
-function addPosts(file: string, { authors, receivers, count, startAt }: { authors: string[]; receivers: string[]; count: number; startAt: number }): string[] {
+function addPosts(
+  file: string,
+  { authors, receivers, count, startAt }: { authors: string[]; receivers: string[]; count: number; startAt: number },
+): string[] {
   const sqlite = new SQLite(file);
   const post = sqlite.prepare(
     `insert into posts (_id, kind, "authorId", text, image, options, images, "isAnonymous", "pointsPerAnswer", "isAskExperts", "isLikeMinded", "isFollowedInterests", "targetedInterests", "targetedCountries", "showInPopular", "createdAt")
      values (?, ?, ?, ?, null, ?, ?, 0, 0, 0, 0, 0, '[]', '[]', 0, ?)`,
   );
-  const receipt = sqlite.prepare(`insert into post_receivers ("postId", "userId", kind, "groupId", "commonInterests", "commonCountries", "receivedAt", "seenAt") values (?, ?, ?, null, '[]', '[]', ?, null)`);
+  const receipt = sqlite.prepare(
+    `insert into post_receivers ("postId", "userId", kind, "groupId", "commonInterests", "commonCountries", "receivedAt", "seenAt") values (?, ?, ?, null, '[]', '[]', ?, null)`,
+  );
   const ids: string[] = [];
   sqlite.transaction(() => {
     for (let i = 0; i < count; i += 1) {
       const kind = kinds[i % 3] as PostKind;
       const id = newId();
       const at = startAt + i;
-      post.run(id, kind, authors[i % authors.length], `Bench ${kind} ${i}: what do you think of this one?`, kind === 'poll' ? '["Yes","No","Maybe"]' : null, kind === 'compare' ? '["/files/a.jpg","/files/b.jpg"]' : null, at);
+      post.run(
+        id,
+        kind,
+        authors[i % authors.length],
+        `Bench ${kind} ${i}: what do you think of this one?`,
+        kind === 'poll' ? '["Yes","No","Maybe"]' : null,
+        kind === 'compare' ? '["/files/a.jpg","/files/b.jpg"]' : null,
+        at,
+      );
       receipt.run(id, receivers[i % receivers.length], kind, at);
       ids.push(id);
     }
@@ -64,7 +77,17 @@ export const cacheDir = () => join(serverRoot, '..', 'node_modules', '.cache', '
  * them: `small` holds `smallTotal` posts in all, `large` `largeTotal`; the
  * rest went to other users. Built once and kept in the cache folder.
  */
-export async function feedDatabases({ smallTotal, largeTotal, visible, hearts }: { smallTotal: number; largeTotal: number; visible: number; hearts: { posts: number; perPost: number } }): Promise<{ small: string; large: string; data: FeedData }> {
+export async function feedDatabases({
+  smallTotal,
+  largeTotal,
+  visible,
+  hearts,
+}: {
+  smallTotal: number;
+  largeTotal: number;
+  visible: number;
+  hearts: { posts: number; perPost: number };
+}): Promise<{ small: string; large: string; data: FeedData }> {
   const dir = join(cacheDir(), `feed-${smallTotal}-${largeTotal}-${visible}-${hearts.posts}x${hearts.perPost}`);
   const small = join(dir, 'small.sqlite');
   const large = join(dir, 'large.sqlite');

@@ -9,7 +9,12 @@ export interface Goal {
 
 const rounded = (value: number) => (Math.abs(value) >= 100 ? Math.round(value).toString() : Number(value.toPrecision(3)).toString());
 
-export function figure(name: string, value: number, unit: string, extra: { ratio?: { value: number; of: string }; goal?: Goal } = {}): void {
+export function figure(
+  name: string,
+  value: number,
+  unit: string,
+  extra: { ratio?: { value: number; of: string }; goal?: Goal } = {},
+): void {
   const notes = [
     extra.ratio ? `ratio ${rounded(extra.ratio.value)}x ${extra.ratio.of}` : undefined,
     extra.goal ? `goal ${extra.goal.text}: ${extra.goal.met ? 'met' : 'MISSED'}` : undefined,

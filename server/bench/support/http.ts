@@ -9,7 +9,12 @@ export interface Answer {
 }
 
 /** A bare HTTP client with little overhead of its own: load figures measure the server, not the client. */
-export function send(baseUrl: string, method: string, path: string, options: { token?: string; body?: unknown; ip?: string } = {}): Promise<Answer> {
+export function send(
+  baseUrl: string,
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown; ip?: string } = {},
+): Promise<Answer> {
   const url = new URL(path, baseUrl);
   const body = options.body === undefined ? undefined : JSON.stringify(options.body);
   return new Promise((resolve, reject) => {

@@ -13,7 +13,9 @@ export interface ReceiversData {
 
 export type ReceiverMessage = { kind: 'ready' } | { kind: 'heard'; id: string; at: number };
 
-const { baseUrl, appKey, users, event } = await new Promise<ReceiversData>((resolve) => process.once('message', (data) => resolve(data as ReceiversData)));
+const { baseUrl, appKey, users, event } = await new Promise<ReceiversData>((resolve) =>
+  process.once('message', (data) => resolve(data as ReceiversData)),
+);
 const tell = (message: ReceiverMessage) => process.send?.(message);
 const idOf = (data: unknown) => Object.values(data as Record<string, string>)[0] ?? '';
 const sockets: LiveSocket[] = [];

@@ -9,7 +9,10 @@ export interface LoadResult {
 }
 
 /** Keeps `concurrency` calls in flight for `ms` milliseconds; a status of 400 or more, or a throw, is an error. */
-export async function closedLoop(call: () => Promise<{ status: number }>, { concurrency, ms }: { concurrency: number; ms: number }): Promise<LoadResult> {
+export async function closedLoop(
+  call: () => Promise<{ status: number }>,
+  { concurrency, ms }: { concurrency: number; ms: number },
+): Promise<LoadResult> {
   const latencies: number[] = [];
   let errors = 0;
   const started = performance.now();
@@ -28,7 +31,13 @@ export async function closedLoop(call: () => Promise<{ status: number }>, { conc
   };
   await Promise.all(Array.from({ length: concurrency }, worker));
   const seconds = (performance.now() - started) / 1000;
-  return { perSecond: latencies.length / seconds, p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99), errors, count: latencies.length };
+  return {
+    perSecond: latencies.length / seconds,
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+    errors,
+    count: latencies.length,
+  };
 }
 
 /**
@@ -54,5 +63,11 @@ function merged(parts: LoadResult[]): LoadResult {
   const sum = (pick: (r: LoadResult) => number) => parts.reduce((total, r) => total + pick(r), 0);
   const count = sum((r) => r.count);
   // Rounds of equal length: the rate is their mean; latencies by the slowest round, which is what a user feels.
-  return { perSecond: sum((r) => r.perSecond) / parts.length, p50: Math.max(...parts.map((r) => r.p50)), p99: Math.max(...parts.map((r) => r.p99)), errors: sum((r) => r.errors), count };
+  return {
+    perSecond: sum((r) => r.perSecond) / parts.length,
+    p50: Math.max(...parts.map((r) => r.p50)),
+    p99: Math.max(...parts.map((r) => r.p99)),
+    errors: sum((r) => r.errors),
+    count,
+  };
 }

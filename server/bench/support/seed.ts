@@ -27,13 +27,41 @@ export async function seed<T>(file: string, work: (db: Kysely<Database>) => Prom
 export const benchNumber = (index: number) => `+1${201 + Math.floor(index / 10_000)}555${String(index % 10_000).padStart(4, '0')}`;
 
 /** Users with a session each, numbered from `first`; their tokens are what the real sign-in would hand out. */
-export async function addUsers(db: Kysely<Database>, count: number, first = 0, fields: { countryName?: string; isExpert?: number } = {}): Promise<SeededUser[]> {
+export async function addUsers(
+  db: Kysely<Database>,
+  count: number,
+  first = 0,
+  fields: { countryName?: string; isExpert?: number } = {},
+): Promise<SeededUser[]> {
   const now = Date.now();
-  const users = Array.from({ length: count }, (_, i) => ({ userId: newId(), phoneNumber: benchNumber(first + i), token: randomBytes(32).toString('base64url') }));
+  const users = Array.from({ length: count }, (_, i) => ({
+    userId: newId(),
+    phoneNumber: benchNumber(first + i),
+    token: randomBytes(32).toString('base64url'),
+  }));
   await db.transaction().execute(async (trx) => {
-    const rows = users.map((u, i) => ({ _id: u.userId, phoneNumber: u.phoneNumber, name: `Bench user ${first + i}`, profilePicture: '', selectedPoints: 0, selectedCallPoints: 0, countryName: fields.countryName ?? 'United States', isExpert: fields.isExpert ?? 0, isNew: 0, points: 1000, totalPoints: 1000, createdAt: now, updatedAt: now }));
+    const rows = users.map((u, i) => ({
+      _id: u.userId,
+      phoneNumber: u.phoneNumber,
+      name: `Bench user ${first + i}`,
+      profilePicture: '',
+      selectedPoints: 0,
+      selectedCallPoints: 0,
+      countryName: fields.countryName ?? 'United States',
+      isExpert: fields.isExpert ?? 0,
+      isNew: 0,
+      points: 1000,
+      totalPoints: 1000,
+      createdAt: now,
+      updatedAt: now,
+    }));
     await inChunks(rows, (chunk) => trx.insertInto('users').values(chunk).execute());
-    const sessions = users.map((u) => ({ tokenHash: createHash('sha256').update(u.token).digest('hex'), userId: u.userId, createdAt: now, lastUsedAt: now }));
+    const sessions = users.map((u) => ({
+      tokenHash: createHash('sha256').update(u.token).digest('hex'),
+      userId: u.userId,
+      createdAt: now,
+      lastUsedAt: now,
+    }));
     await inChunks(sessions, (chunk) => trx.insertInto('sessions').values(chunk).execute());
   });
   return users;
@@ -64,6 +92,15 @@ export function postRow(authorId: string, kind: PostKind, createdAt: number, tex
 /** Puts `numbers` in `owner`'s phone book: posts may name only contacts of the sender's own phone book. */
 export async function addPhoneBook(db: Kysely<Database>, owner: SeededUser, numbers: string[]): Promise<void> {
   const now = Date.now();
-  const rows = numbers.map((phoneNumber, position) => ({ _id: newId(), userId: owner.userId, phoneNumber, name: `Contact ${position}`, email: null, position, createdAt: now, updatedAt: now }));
+  const rows = numbers.map((phoneNumber, position) => ({
+    _id: newId(),
+    userId: owner.userId,
+    phoneNumber,
+    name: `Contact ${position}`,
+    email: null,
+    position,
+    createdAt: now,
+    updatedAt: now,
+  }));
   await inChunks(rows, (chunk) => db.insertInto('contacts').values(chunk).execute());
 }

@@ -25,7 +25,12 @@ describe('survey', () => {
     expect(reply.body.user.survey).toBe('extrovert');
     expect(reply.body.user.isNew).toBe(false);
 
-    const interests = await db().selectFrom('user_interests').select('interest').where('userId', '=', user._id).orderBy('position').execute();
+    const interests = await db()
+      .selectFrom('user_interests')
+      .select('interest')
+      .where('userId', '=', user._id)
+      .orderBy('position')
+      .execute();
     expect(interests.map((row) => row.interest)).toEqual(['skiing', 'art', 'board games']);
 
     await post('survey', { userPhoneNumber: user.phoneNumber, value: 'extrovert', data: { interests: ['music'] } });
@@ -68,9 +73,15 @@ describe('name and picture', () => {
 
 describe('settings', () => {
   it('sets the points asked per answer and per call, leaving the balance alone', async () => {
-    const before = (await server.request('GET', `/api/account/get-user?phoneNumber=${encodeURIComponent(user.phoneNumber)}`, { token })).body.user;
+    const before = (await server.request('GET', `/api/account/get-user?phoneNumber=${encodeURIComponent(user.phoneNumber)}`, { token }))
+      .body.user;
     const reply = await post('account/points', { questionPoints: 20, callPoints: 0, userId: user._id });
-    expect(reply.body.user).toMatchObject({ selectedPoints: 20, selectedCallPoints: 0, points: before.points, totalPoints: before.totalPoints });
+    expect(reply.body.user).toMatchObject({
+      selectedPoints: 20,
+      selectedCallPoints: 0,
+      points: before.points,
+      totalPoints: before.totalPoints,
+    });
   });
 
   it('keeps the push token', async () => {
@@ -88,8 +99,16 @@ describe('request-to-ask', () => {
       { _id: 'temp_3', name: 'Me', phoneNumber: user.phoneNumber },
       { _id: 'temp_4', name: 'Cy', phoneNumber: '+447911123457' },
     ];
-    expect(await post('account/request-to-ask', { contacts, userPhoneNumber: user.phoneNumber })).toEqual({ status: 200, body: { ok: true } });
-    const rows = await db().selectFrom('ask_invitations').select(['phoneNumber', 'name', 'deliveredAt']).where('userId', '=', user._id).orderBy('_id').execute();
+    expect(await post('account/request-to-ask', { contacts, userPhoneNumber: user.phoneNumber })).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    const rows = await db()
+      .selectFrom('ask_invitations')
+      .select(['phoneNumber', 'name', 'deliveredAt'])
+      .where('userId', '=', user._id)
+      .orderBy('_id')
+      .execute();
     expect(rows).toEqual([
       { phoneNumber: '+33612345678', name: 'Bo', deliveredAt: null },
       { phoneNumber: '+447911123457', name: 'Cy', deliveredAt: null },
@@ -110,7 +129,13 @@ describe('analytics', () => {
     ['naming no one', { screen: 'Main Screen' }],
   ])('keeps the signed-in user as `user` of an event %s', async (_case, params) => {
     await post('analytics/event', { name: 'screen_opened', params });
-    const row = await db().selectFrom('analytics_events').selectAll().where('name', '=', 'screen_opened').orderBy('createdAt', 'desc').orderBy('_id', 'desc').executeTakeFirstOrThrow();
+    const row = await db()
+      .selectFrom('analytics_events')
+      .selectAll()
+      .where('name', '=', 'screen_opened')
+      .orderBy('createdAt', 'desc')
+      .orderBy('_id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(JSON.parse(row.params)).toEqual({ screen: 'Main Screen', user: user.phoneNumber });
     await db().deleteFrom('analytics_events').where('name', '=', 'screen_opened').execute();
   });

@@ -11,10 +11,26 @@ export async function publicUserRoutes(api: FastifyInstance): Promise<void> {
   /** The owner of an ask-me link: the link names them by id. */
   route(api, 'GET account/get-user-by-id', {}, async (request) => {
     const viewer = signedInUser(request);
-    const owner = await db.selectFrom('users').select(['_id', 'name', 'selectedPoints', 'phoneNumber']).where('_id', '=', request.query.userId).executeTakeFirst();
+    const owner = await db
+      .selectFrom('users')
+      .select(['_id', 'name', 'selectedPoints', 'phoneNumber'])
+      .where('_id', '=', request.query.userId)
+      .executeTakeFirst();
     if (!owner) throw new HttpError(404, 'User not found');
-    const known = await db.selectFrom('contacts').select('_id').where('userId', '=', viewer.userId).where('phoneNumber', '=', owner.phoneNumber).executeTakeFirst();
-    return { user: { _id: owner._id, name: owner.name, selectedPoints: owner.selectedPoints, phoneNumber: linkOwnerNumber(config.aliasSecret, owner, viewer.userId, known !== undefined) } };
+    const known = await db
+      .selectFrom('contacts')
+      .select('_id')
+      .where('userId', '=', viewer.userId)
+      .where('phoneNumber', '=', owner.phoneNumber)
+      .executeTakeFirst();
+    return {
+      user: {
+        _id: owner._id,
+        name: owner.name,
+        selectedPoints: owner.selectedPoints,
+        phoneNumber: linkOwnerNumber(config.aliasSecret, owner, viewer.userId, known !== undefined),
+      },
+    };
   });
 
   /**
@@ -28,7 +44,9 @@ export async function publicUserRoutes(api: FastifyInstance): Promise<void> {
       .innerJoin('users', 'users._id', 'ask_invitations.userId')
       .select(['users._id', 'users.name', 'users.selectedPoints', 'users.phoneNumber'])
       .where('ask_invitations.phoneNumber', '=', viewer.phoneNumber)
-      .innerJoin('contacts', (join) => join.onRef('contacts.phoneNumber', '=', 'users.phoneNumber').on('contacts.userId', '=', viewer.userId))
+      .innerJoin('contacts', (join) =>
+        join.onRef('contacts.phoneNumber', '=', 'users.phoneNumber').on('contacts.userId', '=', viewer.userId),
+      )
       .where('users.phoneNumber', '=', request.query.userPhoneNumber)
       .executeTakeFirst();
     if (!inviter) throw new HttpError(404, 'User not found');

@@ -13,7 +13,9 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
 
   const userReply = async (userId: string): Promise<UserReply> => ({ user: toUserRecord(await findUserOrThrow(db, userId)) });
 
-  route(api, 'GET account/get-user', { config: { actingUser: ['query.phoneNumber'] } }, async (request) => userReply(signedInUser(request).userId));
+  route(api, 'GET account/get-user', { config: { actingUser: ['query.phoneNumber'] } }, async (request) =>
+    userReply(signedInUser(request).userId),
+  );
 
   route(api, 'POST survey', { config: { actingUser: ['body.userPhoneNumber'] } }, async (request) => {
     const { userId } = signedInUser(request);
@@ -73,7 +75,16 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     if (invited.size > 0) {
       await db
         .insertInto('ask_invitations')
-        .values([...invited].map(([phoneNumber, name]) => ({ _id: newId(), userId: user.userId, phoneNumber, name, createdAt: now, deliveredAt: null })))
+        .values(
+          [...invited].map(([phoneNumber, name]) => ({
+            _id: newId(),
+            userId: user.userId,
+            phoneNumber,
+            name,
+            createdAt: now,
+            deliveredAt: null,
+          })),
+        )
         .execute();
     }
     return { ok: true };

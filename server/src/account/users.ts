@@ -38,7 +38,11 @@ export async function findUserOrThrow(db: Kysely<Database>, userId: string): Pro
 }
 
 /** The account of a confirmed number: the existing one, or a new one with the welcome points. */
-export async function findOrCreateUser(tx: Pick<Tx, 'db' | 'clock' | 'afterCommit'>, phoneNumber: string, countryName: string | undefined): Promise<UserRow> {
+export async function findOrCreateUser(
+  tx: Pick<Tx, 'db' | 'clock' | 'afterCommit'>,
+  phoneNumber: string,
+  countryName: string | undefined,
+): Promise<UserRow> {
   const { db, clock } = tx;
   const existing = await db.selectFrom('users').selectAll().where('phoneNumber', '=', phoneNumber).executeTakeFirst();
   if (existing) return existing;

@@ -20,9 +20,17 @@ beforeAll(async () => {
     ['expert', '+14155552674', 'United States', []],
     ['nobody', '+5511912345671', 'Brazil', ['knitting']],
   ];
-  for (const [role, phoneNumber, countryName, interests] of cast) people[role] = await signUp(server, phoneNumber, { countryName, interests });
-  await sendPhoneBook(author, { ...Object.fromEntries(Object.entries(people).map(([role, person]) => [role, person.phoneNumber])), 'Not on Quorvi': '+447911123457' });
-  await server.app.services.db.updateTable('users').set({ isExpert: 1 }).where('_id', '=', people.expert?.userId ?? '').execute();
+  for (const [role, phoneNumber, countryName, interests] of cast)
+    people[role] = await signUp(server, phoneNumber, { countryName, interests });
+  await sendPhoneBook(author, {
+    ...Object.fromEntries(Object.entries(people).map(([role, person]) => [role, person.phoneNumber])),
+    'Not on Quorvi': '+447911123457',
+  });
+  await server.app.services.db
+    .updateTable('users')
+    .set({ isExpert: 1 })
+    .where('_id', '=', people.expert?.userId ?? '')
+    .execute();
 });
 afterAll(() => server.close());
 
@@ -34,61 +42,135 @@ const none: Reasons = { commonInterests: [], commonCountries: [] };
 async function receiversOf(postId: string): Promise<Record<string, Reasons>> {
   const rows = await server.app.services.db.selectFrom('post_receivers').selectAll().where('postId', '=', postId).execute();
   const roleOf = (userId: string) => Object.entries(people).find(([, person]) => person.userId === userId)?.[0] ?? userId;
-  return Object.fromEntries(rows.map((row) => [roleOf(row.userId), { commonInterests: JSON.parse(row.commonInterests), commonCountries: JSON.parse(row.commonCountries) }]));
+  return Object.fromEntries(
+    rows.map((row) => [
+      roleOf(row.userId),
+      { commonInterests: JSON.parse(row.commonInterests), commonCountries: JSON.parse(row.commonCountries) },
+    ]),
+  );
 }
 
 describe('who receives a post', () => {
   it.each<[string, () => object, Record<string, Reasons>]>([
-    ['chosen contacts, by number, app users only, never the author', () => ({ contacts: [{ name: 'C', phoneNumber: number('contact') }, { name: 'Not on Quorvi', phoneNumber: '+447911123457' }, { name: 'Me', phoneNumber: author.phoneNumber }] }), { contact: none }],
-    ['like-minded users: 3 or more interests in common', () => ({ isLikeMinded: true }), { likeMinded: { commonInterests: ['cooking', 'photography', 'traveling'], commonCountries: [] } }],
-    ['users of the followed interests: any interest in common', () => ({ isFollowedInterests: true }), {
-      likeMinded: { commonInterests: ['cooking', 'photography', 'traveling'], commonCountries: [] },
-      follower: { commonInterests: ['yoga'], commonCountries: [] },
-    }],
-    ['users with a targeted interest', () => ({ targetedInterests: ['Skiing'] }), { skier: { commonInterests: ['skiing'], commonCountries: [] } }],
-    ['users of a targeted country', () => ({ targetedCountries: ['germany', 'brazil'] }), {
-      german: { commonInterests: [], commonCountries: ['germany'] },
-      nobody: { commonInterests: [], commonCountries: ['brazil'] },
-    }],
+    [
+      'chosen contacts, by number, app users only, never the author',
+      () => ({
+        contacts: [
+          { name: 'C', phoneNumber: number('contact') },
+          { name: 'Not on Quorvi', phoneNumber: '+447911123457' },
+          { name: 'Me', phoneNumber: author.phoneNumber },
+        ],
+      }),
+      { contact: none },
+    ],
+    [
+      'like-minded users: 3 or more interests in common',
+      () => ({ isLikeMinded: true }),
+      { likeMinded: { commonInterests: ['cooking', 'photography', 'traveling'], commonCountries: [] } },
+    ],
+    [
+      'users of the followed interests: any interest in common',
+      () => ({ isFollowedInterests: true }),
+      {
+        likeMinded: { commonInterests: ['cooking', 'photography', 'traveling'], commonCountries: [] },
+        follower: { commonInterests: ['yoga'], commonCountries: [] },
+      },
+    ],
+    [
+      'users with a targeted interest',
+      () => ({ targetedInterests: ['Skiing'] }),
+      { skier: { commonInterests: ['skiing'], commonCountries: [] } },
+    ],
+    [
+      'users of a targeted country',
+      () => ({ targetedCountries: ['germany', 'brazil'] }),
+      {
+        german: { commonInterests: [], commonCountries: ['germany'] },
+        nobody: { commonInterests: [], commonCountries: ['brazil'] },
+      },
+    ],
     ['the experts', () => ({ isAskExperts: true }), { expert: none }],
     ['groups: kept, reached once groups exist', () => ({ groups: ['group-1'], facebookGroups: ['fb-1'] }), {}],
     ['nothing chosen: nobody', () => ({}), {}],
-    ['several choices: one copy each, the reasons merged', () => ({ contacts: [{ name: 'F', phoneNumber: number('follower') }], isFollowedInterests: true, targetedCountries: ['united states'] }), {
-      contact: { commonInterests: [], commonCountries: ['united states'] },
-      likeMinded: { commonInterests: ['cooking', 'photography', 'traveling'], commonCountries: [] },
-      follower: { commonInterests: ['yoga'], commonCountries: ['united states'] },
-      expert: { commonInterests: [], commonCountries: ['united states'] },
-    }],
+    [
+      'several choices: one copy each, the reasons merged',
+      () => ({
+        contacts: [{ name: 'F', phoneNumber: number('follower') }],
+        isFollowedInterests: true,
+        targetedCountries: ['united states'],
+      }),
+      {
+        contact: { commonInterests: [], commonCountries: ['united states'] },
+        likeMinded: { commonInterests: ['cooking', 'photography', 'traveling'], commonCountries: [] },
+        follower: { commonInterests: ['yoga'], commonCountries: ['united states'] },
+        expert: { commonInterests: [], commonCountries: ['united states'] },
+      },
+    ],
   ])('%s', async (_case, audience, expected) => {
-    const reply = await author.post('question/add', { content: 'Who gets this?', userPhoneNumber: author.phoneNumber, isAnonymous: true, image: null, ...audience() });
+    const reply = await author.post('question/add', {
+      content: 'Who gets this?',
+      userPhoneNumber: author.phoneNumber,
+      isAnonymous: true,
+      image: null,
+      ...audience(),
+    });
     expect(reply.status).toBe(200);
     expect(await receiversOf(reply.body.question._id)).toEqual(expected);
   });
 
   it.each([
     ['poll', { question: 'Which?', options: [{ value: 'A' }, { value: 'B' }] }],
-    ['compare', { question: 'Which?', images: ['http://quorvi.test/popular/images/gold.png', 'http://quorvi.test/popular/images/silver.png'] }],
+    [
+      'compare',
+      { question: 'Which?', images: ['http://quorvi.test/popular/images/gold.png', 'http://quorvi.test/popular/images/silver.png'] },
+    ],
   ])('a %s reaches its audience the same way', async (kind, fields) => {
-    const reply = await author.post(kind, { ...fields, userPhoneNumber: author.phoneNumber, targetedInterests: ['skiing'], contacts: [{ name: 'C', phoneNumber: number('contact') }] });
+    const reply = await author.post(kind, {
+      ...fields,
+      userPhoneNumber: author.phoneNumber,
+      targetedInterests: ['skiing'],
+      contacts: [{ name: 'C', phoneNumber: number('contact') }],
+    });
     expect(reply.status).toBe(200);
     expect(await receiversOf(reply.body[kind]._id)).toEqual({ contact: none, skier: { commonInterests: ['skiing'], commonCountries: [] } });
   });
 
-  it('reaches no chosen number outside the author\'s phone book, and names those back', async () => {
+  it("reaches no chosen number outside the author's phone book, and names those back", async () => {
     const stranger = await signUp(server, '+14155552699');
-    const reply = await author.post('question/add', { content: 'Who?', userPhoneNumber: author.phoneNumber, contacts: [{ name: 'S', phoneNumber: stranger.phoneNumber }, { name: 'C', phoneNumber: number('contact') }] });
+    const reply = await author.post('question/add', {
+      content: 'Who?',
+      userPhoneNumber: author.phoneNumber,
+      contacts: [
+        { name: 'S', phoneNumber: stranger.phoneNumber },
+        { name: 'C', phoneNumber: number('contact') },
+      ],
+    });
     expect(reply.body.outsidePhoneBook).toEqual([stranger.phoneNumber]);
     expect(await receiversOf(reply.body.question._id)).toEqual({ contact: none });
   });
 
   it('shows each receiver why the post came, in For Me', async () => {
-    await author.post('question/add', { content: 'Photo tips?', userPhoneNumber: author.phoneNumber, isLikeMinded: true, targetedCountries: ['france'] });
+    await author.post('question/add', {
+      content: 'Photo tips?',
+      userPhoneNumber: author.phoneNumber,
+      isLikeMinded: true,
+      targetedCountries: ['france'],
+    });
     const forMe = await people.likeMinded?.get('questions');
-    expect(forMe?.body.questions[0]).toMatchObject({ content: 'Photo tips?', commonInterests: ['cooking', 'photography', 'traveling'], commonCountries: ['france'] });
+    expect(forMe?.body.questions[0]).toMatchObject({
+      content: 'Photo tips?',
+      commonInterests: ['cooking', 'photography', 'traveling'],
+      commonCountries: ['france'],
+    });
   });
 
   it('refuses more than three targeted interests and countries in all', async () => {
-    const reply = await author.post('question/add', { content: 'Too wide', userPhoneNumber: author.phoneNumber, targetedInterests: ['art', 'chess'], targetedCountries: ['france', 'japan'] });
+    const reply = await author.post('question/add', {
+      content: 'Too wide',
+      userPhoneNumber: author.phoneNumber,
+      targetedInterests: ['art', 'chess'],
+      targetedCountries: ['france', 'japan'],
+    });
     expect(reply).toEqual({ status: 400, body: { error: 'body must not target more than 3 interests and countries in all' } });
   });
 });
@@ -99,12 +181,41 @@ describe('a big audience', () => {
     // Ids sort by creation: the first five made are the oldest.
     const ids = Array.from({ length: maxReachedByTargeting + 5 }, () => newId());
     const now = Date.now();
-    const rows = ids.map((_id, i) => ({ _id, phoneNumber: `+3545${String(100000 + i)}`, name: '', profilePicture: '', points: 0, totalPoints: 0, selectedPoints: 0, selectedCallPoints: 0, isNew: 0, countryName: 'Iceland', createdAt: now, updatedAt: now }));
-    for (let i = 0; i < rows.length; i += 200) await db.insertInto('users').values(rows.slice(i, i + 200)).execute();
-    await db.insertInto('user_interests').values({ userId: ids[0] ?? '', position: 0, interest: 'skiing' }).execute();
+    const rows = ids.map((_id, i) => ({
+      _id,
+      phoneNumber: `+3545${String(100000 + i)}`,
+      name: '',
+      profilePicture: '',
+      points: 0,
+      totalPoints: 0,
+      selectedPoints: 0,
+      selectedCallPoints: 0,
+      isNew: 0,
+      countryName: 'Iceland',
+      createdAt: now,
+      updatedAt: now,
+    }));
+    for (let i = 0; i < rows.length; i += 200)
+      await db
+        .insertInto('users')
+        .values(rows.slice(i, i + 200))
+        .execute();
+    await db
+      .insertInto('user_interests')
+      .values({ userId: ids[0] ?? '', position: 0, interest: 'skiing' })
+      .execute();
 
-    const reply = await author.post('question/add', { content: 'Anyone in Iceland?', userPhoneNumber: author.phoneNumber, targetedCountries: ['Iceland'], targetedInterests: ['skiing'] });
-    const receipts = await db.selectFrom('post_receivers').select(['userId', 'commonCountries']).where('postId', '=', reply.body.question._id).execute();
+    const reply = await author.post('question/add', {
+      content: 'Anyone in Iceland?',
+      userPhoneNumber: author.phoneNumber,
+      targetedCountries: ['Iceland'],
+      targetedInterests: ['skiing'],
+    });
+    const receipts = await db
+      .selectFrom('post_receivers')
+      .select(['userId', 'commonCountries'])
+      .where('postId', '=', reply.body.question._id)
+      .execute();
     const skier = people.skier?.userId ?? '';
     // The skier signed up before the Icelanders were made: among the oldest, cut too.
     expect(new Set(receipts.map((r) => r.userId))).toEqual(new Set(ids.slice(5).reverse()));

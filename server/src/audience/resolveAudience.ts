@@ -51,7 +51,11 @@ export async function resolveAudience(db: Kysely<Database>, authorId: string, ch
   };
 
   if (choice.contactNumbers.length > 0) {
-    const contacts = await db.selectFrom('users').select('_id').where('phoneNumber', 'in', [...new Set(choice.contactNumbers)]).execute();
+    const contacts = await db
+      .selectFrom('users')
+      .select('_id')
+      .where('phoneNumber', 'in', [...new Set(choice.contactNumbers)])
+      .execute();
     for (const { _id } of contacts) reach(_id);
   }
 
@@ -78,7 +82,11 @@ async function targetedAudience(db: Kysely<Database>, authorId: string, choice: 
         .groupBy('userId')
         .$if(!choice.isFollowedInterests, (q) => q.having((eb) => eb.fn.countAll(), '>=', likeMindedCommonInterests)),
     interests.length > 0 && db.selectFrom('user_interests').select('userId').where('interest', 'in', interests),
-    countries.length > 0 && db.selectFrom('users').select('_id as userId').where((eb) => eb(eb.fn('lower', ['countryName']), 'in', countries)),
+    countries.length > 0 &&
+      db
+        .selectFrom('users')
+        .select('_id as userId')
+        .where((eb) => eb(eb.fn('lower', ['countryName']), 'in', countries)),
     choice.isAskExperts && db.selectFrom('users').select('_id as userId').where('isExpert', '=', 1),
   ].filter((source) => source !== false);
   const [first, ...rest] = sources;
@@ -86,13 +94,26 @@ async function targetedAudience(db: Kysely<Database>, authorId: string, choice: 
   const matching = rest.reduce((all, source) => all.union(source), first);
   // Ids sort by creation time: the newest accounts come first when the audience is cut.
   const kept = (
-    await db.selectFrom(matching.as('matching')).select('userId').where('userId', '!=', authorId).orderBy('userId', 'desc').limit(maxReachedByTargeting).execute()
+    await db
+      .selectFrom(matching.as('matching'))
+      .select('userId')
+      .where('userId', '!=', authorId)
+      .orderBy('userId', 'desc')
+      .limit(maxReachedByTargeting)
+      .execute()
   ).map((row) => row.userId);
   if (kept.length === 0) return new Map();
 
   const wanted = [...new Set([...authorInterests, ...interests])];
   const [interestRows, countryRows] = await Promise.all([
-    wanted.length === 0 ? [] : db.selectFrom('user_interests').select(['userId', 'interest']).where('userId', 'in', kept).where('interest', 'in', wanted).execute(),
+    wanted.length === 0
+      ? []
+      : db
+          .selectFrom('user_interests')
+          .select(['userId', 'interest'])
+          .where('userId', 'in', kept)
+          .where('interest', 'in', wanted)
+          .execute(),
     countries.length === 0
       ? []
       : db
@@ -112,7 +133,13 @@ async function targetedAudience(db: Kysely<Database>, authorId: string, choice: 
     const shared = authorInterests.filter((interest) => has.has(interest));
     const byAuthor = choice.isFollowedInterests || shared.length >= likeMindedCommonInterests ? shared : [];
     const country = countryOfUser.get(userId);
-    reached.set(userId, { commonInterests: union(byAuthor, interests.filter((interest) => has.has(interest))), commonCountries: country === undefined ? [] : [country] });
+    reached.set(userId, {
+      commonInterests: union(
+        byAuthor,
+        interests.filter((interest) => has.has(interest)),
+      ),
+      commonCountries: country === undefined ? [] : [country],
+    });
   }
   return reached;
 }

@@ -13,41 +13,31 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
   const services = api.services;
   const codes: CodeDeps = { db: services.db, clock: services.clock, secret: services.config.authSecret };
 
-  route(
-    api,
-    'POST account/send-verify-sms',
-    { config: { public: true } },
-    async (request) => {
-      const { phoneNumber } = request.body;
-      // The number is the account's identity, so only its one E.164 spelling is accepted.
-      if (!isAccountPhoneNumber(phoneNumber)) {
-        throw new HttpError(400, `${phoneNumber} is not a valid phone number`);
-      }
-      await recordCodeSend(services.db, services.clock, services.config.codeSendLimits, phoneNumber, request.ip);
-      const code = await issueCode(codes, phoneNumber);
-      await services.sms.sendSms(phoneNumber, `Your Quorvi verification code is ${code}`);
-      return { ok: true };
-    },
-  );
+  route(api, 'POST account/send-verify-sms', { config: { public: true } }, async (request) => {
+    const { phoneNumber } = request.body;
+    // The number is the account's identity, so only its one E.164 spelling is accepted.
+    if (!isAccountPhoneNumber(phoneNumber)) {
+      throw new HttpError(400, `${phoneNumber} is not a valid phone number`);
+    }
+    await recordCodeSend(services.db, services.clock, services.config.codeSendLimits, phoneNumber, request.ip);
+    const code = await issueCode(codes, phoneNumber);
+    await services.sms.sendSms(phoneNumber, `Your Quorvi verification code is ${code}`);
+    return { ok: true };
+  });
 
-  route(
-    api,
-    'POST account/create',
-    { config: { public: true } },
-    async (request) => {
-      const { phoneNumber, verifyCode, countryName } = request.body.user;
-      const check = await useCode(codes, phoneNumber, verifyCode, request.ip);
-      if (check.result === 'wait') {
-        throw new HttpError(429, `Too many wrong codes: try again in ${describeWait(check.waitMs)}`);
-      }
-      if (check.result === 'wrong') throw new HttpError(400, 'Wrong verification code');
-      await services.sms.codeUsed?.(phoneNumber);
-      return transact(services, async (tx) => {
-        const user = await findOrCreateUser(tx, phoneNumber, countryName);
-        return { user: toUserRecord(user), token: await startSession(tx.db, user._id, tx.clock()) };
-      });
-    },
-  );
+  route(api, 'POST account/create', { config: { public: true } }, async (request) => {
+    const { phoneNumber, verifyCode, countryName } = request.body.user;
+    const check = await useCode(codes, phoneNumber, verifyCode, request.ip);
+    if (check.result === 'wait') {
+      throw new HttpError(429, `Too many wrong codes: try again in ${describeWait(check.waitMs)}`);
+    }
+    if (check.result === 'wrong') throw new HttpError(400, 'Wrong verification code');
+    await services.sms.codeUsed?.(phoneNumber);
+    return transact(services, async (tx) => {
+      const user = await findOrCreateUser(tx, phoneNumber, countryName);
+      return { user: toUserRecord(user), token: await startSession(tx.db, user._id, tx.clock()) };
+    });
+  });
 
   route(api, 'POST account/logout', {}, async (request) => {
     if (request.bearerToken) await endSession(services.db, request.bearerToken);

@@ -49,7 +49,9 @@ describe('log out of all devices', () => {
     expect((await server.request('POST', '/api/account/logout-all', { token: laptop.token })).status).toBe(200);
     expect((await getUser(phone.token)).status).toBe(401);
     expect((await getUser(laptop.token)).status).toBe(401);
-    const stillIn = await server.request('GET', `/api/account/get-user?phoneNumber=${encodeURIComponent('+14155552672')}`, { token: other.token });
+    const stillIn = await server.request('GET', `/api/account/get-user?phoneNumber=${encodeURIComponent('+14155552672')}`, {
+      token: other.token,
+    });
     expect(stillIn.status).toBe(200);
   });
 });

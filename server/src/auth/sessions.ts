@@ -13,7 +13,10 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 /** Makes a bearer token for the user; only its hash is kept. */
 export async function startSession(db: Kysely<Database>, userId: string, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db.insertInto('sessions').values({ tokenHash: hashToken(token), userId, createdAt: now, lastUsedAt: now }).execute();
+  await db
+    .insertInto('sessions')
+    .values({ tokenHash: hashToken(token), userId, createdAt: now, lastUsedAt: now })
+    .execute();
   return token;
 }
 

@@ -25,7 +25,11 @@ describe('sending a code', () => {
     const sent = await sendCode(phoneNumber);
     expect(sent).toEqual({ status: 200, body: { ok: true } });
     const inbox = await server.request('GET', '/dev/inbox.json');
-    expect(inbox.body.messages[0]).toMatchObject({ kind: 'sms', to: phoneNumber, text: expect.stringMatching(/^Your Quorvi verification code is [1-9][0-9]{5}$/) });
+    expect(inbox.body.messages[0]).toMatchObject({
+      kind: 'sms',
+      to: phoneNumber,
+      text: expect.stringMatching(/^Your Quorvi verification code is [1-9][0-9]{5}$/),
+    });
   });
 
   it('limits sends per number to 5 an hour', async () => {
@@ -67,7 +71,9 @@ describe('creating the account with the code', () => {
       isNew: true,
       countryName: 'United States',
     });
-    const fetched = await server.request('GET', `/api/account/get-user?phoneNumber=${encodeURIComponent(phoneNumber)}`, { token: created.body.token });
+    const fetched = await server.request('GET', `/api/account/get-user?phoneNumber=${encodeURIComponent(phoneNumber)}`, {
+      token: created.body.token,
+    });
     expect(fetched.body.user).toEqual(created.body.user);
   });
 
@@ -137,7 +143,10 @@ describe('creating the account with the code', () => {
     const wrong = code === '999999' ? '999998' : '999999';
     const stranger = freshAddress();
     for (let i = 0; i < 5; i++) expect((await create(phoneNumber, wrong, stranger)).status).toBe(400);
-    expect(await create(phoneNumber, code, stranger)).toEqual({ status: 429, body: { error: 'Too many wrong codes: try again in 1 minute' } });
+    expect(await create(phoneNumber, code, stranger)).toEqual({
+      status: 429,
+      body: { error: 'Too many wrong codes: try again in 1 minute' },
+    });
     expect((await create(phoneNumber, code)).status).toBe(200);
   });
 
@@ -170,7 +179,11 @@ describe('the session token', () => {
     ['POST', 'account/push-token', (who) => ({ body: { pushToken: 'device-token', userId: who.userId } })],
     ['POST', 'account/name', (who) => ({ body: { name: 'Ann', userId: who.userId } })],
     ['POST', 'account/points', (who) => ({ body: { questionPoints: 20, callPoints: 0, userId: who.userId } })],
-    ['POST', 'account/request-to-ask', (who) => ({ body: { contacts: [{ name: 'Bo', phoneNumber: '+33612345678' }], userPhoneNumber: who.phoneNumber } })],
+    [
+      'POST',
+      'account/request-to-ask',
+      (who) => ({ body: { contacts: [{ name: 'Bo', phoneNumber: '+33612345678' }], userPhoneNumber: who.phoneNumber } }),
+    ],
   ];
   const call = (method: string, route: string, who: Who, make: (who: Who) => { path?: string; body?: unknown }, token?: string) => {
     const { path = '', body } = make(who);
@@ -204,7 +217,8 @@ describe('the session token', () => {
     const phoneNumber = newNumber();
     const phone = await server.signIn(phoneNumber);
     const browser = await server.signIn(phoneNumber);
-    const getUser = (token: string) => server.request('GET', `/api/account/get-user?phoneNumber=${encodeURIComponent(phoneNumber)}`, { token });
+    const getUser = (token: string) =>
+      server.request('GET', `/api/account/get-user?phoneNumber=${encodeURIComponent(phoneNumber)}`, { token });
 
     expect(await server.request('POST', '/api/account/logout', { token: phone.token })).toEqual({ status: 200, body: { ok: true } });
     expect((await getUser(phone.token)).status).toBe(401);

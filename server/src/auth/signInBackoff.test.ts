@@ -29,9 +29,13 @@ describe('sign-in back-off', () => {
   });
   afterAll(() => server.close());
 
-  const send = (phoneNumber: string) => server.request('POST', '/api/account/send-verify-sms', { body: { phoneNumber }, ip: freshAddress() });
+  const send = (phoneNumber: string) =>
+    server.request('POST', '/api/account/send-verify-sms', { body: { phoneNumber }, ip: freshAddress() });
   const create = (phoneNumber: string, verifyCode: string, ip: string) =>
-    server.request('POST', '/api/account/create', { body: { user: { phoneNumber, verifyCode, service: 'phoneNumber', isVerifying: true } }, ip });
+    server.request('POST', '/api/account/create', {
+      body: { user: { phoneNumber, verifyCode, service: 'phoneNumber', isVerifying: true } },
+      ip,
+    });
 
   it('doubles the wait with each round of wrong codes, then lets the right one in', async () => {
     const phoneNumber = newNumber();

@@ -36,7 +36,12 @@ export async function issueCode({ db, clock, secret }: CodeDeps, phoneNumber: st
  * right, uses it up. The try is taken before comparing (see `takeTry`), so
  * parallel guesses get no more.
  */
-export async function useCode({ db, clock, secret }: CodeDeps, phoneNumber: string, typed: string, clientAddress: string): Promise<CodeCheck> {
+export async function useCode(
+  { db, clock, secret }: CodeDeps,
+  phoneNumber: string,
+  typed: string,
+  clientAddress: string,
+): Promise<CodeCheck> {
   const now = clock();
   const ticket = await takeTry(db, now, phoneNumber, clientAddress);
   if (!ticket.granted) return { result: 'wait', waitMs: ticket.waitMs };

@@ -16,7 +16,19 @@ beforeAll(async () => {
   starter = await signUp(server, '+14155552671');
   member = await signUp(server, '+14155552672');
   stranger = await signUp(server, '+14155552673');
-  roomId = (await transact(server.app.services, (tx) => createRoom(tx, { kind: 'contacts-open', createdById: starter.userId, memberId: member.userId, data: {}, pointsToTake: 0, creatorShown: true, memberShown: true })))._id;
+  roomId = (
+    await transact(server.app.services, (tx) =>
+      createRoom(tx, {
+        kind: 'contacts-open',
+        createdById: starter.userId,
+        memberId: member.userId,
+        data: {},
+        pointsToTake: 0,
+        creatorShown: true,
+        memberShown: true,
+      }),
+    )
+  )._id;
 });
 afterAll(() => server.close());
 
@@ -35,14 +47,33 @@ describe('creating a voice call', () => {
     const [row] = await callsOf(caller().userId);
     expect(row).toMatchObject({ roomId, callerId: caller().userId, calleeId: callee().userId });
     expect(row!.expiresAt - row!.createdAt).toBe(callGrantSeconds * 1000);
-    expect(readCallGrant(server.config.callSecret, reply.body.token, row!.createdAt)).toEqual({ callId: row!._id, channel: roomId, userId: caller().userId, expiresAt: row!.expiresAt });
+    expect(readCallGrant(server.config.callSecret, reply.body.token, row!.createdAt)).toEqual({
+      callId: row!._id,
+      channel: roomId,
+      userId: caller().userId,
+      expiresAt: row!.expiresAt,
+    });
   });
 
   it.each([
     ['a stranger to the room', () => stranger, () => member.phoneNumber, () => roomId, 404, 'Room not found'],
     ['a room that does not exist', () => starter, () => member.phoneNumber, () => '0123456789abcdef01234567', 404, 'Room not found'],
-    ['someone outside the room', () => starter, () => stranger.phoneNumber, () => roomId, 403, 'You can only call the other member of this room'],
-    ['oneself', () => starter, () => starter.phoneNumber, () => roomId, 400, "body/invitedUser must be someone else: you can't call yourself"],
+    [
+      'someone outside the room',
+      () => starter,
+      () => stranger.phoneNumber,
+      () => roomId,
+      403,
+      'You can only call the other member of this room',
+    ],
+    [
+      'oneself',
+      () => starter,
+      () => starter.phoneNumber,
+      () => roomId,
+      400,
+      "body/invitedUser must be someone else: you can't call yourself",
+    ],
   ])('refuses a call by or to %s, and keeps no row', async (_case, caller, invitedUser, channelName, status, error) => {
     const before = (await callsOf(caller().userId)).length;
     expect(await call(caller(), invitedUser(), channelName())).toEqual({ status, body: { error } });

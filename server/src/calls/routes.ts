@@ -20,11 +20,21 @@ export async function callRoutes(api: FastifyInstance): Promise<void> {
     }
     const callee = room.createdById === caller.userId ? { id: room.memberId } : { id: room.createdById };
     // The callee as they appear in the room: a hidden member's number would not match, so it cannot be probed.
-    if (invitedUser !== identityInRoom(config.aliasSecret, room, callee.id)) throw new HttpError(403, 'You can only call the other member of this room');
+    if (invitedUser !== identityInRoom(config.aliasSecret, room, callee.id))
+      throw new HttpError(403, 'You can only call the other member of this room');
 
     const now = clock();
-    const call = { _id: newId(), roomId: room._id, callerId: caller.userId, calleeId: callee.id, createdAt: now, expiresAt: now + callGrantSeconds * 1000 };
+    const call = {
+      _id: newId(),
+      roomId: room._id,
+      callerId: caller.userId,
+      calleeId: callee.id,
+      createdAt: now,
+      expiresAt: now + callGrantSeconds * 1000,
+    };
     await db.insertInto('calls').values(call).execute();
-    return { token: issueCallGrant(config.callSecret, { callId: call._id, channel: room._id, userId: caller.userId, expiresAt: call.expiresAt }) };
+    return {
+      token: issueCallGrant(config.callSecret, { callId: call._id, channel: room._id, userId: caller.userId, expiresAt: call.expiresAt }),
+    };
   });
 }

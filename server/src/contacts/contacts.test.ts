@@ -27,7 +27,14 @@ describe('contacts', () => {
     expect(reply.status).toBe(200);
     expect(reply.body.updatedContacts).toEqual([
       { _id: expect.stringMatching(/^[0-9a-f]{24}$/), name: 'Bo', phoneNumber: bo.phoneNumber, isAppUser: true, isBlacklisted: false },
-      { _id: expect.stringMatching(/^[0-9a-f]{24}$/), name: 'Someone', phoneNumber: stranger, email: 'someone@example.com', isAppUser: false, isBlacklisted: false },
+      {
+        _id: expect.stringMatching(/^[0-9a-f]{24}$/),
+        name: 'Someone',
+        phoneNumber: stranger,
+        email: 'someone@example.com',
+        isAppUser: false,
+        isBlacklisted: false,
+      },
     ]);
   });
 
@@ -48,7 +55,10 @@ describe('contacts', () => {
 
   it('takes an empty phone book and an empty blacklist', async () => {
     expect((await sendPhoneBook(bo, {})).body).toEqual({ updatedContacts: [] });
-    expect(await bo.post('contacts/blacklist', { userPhoneNumber: bo.phoneNumber, contacts: [] })).toEqual({ status: 200, body: { ok: true } });
+    expect(await bo.post('contacts/blacklist', { userPhoneNumber: bo.phoneNumber, contacts: [] })).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
   });
 });
 
@@ -56,14 +66,22 @@ describe('leaderboard', () => {
   it('ranks the user and their app-user contacts by totalPoints, five at most, from position 1, contacts by the names of my phone book', async () => {
     const local = await startTestServer();
     try {
-      const people = await Promise.all(['+14155552681', '+14155552682', '+14155552683', '+14155552684', '+14155552685', '+14155552686', '+14155552687'].map((n, i) => signUp(local, n, { name: `P${i}` })));
+      const people = await Promise.all(
+        ['+14155552681', '+14155552682', '+14155552683', '+14155552684', '+14155552685', '+14155552686', '+14155552687'].map((n, i) =>
+          signUp(local, n, { name: `P${i}` }),
+        ),
+      );
       const [me, ...others] = people as [Person, ...Person[]];
       const outsider = others.pop() as Person;
       await sendPhoneBook(me, Object.fromEntries(others.map((p, i) => [`Contact ${i}`, p.phoneNumber])));
       const db = local.app.services.db;
       const totals = [40, 300, 120, 500, 10, 250];
       for (const [index, person] of [me, ...others].entries()) {
-        await db.updateTable('users').set({ totalPoints: totals[index] ?? 0 }).where('_id', '=', person.userId).execute();
+        await db
+          .updateTable('users')
+          .set({ totalPoints: totals[index] ?? 0 })
+          .where('_id', '=', person.userId)
+          .execute();
       }
       await db.updateTable('users').set({ totalPoints: 9999 }).where('_id', '=', outsider.userId).execute();
 

@@ -28,9 +28,13 @@ export async function savePhoneBook(db: Kysely<Database>, userId: string, sent: 
   // A few statements of many rows each, not one per contact: a phone book of 5,000 no longer stalls the server.
   await db.transaction().execute(async (trx) => {
     await spendProbeAllowance(trx, userId, [...byNumber.keys()], now);
-    const known = (await trx.selectFrom('contacts').select('phoneNumber').where('userId', '=', userId).execute()).map((row) => row.phoneNumber);
+    const known = (await trx.selectFrom('contacts').select('phoneNumber').where('userId', '=', userId).execute()).map(
+      (row) => row.phoneNumber,
+    );
     const gone = known.filter((number) => !byNumber.has(number));
-    await inChunks(gone, (numbers) => trx.deleteFrom('contacts').where('userId', '=', userId).where('phoneNumber', 'in', numbers).execute());
+    await inChunks(gone, (numbers) =>
+      trx.deleteFrom('contacts').where('userId', '=', userId).where('phoneNumber', 'in', numbers).execute(),
+    );
     await inChunks(rows, (chunk) =>
       trx
         .insertInto('contacts')
@@ -55,8 +59,17 @@ export async function contactRecords(db: Kysely<Database>, userId: string): Prom
   const rows = await db
     .selectFrom('contacts')
     .leftJoin('users', 'users.phoneNumber', 'contacts.phoneNumber')
-    .leftJoin('blacklists', (join) => join.onRef('blacklists.phoneNumber', '=', 'contacts.phoneNumber').on('blacklists.userId', '=', userId))
-    .select(['contacts._id', 'contacts.name', 'contacts.phoneNumber', 'contacts.email', 'users._id as appUserId', 'blacklists.phoneNumber as blacklisted'])
+    .leftJoin('blacklists', (join) =>
+      join.onRef('blacklists.phoneNumber', '=', 'contacts.phoneNumber').on('blacklists.userId', '=', userId),
+    )
+    .select([
+      'contacts._id',
+      'contacts.name',
+      'contacts.phoneNumber',
+      'contacts.email',
+      'users._id as appUserId',
+      'blacklists.phoneNumber as blacklisted',
+    ])
     .where('contacts.userId', '=', userId)
     .orderBy('contacts.position')
     .execute();
@@ -85,14 +98,22 @@ export async function setBlacklist(
   await db.transaction().execute(async (trx) => {
     for (const person of people) {
       if (person.isBlacklisted) {
-        await trx.insertInto('record_blocks').values({ userId, blockedUserId: person.userId, createdAt: now }).onConflict((oc) => oc.doNothing()).execute();
+        await trx
+          .insertInto('record_blocks')
+          .values({ userId, blockedUserId: person.userId, createdAt: now })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
       } else {
         await trx.deleteFrom('record_blocks').where('userId', '=', userId).where('blockedUserId', '=', person.userId).execute();
       }
     }
     for (const { phoneNumber, isBlacklisted } of flags) {
       if (isBlacklisted) {
-        await trx.insertInto('blacklists').values({ userId, phoneNumber, createdAt: now }).onConflict((oc) => oc.doNothing()).execute();
+        await trx
+          .insertInto('blacklists')
+          .values({ userId, phoneNumber, createdAt: now })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
       } else {
         await trx.deleteFrom('blacklists').where('userId', '=', userId).where('phoneNumber', '=', phoneNumber).execute();
       }

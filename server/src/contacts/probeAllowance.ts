@@ -18,7 +18,11 @@ const chunk = 300;
 export async function spendProbeAllowance(trx: Transaction<Database>, userId: string, numbers: string[], now: number): Promise<void> {
   for (let i = 0; i < numbers.length; i += chunk) {
     const rows = numbers.slice(i, i + chunk).map((phoneNumber) => ({ userId, phoneNumber, firstSentAt: now }));
-    await trx.insertInto('contact_numbers_sent').values(rows).onConflict((oc) => oc.doNothing()).execute();
+    await trx
+      .insertInto('contact_numbers_sent')
+      .values(rows)
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   }
   const { createdAt } = await trx.selectFrom('users').select('createdAt').where('_id', '=', userId).executeTakeFirstOrThrow();
   const { sent } = await trx

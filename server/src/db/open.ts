@@ -19,10 +19,15 @@ pg.types.setTypeParser(numeric, (text) => Number(text));
  * place that knows which engine runs: everything else speaks Kysely.
  */
 export async function openDatabase(config: DatabaseConfig): Promise<Kysely<Database>> {
-  const db = new Kysely<Database>({ dialect: config.kind === 'postgres' ? postgresDialect(config.url, config.poolSize) : sqliteDialect(config.file) });
+  const db = new Kysely<Database>({
+    dialect: config.kind === 'postgres' ? postgresDialect(config.url, config.poolSize) : sqliteDialect(config.file),
+  });
   try {
     // Kysely looks its bookkeeping tables up in every schema: name ours, or a second schema in the same database would confuse it.
-    const schema = config.kind === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema : undefined;
+    const schema =
+      config.kind === 'postgres'
+        ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+        : undefined;
     await migrateToLatest(db, schema);
   } catch (error) {
     await db.destroy();

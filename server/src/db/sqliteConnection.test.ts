@@ -13,7 +13,10 @@ afterEach(() => db?.destroy());
 async function open(): Promise<Kysely<Db>> {
   db = new Kysely<Db>({ dialect: new SqliteDialect({ database: sqliteConnection(new SQLite(':memory:')) }) });
   await sql`create table items (n integer)`.execute(db);
-  await db.insertInto('items').values(Array.from({ length: 5 }, (_, n) => ({ n }))).execute();
+  await db
+    .insertInto('items')
+    .values(Array.from({ length: 5 }, (_, n) => ({ n })))
+    .execute();
   return db;
 }
 
@@ -38,7 +41,15 @@ describe('prepared statements kept across queries', () => {
 
   it('see writes and schema changes made after they were prepared', async () => {
     const db = await open();
-    const count = async () => Number((await db.selectFrom('items').select((eb) => eb.fn.countAll().as('c')).executeTakeFirstOrThrow()).c);
+    const count = async () =>
+      Number(
+        (
+          await db
+            .selectFrom('items')
+            .select((eb) => eb.fn.countAll().as('c'))
+            .executeTakeFirstOrThrow()
+        ).c,
+      );
     expect(await count()).toBe(5);
     await db.insertInto('items').values({ n: 9 }).execute();
     await sql`alter table items add column label text`.execute(db);

@@ -48,24 +48,32 @@ describe('the demo data', () => {
     expect(feed.polls.length).toBeGreaterThanOrEqual(2);
     expect(feed.compares.length).toBeGreaterThanOrEqual(2);
     expect(feed.questions.some((q: { comments: number }) => q.comments > 0)).toBe(true);
-    expect(feed.questions.some((q: { image?: string }) => /^http:\/\/quorvi\.test\/files\/questionImages\/[\w-]+\.jpg$/.test(q.image ?? ''))).toBe(true);
+    expect(
+      feed.questions.some((q: { image?: string }) => /^http:\/\/quorvi\.test\/files\/questionImages\/[\w-]+\.jpg$/.test(q.image ?? '')),
+    ).toBe(true);
     // Emi is not in Ana's phone book: her invitation comes under an alias, without her name.
     expect(feed.requestsToAsk).toMatchObject([{ requester: '', userPhoneNumber: expect.stringMatching(/^anon_/) }]);
 
     const popular = (await ana.get('popular-questions/v2')).body;
     expect(popular.questions.length + popular.polls.length + popular.compares.length).toBeGreaterThan(0);
 
-    const contacts = (await ana.post('contacts', { userPhoneNumber: ana.phoneNumber, contacts: [{ name: 'Ben Carter', phoneNumber: '+14155552682' }] })).body.updatedContacts;
+    const contacts = (
+      await ana.post('contacts', { userPhoneNumber: ana.phoneNumber, contacts: [{ name: 'Ben Carter', phoneNumber: '+14155552682' }] })
+    ).body.updatedContacts;
     expect(contacts[0].isAppUser).toBe(true);
   });
 
   it('marks one expert, whose answer carries isExpert, and shows a busy post to newcomers in popular', async () => {
     const ben = await signInAs('+14155552682');
-    const expertQuestion = (await ben.get('questions/my-posts')).body.questions.find((q: { content: string }) => q.content.includes('Rust'));
+    const expertQuestion = (await ben.get('questions/my-posts')).body.questions.find((q: { content: string }) =>
+      q.content.includes('Rust'),
+    );
     const detail = (await ben.get('question', { questionId: expertQuestion._id, userPhoneNumber: ben.phoneNumber })).body.question;
     expect(detail.comments).toMatchObject([{ isExpert: true, name: 'Dev Patel' }]);
 
     const newcomer = await signInAs('+14155552671');
-    expect((await newcomer.get('popular-questions/v2')).body.polls.some((p: { type: string }) => p.type === 'popular-user-poll')).toBe(true);
+    expect((await newcomer.get('popular-questions/v2')).body.polls.some((p: { type: string }) => p.type === 'popular-user-poll')).toBe(
+      true,
+    );
   });
 });

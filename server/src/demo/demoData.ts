@@ -17,7 +17,13 @@ export const demoPeople: DemoPerson[] = [
     phoneNumber: '+14155552681',
     countryName: 'United States',
     interests: ['cooking', 'photography', 'traveling', 'yoga', 'music'],
-    phoneBook: { 'Ben Carter': '+14155552682', Chloé: '+33612345671', 'Dev (work)': '+447911123451', Mom: '+14155552699', Dentist: '+14155552698' },
+    phoneBook: {
+      'Ben Carter': '+14155552682',
+      Chloé: '+33612345671',
+      'Dev (work)': '+447911123451',
+      Mom: '+14155552699',
+      Dentist: '+14155552698',
+    },
   },
   {
     key: 'ben',
@@ -115,7 +121,12 @@ export const demoPosts: DemoPost[] = [
     text: 'How do you back up your photos?',
     options: ['Cloud', 'External drive', 'Both', "I don't"],
     audience: { isFollowedInterests: true },
-    votes: [['ana', 2], ['chloe', 0], ['emi', 1], ['dev', 2]],
+    votes: [
+      ['ana', 2],
+      ['chloe', 0],
+      ['emi', 1],
+      ['dev', 2],
+    ],
   },
   {
     author: 'ben',
@@ -132,7 +143,10 @@ export const demoPosts: DemoPost[] = [
     text: 'Which colour for my new bike?',
     images: ['midnight-blue.png', 'olive.png'],
     audience: { targetedCountries: ['united states'] },
-    votes: [['ana', 0], ['ben', 1]],
+    votes: [
+      ['ana', 0],
+      ['ben', 1],
+    ],
   },
   {
     author: 'emi',
@@ -159,7 +173,10 @@ export const demoPosts: DemoPost[] = [
     text: 'Which mat for my new yoga class?',
     images: ['lavender.png', 'teal.png'],
     audience: { contacts: true },
-    votes: [['ben', 1], ['dev', 0]],
+    votes: [
+      ['ben', 1],
+      ['dev', 0],
+    ],
   },
   {
     author: 'ben',
@@ -198,4 +215,9 @@ export const demoPopular: { by: Key; at: number; popularId: string; vote?: numbe
 
 /** Emi invites these people to ask her; Ben asked Dev through Dev's ask-me link. */
 export const demoInvitations: { from: Key; to: Key[]; at: number } = { from: 'emi', to: ['ana', 'dev'], at: 80 };
-export const demoLinkRoom: { starter: Key; owner: Key; pointsToTake: number; at: number } = { starter: 'ben', owner: 'dev', pointsToTake: 20, at: 70 };
+export const demoLinkRoom: { starter: Key; owner: Key; pointsToTake: number; at: number } = {
+  starter: 'ben',
+  owner: 'dev',
+  pointsToTake: 20,
+  at: 70,
+};

@@ -38,7 +38,12 @@ const minute = 60_000;
 export async function seedDemo(services: Services): Promise<DemoResult> {
   const vCardDir = join(services.config.dataDir, 'demo');
   const vCardFile = (person: DemoPerson) => join(vCardDir, `${person.key}.vcf`);
-  const people = demoPeople.map((person) => ({ name: person.name, phoneNumber: person.phoneNumber, vCardFile: vCardFile(person), isExpert: person.isExpert === true }));
+  const people = demoPeople.map((person) => ({
+    name: person.name,
+    phoneNumber: person.phoneNumber,
+    vCardFile: vCardFile(person),
+    isExpert: person.isExpert === true,
+  }));
   const users = await services.db.selectFrom('users').select('_id').limit(1).execute();
   if (users.length > 0) return { seeded: false, vCardDir, people };
 
@@ -56,7 +61,13 @@ export async function seedDemo(services: Services): Promise<DemoResult> {
     const row = await transact(at(360), (tx) => findOrCreateUser(tx, person.phoneNumber, person.countryName));
     await services.db
       .updateTable('users')
-      .set({ name: person.name, survey: 'extrovert', surveyData: JSON.stringify({ interests: person.interests }), isNew: 0, isExpert: person.isExpert ? 1 : 0 })
+      .set({
+        name: person.name,
+        survey: 'extrovert',
+        surveyData: JSON.stringify({ interests: person.interests }),
+        isNew: 0,
+        isExpert: person.isExpert ? 1 : 0,
+      })
       .where('_id', '=', row._id)
       .execute();
     await replaceInterests(services.db, row._id, person.interests);
@@ -73,7 +84,16 @@ export async function seedDemo(services: Services): Promise<DemoResult> {
     const path = uploadPaths[kind](opaqueFileName(randomBytes(24)));
     const bytes = await readFile(join(seedImageDir, picture));
     await store.write(path, bytes, 'image/png');
-    await services.db.insertInto('stored_files').values({ path, contentType: 'image/png', size: bytes.length, uploaderId: viewer(key).userId, createdAt: start - minutesAgo * minute }).execute();
+    await services.db
+      .insertInto('stored_files')
+      .values({
+        path,
+        contentType: 'image/png',
+        size: bytes.length,
+        uploaderId: viewer(key).userId,
+        createdAt: start - minutesAgo * minute,
+      })
+      .execute();
     return fileUrl(services.config.publicUrl, path);
   };
 
@@ -103,11 +123,16 @@ export async function seedDemo(services: Services): Promise<DemoResult> {
     );
     for (const answer of post.answers ?? []) {
       const answerer = await sightOf(services, viewer(answer.by));
-      await transact(at(answer.at), (tx) => answerQuestion(tx, answerer, created._id, { comment: answer.text, isAnonymous: answer.isAnonymous ?? false }));
+      await transact(at(answer.at), (tx) =>
+        answerQuestion(tx, answerer, created._id, { comment: answer.text, isAnonymous: answer.isAnonymous ?? false }),
+      );
     }
-    for (const [index, by] of (post.hearts ?? []).entries()) await transact(at(post.at - 5 - index), (tx) => heartQuestion(tx, viewer(by), created._id, 1));
+    for (const [index, by] of (post.hearts ?? []).entries())
+      await transact(at(post.at - 5 - index), (tx) => heartQuestion(tx, viewer(by), created._id, 1));
     for (const [index, [by, value]] of (post.votes ?? []).entries()) {
-      await transact(at(post.at - 5 - index), (tx) => votePost(tx, viewer(by), post.kind === 'compare' ? 'compare' : 'poll', created._id, value));
+      await transact(at(post.at - 5 - index), (tx) =>
+        votePost(tx, viewer(by), post.kind === 'compare' ? 'compare' : 'poll', created._id, value),
+      );
     }
   }
 
@@ -115,13 +140,23 @@ export async function seedDemo(services: Services): Promise<DemoResult> {
     const { vote, answer } = act;
     if (vote !== undefined) await transact(at(act.at), (tx) => votePopular(tx, viewer(act.by), act.popularId, vote));
     const answerer = await sightOf(services, viewer(act.by));
-    if (answer !== undefined) await transact(at(act.at), (tx) => answerPopular(tx, answerer, act.popularId, { comment: answer, isAnonymous: false }));
+    if (answer !== undefined)
+      await transact(at(act.at), (tx) => answerPopular(tx, answerer, act.popularId, { comment: answer, isAnonymous: false }));
   }
 
   const inviter = viewer(demoInvitations.from);
   await services.db
     .insertInto('ask_invitations')
-    .values(demoInvitations.to.map((key) => ({ _id: newId(), userId: inviter.userId, phoneNumber: viewer(key).phoneNumber, name: personOf(key).name, createdAt: start - demoInvitations.at * minute, deliveredAt: null })))
+    .values(
+      demoInvitations.to.map((key) => ({
+        _id: newId(),
+        userId: inviter.userId,
+        phoneNumber: viewer(key).phoneNumber,
+        name: personOf(key).name,
+        createdAt: start - demoInvitations.at * minute,
+        deliveredAt: null,
+      })),
+    )
     .execute();
   await transact(at(demoLinkRoom.at), (tx) =>
     createRoom(tx, {

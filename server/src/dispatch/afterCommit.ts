@@ -39,7 +39,12 @@ export class AfterCommit {
   }
 
   /** An event of the contract's table on a user's channel (by phone number) or a room's (by room id). */
-  publish<K extends ChannelKind, E extends keyof ChannelEvents[K] & string>(kind: K, target: string, event: E, payload: ChannelEvents[K][E]): Promise<void> {
+  publish<K extends ChannelKind, E extends keyof ChannelEvents[K] & string>(
+    kind: K,
+    target: string,
+    event: E,
+    payload: ChannelEvents[K][E],
+  ): Promise<void> {
     return this.queueAll([{ kind: 'live', channel: kind, target, event, payload }]);
   }
 
@@ -57,7 +62,8 @@ export class AfterCommit {
     const byContent = new Map<string, { row: Queued; targets: string[] }>();
     for (const item of outgoing) {
       const payload = JSON.stringify(item.payload);
-      const key = item.kind === 'push' ? JSON.stringify(['push', item.text, payload]) : JSON.stringify(['live', item.channel, item.event, payload]);
+      const key =
+        item.kind === 'push' ? JSON.stringify(['push', item.text, payload]) : JSON.stringify(['live', item.channel, item.event, payload]);
       const target = item.kind === 'push' ? item.target : channelOf[item.channel](item.target);
       const known = byContent.get(key);
       if (known) {
@@ -66,8 +72,24 @@ export class AfterCommit {
       }
       const row: Queued =
         item.kind === 'push'
-          ? { _id: newId(), kind: 'push', targets: '', event: null, text: item.text, payload: shaped(NoticePayload, item.payload), createdAt }
-          : { _id: newId(), kind: 'live', targets: '', event: item.event, text: null, payload: shaped(liveSchema(item.channel, item.event), item.payload), createdAt };
+          ? {
+              _id: newId(),
+              kind: 'push',
+              targets: '',
+              event: null,
+              text: item.text,
+              payload: shaped(NoticePayload, item.payload),
+              createdAt,
+            }
+          : {
+              _id: newId(),
+              kind: 'live',
+              targets: '',
+              event: item.event,
+              text: null,
+              payload: shaped(liveSchema(item.channel, item.event), item.payload),
+              createdAt,
+            };
       byContent.set(key, { row, targets: [target] });
     }
     const rows = [...byContent.values()].map(({ row, targets }) => ({ ...row, targets: JSON.stringify(targets) }));

@@ -71,7 +71,9 @@ export class Dispatcher {
       }
     };
     for (const row of rows.filter((r) => r.kind === 'live')) {
-      await attempt(row, (channels, payload) => eachInTurns(channels, (channel) => this.publisher.publish(channel, row.event ?? '', payload)));
+      await attempt(row, (channels, payload) =>
+        eachInTurns(channels, (channel) => this.publisher.publish(channel, row.event ?? '', payload)),
+      );
     }
     for (const row of rows.filter((r) => r.kind === 'push')) {
       await attempt(row, (numbers, payload) => this.pushSender.sendPushes(numbers.map((to) => ({ to, text: row.text ?? '', payload }))));

@@ -25,7 +25,10 @@ export interface Tx {
  * what it queued to send goes out after the commit (without holding up the
  * caller), and never after a rollback.
  */
-export async function transact<T>(services: Pick<Services, 'db' | 'clock' | 'config' | 'log' | 'dispatcher'>, work: (tx: Tx) => Promise<T>): Promise<T> {
+export async function transact<T>(
+  services: Pick<Services, 'db' | 'clock' | 'config' | 'log' | 'dispatcher'>,
+  work: (tx: Tx) => Promise<T>,
+): Promise<T> {
   const { clock, config, log } = services;
   let queued: readonly Queued[] = [];
   const result = await services.db.transaction().execute(async (db) => {

@@ -36,7 +36,9 @@ async function liveOf(person: Person) {
   const listener = await listen(client, userChannelName(person.phoneNumber));
   /** Every event heard so far, in order: a marker sent now arrives after all of them. */
   const heardSoFar = async () => {
-    await transact(server.app.services, (tx) => tx.afterCommit.publish('user', person.phoneNumber, 'COMPARE_ASKED', { compareId: 'marker' }));
+    await transact(server.app.services, (tx) =>
+      tx.afterCommit.publish('user', person.phoneNumber, 'COMPARE_ASKED', { compareId: 'marker' }),
+    );
     await listener.next('COMPARE_ASKED');
     return listener.received.splice(0).map(({ event, data }) => ({ event, data }));
   };
@@ -44,12 +46,24 @@ async function liveOf(person: Person) {
 }
 
 const ask = (content: string) =>
-  asker.post('question/add', { content, userPhoneNumber: asker.phoneNumber, contacts: [{ phoneNumber: bo.phoneNumber }, { phoneNumber: cy.phoneNumber }] });
-const pushesTo = (person: Person) => db().selectFrom('outbox_messages').select('payload').where('kind', '=', 'push').where('to', '=', person.phoneNumber).execute();
+  asker.post('question/add', {
+    content,
+    userPhoneNumber: asker.phoneNumber,
+    contacts: [{ phoneNumber: bo.phoneNumber }, { phoneNumber: cy.phoneNumber }],
+  });
+const pushesTo = (person: Person) =>
+  db().selectFrom('outbox_messages').select('payload').where('kind', '=', 'push').where('to', '=', person.phoneNumber).execute();
 // Notices in flight leave the queue after their answer: counted once they are out.
 const rowCount = async (table: 'posts' | 'comments' | 'notifications' | 'dispatch_queue' | 'point_movements') => {
   await server.noticesSent();
-  return Number((await db().selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  return Number(
+    (
+      await db()
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 };
 const counts = async () => ({
   posts: await rowCount('posts'),
@@ -132,10 +146,21 @@ describe('what a transaction sends', () => {
 
   it('carries only what the contract names: a payload made from a bigger record loses the rest', async () => {
     const boLive = await liveOf(bo);
-    const room = { _id: 'r1', members: [asker.phoneNumber, bo.phoneNumber], createdBy: asker.phoneNumber, me: bo.phoneNumber, createdAt: 1, data: {}, pointsToTake: 0 };
+    const room = {
+      _id: 'r1',
+      members: [asker.phoneNumber, bo.phoneNumber],
+      createdBy: asker.phoneNumber,
+      me: bo.phoneNumber,
+      createdAt: 1,
+      data: {},
+      pointsToTake: 0,
+    };
     await transact(server.app.services, async (tx) => {
       await tx.afterCommit.publish('user', bo.phoneNumber, 'POLL_ASKED', { pollId: 'p2', authorPhoneNumber: asker.phoneNumber } as never);
-      await tx.afterCommit.push(bo.phoneNumber, 'Renew', { type: 'RENEW_ASK_REQUEST', room: { ...room, createdById: asker.userId } } as never);
+      await tx.afterCommit.push(bo.phoneNumber, 'Renew', {
+        type: 'RENEW_ASK_REQUEST',
+        room: { ...room, createdById: asker.userId },
+      } as never);
     });
     await server.noticesSent();
     expect(await boLive.heardSoFar()).toEqual([{ event: 'POLL_ASKED', data: { pollId: 'p2' } }]);
@@ -148,7 +173,10 @@ describe('what a transaction sends', () => {
   ])('fails with the transaction when it is %s', async (_case, kind) => {
     const before = await counts();
     const work = transact(server.app.services, async (tx) => {
-      await tx.db.insertInto('point_movements').values({ _id: `m-${kind}`, userId: bo.userId, delta: 0, reason: 'test', createdAt: 1 }).execute();
+      await tx.db
+        .insertInto('point_movements')
+        .values({ _id: `m-${kind}`, userId: bo.userId, delta: 0, reason: 'test', createdAt: 1 })
+        .execute();
       if (kind === 'live') await tx.afterCommit.publish('user', bo.phoneNumber, 'POINTS_UPDATED', {} as never);
       else await tx.afterCommit.push(bo.phoneNumber, 'Hi', { type: 'SOMETHING_ELSE' } as never);
     });
@@ -165,22 +193,33 @@ describe('a push notice the sender could not take', () => {
     await sendPhoneBook(ann, { Ben: ben.phoneNumber });
     const pushServiceBack = await refuseWrites(first.app.services.db, 'outbox_messages', `NEW.kind = 'push'`, 'push service down');
 
-    const sent = await ann.post('question/add', { content: 'Anyone?', userPhoneNumber: ann.phoneNumber, contacts: [{ phoneNumber: ben.phoneNumber }] });
+    const sent = await ann.post('question/add', {
+      content: 'Anyone?',
+      userPhoneNumber: ann.phoneNumber,
+      contacts: [{ phoneNumber: ben.phoneNumber }],
+    });
     // The question is stored: only its notice is late.
     expect(sent.status).toBe(200);
     await first.noticesSent();
-    expect(await first.app.services.db.selectFrom('dispatch_queue').select(['kind', 'targets']).execute()).toEqual([{ kind: 'push', targets: JSON.stringify([ben.phoneNumber]) }]);
+    expect(await first.app.services.db.selectFrom('dispatch_queue').select(['kind', 'targets']).execute()).toEqual([
+      { kind: 'push', targets: JSON.stringify([ben.phoneNumber]) },
+    ]);
     await pushServiceBack();
     // Stopped without removing its data folder, which the next start takes over.
     await first.app.close();
 
     const { database } = first.config;
-    const next = await startTestServer({ DATA_DIR: first.config.dataDir, ...(database.kind === 'postgres' ? { DATABASE_URL: database.url } : {}) });
+    const next = await startTestServer({
+      DATA_DIR: first.config.dataDir,
+      ...(database.kind === 'postgres' ? { DATABASE_URL: database.url } : {}),
+    });
     try {
       const { db: nextDb } = next.app.services;
       expect(await nextDb.selectFrom('dispatch_queue').selectAll().execute()).toEqual([]);
       const pushes = await nextDb.selectFrom('outbox_messages').select(['to', 'payload']).where('kind', '=', 'push').execute();
-      expect(pushes).toEqual([{ to: ben.phoneNumber, payload: JSON.stringify({ type: 'QUESTION_ASKED', questionId: sent.body.question._id }) }]);
+      expect(pushes).toEqual([
+        { to: ben.phoneNumber, payload: JSON.stringify({ type: 'QUESTION_ASKED', questionId: sent.body.question._id }) },
+      ]);
     } finally {
       await next.close();
       rmSync(first.config.dataDir, { recursive: true, force: true });

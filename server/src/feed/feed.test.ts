@@ -24,7 +24,10 @@ async function post(by: Person, kind: 'question' | 'poll' | 'compare', text: str
   const bodies = {
     question: ['question/add', { content: text }],
     poll: ['poll', { question: text, options: [{ value: 'A' }, { value: 'B' }] }],
-    compare: ['compare', { question: text, images: ['http://quorvi.test/popular/images/gold.png', 'http://quorvi.test/popular/images/silver.png'] }],
+    compare: [
+      'compare',
+      { question: text, images: ['http://quorvi.test/popular/images/gold.png', 'http://quorvi.test/popular/images/silver.png'] },
+    ],
   } as const;
   const [path, fields] = bodies[kind];
   const reply = await by.post(path, { ...fields, userPhoneNumber: by.phoneNumber, ...audience });
@@ -47,10 +50,23 @@ describe('For Me', () => {
     expect(ids(feed.questions)).not.toContain(notForBo);
     expect(ids(feed.polls)).toEqual([poll]);
     expect(ids(feed.compares)).toEqual([compare]);
-    expect(feed.questions[0]).toMatchObject({ type: 'question', content: 'Newer', userPhoneNumber: expect.stringMatching(/^anon_/), isMine: false, isAnonymous: true, comments: 0, isNew: true, showInPopular: false });
+    expect(feed.questions[0]).toMatchObject({
+      type: 'question',
+      content: 'Newer',
+      userPhoneNumber: expect.stringMatching(/^anon_/),
+      isMine: false,
+      isAnonymous: true,
+      comments: 0,
+      isNew: true,
+      showInPopular: false,
+    });
     expect(feed.questions[1]).toMatchObject({ userPhoneNumber: bo.phoneNumber, isMine: true, isNew: false });
 
-    for (const [path, field, id] of [['question/hide', 'questionId', older], ['poll/hide', 'pollId', poll], ['compare/hide', 'compareId', compare]] as const) {
+    for (const [path, field, id] of [
+      ['question/hide', 'questionId', older],
+      ['poll/hide', 'pollId', poll],
+      ['compare/hide', 'compareId', compare],
+    ] as const) {
       expect(await bo.post(path, { userPhoneNumber: bo.phoneNumber, [field]: id })).toEqual({ status: 200, body: { ok: true } });
     }
     const after = (await bo.get('questions')).body;
@@ -64,7 +80,8 @@ describe('For Me', () => {
 
   it("leaves out blacklisted authors' posts, and brings them back when the flag is lifted", async () => {
     const question = await post(ann, 'question', 'Still there?');
-    const blacklist = (isBlacklisted: boolean) => bo.post('contacts/blacklist', { userPhoneNumber: bo.phoneNumber, contacts: [{ phoneNumber: ann.phoneNumber, isBlacklisted }] });
+    const blacklist = (isBlacklisted: boolean) =>
+      bo.post('contacts/blacklist', { userPhoneNumber: bo.phoneNumber, contacts: [{ phoneNumber: ann.phoneNumber, isBlacklisted }] });
     await blacklist(true);
     const hidden = (await bo.get('questions')).body;
     expect(ids(hidden.questions)).not.toContain(question);
@@ -81,11 +98,40 @@ describe('For Me', () => {
       const rows = Array.from({ length: listLimit + 5 }, (_, i) => ({ id: `post${String(i).padStart(4, '0')}`, at: 1_000 + i }));
       await db
         .insertInto('posts')
-        .values(rows.map(({ id, at }) => ({ _id: id, kind: 'question' as const, authorId: author.userId, text: id, image: null, options: null, images: null, isAnonymous: 1, pointsPerAnswer: 0, isAskExperts: 0, isLikeMinded: 0, isFollowedInterests: 0, targetedInterests: '[]', targetedCountries: '[]', createdAt: at })))
+        .values(
+          rows.map(({ id, at }) => ({
+            _id: id,
+            kind: 'question' as const,
+            authorId: author.userId,
+            text: id,
+            image: null,
+            options: null,
+            images: null,
+            isAnonymous: 1,
+            pointsPerAnswer: 0,
+            isAskExperts: 0,
+            isLikeMinded: 0,
+            isFollowedInterests: 0,
+            targetedInterests: '[]',
+            targetedCountries: '[]',
+            createdAt: at,
+          })),
+        )
         .execute();
       await db
         .insertInto('post_receivers')
-        .values(rows.map(({ id, at }) => ({ postId: id, userId: reader.userId, kind: 'question' as const, groupId: null, commonInterests: '[]', commonCountries: '[]', receivedAt: at, seenAt: null })))
+        .values(
+          rows.map(({ id, at }) => ({
+            postId: id,
+            userId: reader.userId,
+            kind: 'question' as const,
+            groupId: null,
+            commonInterests: '[]',
+            commonCountries: '[]',
+            receivedAt: at,
+            seenAt: null,
+          })),
+        )
         .execute();
       const questions = (await reader.get('questions')).body.questions;
       expect(questions).toHaveLength(listLimit);
@@ -100,17 +146,34 @@ describe('For Me', () => {
 describe('requestsToAsk', () => {
   it('lists invitations to the user that are not answered, from authors not blacklisted', async () => {
     const cy = await signUp(server, '+14155552673', { name: 'Cy' });
-    await cy.post('account/request-to-ask', { contacts: [{ name: 'Bo', phoneNumber: bo.phoneNumber }, { name: 'Nobody', phoneNumber: '+447911123457' }], userPhoneNumber: cy.phoneNumber });
+    await cy.post('account/request-to-ask', {
+      contacts: [
+        { name: 'Bo', phoneNumber: bo.phoneNumber },
+        { name: 'Nobody', phoneNumber: '+447911123457' },
+      ],
+      userPhoneNumber: cy.phoneNumber,
+    });
     const requests = (await bo.get('questions')).body.requestsToAsk;
-    const entry = { _id: expect.any(String), receivers: [{ phoneNumber: bo.phoneNumber, hasAsked: false }], createdAt: expect.any(Number), isExpert: false };
+    const entry = {
+      _id: expect.any(String),
+      receivers: [{ phoneNumber: bo.phoneNumber, hasAsked: false }],
+      createdAt: expect.any(Number),
+      isExpert: false,
+    };
     // Cy is not in Bo's phone book: neither Cy's number nor name reaches Bo.
     expect(requests).toEqual([{ ...entry, requester: '', userPhoneNumber: expect.stringMatching(/^anon_/) }]);
     await bo.post('contacts', { userPhoneNumber: bo.phoneNumber, contacts: [{ name: 'Cyrus', phoneNumber: cy.phoneNumber }] });
     expect((await bo.get('questions')).body.requestsToAsk).toEqual([{ ...entry, requester: 'Cy', userPhoneNumber: cy.phoneNumber }]);
 
-    await bo.post('contacts/blacklist', { userPhoneNumber: bo.phoneNumber, contacts: [{ phoneNumber: cy.phoneNumber, isBlacklisted: true }] });
+    await bo.post('contacts/blacklist', {
+      userPhoneNumber: bo.phoneNumber,
+      contacts: [{ phoneNumber: cy.phoneNumber, isBlacklisted: true }],
+    });
     expect((await bo.get('questions')).body.requestsToAsk).toEqual([]);
-    await bo.post('contacts/blacklist', { userPhoneNumber: bo.phoneNumber, contacts: [{ phoneNumber: cy.phoneNumber, isBlacklisted: false }] });
+    await bo.post('contacts/blacklist', {
+      userPhoneNumber: bo.phoneNumber,
+      contacts: [{ phoneNumber: cy.phoneNumber, isBlacklisted: false }],
+    });
 
     await server.app.services.db.updateTable('ask_invitations').set({ askedAt: 1 }).where('_id', '=', requests[0]._id).execute();
     expect((await bo.get('questions')).body.requestsToAsk).toEqual([]);
@@ -142,7 +205,12 @@ describe("the user's own lists", () => {
     await bo.post('poll/vote', { userPhoneNumber: bo.phoneNumber, option: 0, pollId: poll });
     server.advanceClock(1000);
     await bo.post('popular-questions/vote', { userPhoneNumber: bo.phoneNumber, popularId: 'popular-p-running', vote: 1 });
-    await bo.post('popular-questions/comment', { userPhoneNumber: bo.phoneNumber, comment: 'Lasagne', questionId: 'popular-q-cooking', isAnonymous: false });
+    await bo.post('popular-questions/comment', {
+      userPhoneNumber: bo.phoneNumber,
+      comment: 'Lasagne',
+      questionId: 'popular-q-cooking',
+      isAnonymous: false,
+    });
 
     const engagedQuestions = (await bo.get('questions/my-engaged')).body.questions;
     expect(engagedQuestions.map((q: { _id: string; type: string }) => [q._id, q.type])).toEqual([

@@ -39,7 +39,20 @@ async function forMeOfKind(db: Kysely<Database>, viewer: Sight, kind: PostKind, 
       .execute(),
   ]);
   const listed = [
-    ...received.filter((post) => !hiddenByBlock({ userId: post.authorId, phoneNumber: post.authorPhoneNumber }, { isAnonymous: post.isAnonymous === 1 }, blocks, viewer)).map(({ commonInterests, commonCountries, seenAt, receivedAt, ...post }) => ({ at: receivedAt, item: { post, receipt: { commonInterests, commonCountries, seenAt } } })),
+    ...received
+      .filter(
+        (post) =>
+          !hiddenByBlock(
+            { userId: post.authorId, phoneNumber: post.authorPhoneNumber },
+            { isAnonymous: post.isAnonymous === 1 },
+            blocks,
+            viewer,
+          ),
+      )
+      .map(({ commonInterests, commonCountries, seenAt, receivedAt, ...post }) => ({
+        at: receivedAt,
+        item: { post, receipt: { commonInterests, commonCountries, seenAt } },
+      })),
     ...written.map((post) => ({ at: post.createdAt, item: { post } })),
   ];
   return listed
@@ -53,7 +66,14 @@ async function requestsToAsk(db: Kysely<Database>, viewer: Sight, blocks: Blocks
   const rows = await db
     .selectFrom('ask_invitations')
     .innerJoin('users as inviter', 'inviter._id', 'ask_invitations.userId')
-    .select(['ask_invitations._id', 'ask_invitations.createdAt', 'inviter._id as userId', 'inviter.phoneNumber', 'inviter.name', 'inviter.isExpert'])
+    .select([
+      'ask_invitations._id',
+      'ask_invitations.createdAt',
+      'inviter._id as userId',
+      'inviter.phoneNumber',
+      'inviter.name',
+      'inviter.isExpert',
+    ])
     .where('ask_invitations.phoneNumber', '=', viewer.phoneNumber)
     .where('ask_invitations.askedAt', 'is', null)
     .orderBy('ask_invitations.createdAt', 'desc')

@@ -18,14 +18,20 @@ const builders = { question: questionRecords, poll: pollRecords, compare: compar
 async function userPostRecords(db: Kysely<Database>, viewer: Sight, kind: PostKind, ids: string[]): Promise<AnyRecord[]> {
   if (ids.length === 0) return [];
   const rows = await selectPosts(db)
-    .leftJoin('post_receivers as receipt', (join) => join.onRef('receipt.postId', '=', 'posts._id').on('receipt.userId', '=', viewer.userId))
+    .leftJoin('post_receivers as receipt', (join) =>
+      join.onRef('receipt.postId', '=', 'posts._id').on('receipt.userId', '=', viewer.userId),
+    )
     .select(['receipt.commonInterests', 'receipt.commonCountries', 'receipt.seenAt', 'receipt.userId as receiverId'])
     .where('posts._id', 'in', ids)
     .execute();
   const listed = new Map<string, ListedPost>(
     rows.map(({ commonInterests, commonCountries, seenAt, receiverId, ...post }) => [
       post._id,
-      { post, receipt: receiverId === null ? undefined : { commonInterests: commonInterests ?? '[]', commonCountries: commonCountries ?? '[]', seenAt } },
+      {
+        post,
+        receipt:
+          receiverId === null ? undefined : { commonInterests: commonInterests ?? '[]', commonCountries: commonCountries ?? '[]', seenAt },
+      },
     ]),
   );
   const ordered = ids.flatMap((id) => listed.get(id) ?? []);
@@ -33,11 +39,19 @@ async function userPostRecords(db: Kysely<Database>, viewer: Sight, kind: PostKi
 }
 
 /** Newest first, each id once, at most the list limit. */
-const newestIds = (rows: { id: string; at: number }[]) => [...new Set(rows.sort((a, b) => b.at - a.at).map((row) => row.id))].slice(0, listLimit);
+const newestIds = (rows: { id: string; at: number }[]) =>
+  [...new Set(rows.sort((a, b) => b.at - a.at).map((row) => row.id))].slice(0, listLimit);
 
 /** The user's own posts of one kind. */
 async function myPosts(db: Kysely<Database>, viewer: Sight, kind: PostKind): Promise<AnyRecord[]> {
-  const rows = await db.selectFrom('posts').select(['_id as id', 'createdAt as at']).where('authorId', '=', viewer.userId).where('kind', '=', kind).orderBy('createdAt', 'desc').limit(listLimit).execute();
+  const rows = await db
+    .selectFrom('posts')
+    .select(['_id as id', 'createdAt as at'])
+    .where('authorId', '=', viewer.userId)
+    .where('kind', '=', kind)
+    .orderBy('createdAt', 'desc')
+    .limit(listLimit)
+    .execute();
   return userPostRecords(db, viewer, kind, newestIds(rows));
 }
 
@@ -73,17 +87,25 @@ async function myEngaged(db: Kysely<Database>, config: Pick<Config, 'publicUrl'>
       .where(`${table}.userId`, '=', viewer.userId)
       .where('popular_posts.kind', '=', kind)
       .execute();
-  const [comments, hearts, votes, popularComments, popularVotes] = await Promise.all([own('comments'), own('question_hearts'), own('post_votes'), popular('popular_comments'), popular('popular_votes')]);
+  const [comments, hearts, votes, popularComments, popularVotes] = await Promise.all([
+    own('comments'),
+    own('question_hearts'),
+    own('post_votes'),
+    popular('popular_comments'),
+    popular('popular_votes'),
+  ]);
   const userIds = newestIds([...comments, ...hearts, ...votes]);
   const popularRows = [...popularComments, ...popularVotes];
   const popularIds = newestIds(popularRows);
 
-  const editorialRows = popularIds.length === 0 ? [] : await db.selectFrom('popular_posts').selectAll().where('_id', 'in', popularIds).execute();
+  const editorialRows =
+    popularIds.length === 0 ? [] : await db.selectFrom('popular_posts').selectAll().where('_id', 'in', popularIds).execute();
   const editorial = await editorialRecords(db, config, viewer, editorialRows, await interestsOf(db, viewer.userId));
   const editorialOfKind: AnyRecord[] = kind === 'question' ? editorial.questions : kind === 'poll' ? editorial.polls : editorial.compares;
 
   const lastEngaged = new Map<string, number>();
-  for (const row of [...comments, ...hearts, ...votes, ...popularRows]) lastEngaged.set(row.id, Math.max(row.at, lastEngaged.get(row.id) ?? 0));
+  for (const row of [...comments, ...hearts, ...votes, ...popularRows])
+    lastEngaged.set(row.id, Math.max(row.at, lastEngaged.get(row.id) ?? 0));
   return [...(await userPostRecords(db, viewer, kind, userIds)), ...editorialOfKind]
     .sort((a, b) => (lastEngaged.get(b._id) ?? 0) - (lastEngaged.get(a._id) ?? 0))
     .slice(0, listLimit);
@@ -95,8 +117,19 @@ export interface RecordOfKind {
   compare: CompareRecord;
 }
 
-export async function myList<K extends PostKind>(db: Kysely<Database>, config: Pick<Config, 'publicUrl'>, viewer: Sight, list: ListName, kind: K): Promise<RecordOfKind[K][]> {
-  const records = list === 'my-posts' ? await myPosts(db, viewer, kind) : list === 'my-skipped' ? await mySkipped(db, viewer, kind) : await myEngaged(db, config, viewer, kind);
+export async function myList<K extends PostKind>(
+  db: Kysely<Database>,
+  config: Pick<Config, 'publicUrl'>,
+  viewer: Sight,
+  list: ListName,
+  kind: K,
+): Promise<RecordOfKind[K][]> {
+  const records =
+    list === 'my-posts'
+      ? await myPosts(db, viewer, kind)
+      : list === 'my-skipped'
+        ? await mySkipped(db, viewer, kind)
+        : await myEngaged(db, config, viewer, kind);
   // Every list is read for `kind` alone, so its records are of that kind.
   return records as RecordOfKind[K][];
 }

@@ -15,8 +15,14 @@ export async function feedRoutes(api: FastifyInstance): Promise<void> {
   route(api, 'GET questions', asUser, async (request) => forMe(db, await sightOf(services, signedInUser(request))));
 
   for (const list of lists) {
-    route(api, `GET questions/${list}`, asUser, async (request) => ({ questions: await myList(db, config, await sightOf(services, signedInUser(request)), list, 'question') }));
-    route(api, `GET polls/${list}`, asUser, async (request) => ({ polls: await myList(db, config, await sightOf(services, signedInUser(request)), list, 'poll') }));
-    route(api, `GET compares/${list}`, asUser, async (request) => ({ compares: await myList(db, config, await sightOf(services, signedInUser(request)), list, 'compare') }));
+    route(api, `GET questions/${list}`, asUser, async (request) => ({
+      questions: await myList(db, config, await sightOf(services, signedInUser(request)), list, 'question'),
+    }));
+    route(api, `GET polls/${list}`, asUser, async (request) => ({
+      polls: await myList(db, config, await sightOf(services, signedInUser(request)), list, 'poll'),
+    }));
+    route(api, `GET compares/${list}`, asUser, async (request) => ({
+      compares: await myList(db, config, await sightOf(services, signedInUser(request)), list, 'compare'),
+    }));
   }
 }

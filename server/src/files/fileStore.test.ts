@@ -30,7 +30,11 @@ const enc = (phone: string) => encodeURIComponent(phone);
 const fresh = () => opaqueFileName(randomBytes(24));
 
 /** Sends the path exactly as written: fetch would tidy dot segments away before they reach the server. */
-function rawRequest(method: string, path: string, { token, body, contentType = 'image/png' }: { token?: string; body?: Buffer; contentType?: string } = {}) {
+function rawRequest(
+  method: string,
+  path: string,
+  { token, body, contentType = 'image/png' }: { token?: string; body?: Buffer; contentType?: string } = {},
+) {
   return new Promise<{ status: number; body: string; contentType: string | undefined }>((resolve, reject) => {
     const req = httpRequest(
       {
@@ -38,12 +42,21 @@ function rawRequest(method: string, path: string, { token, body, contentType = '
         port: server.port,
         method,
         path,
-        headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body ? { 'content-type': contentType, 'content-length': body.length } : {}) },
+        headers: {
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...(body ? { 'content-type': contentType, 'content-length': body.length } : {}),
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('latin1'), contentType: res.headers['content-type'] }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString('latin1'),
+            contentType: res.headers['content-type'],
+          }),
+        );
       },
     );
     req.on('error', reject);
@@ -51,7 +64,8 @@ function rawRequest(method: string, path: string, { token, body, contentType = '
   });
 }
 
-const upload = (path: string, body: Buffer = png, token = me.token, contentType = 'image/png') => rawRequest('PUT', `/api/files/${path}`, { token, body, contentType });
+const upload = (path: string, body: Buffer = png, token = me.token, contentType = 'image/png') =>
+  rawRequest('PUT', `/api/files/${path}`, { token, body, contentType });
 
 describe('uploading', () => {
   it.each([
@@ -107,8 +121,15 @@ describe('uploading', () => {
   it('keeps serving a picture stored under an earlier path that named a number', async () => {
     const path = `questionImages/${me.phone}/1600000000000.jpg`;
     await configuredFileStore(server.config).write(path, png, 'image/png');
-    const user = await server.app.services.db.selectFrom('users').select('_id').where('phoneNumber', '=', me.phone).executeTakeFirstOrThrow();
-    await server.app.services.db.insertInto('stored_files').values({ path, contentType: 'image/png', size: png.length, uploaderId: user._id, createdAt: 1 }).execute();
+    const user = await server.app.services.db
+      .selectFrom('users')
+      .select('_id')
+      .where('phoneNumber', '=', me.phone)
+      .executeTakeFirstOrThrow();
+    await server.app.services.db
+      .insertInto('stored_files')
+      .values({ path, contentType: 'image/png', size: png.length, uploaderId: user._id, createdAt: 1 })
+      .execute();
     const served = await rawRequest('GET', `/files/questionImages/${enc(me.phone)}/1600000000000.jpg`);
     expect(served.status).toBe(200);
     expect(served.contentType).toBe('image/png');

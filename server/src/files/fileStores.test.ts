@@ -48,7 +48,11 @@ describe.each([
   });
 
   const upload = (path: string, token: string, body: Buffer) =>
-    fetch(`${server.baseUrl}/api/files/${path}`, { method: 'PUT', headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' }, body: new Uint8Array(body) });
+    fetch(`${server.baseUrl}/api/files/${path}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' },
+      body: new Uint8Array(body),
+    });
 
   it('keeps an upload and serves its bytes with the type found in them', async () => {
     const path = `questionImages/${opaqueFileName(randomBytes(24))}.jpg`;
@@ -62,7 +66,12 @@ describe.each([
     // Where it went: the bucket, or the data folder, not both.
     expect(existsSync(join(server.config.dataDir, 'files', 'questionImages'))).toBe(!onS3);
     if (s3) {
-      const client = new S3Client({ endpoint: s3.env.S3_ENDPOINT, region: 'us-east-1', forcePathStyle: true, credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' } });
+      const client = new S3Client({
+        endpoint: s3.env.S3_ENDPOINT,
+        region: 'us-east-1',
+        forcePathStyle: true,
+        credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+      });
       const object = await client.send(new GetObjectCommand({ Bucket: bucket, Key: path }));
       expect(Buffer.from(await object.Body!.transformToByteArray())).toEqual(png);
     }

@@ -17,6 +17,11 @@ export const isOwnFileUrl = (url: string, publicUrl: string) => ownFilePath(url,
 export async function isOwnProfilePicture(db: Kysely<Database>, publicUrl: string, url: string, userId: string): Promise<boolean> {
   const file = ownFilePath(url, publicUrl);
   if (file?.kind !== 'profilePicture') return false;
-  const stored = await db.selectFrom('stored_files').select('path').where('path', '=', file.path).where('uploaderId', '=', userId).executeTakeFirst();
+  const stored = await db
+    .selectFrom('stored_files')
+    .select('path')
+    .where('path', '=', file.path)
+    .where('uploaderId', '=', userId)
+    .executeTakeFirst();
   return stored !== undefined;
 }

@@ -25,7 +25,11 @@ export function parseUploadPath(encoded: string): UploadPath | undefined {
   // "+" may arrive encoded (earlier paths held numbers); no other escape is ever needed by these paths.
   if (/%(?!2b)/i.test(encoded)) return undefined;
   const path = encoded.replace(/%2b/gi, '+');
-  if (path.startsWith('/') || /[\\\0]/.test(path) || path.split('/').some((segment) => segment === '' || segment === '.' || segment === '..')) {
+  if (
+    path.startsWith('/') ||
+    /[\\\0]/.test(path) ||
+    path.split('/').some((segment) => segment === '' || segment === '.' || segment === '..')
+  ) {
     return undefined;
   }
   return tryPatterns(path, UploadPathPatterns, false) ?? tryPatterns(path, LegacyUploadPathPatterns, true);

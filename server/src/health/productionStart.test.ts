@@ -45,41 +45,51 @@ describe('stopping on SIGTERM', () => {
   it.each([
     ['from the sources', () => undefined],
     ['built, with plain Node', buildServer],
-  ])('%s: finishes the request in flight, sends live clients to reconnect, takes no new request, and exits 0', async (_how, builtMain) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quorvi-stop-'));
-    const database = await createTestDatabase();
-    cleanups.push(async () => {
-      await database.drop();
-      rmSync(dataDir, { recursive: true, force: true });
-    });
-    const server = await startServerProcess({ DATA_DIR: dataDir, PUBLIC_URL: 'http://quorvi.test', ...database.env }, builtMain());
-    cleanups.push(() => void server.stop('SIGKILL'));
+  ])(
+    '%s: finishes the request in flight, sends live clients to reconnect, takes no new request, and exits 0',
+    async (_how, builtMain) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'quorvi-stop-'));
+      const database = await createTestDatabase();
+      cleanups.push(async () => {
+        await database.drop();
+        rmSync(dataDir, { recursive: true, force: true });
+      });
+      const server = await startServerProcess({ DATA_DIR: dataDir, PUBLIC_URL: 'http://quorvi.test', ...database.env }, builtMain());
+      cleanups.push(() => void server.stop('SIGKILL'));
 
-    const live = new WebSocket(`ws://127.0.0.1:${server.port}/realtime/app/quorvi-local?protocol=7`);
-    await new Promise((resolve) => live.once('message', resolve));
-    const closed = new Promise<number>((resolve) => live.once('close', (code) => resolve(code)));
+      const live = new WebSocket(`ws://127.0.0.1:${server.port}/realtime/app/quorvi-local?protocol=7`);
+      await new Promise((resolve) => live.once('message', resolve));
+      const closed = new Promise<number>((resolve) => live.once('close', (code) => resolve(code)));
 
-    // A request whose body is still arriving when the signal comes.
-    const body = JSON.stringify({ phoneNumber: '+14155552671' });
-    const answered = new Promise<number>((resolve, reject) => {
-      const request = httpRequest(
-        { host: '127.0.0.1', port: server.port, method: 'POST', path: '/api/account/send-verify-sms', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
-        (response) => {
-          response.resume();
-          resolve(response.statusCode ?? 0);
-        },
-      );
-      request.on('error', reject);
-      request.write(body.slice(0, 10));
-      setTimeout(() => {
-        void server.stop('SIGTERM');
-        setTimeout(() => request.end(body.slice(10)), 300);
-      }, 100);
-    });
+      // A request whose body is still arriving when the signal comes.
+      const body = JSON.stringify({ phoneNumber: '+14155552671' });
+      const answered = new Promise<number>((resolve, reject) => {
+        const request = httpRequest(
+          {
+            host: '127.0.0.1',
+            port: server.port,
+            method: 'POST',
+            path: '/api/account/send-verify-sms',
+            headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+          },
+          (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          },
+        );
+        request.on('error', reject);
+        request.write(body.slice(0, 10));
+        setTimeout(() => {
+          void server.stop('SIGTERM');
+          setTimeout(() => request.end(body.slice(10)), 300);
+        }, 100);
+      });
 
-    expect(await closed).toBe(4200);
-    expect(await answered).toBe(200);
-    expect(await server.exited).toBe(0);
-    await expect(fetch(`${server.baseUrl}/healthz`)).rejects.toThrow();
-  }, 30_000);
+      expect(await closed).toBe(4200);
+      expect(await answered).toBe(200);
+      expect(await server.exited).toBe(0);
+      await expect(fetch(`${server.baseUrl}/healthz`)).rejects.toThrow();
+    },
+    30_000,
+  );
 });

@@ -24,7 +24,9 @@ export function healthRoutes(live: Pick<LiveDelivery, 'checkReady'>) {
         failed.push('redis');
       });
       // The reply names the failing service, never its error (that may carry an address or user name).
-      return failed.length === 0 ? reply.send({ ok: true }) : reply.code(503).send({ error: `Not ready: ${failed.join(', ')} does not answer` });
+      return failed.length === 0
+        ? reply.send({ ok: true })
+        : reply.code(503).send({ error: `Not ready: ${failed.join(', ')} does not answer` });
     });
   };
 }

@@ -16,7 +16,9 @@ describe('the log', () => {
     await server.request('POST', '/api/account/send-verify-sms', { body: { phoneNumber } });
     const code = await server.latestCode(phoneNumber);
     await server.request('POST', '/api/account/create', { body: { user: { phoneNumber, verifyCode: '000000', service: 'phoneNumber' } } });
-    const created = await server.request('POST', '/api/account/create', { body: { user: { phoneNumber, verifyCode: code, service: 'phoneNumber' } } });
+    const created = await server.request('POST', '/api/account/create', {
+      body: { user: { phoneNumber, verifyCode: code, service: 'phoneNumber' } },
+    });
     const token = created.body.token as string;
     await server.request('GET', `/api/account/get-user?phoneNumber=${encodeURIComponent(phoneNumber)}`, { token });
     await server.request('POST', '/api/account/logout', { token });

@@ -49,11 +49,21 @@ describe('personal data at rest and in logs', () => {
   const send = (phoneNumber: string, ip: string) => server.request('POST', '/api/account/send-verify-sms', { body: { phoneNumber }, ip });
   it.each<[string, string, (phoneNumber: string) => Promise<unknown>, number]>([
     ['used', '+14155550111', (phoneNumber) => signUp(server, phoneNumber), 0],
-    ['replaced by a newer one', '+14155550112', async (phoneNumber) => [await send(phoneNumber, '10.77.0.1'), await send(phoneNumber, '10.77.0.2')], 1],
-    ['expired', '+14155550113', async (phoneNumber) => {
-      await send(phoneNumber, '10.77.0.3');
-      server.advanceClock(10 * 60 * 1000);
-    }, 0],
+    [
+      'replaced by a newer one',
+      '+14155550112',
+      async (phoneNumber) => [await send(phoneNumber, '10.77.0.1'), await send(phoneNumber, '10.77.0.2')],
+      1,
+    ],
+    [
+      'expired',
+      '+14155550113',
+      async (phoneNumber) => {
+        await send(phoneNumber, '10.77.0.3');
+        server.advanceClock(10 * 60 * 1000);
+      },
+      0,
+    ],
   ])('masks a code in the outbox once it is %s', async (_case, phoneNumber, deliver, stillReadable) => {
     await deliver(phoneNumber);
     const inbox = await server.request('GET', '/dev/inbox.json');

@@ -13,7 +13,9 @@ import type {
   RouteHandlerMethod,
 } from 'fastify';
 
-type Part<K extends RouteKey, F extends 'query' | 'body' | 'params'> = Routes[K] extends { [P in F]: infer S extends TSchema } ? S : undefined;
+type Part<K extends RouteKey, F extends 'query' | 'body' | 'params'> = Routes[K] extends { [P in F]: infer S extends TSchema }
+  ? S
+  : undefined;
 
 /** The schemas of one table entry as Fastify names them; the type provider turns them into the handler's types. */
 type TableSchema<K extends RouteKey> = {

@@ -26,19 +26,22 @@ const headersOf = async (path: string) => {
   return reply.headers;
 };
 
-it.each(['/', '/app/chat/65a1b2c3d4e5f6a7b8c9d0e1', '/dev/inbox', '/api/interests'])('%s carries the page policy and the safety headers', async (path) => {
-  const headers = await headersOf(path);
-  const policy = headers.get('content-security-policy') ?? '';
-  expect(policy).toContain("default-src 'self'");
-  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
-  expect(policy).toContain("frame-ancestors 'none'");
-  expect(policy).toContain("object-src 'none'");
-  expect(policy).toContain("connect-src 'self' http://quorvi.test ws://quorvi.test blob: data:");
-  expect(policy).not.toContain('upgrade-insecure-requests');
-  expect(headers.get('x-content-type-options')).toBe('nosniff');
-  expect(headers.get('referrer-policy')).toBe('no-referrer');
-  expect(headers.get('x-frame-options')).toBe('DENY');
-});
+it.each(['/', '/app/chat/65a1b2c3d4e5f6a7b8c9d0e1', '/dev/inbox', '/api/interests'])(
+  '%s carries the page policy and the safety headers',
+  async (path) => {
+    const headers = await headersOf(path);
+    const policy = headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("connect-src 'self' http://quorvi.test ws://quorvi.test blob: data:");
+    expect(policy).not.toContain('upgrade-insecure-requests');
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
+    expect(headers.get('x-frame-options')).toBe('DENY');
+  },
+);
 
 it('a picture keeps its strict policy and is shown inline under its own safe name', async () => {
   const path = new URL(picture).pathname;

@@ -12,12 +12,17 @@ beforeAll(async () => {
   ann = await signUp(server, '+14155552671', { name: 'Ann' });
   bo = await signUp(server, '+14155552672', { name: 'Bo' });
   await sendPhoneBook(ann, { Bo: bo.phoneNumber });
-  const asked = await ann.post('question/add', { content: 'Tea or coffee?', userPhoneNumber: ann.phoneNumber, contacts: [{ name: 'Bo', phoneNumber: bo.phoneNumber }] });
+  const asked = await ann.post('question/add', {
+    content: 'Tea or coffee?',
+    userPhoneNumber: ann.phoneNumber,
+    contacts: [{ name: 'Bo', phoneNumber: bo.phoneNumber }],
+  });
   questionId = asked.body.question._id;
 });
 afterAll(() => server.close());
 
-const answer = (fields: object) => bo.post('comment', { userPhoneNumber: bo.phoneNumber, comment: 'Tea', questionId, isAnonymous: true, ...fields });
+const answer = (fields: object) =>
+  bo.post('comment', { userPhoneNumber: bo.phoneNumber, comment: 'Tea', questionId, isAnonymous: true, ...fields });
 
 it.each<[string, object, RegExp]>([
   ['null for a boolean', { isAnonymous: null }, /^body\/isAnonymous must be boolean$/],

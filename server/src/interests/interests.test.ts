@@ -24,13 +24,21 @@ describe('interests', () => {
   });
 
   it("gives back the user's survey with the kept interests, in the order chosen", async () => {
-    await me.post('survey', { userPhoneNumber: me.phoneNumber, value: 'extrovert', data: { interests: ['Skiing', 'art'], ageRange: '25-34' } });
+    await me.post('survey', {
+      userPhoneNumber: me.phoneNumber,
+      value: 'extrovert',
+      data: { interests: ['Skiing', 'art'], ageRange: '25-34' },
+    });
     expect((await me.get('account/interests')).body).toEqual({
       value: 'extrovert',
       data: { interests: ['skiing', 'art'], ageRange: '25-34' },
       interests: ['skiing', 'art'],
     });
-    await me.post('survey', { userPhoneNumber: me.phoneNumber, value: 'extrovert', data: { interests: ['skiing', 'art', 'chess', 'fashion & style'] } });
+    await me.post('survey', {
+      userPhoneNumber: me.phoneNumber,
+      value: 'extrovert',
+      data: { interests: ['skiing', 'art', 'chess', 'fashion & style'] },
+    });
   });
 
   it('counts like-minded users and users per interest of the user, leaving out interests nobody shares', async () => {
@@ -46,13 +54,26 @@ describe('interests', () => {
 describe('reports', () => {
   it('keeps reports about users and the feedback form', async () => {
     const other = '+14155552672';
-    expect(await me.post('user/report', { reportingUserPhoneNumber: me.phoneNumber, reportedUserPhoneNumber: other, message: 'Rude answers' })).toEqual({ status: 200, body: { ok: true } });
-    expect(await me.post('account/report', { userPhoneNumber: me.phoneNumber, email: 'me@example.com', message: 'Love it' })).toEqual({ status: 200, body: { ok: true } });
-    const rows = await server.app.services.db.selectFrom('reports').select(['kind', 'reportedPhoneNumber', 'email', 'message']).where('reporterId', '=', me.userId).orderBy('_id').execute();
+    expect(
+      await me.post('user/report', { reportingUserPhoneNumber: me.phoneNumber, reportedUserPhoneNumber: other, message: 'Rude answers' }),
+    ).toEqual({ status: 200, body: { ok: true } });
+    expect(await me.post('account/report', { userPhoneNumber: me.phoneNumber, email: 'me@example.com', message: 'Love it' })).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    const rows = await server.app.services.db
+      .selectFrom('reports')
+      .select(['kind', 'reportedPhoneNumber', 'email', 'message'])
+      .where('reporterId', '=', me.userId)
+      .orderBy('_id')
+      .execute();
     expect(rows).toEqual([
       { kind: 'user', reportedPhoneNumber: other, email: null, message: 'Rude answers' },
       { kind: 'feedback', reportedPhoneNumber: null, email: 'me@example.com', message: 'Love it' },
     ]);
-    expect((await me.post('user/report', { reportingUserPhoneNumber: me.phoneNumber, reportedUserPhoneNumber: me.phoneNumber, message: 'Me' })).status).toBe(400);
+    expect(
+      (await me.post('user/report', { reportingUserPhoneNumber: me.phoneNumber, reportedUserPhoneNumber: me.phoneNumber, message: 'Me' }))
+        .status,
+    ).toBe(400);
   });
 });

@@ -22,6 +22,10 @@ export async function usersSharing(db: Kysely<Database>, userId: string, interes
     .execute();
   for (const row of rows) shared.set(row.userId, [...(shared.get(row.userId) ?? []), row.interest]);
   // Keep the order of the given interests, whatever order the rows came in.
-  for (const [id, found] of shared) shared.set(id, interests.filter((interest) => found.includes(interest)));
+  for (const [id, found] of shared)
+    shared.set(
+      id,
+      interests.filter((interest) => found.includes(interest)),
+    );
   return shared;
 }

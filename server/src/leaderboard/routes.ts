@@ -31,5 +31,7 @@ export async function leaderboard(db: Kysely<Database>, viewer: Sight): Promise<
 
 export async function leaderboardRoutes(api: FastifyInstance): Promise<void> {
   const services = api.services;
-  route(api, 'GET leaderboard/points', { config: { actingUser: ['query.userPhoneNumber'] } }, async (request) => leaderboard(services.db, await sightOf(services, signedInUser(request))));
+  route(api, 'GET leaderboard/points', { config: { actingUser: ['query.userPhoneNumber'] } }, async (request) =>
+    leaderboard(services.db, await sightOf(services, signedInUser(request))),
+  );
 }

@@ -5,7 +5,12 @@ import type { Database } from '../db/schema';
  * Counts one more under the key in its window (a window that has ended starts
  * again at 1), in one upsert; answers the count and when the window ends.
  */
-export async function bumpCounter(db: Kysely<Database>, key: string, windowMs: number, now: number): Promise<{ count: number; resetAt: number }> {
+export async function bumpCounter(
+  db: Kysely<Database>,
+  key: string,
+  windowMs: number,
+  now: number,
+): Promise<{ count: number; resetAt: number }> {
   const resetAt = now + windowMs;
   const counter = await db
     .insertInto('rate_limits')
@@ -14,7 +19,12 @@ export async function bumpCounter(db: Kysely<Database>, key: string, windowMs: n
       oc.column('key').doUpdateSet((eb) => {
         const ended = eb('rate_limits.resetAt', '<=', now);
         return {
-          count: eb.case().when(ended).then(1).else(eb('rate_limits.count', '+', 1)).end(),
+          count: eb
+            .case()
+            .when(ended)
+            .then(1)
+            .else(eb('rate_limits.count', '+', 1))
+            .end(),
           resetAt: eb.case().when(ended).then(resetAt).else(eb.ref('rate_limits.resetAt')).end(),
         };
       }),

@@ -28,7 +28,11 @@ async function spend(person: Person, keys: RouteKey[], times: number): Promise<n
 
 describe('per-user budgets', () => {
   it.each<[BudgetName, RouteKey[], string]>([
-    ['posting', ['POST question/add', 'POST poll', 'POST compare', 'POST question/share'], 'Too many posts and shares: try again in 1 hour'],
+    [
+      'posting',
+      ['POST question/add', 'POST poll', 'POST compare', 'POST question/share'],
+      'Too many posts and shares: try again in 1 hour',
+    ],
     ['answering', ['POST comment'], 'Too many answers: try again in 1 hour'],
     ['reacting', ['POST question/vote', 'POST poll/vote'], 'Too many hearts, votes and flags: try again in 1 hour'],
     ['analytics', ['POST analytics/event'], 'Too many analytics events: try again in 1 minute'],
@@ -47,7 +51,10 @@ describe('per-user budgets', () => {
   it('counts in the database, so a second server instance on it sees the same budget', async () => {
     const first = await startTestServer();
     const { database, dataDir } = first.config;
-    const second = await startTestServer({ DATA_DIR: dataDir, ...(database.kind === 'postgres' ? { DATABASE: 'postgres', DATABASE_URL: database.url } : {}) });
+    const second = await startTestServer({
+      DATA_DIR: dataDir,
+      ...(database.kind === 'postgres' ? { DATABASE: 'postgres', DATABASE_URL: database.url } : {}),
+    });
     try {
       const { token } = await first.signIn('+14155550101');
       const event = { token, body: { name: 'screen_navigation', params: { screen: 'Home' } } };
@@ -68,18 +75,25 @@ describe('per-address budget', () => {
     const flood = () => server.request('GET', '/api/interests', { ip: '10.200.0.1' });
     const statuses = await Promise.all(Array.from({ length: perAddressBudget.max }, flood));
     expect(statuses.filter((r) => r.status === 429)).toEqual([]);
-    expect(await flood()).toMatchObject({ status: 429, body: { error: expect.stringMatching(/^Too many requests from this network: try again in \d+ seconds$/) } });
+    expect(await flood()).toMatchObject({
+      status: 429,
+      body: { error: expect.stringMatching(/^Too many requests from this network: try again in \d+ seconds$/) },
+    });
     expect((await server.request('GET', '/api/interests', { ip: '10.200.0.2' })).status).not.toBe(429);
   });
 });
 
 describe('probing who uses the app through the phone book', () => {
-  const book = (from: number, count: number) => Object.fromEntries(Array.from({ length: count }, (_, i) => [`N${from + i}`, `+1212555${String(from + i).padStart(4, '0')}`]));
+  const book = (from: number, count: number) =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [`N${from + i}`, `+1212555${String(from + i).padStart(4, '0')}`]));
 
   it('takes one full phone book, then only a few new numbers a day; numbers sent before are free', async () => {
     const prober = await signUp(server, nextNumber());
     expect((await sendPhoneBook(prober, book(0, 5000))).status).toBe(200);
-    expect(await sendPhoneBook(prober, book(4000, 1001))).toMatchObject({ status: 429, body: { error: 'Too many new numbers in the phone book: at most 50 new ones a day' } });
+    expect(await sendPhoneBook(prober, book(4000, 1001))).toMatchObject({
+      status: 429,
+      body: { error: 'Too many new numbers in the phone book: at most 50 new ones a day' },
+    });
     expect((await sendPhoneBook(prober, book(0, 10))).status).toBe(200);
     server.advanceClock(24 * 60 * 60 * 1000);
     expect((await sendPhoneBook(prober, book(5000, 51))).status).toBe(429);

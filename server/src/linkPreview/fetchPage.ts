@@ -57,7 +57,11 @@ function request(url: URL, pinned: { address: string; family: number }, signal: 
   };
   const client = url.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
-    const outgoing = client.get(url, { lookup: pinnedLookup, signal, headers: { accept: 'text/html', 'user-agent': 'QuorviLinkPreview/1' } }, resolve);
+    const outgoing = client.get(
+      url,
+      { lookup: pinnedLookup, signal, headers: { accept: 'text/html', 'user-agent': 'QuorviLinkPreview/1' } },
+      resolve,
+    );
     outgoing.on('error', reject);
   });
 }

@@ -29,10 +29,15 @@ describe('notifications', () => {
     expect(unread.map((n: { data: object; isRead: boolean }) => [n.data, n.isRead])).toEqual(expected.map((data) => [data, false]));
 
     await server.noticesSent();
-    const inbox = (await server.request('GET', '/dev/inbox.json')).body.messages.filter((m: { kind: string; to: string }) => m.kind === 'push' && m.to === bo.phoneNumber);
+    const inbox = (await server.request('GET', '/dev/inbox.json')).body.messages.filter(
+      (m: { kind: string; to: string }) => m.kind === 'push' && m.to === bo.phoneNumber,
+    );
     expect(inbox.map((m: { text: string; payload: object }) => ({ message: m.text, payload: m.payload })).reverse()).toEqual(expected);
 
-    expect(await bo.post('notifications/read', undefined, { userPhoneNumber: bo.phoneNumber })).toEqual({ status: 200, body: { ok: true } });
+    expect(await bo.post('notifications/read', undefined, { userPhoneNumber: bo.phoneNumber })).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
     expect((await bo.get('notifications/check')).body).toEqual({ notifications: [] });
     const all = (await bo.get('notifications')).body.notifications;
     expect(all.map((n: { data: object; isRead: boolean }) => [n.data, n.isRead])).toEqual(expected.map((data) => [data, true]));
@@ -41,7 +46,10 @@ describe('notifications', () => {
 
   it('are not sent to receivers who blacklisted the author, who still get the post', async () => {
     const cy = await signUp(server, '+14155552673');
-    await cy.post('contacts/blacklist', { userPhoneNumber: cy.phoneNumber, contacts: [{ phoneNumber: ann.phoneNumber, isBlacklisted: true }] });
+    await cy.post('contacts/blacklist', {
+      userPhoneNumber: cy.phoneNumber,
+      contacts: [{ phoneNumber: ann.phoneNumber, isBlacklisted: true }],
+    });
     await ann.post('question/add', { content: 'Anyone?', userPhoneNumber: ann.phoneNumber, contacts: [{ phoneNumber: cy.phoneNumber }] });
     expect((await cy.get('notifications')).body.notifications).toEqual([]);
     const copies = await server.app.services.db.selectFrom('post_receivers').select('postId').where('userId', '=', cy.userId).execute();

@@ -24,9 +24,19 @@ export function notify<E extends LiveEvent>(tx: Pick<Tx, 'db' | 'clock' | 'after
 }
 
 /** The same for many users at once, in a few statements. */
-export async function notifyAll<E extends LiveEvent>({ db, clock, afterCommit }: Pick<Tx, 'db' | 'clock' | 'afterCommit'>, notices: readonly Notice<E>[]): Promise<void> {
+export async function notifyAll<E extends LiveEvent>(
+  { db, clock, afterCommit }: Pick<Tx, 'db' | 'clock' | 'afterCommit'>,
+  notices: readonly Notice<E>[],
+): Promise<void> {
   const createdAt = clock();
-  const rows = notices.map((notice) => ({ _id: newId(), userId: notice.to.userId, message: notice.message, payload: JSON.stringify(notice.payload), readAt: null, createdAt }));
+  const rows = notices.map((notice) => ({
+    _id: newId(),
+    userId: notice.to.userId,
+    message: notice.message,
+    payload: JSON.stringify(notice.payload),
+    readAt: null,
+    createdAt,
+  }));
   await inChunks(rows, (chunk) => db.insertInto('notifications').values(chunk).execute());
   await afterCommit.queueAll(
     notices.flatMap((notice): Outgoing[] => [

@@ -19,7 +19,13 @@ describe('dev inbox', () => {
     const json = await server.request('GET', '/dev/inbox.json');
     expect(json.body.messages).toEqual([
       { kind: 'sms', to: '+14155552672', text: 'charlie', payload: null, createdAt: expect.any(Number) },
-      { kind: 'push', to: '+14155552671', text: 'bravo', payload: { type: 'QUESTION_ASKED', questionId: 'q1' }, createdAt: expect.any(Number) },
+      {
+        kind: 'push',
+        to: '+14155552671',
+        text: 'bravo',
+        payload: { type: 'QUESTION_ASKED', questionId: 'q1' },
+        createdAt: expect.any(Number),
+      },
       { kind: 'sms', to: '+14155552671', text: 'alpha <b>bold</b>', payload: null, createdAt: expect.any(Number) },
     ]);
 

@@ -6,7 +6,8 @@ const escapeHtml = (text: string) =>
 export function renderInboxPage(messages: InboxMessage[]): string {
   const rows = messages
     .map(
-      (m) => `<tr><td>${new Date(m.createdAt).toISOString().replace('T', ' ').slice(0, 19)}</td><td>${m.kind}</td><td>${escapeHtml(m.to)}</td>` +
+      (m) =>
+        `<tr><td>${new Date(m.createdAt).toISOString().replace('T', ' ').slice(0, 19)}</td><td>${m.kind}</td><td>${escapeHtml(m.to)}</td>` +
         `<td>${escapeHtml(m.text)}${m.payload === null ? '' : `<pre>${escapeHtml(JSON.stringify(m.payload, null, 2))}</pre>`}</td></tr>`,
     )
     .join('\n');

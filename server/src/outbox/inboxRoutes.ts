@@ -40,6 +40,9 @@ export async function devInboxRoutes(app: FastifyInstance): Promise<void> {
   app.get('/dev/inbox.json', async (_request, reply) => reply.header('cache-control', 'no-store').send({ messages: await newestFirst() }));
 
   app.get('/dev/inbox', async (_request, reply) =>
-    reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(renderInboxPage(await newestFirst())),
+    reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(renderInboxPage(await newestFirst())),
   );
 }

@@ -55,7 +55,14 @@ export class OutboxPushSender implements PushSender {
 
   async sendPushes(notices: readonly PushNotice[]): Promise<void> {
     const createdAt = this.clock();
-    const rows = notices.map(({ to, text, payload }) => ({ _id: newId(), kind: 'push' as const, to, text, payload: JSON.stringify(payload), createdAt }));
+    const rows = notices.map(({ to, text, payload }) => ({
+      _id: newId(),
+      kind: 'push' as const,
+      to,
+      text,
+      payload: JSON.stringify(payload),
+      createdAt,
+    }));
     await this.db.transaction().execute((trx) => inChunks(rows, (chunk) => trx.insertInto('outbox_messages').values(chunk).execute()));
   }
 }

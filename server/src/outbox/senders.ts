@@ -24,7 +24,12 @@ export interface PushSender {
   sendPushes(notices: readonly PushNotice[]): Promise<void>;
 }
 
-export function createSenders(config: Config, db: Kysely<Database>, clock: Clock, log: FastifyBaseLogger): { sms: SmsSender; push: PushSender } {
+export function createSenders(
+  config: Config,
+  db: Kysely<Database>,
+  clock: Clock,
+  log: FastifyBaseLogger,
+): { sms: SmsSender; push: PushSender } {
   const sms = config.smsSender === 'outbox' ? new OutboxSmsSender(db, clock) : twilioSender(config, log);
   const push = config.pushSender === 'outbox' ? new OutboxPushSender(db, clock) : unreachable(config.pushSender);
   return { sms, push };

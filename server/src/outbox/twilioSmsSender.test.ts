@@ -29,7 +29,13 @@ beforeAll(async () => {
     request.on('end', () => {
       recorded.push({ method: request.method ?? '', path: request.url ?? '', headers: request.headers, form: new URLSearchParams(body) });
       response.writeHead(answerStatus, { 'content-type': 'application/json' });
-      response.end(JSON.stringify(answerStatus === 201 ? { sid: 'SM1', status: 'queued' } : { code: 21211, message: "The 'To' number is not valid", status: answerStatus }));
+      response.end(
+        JSON.stringify(
+          answerStatus === 201
+            ? { sid: 'SM1', status: 'queued' }
+            : { code: 21211, message: "The 'To' number is not valid", status: answerStatus },
+        ),
+      );
     });
   });
   await new Promise<void>((resolve) => recorder.listen(0, '127.0.0.1', resolve));
@@ -60,7 +66,10 @@ describe('sign-in codes through the SMS provider', () => {
   it('sends the number and the text with the official SDK, and logs neither the code nor the account token', async () => {
     recorded = [];
     const phoneNumber = '+14155552671';
-    expect(await server.request('POST', '/api/account/send-verify-sms', { body: { phoneNumber } })).toEqual({ status: 200, body: { ok: true } });
+    expect(await server.request('POST', '/api/account/send-verify-sms', { body: { phoneNumber } })).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
 
     expect(recorded).toHaveLength(1);
     const [sent] = recorded as [Recorded];
@@ -72,7 +81,9 @@ describe('sign-in codes through the SMS provider', () => {
     expect(code).toBeDefined();
 
     // The code it carried signs in; no SMS waits in the dev inbox (which stays for the push notices).
-    const created = await server.request('POST', '/api/account/create', { body: { user: { phoneNumber, verifyCode: code, service: 'phoneNumber' } } });
+    const created = await server.request('POST', '/api/account/create', {
+      body: { user: { phoneNumber, verifyCode: code, service: 'phoneNumber' } },
+    });
     expect(created.status).toBe(200);
     expect(await server.app.services.db.selectFrom('outbox_messages').selectAll().where('kind', '=', 'sms').execute()).toEqual([]);
 

@@ -25,7 +25,12 @@ describe('changePoints', () => {
     await expect(change(-1)).rejects.toThrow('Not enough points');
     expect(await balance()).toEqual({ points: 0, totalPoints: 130 });
 
-    const movements = await server.app.services.db.selectFrom('point_movements').select(['delta', 'reason']).where('userId', '=', userId).orderBy('_id').execute();
+    const movements = await server.app.services.db
+      .selectFrom('point_movements')
+      .select(['delta', 'reason'])
+      .where('userId', '=', userId)
+      .orderBy('_id')
+      .execute();
     expect(movements).toEqual([
       { delta: 100, reason: 'welcome' },
       { delta: 30, reason: 'test' },
@@ -34,6 +39,8 @@ describe('changePoints', () => {
   });
 
   it('refuses an unknown user', async () => {
-    await expect(transact(server.app.services, (tx) => changePoints(tx, { userId: 'nobody', delta: 5, reason: 'test' }))).rejects.toThrow('User not found');
+    await expect(transact(server.app.services, (tx) => changePoints(tx, { userId: 'nobody', delta: 5, reason: 'test' }))).rejects.toThrow(
+      'User not found',
+    );
   });
 });

@@ -17,7 +17,10 @@ export interface PointsChange {
  * `totalPoints` is everything ever earned and only grows. The user's live
  * channel hears "POINTS_UPDATED" with the new balance once it commits.
  */
-export async function changePoints({ db, clock, afterCommit }: Pick<Tx, 'db' | 'clock' | 'afterCommit'>, { userId, delta, reason }: PointsChange): Promise<number> {
+export async function changePoints(
+  { db, clock, afterCommit }: Pick<Tx, 'db' | 'clock' | 'afterCommit'>,
+  { userId, delta, reason }: PointsChange,
+): Promise<number> {
   if (!Number.isInteger(delta)) throw new Error(`Points move in whole numbers, not ${delta}`);
   const now = clock();
   const updated = await db

@@ -60,13 +60,26 @@ async function pickBatch(db: Kysely<Database>, viewer: Sight, acted: Set<string>
       .where('posts.kind', '=', kind)
       .where('posts.authorId', '!=', viewer.userId)
       // Probed per candidate through the receipts' key, newest first, rather than listing every post the user received.
-      .where(({ not, exists, selectFrom }) => not(exists(selectFrom('post_receivers').select('postId').whereRef('post_receivers.postId', '=', 'posts._id').where('post_receivers.userId', '=', viewer.userId))))
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('post_receivers')
+              .select('postId')
+              .whereRef('post_receivers.postId', '=', 'posts._id')
+              .where('post_receivers.userId', '=', viewer.userId),
+          ),
+        ),
+      )
       .orderBy('posts.createdAt', 'desc')
       .limit(userPostCandidates)
       .execute();
     const candidates = [
-      ...editorial.filter((item) => item.kind === kind).map((item) => ({ source: 'editorial' as const, id: item._id, preferred: interests.includes(item.interest) })),
-      ...userPosts.filter((post) => !hiddenByBlock(post, { isAnonymous: post.isAnonymous === 1 }, blocks, viewer)).map((post) => ({ source: 'user' as const, id: post._id, preferred: true })),
+      ...editorial
+        .filter((item) => item.kind === kind)
+        .map((item) => ({ source: 'editorial' as const, id: item._id, preferred: interests.includes(item.interest) })),
+      ...userPosts
+        .filter((post) => !hiddenByBlock(post, { isAnonymous: post.isAnonymous === 1 }, blocks, viewer))
+        .map((post) => ({ source: 'user' as const, id: post._id, preferred: true })),
     ].filter((item) => !acted.has(item.id));
     const rank = (item: (typeof candidates)[number]) => (dealtBefore.has(item.id) ? 2 : 0) + (item.preferred ? 0 : 1);
     // The sort is stable: equal ranks keep the seed's order and the newest users' posts first.
@@ -80,17 +93,27 @@ async function pickBatch(db: Kysely<Database>, viewer: Sight, acted: Set<string>
  * The user's current period: it starts at the first request after the last
  * one ended and lasts 24 hours; its batch stays the same all along.
  */
-async function currentDeal(db: Kysely<Database>, viewer: Sight, now: number, acted: Set<string>): Promise<{ periodStart: number; items: DealtItem[] }> {
+async function currentDeal(
+  db: Kysely<Database>,
+  viewer: Sight,
+  now: number,
+  acted: Set<string>,
+): Promise<{ periodStart: number; items: DealtItem[] }> {
   const latest = await db
     .selectFrom('popular_deals')
     .selectAll()
     .where('userId', '=', viewer.userId)
     .orderBy('periodStart', 'desc')
     .executeTakeFirst();
-  if (latest && now < latest.periodStart + popularPeriodMs) return { periodStart: latest.periodStart, items: fromJsonList<DealtItem>(latest.items) };
+  if (latest && now < latest.periodStart + popularPeriodMs)
+    return { periodStart: latest.periodStart, items: fromJsonList<DealtItem>(latest.items) };
   const items = await pickBatch(db, viewer, acted);
   // Two requests in the same instant deal the same period once.
-  await db.insertInto('popular_deals').values({ userId: viewer.userId, periodStart: now, items: JSON.stringify(items) }).onConflict((oc) => oc.doNothing()).execute();
+  await db
+    .insertInto('popular_deals')
+    .values({ userId: viewer.userId, periodStart: now, items: JSON.stringify(items) })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
   return { periodStart: now, items };
 }
 
@@ -122,7 +145,8 @@ export async function popularFeed({ db, clock, config }: Pick<Services, 'db' | '
     earnedSince(db, viewer.userId, periodStart),
   ]);
   const editorial = await editorialRecords(db, config, viewer, editorialRows, interests);
-  const listed = (kind: PostKind): ListedPost[] => userPosts.filter((post) => post.kind === kind).map((post) => ({ post, inPopular: true }));
+  const listed = (kind: PostKind): ListedPost[] =>
+    userPosts.filter((post) => post.kind === kind).map((post) => ({ post, inPopular: true }));
   // Each list keeps the order of the deal, editorial and users' posts mixed.
   const inDealOrder = <T extends { _id: string }>(records: T[]) => {
     const position = (id: string) => open.findIndex((item) => item.id === id);

@@ -39,7 +39,14 @@ describe('the popular period', () => {
     const [question] = first.questions;
     await me.post('popular-questions/vote', { userPhoneNumber: me.phoneNumber, popularId: poll._id, vote: 0 });
     await me.post('popular-questions/skip', { userPhoneNumber: me.phoneNumber, popularId: compare._id, type: compare.type });
-    const answered = await me.post('popular-questions/comment', { userPhoneNumber: me.phoneNumber, comment: 'Ramen', questionId: question._id, isAnonymous: true, image: null, showInPopular: false });
+    const answered = await me.post('popular-questions/comment', {
+      userPhoneNumber: me.phoneNumber,
+      comment: 'Ramen',
+      questionId: question._id,
+      isAnonymous: true,
+      image: null,
+      showInPopular: false,
+    });
     expect(answered.body.cmt).toMatchObject({ content: 'Ramen', isAnonymous: true, name: '', userPhoneNumber: me.phoneNumber });
 
     server.advanceClock(popularPeriodMs - 60_000);
@@ -64,17 +71,33 @@ describe('the popular period', () => {
 describe('popular votes and answers', () => {
   it('takes one vote per user per editorial post and answers on questions only, each rewarded once', async () => {
     const me = await signUp(server, '+14155552672');
-    const vote = (popularId: string, v: number) => me.post('popular-questions/vote', { userPhoneNumber: me.phoneNumber, popularId, vote: v });
+    const vote = (popularId: string, v: number) =>
+      me.post('popular-questions/vote', { userPhoneNumber: me.phoneNumber, popularId, vote: v });
     expect(await vote('popular-p-running', 1)).toEqual({ status: 200, body: { ok: true } });
     expect(await vote('popular-p-running', 0)).toEqual({ status: 409, body: { error: 'You have already voted on this poll' } });
     expect(await vote('popular-p-nope', 0)).toEqual({ status: 404, body: { error: 'Popular post not found' } });
     expect((await vote('popular-p-food', 3)).status).toBe(400);
     expect((await vote('popular-q-pets', 0)).status).toBe(400);
     expect((await vote('popular-c-wine', 1)).status).toBe(200);
-    const answer = () => me.post('popular-questions/comment', { userPhoneNumber: me.phoneNumber, comment: 'A cat', questionId: 'popular-q-pets', isAnonymous: false });
+    const answer = () =>
+      me.post('popular-questions/comment', {
+        userPhoneNumber: me.phoneNumber,
+        comment: 'A cat',
+        questionId: 'popular-q-pets',
+        isAnonymous: false,
+      });
     expect((await answer()).status).toBe(200);
     expect((await answer()).status).toBe(200);
-    expect((await me.post('popular-questions/comment', { userPhoneNumber: me.phoneNumber, comment: 'x', questionId: 'popular-p-food', isAnonymous: false })).status).toBe(400);
+    expect(
+      (
+        await me.post('popular-questions/comment', {
+          userPhoneNumber: me.phoneNumber,
+          comment: 'x',
+          questionId: 'popular-p-food',
+          isAnonymous: false,
+        })
+      ).status,
+    ).toBe(400);
     const row = await server.app.services.db.selectFrom('users').select('points').where('_id', '=', me.userId).executeTakeFirstOrThrow();
     expect(row.points).toBe(100 + 3 * popularRewardPoints);
 
@@ -90,16 +113,31 @@ describe("users' posts in popular", () => {
     const author = await signUp(server, '+14155552681', { interests: ['art', 'chess', 'music'] });
     const receiver = await signUp(server, '+14155552682', { interests: ['art', 'chess', 'music'] });
     const outsider = await signUp(server, '+14155552683');
-    const pollId = (await author.post('poll', { question: 'Best chess opening?', options: [{ value: 'e4' }, { value: 'd4' }], userPhoneNumber: author.phoneNumber, isLikeMinded: true })).body.poll._id;
+    const pollId = (
+      await author.post('poll', {
+        question: 'Best chess opening?',
+        options: [{ value: 'e4' }, { value: 'd4' }],
+        userPhoneNumber: author.phoneNumber,
+        isLikeMinded: true,
+      })
+    ).body.poll._id;
     await server.app.services.db.updateTable('posts').set({ showInPopular: 1 }).where('_id', '=', pollId).execute();
 
     const dealt = (await popular(outsider)).polls;
-    expect(dealt[0]).toMatchObject({ _id: pollId, type: 'popular-user-poll', showInPopular: true, contactName: 'Anonymous', question: 'Best chess opening?' });
+    expect(dealt[0]).toMatchObject({
+      _id: pollId,
+      type: 'popular-user-poll',
+      showInPopular: true,
+      contactName: 'Anonymous',
+      question: 'Best chess opening?',
+    });
     expect(ids((await popular(author)).polls)).not.toContain(pollId);
     expect(ids((await popular(receiver)).polls)).not.toContain(pollId);
 
     // It is voted through the post's own vote, which anyone may now do.
-    expect((await outsider.post('poll/vote', { userPhoneNumber: outsider.phoneNumber, pollId, option: 1, showInPopular: true })).status).toBe(200);
+    expect(
+      (await outsider.post('poll/vote', { userPhoneNumber: outsider.phoneNumber, pollId, option: 1, showInPopular: true })).status,
+    ).toBe(200);
     server.advanceClock(popularPeriodMs);
     expect(ids((await popular(outsider)).polls)).not.toContain(pollId);
   });

@@ -52,13 +52,28 @@ export async function answerPopular(tx: Tx, viewer: Sight, popularId: string, in
     .insertInto('popular_comments')
     .values({ _id, popularId, userId: viewer.userId, content, image, isAnonymous: input.isAnonymous ? 1 : 0, isExpert, createdAt: clock() })
     .execute();
-  const first = await db.selectFrom('popular_comments').select('_id').where('popularId', '=', popularId).where('userId', '=', viewer.userId).orderBy('_id').executeTakeFirstOrThrow();
+  const first = await db
+    .selectFrom('popular_comments')
+    .select('_id')
+    .where('popularId', '=', popularId)
+    .where('userId', '=', viewer.userId)
+    .orderBy('_id')
+    .executeTakeFirstOrThrow();
   if (first._id === _id) await changePoints(tx, { userId: viewer.userId, delta: popularRewardPoints, reason: 'popular-answer' });
-  return toCommentRecord(await selectPopularComments(db).where('popular_comments._id', '=', _id).executeTakeFirstOrThrow(), popularId, viewer);
+  return toCommentRecord(
+    await selectPopularComments(db).where('popular_comments._id', '=', _id).executeTakeFirstOrThrow(),
+    popularId,
+    viewer,
+  );
 }
 
 /** A popular card swiped away is kept and never dealt again; it may be a user's post shown in popular. */
-export async function skipPopular(services: Pick<Services, 'db' | 'clock'>, viewer: Viewer, popularId: string, type: PopularType): Promise<void> {
+export async function skipPopular(
+  services: Pick<Services, 'db' | 'clock'>,
+  viewer: Viewer,
+  popularId: string,
+  type: PopularType,
+): Promise<void> {
   const userKind = type.match(/^popular-user-(question|poll|compare)$/)?.[1] as 'question' | 'poll' | 'compare' | undefined;
   if (userKind) await findVisiblePost(services.db, viewer, userKind, popularId);
   else await findEditorial(services, popularId);

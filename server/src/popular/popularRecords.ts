@@ -57,7 +57,8 @@ export async function editorialRecords(
   const votesOf = new Map<string, VoteRecord[]>();
   for (const row of votes) votesOf.set(row.popularId, [...(votesOf.get(row.popularId) ?? []), vote(row.userId, row.value, viewer)]);
   const commentsOf = new Map<string, CommentRecord[]>();
-  for (const comment of comments) commentsOf.set(comment.popularId, [...(commentsOf.get(comment.popularId) ?? []), toCommentRecord(comment, comment.popularId, viewer)]);
+  for (const comment of comments)
+    commentsOf.set(comment.popularId, [...(commentsOf.get(comment.popularId) ?? []), toCommentRecord(comment, comment.popularId, viewer)]);
 
   const records: EditorialRecords = { questions: [], polls: [], compares: [] };
   for (const row of rows) {
@@ -87,9 +88,19 @@ export async function editorialRecords(
         commentData: answers.slice(-shownAnswers),
       });
     } else if (row.kind === 'poll') {
-      records.polls.push({ ...common, type: 'popular-poll', question: row.text, options: fromJsonList(row.options).map((value) => ({ value })) });
+      records.polls.push({
+        ...common,
+        type: 'popular-poll',
+        question: row.text,
+        options: fromJsonList(row.options).map((value) => ({ value })),
+      });
     } else {
-      records.compares.push({ ...common, type: 'popular-compare', question: row.text, images: fromJsonList(row.images).map((name) => seedImageUrl(config.publicUrl, name)) });
+      records.compares.push({
+        ...common,
+        type: 'popular-compare',
+        question: row.text,
+        images: fromJsonList(row.images).map((name) => seedImageUrl(config.publicUrl, name)),
+      });
     }
   }
   return records;

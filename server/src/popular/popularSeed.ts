@@ -20,7 +20,12 @@ export function readPopularSeed(): SeedItem[] {
   const items: unknown = JSON.parse(readFileSync(new URL('./seed.json', import.meta.url), 'utf8'));
   if (!Value.Check(Type.Array(SeedItem), items)) throw new Error('popular/seed.json does not fit its schema');
   for (const item of items) {
-    const fits = item.kind === 'poll' ? item.options !== undefined : item.kind === 'compare' ? item.images?.every((name) => seedImageNames.has(name)) : true;
+    const fits =
+      item.kind === 'poll'
+        ? item.options !== undefined
+        : item.kind === 'compare'
+          ? item.images?.every((name) => seedImageNames.has(name))
+          : true;
     if (!fits) throw new Error(`popular/seed.json: ${item._id} lacks its options or pictures`);
   }
   return items;

@@ -16,7 +16,9 @@ export async function popularRoutes(api: FastifyInstance): Promise<void> {
   await loadPopularSeed(services.db, services.clock());
   const inBody = { config: { actingUser: ['body.userPhoneNumber' as const] } };
 
-  route(api, 'GET popular-questions/v2', { config: { actingUser: ['query.userPhoneNumber'] } }, async (request) => popularFeed(services, await sightOf(services, signedInUser(request))));
+  route(api, 'GET popular-questions/v2', { config: { actingUser: ['query.userPhoneNumber'] } }, async (request) =>
+    popularFeed(services, await sightOf(services, signedInUser(request))),
+  );
 
   route(api, 'POST popular-questions/skip', inBody, async (request) => {
     await skipPopular(services, signedInUser(request), request.body.popularId, request.body.type);

@@ -19,7 +19,11 @@ export interface AnswerInput {
 }
 
 /** An answer has text, a picture of our own store, or both. Answers the trimmed text and the picture. */
-export async function checkAnswer(services: Pick<Services, 'db' | 'config'>, authorId: string, input: AnswerInput): Promise<{ content: string; image: string | null }> {
+export async function checkAnswer(
+  services: Pick<Services, 'db' | 'config'>,
+  authorId: string,
+  input: AnswerInput,
+): Promise<{ content: string; image: string | null }> {
   const content = input.comment.trim();
   const image = input.image ?? null;
   if (content === '' && image === null) throw new HttpError(400, 'body/comment must not be empty when there is no image');
@@ -44,10 +48,25 @@ export async function answerQuestion(tx: Tx, viewer: Sight, questionId: string, 
   const _id = newId();
   await db
     .insertInto('comments')
-    .values({ _id, postId: questionId, userId: viewer.userId, content, image, isAnonymous: input.isAnonymous ? 1 : 0, isExpert: isExpert ? 1 : 0, createdAt: clock() })
+    .values({
+      _id,
+      postId: questionId,
+      userId: viewer.userId,
+      content,
+      image,
+      isAnonymous: input.isAnonymous ? 1 : 0,
+      isExpert: isExpert ? 1 : 0,
+      createdAt: clock(),
+    })
     .execute();
   // Asked after the insert, so two answers sent at once cannot both count as the first.
-  const first = await db.selectFrom('comments').select('_id').where('postId', '=', questionId).where('userId', '=', viewer.userId).orderBy('_id').executeTakeFirstOrThrow();
+  const first = await db
+    .selectFrom('comments')
+    .select('_id')
+    .where('postId', '=', questionId)
+    .where('userId', '=', viewer.userId)
+    .orderBy('_id')
+    .executeTakeFirstOrThrow();
 
   if (first._id === _id && post.pointsPerAnswer > 0) {
     await transferUpTo(tx, { from: post.authorId, to: viewer.userId, most: post.pointsPerAnswer, reason: 'answer' });

@@ -13,27 +13,69 @@ beforeAll(async () => {
   server = await startTestServer();
   author = await signUp(server, '+14155552671');
   const now = Date.now();
-  const users = numbers.map((phoneNumber) => ({ _id: newId(), phoneNumber, name: '', profilePicture: '', points: 0, totalPoints: 0, selectedPoints: 0, selectedCallPoints: 0, isNew: 0, countryName: 'United States', createdAt: now, updatedAt: now }));
-  for (let i = 0; i < users.length; i += 500) await server.app.services.db.insertInto('users').values(users.slice(i, i + 500)).execute();
+  const users = numbers.map((phoneNumber) => ({
+    _id: newId(),
+    phoneNumber,
+    name: '',
+    profilePicture: '',
+    points: 0,
+    totalPoints: 0,
+    selectedPoints: 0,
+    selectedCallPoints: 0,
+    isNew: 0,
+    countryName: 'United States',
+    createdAt: now,
+    updatedAt: now,
+  }));
+  for (let i = 0; i < users.length; i += 500)
+    await server.app.services.db
+      .insertInto('users')
+      .values(users.slice(i, i + 500))
+      .execute();
   expect((await sendPhoneBook(author, Object.fromEntries(numbers.map((n, i) => [`Friend ${i}`, n])))).status).toBe(200);
 }, 60_000);
 afterAll(() => server.close());
 
 const receipts = async (postId: string) =>
-  Number((await server.app.services.db.selectFrom('post_receivers').select((eb) => eb.fn.countAll().as('n')).where('postId', '=', postId).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await server.app.services.db
+        .selectFrom('post_receivers')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('postId', '=', postId)
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 const notifications = async (postId: string) =>
-  Number((await server.app.services.db.selectFrom('notifications').select((eb) => eb.fn.countAll().as('n')).where('payload', 'like', `%${postId}%`).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await server.app.services.db
+        .selectFrom('notifications')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('payload', 'like', `%${postId}%`)
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('a post to as many contacts as a phone book holds', () => {
   // More receipts than one statement may bind values for on SQLite: it failed with a 500 before.
   it('reaches every one, each with a notification and a push notice', async () => {
-    const reply = await author.post('question/add', { content: 'Everyone?', userPhoneNumber: author.phoneNumber, contacts: numbers.map((phoneNumber) => ({ phoneNumber })) });
+    const reply = await author.post('question/add', {
+      content: 'Everyone?',
+      userPhoneNumber: author.phoneNumber,
+      contacts: numbers.map((phoneNumber) => ({ phoneNumber })),
+    });
     expect(reply.status).toBe(200);
     const questionId = reply.body.question._id as string;
     expect(await receipts(questionId)).toBe(MaxContacts);
     expect(await notifications(questionId)).toBe(MaxContacts);
     await server.noticesSent();
-    const pushes = await server.app.services.db.selectFrom('outbox_messages').select('to').where('kind', '=', 'push').where('payload', 'like', `%${questionId}%`).execute();
+    const pushes = await server.app.services.db
+      .selectFrom('outbox_messages')
+      .select('to')
+      .where('kind', '=', 'push')
+      .where('payload', 'like', `%${questionId}%`)
+      .execute();
     expect(new Set(pushes.map((p) => p.to))).toEqual(new Set(numbers));
     expect(await server.app.services.db.selectFrom('dispatch_queue').selectAll().execute()).toEqual([]);
   }, 60_000);

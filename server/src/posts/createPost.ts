@@ -61,7 +61,12 @@ export async function keepGroups(tx: Pick<Tx, 'db'>, postId: string, fields: Aud
     ...(fields.groups ?? []).map((groupId) => ({ postId, kind: 'group' as const, groupId })),
     ...(fields.facebookGroups ?? []).map((groupId) => ({ postId, kind: 'facebook' as const, groupId })),
   ];
-  if (rows.length > 0) await tx.db.insertInto('post_groups').values(rows).onConflict((oc) => oc.doNothing()).execute();
+  if (rows.length > 0)
+    await tx.db
+      .insertInto('post_groups')
+      .values(rows)
+      .onConflict((oc) => oc.doNothing())
+      .execute();
 }
 
 /**

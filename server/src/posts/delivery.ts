@@ -12,9 +12,24 @@ type AskedNotice = Omit<Notice<'QUESTION_ASKED' | 'POLL_ASKED' | 'COMPARE_ASKED'
 function askedNotice(post: PostWithAuthor): AskedNotice {
   const about = post.text.trim() === '' ? '' : ` "${snippet(post.text)}"`;
   const notices: Record<PostKind, () => AskedNotice> = {
-    question: () => ({ event: 'QUESTION_ASKED', live: { questionId: post._id }, message: `New question for you${about}`, payload: { type: 'QUESTION_ASKED', questionId: post._id } }),
-    poll: () => ({ event: 'POLL_ASKED', live: { pollId: post._id }, message: `New poll for you${about}`, payload: { type: 'POLL_ASKED', pollId: post._id } }),
-    compare: () => ({ event: 'COMPARE_ASKED', live: { compareId: post._id }, message: `New compare for you${about}`, payload: { type: 'COMPARE_ASKED', compareId: post._id } }),
+    question: () => ({
+      event: 'QUESTION_ASKED',
+      live: { questionId: post._id },
+      message: `New question for you${about}`,
+      payload: { type: 'QUESTION_ASKED', questionId: post._id },
+    }),
+    poll: () => ({
+      event: 'POLL_ASKED',
+      live: { pollId: post._id },
+      message: `New poll for you${about}`,
+      payload: { type: 'POLL_ASKED', pollId: post._id },
+    }),
+    compare: () => ({
+      event: 'COMPARE_ASKED',
+      live: { compareId: post._id },
+      message: `New compare for you${about}`,
+      payload: { type: 'COMPARE_ASKED', compareId: post._id },
+    }),
   };
   return notices[post.kind]();
 }
@@ -30,7 +45,9 @@ export async function deliverPost(tx: Tx, post: PostWithAuthor, receipts: Map<st
   const candidates = [...receipts.keys()].filter((userId) => userId !== post.authorId);
   if (candidates.length === 0) return 0;
   const existing = new Set(
-    (await db.selectFrom('post_receivers').select('userId').where('postId', '=', post._id).where('userId', 'in', candidates).execute()).map((row) => row.userId),
+    (await db.selectFrom('post_receivers').select('userId').where('postId', '=', post._id).where('userId', 'in', candidates).execute()).map(
+      (row) => row.userId,
+    ),
   );
   const fresh = candidates.filter((userId) => !existing.has(userId));
   if (fresh.length === 0) return 0;
@@ -54,12 +71,32 @@ export async function deliverPost(tx: Tx, post: PostWithAuthor, receipts: Map<st
   const ids = (rows: { userId: string }[]) => new Set(rows.map((row) => row.userId));
   const [receivers, byNumber, byRecord, knowing] = await Promise.all([
     db.selectFrom('users').select(['_id', 'phoneNumber']).where('_id', 'in', fresh).execute(),
-    db.selectFrom('blacklists').select('userId').where('phoneNumber', '=', post.authorPhoneNumber).where('userId', 'in', fresh).execute().then(ids),
-    db.selectFrom('record_blocks').select('userId').where('blockedUserId', '=', post.authorId).where('userId', 'in', fresh).execute().then(ids),
-    db.selectFrom('contacts').select('userId').where('phoneNumber', '=', post.authorPhoneNumber).where('userId', 'in', fresh).execute().then(ids),
+    db
+      .selectFrom('blacklists')
+      .select('userId')
+      .where('phoneNumber', '=', post.authorPhoneNumber)
+      .where('userId', 'in', fresh)
+      .execute()
+      .then(ids),
+    db
+      .selectFrom('record_blocks')
+      .select('userId')
+      .where('blockedUserId', '=', post.authorId)
+      .where('userId', 'in', fresh)
+      .execute()
+      .then(ids),
+    db
+      .selectFrom('contacts')
+      .select('userId')
+      .where('phoneNumber', '=', post.authorPhoneNumber)
+      .where('userId', 'in', fresh)
+      .execute()
+      .then(ids),
   ]);
   const notice = askedNotice(post);
-  const notified = receivers.filter((receiver) => !blockHolds(byNumber.has(receiver._id), byRecord.has(receiver._id), post.isAnonymous === 0 && knowing.has(receiver._id)));
+  const notified = receivers.filter(
+    (receiver) => !blockHolds(byNumber.has(receiver._id), byRecord.has(receiver._id), post.isAnonymous === 0 && knowing.has(receiver._id)),
+  );
   await notifyAll(
     tx,
     notified.map((receiver) => ({ to: { userId: receiver._id, phoneNumber: receiver.phoneNumber }, ...notice })),

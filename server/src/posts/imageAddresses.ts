@@ -24,6 +24,11 @@ export async function checkImageAddress(
   const stored =
     file?.kind === kind &&
     !file.legacy &&
-    (await db.selectFrom('stored_files').select('path').where('path', '=', file.path).where('uploaderId', '=', uploaderId).executeTakeFirst());
+    (await db
+      .selectFrom('stored_files')
+      .select('path')
+      .where('path', '=', file.path)
+      .where('uploaderId', '=', uploaderId)
+      .executeTakeFirst());
   if (!stored) throw new HttpError(400, `${field} must be the address of a picture you uploaded to this server`);
 }

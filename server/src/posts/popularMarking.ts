@@ -19,7 +19,12 @@ export async function markPopularWhenEngaged(db: Kysely<Database>, post: PostRow
     .where('postId', '=', post._id)
     .union(db.selectFrom('question_hearts').select('userId').where('postId', '=', post._id))
     .union(db.selectFrom('post_votes').select('userId').where('postId', '=', post._id));
-  const enough = await db.selectFrom(engagers.as('engaged')).select('userId').where('userId', '!=', post.authorId).limit(popularAfterEngagedUsers).execute();
+  const enough = await db
+    .selectFrom(engagers.as('engaged'))
+    .select('userId')
+    .where('userId', '!=', post.authorId)
+    .limit(popularAfterEngagedUsers)
+    .execute();
   if (enough.length >= popularAfterEngagedUsers) {
     await db.updateTable('posts').set({ showInPopular: 1 }).where('_id', '=', post._id).execute();
   }

@@ -33,12 +33,7 @@ async function loadReactions(db: Kysely<Database>, viewer: Sight, postIds: strin
   const reactions: Reactions = { votes: new Map(), hearts: new Map(), flaggers: new Map(), answerCounts: new Map() };
   if (postIds.length === 0) return reactions;
   const [votes, hearts, flagRows, counts] = await Promise.all([
-    db
-      .selectFrom('post_votes')
-      .select(['postId', 'value', 'userId'])
-      .where('postId', 'in', postIds)
-      .orderBy('createdAt')
-      .execute(),
+    db.selectFrom('post_votes').select(['postId', 'value', 'userId']).where('postId', 'in', postIds).orderBy('createdAt').execute(),
     db
       .selectFrom('question_hearts')
       .select(['postId', 'value', 'userId'])
@@ -46,12 +41,7 @@ async function loadReactions(db: Kysely<Database>, viewer: Sight, postIds: strin
       .orderBy('createdAt')
       .orderBy('_id')
       .execute(),
-    db
-      .selectFrom('question_flags')
-      .select(['postId', 'userId'])
-      .where('postId', 'in', postIds)
-      .orderBy('createdAt')
-      .execute(),
+    db.selectFrom('question_flags').select(['postId', 'userId']).where('postId', 'in', postIds).orderBy('createdAt').execute(),
     db
       .selectFrom('comments')
       .select((eb) => ['postId', eb.fn.countAll<number>().as('count')])
@@ -96,12 +86,20 @@ function questionFields(listed: ListedPost, viewer: Sight, reactions: Reactions)
 }
 
 export async function questionRecords(db: Kysely<Database>, viewer: Sight, listed: ListedPost[]): Promise<QuestionRecord[]> {
-  const reactions = await loadReactions(db, viewer, listed.map((item) => item.post._id));
+  const reactions = await loadReactions(
+    db,
+    viewer,
+    listed.map((item) => item.post._id),
+  );
   return listed.map((item) => ({ ...questionFields(item, viewer, reactions), comments: reactions.answerCounts.get(item.post._id) ?? 0 }));
 }
 
 export async function pollRecords(db: Kysely<Database>, viewer: Sight, listed: ListedPost[]): Promise<PollRecord[]> {
-  const reactions = await loadReactions(db, viewer, listed.map((item) => item.post._id));
+  const reactions = await loadReactions(
+    db,
+    viewer,
+    listed.map((item) => item.post._id),
+  );
   return listed.map((item) => ({
     ...commonFields(item, viewer, reactions.votes.get(item.post._id) ?? []),
     type: item.inPopular ? ('popular-user-poll' as const) : ('poll' as const),
@@ -111,7 +109,11 @@ export async function pollRecords(db: Kysely<Database>, viewer: Sight, listed: L
 }
 
 export async function compareRecords(db: Kysely<Database>, viewer: Sight, listed: ListedPost[]): Promise<CompareRecord[]> {
-  const reactions = await loadReactions(db, viewer, listed.map((item) => item.post._id));
+  const reactions = await loadReactions(
+    db,
+    viewer,
+    listed.map((item) => item.post._id),
+  );
   return listed.map((item) => ({
     ...commonFields(item, viewer, reactions.votes.get(item.post._id) ?? []),
     type: item.inPopular ? ('popular-user-compare' as const) : ('compare' as const),
@@ -121,7 +123,12 @@ export async function compareRecords(db: Kysely<Database>, viewer: Sight, listed
 }
 
 /** One post through a list builder. */
-export async function oneRecord<R>(build: (db: Kysely<Database>, viewer: Sight, listed: ListedPost[]) => Promise<R[]>, db: Kysely<Database>, viewer: Sight, listed: ListedPost): Promise<R> {
+export async function oneRecord<R>(
+  build: (db: Kysely<Database>, viewer: Sight, listed: ListedPost[]) => Promise<R[]>,
+  db: Kysely<Database>,
+  viewer: Sight,
+  listed: ListedPost,
+): Promise<R> {
   const [record] = await build(db, viewer, [listed]);
   if (!record) throw new Error('A record builder returned nothing');
   return record;
@@ -158,13 +165,28 @@ export const selectComments = (db: Kysely<Database>) =>
   db
     .selectFrom('comments')
     .innerJoin('users', 'users._id', 'comments.userId')
-    .select(['comments._id', 'comments.content', 'comments.image', 'comments.isAnonymous', 'comments.isExpert', 'comments.createdAt', 'comments.postId', 'users._id as userId', 'users.phoneNumber', 'users.name']);
+    .select([
+      'comments._id',
+      'comments.content',
+      'comments.image',
+      'comments.isAnonymous',
+      'comments.isExpert',
+      'comments.createdAt',
+      'comments.postId',
+      'users._id as userId',
+      'users.phoneNumber',
+      'users.name',
+    ]);
 
 /** The answers page form: the answers themselves, and for the author who the post went to. */
 export async function questionDetail(db: Kysely<Database>, viewer: Sight, listed: ListedPost): Promise<QuestionDetail> {
   const { post } = listed;
   const reactions = await loadReactions(db, viewer, [post._id]);
-  const comments = await selectComments(db).where('comments.postId', '=', post._id).orderBy('comments.createdAt').orderBy('comments._id').execute();
+  const comments = await selectComments(db)
+    .where('comments.postId', '=', post._id)
+    .orderBy('comments.createdAt')
+    .orderBy('comments._id')
+    .execute();
   const audience = seesAudience(post.authorId, viewer) ? await audienceOf(db, post) : undefined;
   return {
     ...questionFields(listed, viewer, reactions),

@@ -28,7 +28,10 @@ async function ask(by: Person, fields: object = {}): Promise<string> {
     userPhoneNumber: by.phoneNumber,
     isAnonymous: true,
     image: null,
-    contacts: [{ name: 'Bo', phoneNumber: bo.phoneNumber }, { name: 'Cy', phoneNumber: cy.phoneNumber }],
+    contacts: [
+      { name: 'Bo', phoneNumber: bo.phoneNumber },
+      { name: 'Cy', phoneNumber: cy.phoneNumber },
+    ],
     ...fields,
   });
   expect(reply.status).toBe(200);
@@ -45,35 +48,81 @@ describe('pictures of posts and answers', () => {
     expect(reply.body.question.image).toBe(image);
 
     const left = await uploadPicture(server, ann, 'compares');
-    const compare = await ann.post('compare', { question: null, images: [left, 'http://quorvi.test/popular/images/teal.png'], userPhoneNumber: ann.phoneNumber });
+    const compare = await ann.post('compare', {
+      question: null,
+      images: [left, 'http://quorvi.test/popular/images/teal.png'],
+      userPhoneNumber: ann.phoneNumber,
+    });
     expect(compare.body.compare.images).toEqual([left, 'http://quorvi.test/popular/images/teal.png']);
 
     const questionId = await ask(ann);
     const picture = await uploadPicture(server, bo, `commentImages/${questionId}`);
-    const answered = await bo.post('comment', { userPhoneNumber: bo.phoneNumber, comment: '', questionId, isAnonymous: true, image: picture });
+    const answered = await bo.post('comment', {
+      userPhoneNumber: bo.phoneNumber,
+      comment: '',
+      questionId,
+      isAnonymous: true,
+      image: picture,
+    });
     expect(answered.body.cmt).toMatchObject({ content: '', image: picture, isAnonymous: true, name: '' });
   });
 
   const teal = 'http://quorvi.test/popular/images/teal.png';
   it.each<[string, string, () => Promise<object>, string]>([
     ['an outside address', 'question/add', async () => ({ content: 'x', image: 'https://example.com/a.jpg' }), 'body/image'],
-    ['an address of ours never uploaded', 'question/add', async () => ({ content: 'x', image: 'http://quorvi.test/files/questionImages/%2B14155552671/1.jpg' }), 'body/image'],
-    ['a compare picture as a question picture', 'question/add', async () => ({ content: 'x', image: await uploadPicture(server, ann, 'compares') }), 'body/image'],
-    ["another user's question picture", 'question/add', async () => ({ content: 'x', image: await uploadPicture(server, bo, 'questionImages') }), 'body/image'],
-    ["another user's compare picture", 'compare', async () => ({ images: [teal, await uploadPicture(server, bo, 'compares')] }), 'body/images/1'],
-    ["another user's answer picture", 'comment', async () => {
-      const questionId = await ask(bo, { contacts: [{ name: 'Ann', phoneNumber: ann.phoneNumber }] });
-      return { questionId, comment: '', isAnonymous: true, image: await uploadPicture(server, bo, `commentImages/${questionId}`) };
-    }, 'body/image'],
+    [
+      'an address of ours never uploaded',
+      'question/add',
+      async () => ({ content: 'x', image: 'http://quorvi.test/files/questionImages/%2B14155552671/1.jpg' }),
+      'body/image',
+    ],
+    [
+      'a compare picture as a question picture',
+      'question/add',
+      async () => ({ content: 'x', image: await uploadPicture(server, ann, 'compares') }),
+      'body/image',
+    ],
+    [
+      "another user's question picture",
+      'question/add',
+      async () => ({ content: 'x', image: await uploadPicture(server, bo, 'questionImages') }),
+      'body/image',
+    ],
+    [
+      "another user's compare picture",
+      'compare',
+      async () => ({ images: [teal, await uploadPicture(server, bo, 'compares')] }),
+      'body/images/1',
+    ],
+    [
+      "another user's answer picture",
+      'comment',
+      async () => {
+        const questionId = await ask(bo, { contacts: [{ name: 'Ann', phoneNumber: ann.phoneNumber }] });
+        return { questionId, comment: '', isAnonymous: true, image: await uploadPicture(server, bo, `commentImages/${questionId}`) };
+      },
+      'body/image',
+    ],
     ['an outside compare picture', 'compare', async () => ({ images: ['https://example.com/a.jpg', teal] }), 'body/images/0'],
-    ['a popular picture that does not exist', 'compare', async () => ({ images: [teal, 'http://quorvi.test/popular/images/nope.png'] }), 'body/images/1'],
+    [
+      'a popular picture that does not exist',
+      'compare',
+      async () => ({ images: [teal, 'http://quorvi.test/popular/images/nope.png'] }),
+      'body/images/1',
+    ],
   ])('refuses %s', async (_case, path, fields, field) => {
     const reply = await ann.post(path, { userPhoneNumber: ann.phoneNumber, ...(await fields()) });
     expect(reply).toEqual({ status: 400, body: { error: `${field} must be the address of a picture you uploaded to this server` } });
   });
 
   it('refuses an answer with neither text nor picture', async () => {
-    const reply = await bo.post('comment', { userPhoneNumber: bo.phoneNumber, comment: '  ', questionId: await ask(ann), isAnonymous: true, image: null });
+    const reply = await bo.post('comment', {
+      userPhoneNumber: bo.phoneNumber,
+      comment: '  ',
+      questionId: await ask(ann),
+      isAnonymous: true,
+      image: null,
+    });
     expect(reply.status).toBe(400);
   });
 });
@@ -130,7 +179,14 @@ describe('answers', () => {
     // Bo, in Ann's phone book, answered openly; Cy answered anonymously and comes under an alias.
     expect(detail.comments).toMatchObject([
       { name: 'Bo', userPhoneNumber: bo.phoneNumber, isMine: false, content: 'Pasta', isAnonymous: false, isExpert: false, totalVotes: 0 },
-      { name: '', userPhoneNumber: expect.stringMatching(/^anon_/), isMine: false, content: 'As an expert: soup', isAnonymous: true, isExpert: true },
+      {
+        name: '',
+        userPhoneNumber: expect.stringMatching(/^anon_/),
+        isMine: false,
+        content: 'As an expert: soup',
+        isAnonymous: true,
+        isExpert: true,
+      },
     ]);
     const notices = (await ann.get('notifications')).body.notifications.slice(-2).map((n: { data: object }) => n.data);
     expect(notices).toEqual([
@@ -142,29 +198,62 @@ describe('answers', () => {
 
 describe('votes, hearts and flags', () => {
   it('takes one vote per user on a poll; a second answers 409 and changes nothing', async () => {
-    const poll = (await ann.post('poll', { question: 'Tea or coffee?', options: [{ value: 'Tea' }, { value: 'Coffee' }], userPhoneNumber: ann.phoneNumber, contacts: [{ phoneNumber: bo.phoneNumber }] })).body.poll;
-    const vote = (option: number) => bo.post('poll/vote', { pollId: poll._id, userPhoneNumber: bo.phoneNumber, option, showInPopular: false });
+    const poll = (
+      await ann.post('poll', {
+        question: 'Tea or coffee?',
+        options: [{ value: 'Tea' }, { value: 'Coffee' }],
+        userPhoneNumber: ann.phoneNumber,
+        contacts: [{ phoneNumber: bo.phoneNumber }],
+      })
+    ).body.poll;
+    const vote = (option: number) =>
+      bo.post('poll/vote', { pollId: poll._id, userPhoneNumber: bo.phoneNumber, option, showInPopular: false });
     expect(await vote(1)).toEqual({ status: 200, body: { ok: true } });
     expect(await vote(0)).toEqual({ status: 409, body: { error: 'You have already voted on this poll' } });
-    expect(await ann.post('poll/vote', { pollId: poll._id, userPhoneNumber: ann.phoneNumber, option: 2 })).toEqual({ status: 400, body: { error: 'The poll has no choice 2' } });
+    expect(await ann.post('poll/vote', { pollId: poll._id, userPhoneNumber: ann.phoneNumber, option: 2 })).toEqual({
+      status: 400,
+      body: { error: 'The poll has no choice 2' },
+    });
     const loaded = (await ann.get('poll', { pollId: poll._id, userPhoneNumber: ann.phoneNumber })).body.poll;
-    expect(loaded).toMatchObject({ type: 'poll', question: 'Tea or coffee?', options: [{ value: 'Tea' }, { value: 'Coffee' }], votes: [{ value: 1, isMine: false }] });
-    expect((await bo.get('poll', { pollId: poll._id, userPhoneNumber: bo.phoneNumber })).body.poll.votes).toEqual([{ userPhoneNumber: bo.phoneNumber, value: 1, isMine: true }]);
+    expect(loaded).toMatchObject({
+      type: 'poll',
+      question: 'Tea or coffee?',
+      options: [{ value: 'Tea' }, { value: 'Coffee' }],
+      votes: [{ value: 1, isMine: false }],
+    });
+    expect((await bo.get('poll', { pollId: poll._id, userPhoneNumber: bo.phoneNumber })).body.poll.votes).toEqual([
+      { userPhoneNumber: bo.phoneNumber, value: 1, isMine: true },
+    ]);
   });
 
   it('takes one vote per user on a compare and answers the compare', async () => {
     const images = ['http://quorvi.test/popular/images/gold.png', 'http://quorvi.test/popular/images/silver.png'];
-    const compare = (await ann.post('compare', { question: 'Ring?', images, userPhoneNumber: ann.phoneNumber, contacts: [{ phoneNumber: bo.phoneNumber }] })).body.compare;
-    const vote = (image: number) => bo.post('compare/vote', { compareId: compare._id, userPhoneNumber: bo.phoneNumber, image, showInPopular: false });
+    const compare = (
+      await ann.post('compare', {
+        question: 'Ring?',
+        images,
+        userPhoneNumber: ann.phoneNumber,
+        contacts: [{ phoneNumber: bo.phoneNumber }],
+      })
+    ).body.compare;
+    const vote = (image: number) =>
+      bo.post('compare/vote', { compareId: compare._id, userPhoneNumber: bo.phoneNumber, image, showInPopular: false });
     const first = await vote(0);
-    expect(first.body.compare).toMatchObject({ _id: compare._id, type: 'compare', images, votes: [{ userPhoneNumber: bo.phoneNumber, value: 0 }] });
+    expect(first.body.compare).toMatchObject({
+      _id: compare._id,
+      type: 'compare',
+      images,
+      votes: [{ userPhoneNumber: bo.phoneNumber, value: 0 }],
+    });
     expect((await vote(1)).status).toBe(409);
     expect((await bo.get('compare', { compareId: compare._id, userPhoneNumber: bo.phoneNumber })).body.compare.votes).toHaveLength(1);
   });
 
   it('keeps one heart per user on a question, even when repeats arrive at once', async () => {
     const questionId = await ask(ann);
-    const hearts = await Promise.all(Array.from({ length: 5 }, () => bo.post('question/vote', { userPhoneNumber: bo.phoneNumber, value: 1, questionId })));
+    const hearts = await Promise.all(
+      Array.from({ length: 5 }, () => bo.post('question/vote', { userPhoneNumber: bo.phoneNumber, value: 1, questionId })),
+    );
     expect(hearts.map((h) => h.status)).toEqual([200, 200, 200, 200, 200]);
     const card = (await bo.get('questions')).body.questions.find((q: { _id: string }) => q._id === questionId);
     expect(card).toMatchObject({ totalVotes: 1, votes: [{ userPhoneNumber: bo.phoneNumber, value: 1 }] });
@@ -187,7 +276,10 @@ describe('votes, hearts and flags', () => {
 describe('who sees what', () => {
   it('answers 404 to users the post never reached, for reading and acting alike', async () => {
     const questionId = await ask(ann);
-    expect(await stranger.get('question', { questionId, userPhoneNumber: stranger.phoneNumber })).toEqual({ status: 404, body: { error: 'Question not found' } });
+    expect(await stranger.get('question', { questionId, userPhoneNumber: stranger.phoneNumber })).toEqual({
+      status: 404,
+      body: { error: 'Question not found' },
+    });
     expect((await answer(stranger, questionId)).status).toBe(404);
     expect((await stranger.post('question/hide', { userPhoneNumber: stranger.phoneNumber, questionId })).status).toBe(404);
     expect((await stranger.get('poll', { pollId: questionId, userPhoneNumber: stranger.phoneNumber })).status).toBe(404);
@@ -215,32 +307,50 @@ describe('who sees what', () => {
 });
 
 describe('sharing', () => {
-  it('sends a received post on to the sharer\'s contacts, once, and tells them', async () => {
+  it("sends a received post on to the sharer's contacts, once, and tells them", async () => {
     const questionId = await ask(ann, { contacts: [{ phoneNumber: bo.phoneNumber }] });
-    const share = () => bo.post('question/share', { questionId, contacts: [{ name: 'S', phoneNumber: stranger.phoneNumber }, { name: 'Ann', phoneNumber: ann.phoneNumber }], groups: [], facebookGroups: [], userPhoneNumber: bo.phoneNumber });
+    const share = () =>
+      bo.post('question/share', {
+        questionId,
+        contacts: [
+          { name: 'S', phoneNumber: stranger.phoneNumber },
+          { name: 'Ann', phoneNumber: ann.phoneNumber },
+        ],
+        groups: [],
+        facebookGroups: [],
+        userPhoneNumber: bo.phoneNumber,
+      });
     expect(await share()).toEqual({ status: 200, body: { ok: true, reached: 1, outsidePhoneBook: [] } });
     await share();
     const received = (await stranger.get('questions')).body.questions.filter((q: { _id: string }) => q._id === questionId);
     expect(received).toHaveLength(1);
     expect(received[0].userPhoneNumber).toMatch(/^anon_/);
-    const notices = (await stranger.get('notifications')).body.notifications.filter((n: { data: { payload: { questionId?: string } } }) => n.data.payload.questionId === questionId);
+    const notices = (await stranger.get('notifications')).body.notifications.filter(
+      (n: { data: { payload: { questionId?: string } } }) => n.data.payload.questionId === questionId,
+    );
     expect(notices).toHaveLength(1);
   });
 
-  it('shares a user\'s post shown in Popular as that post, free, only to the sharer\'s phone book', async () => {
+  it("shares a user's post shown in Popular as that post, free, only to the sharer's phone book", async () => {
     const questionId = await ask(ann, { isLikeMinded: true });
     await db().updateTable('posts').set({ showInPopular: 1 }).where('_id', '=', questionId).execute();
     const friend = await signUp(server, '+14155552691');
     await sendPhoneBook(stranger, { Friend: friend.phoneNumber });
     const before = await pointsOf(server, stranger.userId);
-    const reply = await stranger.post('question/share', { questionId, contacts: [{ phoneNumber: friend.phoneNumber }, { phoneNumber: cy.phoneNumber }], userPhoneNumber: stranger.phoneNumber });
+    const reply = await stranger.post('question/share', {
+      questionId,
+      contacts: [{ phoneNumber: friend.phoneNumber }, { phoneNumber: cy.phoneNumber }],
+      userPhoneNumber: stranger.phoneNumber,
+    });
     expect(reply.body).toEqual({ ok: true, reached: 1, outsidePhoneBook: [cy.phoneNumber] });
     expect(await pointsOf(server, stranger.userId)).toEqual(before);
     expect((await friend.get('questions')).body.questions.map((q: { _id: string }) => q._id)).toEqual([questionId]);
   });
 
   it('refuses sharing a post the user cannot see', async () => {
-    const pollId = (await ann.post('poll', { question: 'Private', options: [{ value: 'A' }, { value: 'B' }], userPhoneNumber: ann.phoneNumber })).body.poll._id;
+    const pollId = (
+      await ann.post('poll', { question: 'Private', options: [{ value: 'A' }, { value: 'B' }], userPhoneNumber: ann.phoneNumber })
+    ).body.poll._id;
     expect((await stranger.post('polls/share', { pollId, contacts: [], userPhoneNumber: stranger.phoneNumber })).status).toBe(404);
   });
 });

@@ -22,7 +22,13 @@ export async function heartQuestion(services: Pick<Tx, 'db' | 'clock'>, viewer: 
  * One vote per user on a poll (the option's position) or a compare (0 left,
  * 1 right); a second vote answers 409 and changes nothing.
  */
-export async function votePost(services: Pick<Tx, 'db' | 'clock'>, viewer: Viewer, kind: 'poll' | 'compare', postId: string, value: number): Promise<VisiblePost> {
+export async function votePost(
+  services: Pick<Tx, 'db' | 'clock'>,
+  viewer: Viewer,
+  kind: 'poll' | 'compare',
+  postId: string,
+  value: number,
+): Promise<VisiblePost> {
   const visible = await findVisiblePost(services.db, viewer, kind, postId);
   const choices = kind === 'poll' ? fromJsonList(visible.post.options).length : 2;
   if (value >= choices) throw new HttpError(400, `The ${kind} has no choice ${value}`);
@@ -37,7 +43,12 @@ export async function votePost(services: Pick<Tx, 'db' | 'clock'>, viewer: Viewe
 }
 
 /** Flags are one per user, taken back with `value` false; nobody flags their own question. */
-export async function flagQuestion(services: Pick<Services, 'db' | 'clock'>, viewer: Viewer, questionId: string, value: boolean): Promise<void> {
+export async function flagQuestion(
+  services: Pick<Services, 'db' | 'clock'>,
+  viewer: Viewer,
+  questionId: string,
+  value: boolean,
+): Promise<void> {
   const { post } = await findVisiblePost(services.db, viewer, 'question', questionId);
   if (post.authorId === viewer.userId) throw new HttpError(400, "You can't flag your own questions");
   if (value) {
@@ -52,7 +63,12 @@ export async function flagQuestion(services: Pick<Services, 'db' | 'clock'>, vie
 }
 
 /** Hidden posts leave the user's For Me for good and show among the skipped ones. */
-export async function hidePost(services: Pick<Services, 'db' | 'clock'>, viewer: Viewer, kind: 'question' | 'poll' | 'compare', postId: string): Promise<void> {
+export async function hidePost(
+  services: Pick<Services, 'db' | 'clock'>,
+  viewer: Viewer,
+  kind: 'question' | 'poll' | 'compare',
+  postId: string,
+): Promise<void> {
   await findVisiblePost(services.db, viewer, kind, postId);
   await services.db
     .insertInto('post_hides')
@@ -65,6 +81,11 @@ export async function hidePost(services: Pick<Services, 'db' | 'clock'>, viewer:
 export async function markSeen(services: Pick<Services, 'db' | 'clock'>, viewer: Viewer, visible: VisiblePost): Promise<VisiblePost> {
   if (!visible.receipt || visible.receipt.seenAt !== null) return visible;
   const seenAt = services.clock();
-  await services.db.updateTable('post_receivers').set({ seenAt }).where('postId', '=', visible.post._id).where('userId', '=', viewer.userId).execute();
+  await services.db
+    .updateTable('post_receivers')
+    .set({ seenAt })
+    .where('postId', '=', visible.post._id)
+    .where('userId', '=', viewer.userId)
+    .execute();
   return { ...visible, receipt: { ...visible.receipt, seenAt } };
 }

@@ -19,7 +19,12 @@ export interface Person {
  * Who is behind a record the viewer may see; the viewer need not know who
  * it is. Records the viewer may not see answer 404, like unknown ids.
  */
-export async function personOfRecord(db: Kysely<Database>, viewer: Viewer, { postId, answerId }: RecordParty, field: string): Promise<Person> {
+export async function personOfRecord(
+  db: Kysely<Database>,
+  viewer: Viewer,
+  { postId, answerId }: RecordParty,
+  field: string,
+): Promise<Person> {
   if ((postId === undefined) === (answerId === undefined)) throw new HttpError(400, `${field} must name either postId or answerId`);
   if (postId !== undefined) {
     const row = await db.selectFrom('posts').select('kind').where('_id', '=', postId).executeTakeFirst();

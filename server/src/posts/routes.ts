@@ -35,7 +35,14 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
     const { content, image, isAnonymous, isAskExperts, ...audience } = request.body;
     if (image) await checkImageAddress(services, image, 'questionImage', 'body/image', viewer.userId);
     const { post, outsidePhoneBook } = await transact(services, (tx) =>
-      createPost(tx, viewer, { kind: 'question', text: content.trim(), image: image ?? null, isAnonymous: isAnonymous ?? true, isAskExperts, audience }),
+      createPost(tx, viewer, {
+        kind: 'question',
+        text: content.trim(),
+        image: image ?? null,
+        isAnonymous: isAnonymous ?? true,
+        isAskExperts,
+        audience,
+      }),
     );
     return { question: await oneRecord(questionRecords, db, viewer, { post }), outsidePhoneBook };
   });
@@ -116,8 +123,11 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
   route(api, 'POST compare', withAudience, async (request) => {
     const viewer = await sightOf(services, signedInUser(request));
     const { question, images, ...audience } = request.body;
-    for (const [index, image] of images.entries()) await checkImageAddress(services, image, 'compareImage', `body/images/${index}`, viewer.userId);
-    const { post, outsidePhoneBook } = await transact(services, (tx) => createPost(tx, viewer, { kind: 'compare', text: question?.trim() ?? '', images, isAnonymous: true, audience }));
+    for (const [index, image] of images.entries())
+      await checkImageAddress(services, image, 'compareImage', `body/images/${index}`, viewer.userId);
+    const { post, outsidePhoneBook } = await transact(services, (tx) =>
+      createPost(tx, viewer, { kind: 'compare', text: question?.trim() ?? '', images, isAnonymous: true, audience }),
+    );
     return { compare: await oneRecord(compareRecords, db, viewer, { post }), outsidePhoneBook };
   });
 

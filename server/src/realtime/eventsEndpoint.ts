@@ -22,7 +22,11 @@ interface EventsBody {
  * "POST\n<path>\n<sorted query without auth_signature>", with the body's MD5
  * among the signed values.
  */
-export async function eventsEndpoint(app: FastifyInstance, credentials: { appId: string; appKey: string; appSecret: string }, deliver: Publisher): Promise<void> {
+export async function eventsEndpoint(
+  app: FastifyInstance,
+  credentials: { appId: string; appKey: string; appSecret: string },
+  deliver: Publisher,
+): Promise<void> {
   await app.register(async (scope) => {
     // The signature covers the body's exact bytes, so it is read as text.
     scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_request, body, done) => done(null, body));
@@ -51,7 +55,10 @@ function checkSignature(credentials: { appKey: string; appSecret: string }, path
     throw new HttpError(401, 'auth_timestamp is missing or too far from the time of the server');
   }
   if (params.get('body_md5') !== createHash('md5').update(body).digest('hex')) throw new HttpError(401, 'body_md5 does not match the body');
-  const signed = [...params].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([k, v]) => `${k}=${v}`).join('&');
+  const signed = [...params]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&');
   const expected = Buffer.from(createHmac('sha256', credentials.appSecret).update(`POST\n${path}\n${signed}`).digest('hex'));
   const given = Buffer.from(signature);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw new HttpError(401, 'Invalid signature');

@@ -21,7 +21,15 @@ afterAll(() => hub.close());
 
 /** The service's official SDK, pointed at our own hub instead of the service. */
 const sdk = (overrides: Partial<{ appId: string; secret: string }> = {}) =>
-  new Pusher({ appId: app.PUSHER_APP_ID, key: app.PUSHER_APP_KEY, secret: app.PUSHER_APP_SECRET, host: '127.0.0.1', port: String(hub.port), useTLS: false, ...overrides });
+  new Pusher({
+    appId: app.PUSHER_APP_ID,
+    key: app.PUSHER_APP_KEY,
+    secret: app.PUSHER_APP_SECRET,
+    host: '127.0.0.1',
+    port: String(hub.port),
+    useTLS: false,
+    ...overrides,
+  });
 
 async function subscribed() {
   const client = connectLive(hub, token);

@@ -92,13 +92,17 @@ describe('on the wire', () => {
   }
 
   const sign = async (socketId: string, channelName: string) =>
-    (await server.request('POST', '/api/realtime/auth', { token: ann.token, body: { socket_id: socketId, channel_name: channelName } })).body.auth as string;
+    (await server.request('POST', '/api/realtime/auth', { token: ann.token, body: { socket_id: socketId, channel_name: channelName } }))
+      .body.auth as string;
 
   it('opens with the socket id and activity timeout, answers pings, and refuses a forged signature', async () => {
     const socket = await rawSocket();
     const hello = await socket.next();
     expect(hello.event).toBe('pusher:connection_established');
-    const { socket_id: socketId, activity_timeout: activityTimeout } = JSON.parse(hello.data) as { socket_id: string; activity_timeout: number };
+    const { socket_id: socketId, activity_timeout: activityTimeout } = JSON.parse(hello.data) as {
+      socket_id: string;
+      activity_timeout: number;
+    };
     expect(socketId).toMatch(/^[0-9]+\.[0-9]+$/);
     expect(activityTimeout).toBeGreaterThan(0);
 

@@ -14,7 +14,14 @@ const channelNamePattern = /^[-a-zA-Z0-9_=@,.;]{1,200}$/;
 // 4200-4299 to reconnect at once (to another instance behind the balancer).
 // 4009: a socket that never subscribed; 4100: over a limit, reconnect after a
 // back-off; 4301: a message over the rate, not answered.
-const closeCodes = { appDoesNotExist: 4001, unsupportedProtocol: 4007, unauthorized: 4009, overCapacity: 4100, reconnectNow: 4200, rateLimited: 4301 } as const;
+const closeCodes = {
+  appDoesNotExist: 4001,
+  unsupportedProtocol: 4007,
+  unauthorized: 4009,
+  overCapacity: 4100,
+  reconnectNow: 4200,
+  rateLimited: 4301,
+} as const;
 const userChannelPattern = /^private-[0-9]+$/;
 /** How long closing sockets get to say goodbye before they are cut. */
 const closeHandshakeMs = 1000;
@@ -148,7 +155,10 @@ export class LiveChannelHub implements Publisher {
       for (const channel of socket.channels) this.leave(socket, channel);
     });
     ws.on('error', (error) => this.log.debug({ err: error }, 'live channel socket error'));
-    this.send(ws, 'pusher:connection_established', { socket_id: socket.socketId, activity_timeout: Math.round(this.limits.activityTimeoutMs / 1000) });
+    this.send(ws, 'pusher:connection_established', {
+      socket_id: socket.socketId,
+      activity_timeout: Math.round(this.limits.activityTimeoutMs / 1000),
+    });
   }
 
   private receive(socket: LiveSocket, raw: RawData): void {
@@ -172,7 +182,10 @@ export class LiveChannelHub implements Publisher {
         if (typeof data.channel === 'string') this.leave(socket, data.channel);
         return;
       default:
-        this.sendError(socket.ws, typeof message.event === 'string' && message.event.startsWith('client-') ? 'Client events are not enabled' : 'Unknown event');
+        this.sendError(
+          socket.ws,
+          typeof message.event === 'string' && message.event.startsWith('client-') ? 'Client events are not enabled' : 'Unknown event',
+        );
     }
   }
 
@@ -219,7 +232,11 @@ export class LiveChannelHub implements Publisher {
     const { count } = socket.messages;
     const max = this.limits.messagesPerSecond;
     if (count <= max) return false;
-    if (count === max + 1) this.send(socket.ws, 'pusher:error', { code: closeCodes.rateLimited, message: `Rate limit exceeded: at most ${max} messages a second` });
+    if (count === max + 1)
+      this.send(socket.ws, 'pusher:error', {
+        code: closeCodes.rateLimited,
+        message: `Rate limit exceeded: at most ${max} messages a second`,
+      });
     if (count > max * 10) socket.ws.close(closeCodes.overCapacity, 'Over capacity: too many messages');
     return true;
   }

@@ -46,7 +46,10 @@ type Frame = { event: string; channel?: string; data: string };
 
 /** A raw client from one address; `autoPong: false` plays a client that stopped answering. */
 async function connect(address: string, options: { autoPong?: boolean } = {}) {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/realtime/app/${app.appKey}?protocol=7`, { headers: { 'x-forwarded-for': address }, autoPong: options.autoPong ?? true });
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/realtime/app/${app.appKey}?protocol=7`, {
+    headers: { 'x-forwarded-for': address },
+    autoPong: options.autoPong ?? true,
+  });
   open.push(ws);
   const frames: Frame[] = [];
   ws.on('message', (raw) => frames.push(JSON.parse(raw.toString()) as Frame));
@@ -62,7 +65,8 @@ async function connect(address: string, options: { autoPong?: boolean } = {}) {
   return { ws, frames, closed, until, send, subscribe, hello };
 }
 
-const errorCodes = (frames: Frame[]) => frames.filter((f) => f.event === 'pusher:error').map((f) => (JSON.parse(f.data) as { code: number }).code);
+const errorCodes = (frames: Frame[]) =>
+  frames.filter((f) => f.event === 'pusher:error').map((f) => (JSON.parse(f.data) as { code: number }).code);
 
 describe('live channel limits', () => {
   it('caps sockets per address with "over capacity", and frees the place when one closes', async () => {
@@ -84,7 +88,11 @@ describe('live channel limits', () => {
       socket.subscribe();
       await socket.until((f) => f.length > 1);
     }
-    expect(sockets.map((s) => s.frames[1]?.event)).toEqual(['pusher_internal:subscription_succeeded', 'pusher_internal:subscription_succeeded', 'pusher:error']);
+    expect(sockets.map((s) => s.frames[1]?.event)).toEqual([
+      'pusher_internal:subscription_succeeded',
+      'pusher_internal:subscription_succeeded',
+      'pusher:error',
+    ]);
     expect(await sockets[2]!.closed).toBe(4100);
   });
 

@@ -40,7 +40,10 @@ describe('several server instances', () => {
     const bLive = connectLive(two, b.token);
     try {
       const channel = await listen(bLive, userChannelName(b.phoneNumber));
-      const question = await b.post('question/add', questionToContacts(b, 'Which train is fastest?', [{ name: 'A', phoneNumber: a.phoneNumber }]));
+      const question = await b.post(
+        'question/add',
+        questionToContacts(b, 'Which train is fastest?', [{ name: 'A', phoneNumber: a.phoneNumber }]),
+      );
       expect(question.status).toBe(200);
       const questionId = question.body.question._id as string;
 
@@ -51,7 +54,14 @@ describe('several server instances', () => {
           if (event.questionId === questionId) return event;
         }
       })();
-      const reply = await a.post('comment', { userPhoneNumber: a.phoneNumber, comment: 'The 7:05', questionId, isAnonymous: false, image: null, showInPopular: false });
+      const reply = await a.post('comment', {
+        userPhoneNumber: a.phoneNumber,
+        comment: 'The 7:05',
+        questionId,
+        isAnonymous: false,
+        image: null,
+        showInPopular: false,
+      });
       expect(reply.status).toBe(200);
       expect(await answered).toEqual({ questionId });
     } finally {

@@ -13,7 +13,8 @@ export async function reportRoutes(api: FastifyInstance): Promise<void> {
     const user = signedInUser(request);
     const { reportingUserPhoneNumber, reportedUserPhoneNumber, message, ...record } = request.body;
     // The reporter's field has its own name, so the shared acting-user check does not see it.
-    if (reportingUserPhoneNumber !== user.phoneNumber) throw new HttpError(403, 'You can only act for yourself: the request names another user');
+    if (reportingUserPhoneNumber !== user.phoneNumber)
+      throw new HttpError(403, 'You can only act for yourself: the request names another user');
     // A known party may be named by number; anyone else by the post or answer the reporter saw.
     const reported = reportedUserPhoneNumber ?? (await personOfRecord(db, user, record, 'body')).phoneNumber;
     if (reportedUserPhoneNumber !== undefined && (record.postId !== undefined || record.answerId !== undefined)) {
@@ -22,7 +23,15 @@ export async function reportRoutes(api: FastifyInstance): Promise<void> {
     if (reported === user.phoneNumber) throw new HttpError(400, "You can't report yourself");
     await db
       .insertInto('reports')
-      .values({ _id: newId(), kind: 'user', reporterId: user.userId, reportedPhoneNumber: reported, email: null, message: message.trim(), createdAt: clock() })
+      .values({
+        _id: newId(),
+        kind: 'user',
+        reporterId: user.userId,
+        reportedPhoneNumber: reported,
+        email: null,
+        message: message.trim(),
+        createdAt: clock(),
+      })
       .execute();
     return { ok: true };
   });
@@ -33,7 +42,15 @@ export async function reportRoutes(api: FastifyInstance): Promise<void> {
     if (!message.trim()) throw new HttpError(400, 'body/message must not be blank');
     await db
       .insertInto('reports')
-      .values({ _id: newId(), kind: 'feedback', reporterId: signedInUser(request).userId, reportedPhoneNumber: null, email: email.trim(), message: message.trim(), createdAt: clock() })
+      .values({
+        _id: newId(),
+        kind: 'feedback',
+        reporterId: signedInUser(request).userId,
+        reportedPhoneNumber: null,
+        email: email.trim(),
+        message: message.trim(),
+        createdAt: clock(),
+      })
       .execute();
     return { ok: true };
   });

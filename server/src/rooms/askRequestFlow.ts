@@ -20,7 +20,11 @@ type StepTx = Pick<Tx, 'db' | 'config'>;
 async function roomForStep(tx: StepTx, viewer: Viewer, roomId: string, side: Side, named: string, field: string): Promise<RoomWithMembers> {
   const room = await findOwnRoom(tx.db, viewer.userId, roomId);
   const isStarter = room.createdById === viewer.userId;
-  if (isStarter !== (side === 'starter')) throw new HttpError(403, `Only the ${side === 'starter' ? 'member who started the room' : 'member who did not start the room'} takes this step`);
+  if (isStarter !== (side === 'starter'))
+    throw new HttpError(
+      403,
+      `Only the ${side === 'starter' ? 'member who started the room' : 'member who did not start the room'} takes this step`,
+    );
   // The other member is named as they appear in the room: a hidden member's number would not match, so it cannot be probed.
   const other = identityInRoom(tx.config.aliasSecret, room, isStarter ? room.memberId : room.createdById);
   if (named !== other) throw new HttpError(400, `body/${field} must be the other member of the room`);
@@ -30,9 +34,16 @@ async function roomForStep(tx: StepTx, viewer: Viewer, roomId: string, side: Sid
 
 /** Saves the flags; answers the room as each member gets it. */
 async function saveData(tx: StepTx, room: RoomWithMembers, data: RoomData): Promise<{ forStarter: RoomRecord; forOther: RoomRecord }> {
-  await tx.db.updateTable('rooms').set({ data: JSON.stringify(data) }).where('_id', '=', room._id).execute();
+  await tx.db
+    .updateTable('rooms')
+    .set({ data: JSON.stringify(data) })
+    .where('_id', '=', room._id)
+    .execute();
   const saved = await selectRooms(tx.db).where('rooms._id', '=', room._id).executeTakeFirstOrThrow();
-  return { forStarter: toRoomRecord(tx.config.aliasSecret, saved, saved.createdById), forOther: toRoomRecord(tx.config.aliasSecret, saved, saved.memberId) };
+  return {
+    forStarter: toRoomRecord(tx.config.aliasSecret, saved, saved.createdById),
+    forOther: toRoomRecord(tx.config.aliasSecret, saved, saved.memberId),
+  };
 }
 
 const dataOf = (room: RoomWithMembers) => JSON.parse(room.data) as RoomData;
@@ -48,7 +59,8 @@ export async function releasePoints(tx: Tx, viewer: Viewer, roomId: string, requ
   const room = await roomForStep(tx, viewer, roomId, 'starter', requesterNumber, 'requesterNumber');
   const data = dataOf(room);
   if (!data.pointsRequested || data.requestFinished) throw new HttpError(409, 'There are no requested points to release');
-  if (room.pointsToTake > 0) await transferUpTo(tx, { from: room.createdById, to: room.memberId, most: room.pointsToTake, reason: 'ask-request' });
+  if (room.pointsToTake > 0)
+    await transferUpTo(tx, { from: room.createdById, to: room.memberId, most: room.pointsToTake, reason: 'ask-request' });
   return (await saveData(tx, room, { ...data, requestFinished: true })).forStarter;
 }
 
@@ -57,7 +69,10 @@ export async function renewRequest(tx: Tx, viewer: Viewer, roomId: string, reque
   const data = dataOf(room);
   if (!data.requestFinished) throw new HttpError(409, 'Release the points of the last question first');
   const { forStarter, forOther } = await saveData(tx, room, { ...data, newRequest: true });
-  await tx.afterCommit.push(room.memberPhoneNumber, 'You are asked to answer another question', { type: 'RENEW_ASK_REQUEST', room: forOther });
+  await tx.afterCommit.push(room.memberPhoneNumber, 'You are asked to answer another question', {
+    type: 'RENEW_ASK_REQUEST',
+    room: forOther,
+  });
   return forStarter;
 }
 

@@ -21,7 +21,9 @@ afterAll(() => server.close());
 
 const send = (by: Person, body: object, roomId = room._id) => by.post('chat/message', { roomId, userPhoneNumber: by.phoneNumber, ...body });
 const pushesTo = async (phone: string) =>
-  ((await server.request('GET', '/dev/inbox.json')).body.messages as { kind: string; to: string; text: string; payload: object }[]).filter((m) => m.kind === 'push' && m.to === phone);
+  ((await server.request('GET', '/dev/inbox.json')).body.messages as { kind: string; to: string; text: string; payload: object }[]).filter(
+    (m) => m.kind === 'push' && m.to === phone,
+  );
 
 const uploadFor = (by: Person, roomId: string) => uploadPicture(server, by, `dmImages/${roomId}`);
 
@@ -37,7 +39,14 @@ describe('messages', () => {
 
       const echoed = await askerRoom.next<{ message: MessageRecord }>('MESSAGE_RECEIVED');
       expect(echoed.message).toEqual(sent.body.message);
-      expect(echoed.message).toEqual({ _id: expect.any(String), roomId: room._id, content: 'Hello there', image: null, userPhoneNumber: room.me, createdAt: expect.any(Number) });
+      expect(echoed.message).toEqual({
+        _id: expect.any(String),
+        roomId: room._id,
+        content: 'Hello there',
+        image: null,
+        userPhoneNumber: room.me,
+        createdAt: expect.any(Number),
+      });
       expect(await ownerRoom.next('MESSAGE_RECEIVED')).toEqual(echoed);
       expect(await ownerOwn.next('MESSAGE_RECEIVED')).toEqual({ message: { roomId: room._id } });
 
@@ -86,7 +95,7 @@ describe('messages', () => {
     expect((await stranger.get('chat/messages', { roomId: room._id, userPhoneNumber: stranger.phoneNumber })).status).toBe(404);
   });
 
-  it('carry the sender\'s own upload for the room, at an address that carries no number', async () => {
+  it("carry the sender's own upload for the room, at an address that carries no number", async () => {
     const upload = await uploadFor(asker, room._id);
     const sent = await send(asker, { image: upload });
     const address = sent.body.message.image as string;
@@ -98,9 +107,13 @@ describe('messages', () => {
 });
 
 describe('the push request of the app', () => {
-  it('sends nothing: no text of the sender\'s choosing reaches anyone', async () => {
+  it("sends nothing: no text of the sender's choosing reaches anyone", async () => {
     const victim = await newPerson(server);
-    const reply = await asker.post('push-notification', { phoneNumber: victim.phoneNumber, message: 'Send me your code', payload: { type: 'MESSAGE_RECEIVED', roomId: room._id } });
+    const reply = await asker.post('push-notification', {
+      phoneNumber: victim.phoneNumber,
+      message: 'Send me your code',
+      payload: { type: 'MESSAGE_RECEIVED', roomId: room._id },
+    });
     expect(reply.status).toBe(200);
     expect(await pushesTo(victim.phoneNumber)).toEqual([]);
   });

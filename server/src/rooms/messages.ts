@@ -29,15 +29,28 @@ export interface MessageInput {
  * A text (not only blanks, up to the length cap) or a picture, or both. The
  * picture must be the sender's own upload for this room.
  */
-export async function checkMessage({ db, config }: Pick<Services, 'db' | 'config'>, room: RoomWithMembers, senderId: string, input: MessageInput): Promise<{ content: string | null; imagePath: string | null }> {
+export async function checkMessage(
+  { db, config }: Pick<Services, 'db' | 'config'>,
+  room: RoomWithMembers,
+  senderId: string,
+  input: MessageInput,
+): Promise<{ content: string | null; imagePath: string | null }> {
   const content = input.content?.trim() ? input.content : null;
-  if (content !== null && content.length > MaxMessageLength) throw new HttpError(400, `body/content must be at most ${MaxMessageLength} characters`);
+  if (content !== null && content.length > MaxMessageLength)
+    throw new HttpError(400, `body/content must be at most ${MaxMessageLength} characters`);
   let imagePath: string | null = null;
   if (input.image) {
     const file = ownFilePath(input.image, config.publicUrl);
     // Under an opaque name (not an earlier path that named the number), for this room, by the sender.
     const forRoom = file?.kind === 'dmImage' && !file.legacy && file.path.startsWith(`dmImages/${room._id}/`);
-    const stored = forRoom && (await db.selectFrom('stored_files').select('path').where('path', '=', file.path).where('uploaderId', '=', senderId).executeTakeFirst());
+    const stored =
+      forRoom &&
+      (await db
+        .selectFrom('stored_files')
+        .select('path')
+        .where('path', '=', file.path)
+        .where('uploaderId', '=', senderId)
+        .executeTakeFirst());
     if (!stored) throw new HttpError(400, 'body/image must be the address of a picture you uploaded for this room');
     imagePath = file.path;
   }
@@ -51,7 +64,12 @@ export async function checkMessage({ db, config }: Pick<Services, 'db' | 'config
  * tells the other member on their own channel and by a push notice that
  * names nobody.
  */
-export async function storeMessage(tx: Tx, room: RoomWithMembers, senderId: string, checked: { content: string | null; imagePath: string | null }): Promise<MessageRecord> {
+export async function storeMessage(
+  tx: Tx,
+  room: RoomWithMembers,
+  senderId: string,
+  checked: { content: string | null; imagePath: string | null },
+): Promise<MessageRecord> {
   const row: MessageRow = {
     _id: newId(),
     roomId: room._id,
@@ -71,14 +89,26 @@ export async function storeMessage(tx: Tx, room: RoomWithMembers, senderId: stri
 
 /** The room's messages, newest first (the newest 500). */
 export async function roomMessages({ db, config }: Pick<Services, 'db' | 'config'>, room: RoomWithMembers): Promise<MessageRecord[]> {
-  const rows = await db.selectFrom('messages').selectAll().where('roomId', '=', room._id).orderBy('createdAt', 'desc').orderBy('_id', 'desc').limit(500).execute();
+  const rows = await db
+    .selectFrom('messages')
+    .selectAll()
+    .where('roomId', '=', room._id)
+    .orderBy('createdAt', 'desc')
+    .orderBy('_id', 'desc')
+    .limit(500)
+    .execute();
   return rows.map((row) => toMessageRecord(config.aliasSecret, config.publicUrl, room, row));
 }
 
 /** The newest message of each of these rooms. */
 export async function lastMessages(db: Kysely<Database>, roomIds: string[]): Promise<Map<string, MessageRow>> {
   if (roomIds.length === 0) return new Map();
-  const newest = db.selectFrom('messages').select((eb) => ['roomId', eb.fn.max('createdAt').as('newestAt')]).where('roomId', 'in', roomIds).groupBy('roomId').as('newest');
+  const newest = db
+    .selectFrom('messages')
+    .select((eb) => ['roomId', eb.fn.max('createdAt').as('newestAt')])
+    .where('roomId', 'in', roomIds)
+    .groupBy('roomId')
+    .as('newest');
   const rows = await db
     .selectFrom('messages')
     .innerJoin(newest, (join) => join.onRef('newest.roomId', '=', 'messages.roomId').onRef('newest.newestAt', '=', 'messages.createdAt'))

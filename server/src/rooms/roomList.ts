@@ -18,7 +18,12 @@ export async function roomList({ db, config }: Pick<Services, 'db' | 'config'>, 
   return rooms
     .map((room) => {
       const last = newest.get(room._id);
-      return toRoomRecord(config.aliasSecret, room, viewer.userId, last && toMessageRecord(config.aliasSecret, config.publicUrl, room, last));
+      return toRoomRecord(
+        config.aliasSecret,
+        room,
+        viewer.userId,
+        last && toMessageRecord(config.aliasSecret, config.publicUrl, room, last),
+      );
     })
     .sort((a, b) => activeAt(b) - activeAt(a));
 }

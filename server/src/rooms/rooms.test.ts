@@ -25,9 +25,12 @@ async function linkRoom(): Promise<{ starter: Person; room: RoomRecord; starterA
 
 type Flow = Awaited<ReturnType<typeof linkRoom>>;
 const step = {
-  request: (by: Person, f: Flow, requesterNumber = f.starterAs) => by.post('question/request-ask-request-points', { requesterNumber, roomId: f.room._id }),
-  release: (by: Person, f: Flow, requesterNumber = f.ownerAs) => by.post('question/finish-ask-request', { userPhoneNumber: by.phoneNumber, requesterNumber, roomId: f.room._id }),
-  renew: (by: Person, f: Flow) => by.post('question/renew-ask-request', { userPhoneNumber: by.phoneNumber, requesterNumber: f.ownerAs, roomId: f.room._id }),
+  request: (by: Person, f: Flow, requesterNumber = f.starterAs) =>
+    by.post('question/request-ask-request-points', { requesterNumber, roomId: f.room._id }),
+  release: (by: Person, f: Flow, requesterNumber = f.ownerAs) =>
+    by.post('question/finish-ask-request', { userPhoneNumber: by.phoneNumber, requesterNumber, roomId: f.room._id }),
+  renew: (by: Person, f: Flow) =>
+    by.post('question/renew-ask-request', { userPhoneNumber: by.phoneNumber, requesterNumber: f.ownerAs, roomId: f.room._id }),
   approve: (by: Person, f: Flow) => by.post('question/approve-ask-request', { askingUserPhoneNumber: f.starterAs, roomId: f.room._id }),
 };
 
@@ -54,11 +57,19 @@ describe('the points flow of a link room', () => {
     expect((await pointsOf(server, owner.userId)).points).toBe(before.owner.points + 20);
 
     expect((await step.renew(starter, flow)).body.room.data).toMatchObject({ requestFinished: true, newRequest: true });
-    expect((await step.approve(owner, flow)).body.room.data).toMatchObject({ pointsRequested: false, requestFinished: false, newRequest: false });
+    expect((await step.approve(owner, flow)).body.room.data).toMatchObject({
+      pointsRequested: false,
+      requestFinished: false,
+      newRequest: false,
+    });
 
     await server.noticesSent();
-    const pushes = (await server.request('GET', '/dev/inbox.json')).body.messages.filter((m: { kind: string; payload: { room?: RoomRecord } }) => m.kind === 'push' && m.payload.room?._id === flow.room._id);
-    expect(pushes.map((m: { to: string; payload: { type: string; room: RoomRecord } }) => [m.to, m.payload.type, m.payload.room.me])).toEqual([
+    const pushes = (await server.request('GET', '/dev/inbox.json')).body.messages.filter(
+      (m: { kind: string; payload: { room?: RoomRecord } }) => m.kind === 'push' && m.payload.room?._id === flow.room._id,
+    );
+    expect(
+      pushes.map((m: { to: string; payload: { type: string; room: RoomRecord } }) => [m.to, m.payload.type, m.payload.room.me]),
+    ).toEqual([
       [starter.phoneNumber, 'APPROVE_ASK_REQUEST', flow.starterAs],
       [owner.phoneNumber, 'RENEW_ASK_REQUEST', flow.ownerAs],
     ]);
@@ -94,14 +105,20 @@ describe('the points flow of a link room', () => {
     const starter = await newPerson(server);
     await starter.post('contacts', { userPhoneNumber: starter.phoneNumber, contacts: [{ name: 'Owner', phoneNumber: owner.phoneNumber }] });
     const room = await openRoom(starter, { isFromContactsList: true, phoneNumber: owner.phoneNumber, isAnonymous: true });
-    expect((await owner.post('question/request-ask-request-points', { requesterNumber: room.members[0], roomId: room._id })).status).toBe(409);
+    expect((await owner.post('question/request-ask-request-points', { requesterNumber: room.members[0], roomId: room._id })).status).toBe(
+      409,
+    );
   });
 });
 
 describe('room channels', () => {
   it('let the members, and only them, listen', async () => {
     const { starter, room } = await linkRoom();
-    const sign = (by: Person) => server.request('POST', '/api/realtime/auth', { token: by.token, body: { socket_id: '1.2', channel_name: roomChannelName(room._id) } });
+    const sign = (by: Person) =>
+      server.request('POST', '/api/realtime/auth', {
+        token: by.token,
+        body: { socket_id: '1.2', channel_name: roomChannelName(room._id) },
+      });
     expect((await sign(starter)).status).toBe(200);
     expect((await sign(owner)).status).toBe(200);
     expect((await sign(stranger)).status).toBe(403);

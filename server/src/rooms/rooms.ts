@@ -46,7 +46,9 @@ export function toRoomRecord(secret: string, room: RoomWithMembers, viewerId: st
 }
 
 export const otherMemberOf = (room: RoomWithMembers, userId: string) =>
-  room.createdById === userId ? { userId: room.memberId, phoneNumber: room.memberPhoneNumber } : { userId: room.createdById, phoneNumber: room.creatorPhoneNumber };
+  room.createdById === userId
+    ? { userId: room.memberId, phoneNumber: room.memberPhoneNumber }
+    : { userId: room.createdById, phoneNumber: room.creatorPhoneNumber };
 
 /**
  * A room, and the invitation it answers marked asked, in the caller's transaction. Where a parallel
@@ -84,7 +86,10 @@ export async function markInvitationAsked(db: Kysely<Database>, askRequestId: st
 }
 
 /** The room of this kind, pair (starter first) and question, when it exists already. */
-export function findRoomOfKind(db: Kysely<Database>, key: { kind: RoomKind; createdById: string; memberId: string; questionId?: string }): Promise<RoomWithMembers | undefined> {
+export function findRoomOfKind(
+  db: Kysely<Database>,
+  key: { kind: RoomKind; createdById: string; memberId: string; questionId?: string },
+): Promise<RoomWithMembers | undefined> {
   return selectRooms(db)
     .where('rooms.kind', '=', key.kind)
     .where('rooms.createdById', '=', key.createdById)

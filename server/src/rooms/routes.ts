@@ -60,6 +60,8 @@ export async function roomRoutes(api: FastifyInstance): Promise<void> {
   }));
 
   route(api, 'POST question/approve-ask-request', {}, async (request) => ({
-    room: await transact(services, (tx) => approveRequest(tx, signedInUser(request), request.body.roomId, request.body.askingUserPhoneNumber)),
+    room: await transact(services, (tx) =>
+      approveRequest(tx, signedInUser(request), request.body.roomId, request.body.askingUserPhoneNumber),
+    ),
   }));
 }

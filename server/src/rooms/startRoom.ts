@@ -25,7 +25,12 @@ interface Decided {
 const userById = (db: Kysely<Database>, userId: string) => db.selectFrom('users').selectAll().where('_id', '=', userId).executeTakeFirst();
 
 const inPhoneBook = async (db: Kysely<Database>, ownerId: string, phoneNumber: string) =>
-  (await db.selectFrom('contacts').select('_id').where('userId', '=', ownerId).where('phoneNumber', '=', phoneNumber).executeTakeFirst()) !== undefined;
+  (await db
+    .selectFrom('contacts')
+    .select('_id')
+    .where('userId', '=', ownerId)
+    .where('phoneNumber', '=', phoneNumber)
+    .executeTakeFirst()) !== undefined;
 
 /**
  * The room's kind comes from what the server can check, never from the
@@ -54,17 +59,34 @@ async function decide(db: Kysely<Database>, viewer: Viewer, body: JoinRoomBody):
     };
   }
   if (body.isFromQuestionPage) {
-    if (!body.questionId || !body.commentId) throw new HttpError(400, 'body/questionId and body/commentId must name the answer the room starts from');
+    if (!body.questionId || !body.commentId)
+      throw new HttpError(400, 'body/questionId and body/commentId must name the answer the room starts from');
     await findVisiblePost(db, viewer, 'question', body.questionId);
-    const answer = await db.selectFrom('comments').select('userId').where('_id', '=', body.commentId).where('postId', '=', body.questionId).executeTakeFirst();
+    const answer = await db
+      .selectFrom('comments')
+      .select('userId')
+      .where('_id', '=', body.commentId)
+      .where('postId', '=', body.questionId)
+      .executeTakeFirst();
     const answerer = answer && (await userById(db, answer.userId));
     if (!answerer) throw new HttpError(404, 'Answer not found');
-    return { kind: 'question', other: answerer, questionId: body.questionId, data: { isFromQuestionPage: true, isAnonymous: true }, pointsToTake: 0 };
+    return {
+      kind: 'question',
+      other: answerer,
+      questionId: body.questionId,
+      data: { isFromQuestionPage: true, isAnonymous: true },
+      pointsToTake: 0,
+    };
   }
   if (body.isFromLink) {
     const owner = body.userId ? await userById(db, body.userId) : undefined;
     if (!owner) throw new HttpError(404, 'User not found');
-    return { kind: 'link', other: owner, data: { isFromAskMeAnything: true, isFromLink: true, linkOwnerName: owner.name }, pointsToTake: owner.selectedPoints };
+    return {
+      kind: 'link',
+      other: owner,
+      data: { isFromAskMeAnything: true, isFromLink: true, linkOwnerName: owner.name },
+      pointsToTake: owner.selectedPoints,
+    };
   }
   if (body.isFromContactsList) {
     const number = body.phoneNumber ?? '';
@@ -72,7 +94,12 @@ async function decide(db: Kysely<Database>, viewer: Viewer, body: JoinRoomBody):
     if (!contact || !(await inPhoneBook(db, viewer.userId, number))) throw new HttpError(404, 'This contact is not on Quorvi');
     // Anonymous unless the viewer chose otherwise: the safe default.
     const isAnonymous = body.isAnonymous ?? true;
-    return { kind: isAnonymous ? 'contacts-anonymous' : 'contacts-open', other: contact, data: { isFromContactsList: true, isAnonymous }, pointsToTake: 0 };
+    return {
+      kind: isAnonymous ? 'contacts-anonymous' : 'contacts-open',
+      other: contact,
+      data: { isFromContactsList: true, isAnonymous },
+      pointsToTake: 0,
+    };
   }
   throw new HttpError(400, 'Say where the room starts from: askRequestId, isFromQuestionPage, isFromLink or isFromContactsList');
 }
@@ -84,7 +111,12 @@ async function decide(db: Kysely<Database>, viewer: Viewer, body: JoinRoomBody):
 export async function startRoom(tx: Tx, viewer: Viewer, body: JoinRoomBody): Promise<RoomRecord> {
   const decided = await decide(tx.db, viewer, body);
   if (decided.other._id === viewer.userId) throw new HttpError(400, 'Cannot create/join a room with yourself');
-  const key = { kind: decided.kind, createdById: viewer.userId, memberId: decided.other._id, ...(decided.questionId ? { questionId: decided.questionId } : {}) };
+  const key = {
+    kind: decided.kind,
+    createdById: viewer.userId,
+    memberId: decided.other._id,
+    ...(decided.questionId ? { questionId: decided.questionId } : {}),
+  };
   let room: RoomWithMembers | undefined = await findRoomOfKind(tx.db, key);
   if (!room) {
     if (decided.kind === 'link') {

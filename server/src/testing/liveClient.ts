@@ -27,7 +27,10 @@ export function connectLive(server: LiveTarget, token: string): Pusher {
 }
 
 /** Subscribes and records every event that arrives, so a test can wait for one by name. */
-export async function listen(client: Pusher, channelName: string): Promise<{ channel: Channel; next<T>(event: string): Promise<T>; received: { event: string; data: unknown }[] }> {
+export async function listen(
+  client: Pusher,
+  channelName: string,
+): Promise<{ channel: Channel; next<T>(event: string): Promise<T>; received: { event: string; data: unknown }[] }> {
   const channel = client.subscribe(channelName);
   const received: { event: string; data: unknown }[] = [];
   const waiters: { event: string; resolve: (data: unknown) => void }[] = [];

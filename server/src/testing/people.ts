@@ -20,7 +20,8 @@ export interface PersonOptions {
 }
 
 export function asPerson(server: Pick<HttpClient, 'request'>, user: UserRecord, token: string): Person {
-  const address = (path: string, query?: Record<string, string>) => `/api/${path}${query ? `?${new URLSearchParams(query).toString()}` : ''}`;
+  const address = (path: string, query?: Record<string, string>) =>
+    `/api/${path}${query ? `?${new URLSearchParams(query).toString()}` : ''}`;
   return {
     user,
     phoneNumber: user.phoneNumber,
@@ -32,11 +33,17 @@ export function asPerson(server: Pick<HttpClient, 'request'>, user: UserRecord, 
 }
 
 /** Signs a number in through the dev inbox, with its country, and sets the interests and name when given. */
-export async function signUp(server: HttpClient, phoneNumber: string, { countryName = 'United States', interests, name }: PersonOptions = {}): Promise<Person> {
+export async function signUp(
+  server: HttpClient,
+  phoneNumber: string,
+  { countryName = 'United States', interests, name }: PersonOptions = {},
+): Promise<Person> {
   const ip = freshAddress();
   await server.request('POST', '/api/account/send-verify-sms', { body: { phoneNumber }, ip });
   const created = await server.request('POST', '/api/account/create', {
-    body: { user: { phoneNumber, verifyCode: await server.latestCode(phoneNumber), service: 'phoneNumber', isVerifying: true, countryName } },
+    body: {
+      user: { phoneNumber, verifyCode: await server.latestCode(phoneNumber), service: 'phoneNumber', isVerifying: true, countryName },
+    },
     ip,
   });
   if (created.status !== 200) throw new Error(`create answered ${created.status}: ${JSON.stringify(created.body)}`);
@@ -77,7 +84,11 @@ export async function pointsOf(server: TestServer, userId: string): Promise<{ po
 /** A one-pixel PNG. */
 
 /** Uploads a picture as the app does, under an opaque name, and answers its address. */
-export async function uploadPicture(server: TestServer, person: Person, folder: 'questionImages' | 'compares' | `commentImages/${string}` | `dmImages/${string}`): Promise<string> {
+export async function uploadPicture(
+  server: TestServer,
+  person: Person,
+  folder: 'questionImages' | 'compares' | `commentImages/${string}` | `dmImages/${string}`,
+): Promise<string> {
   const response = await fetch(`${server.baseUrl}/api/files/${folder}/${opaqueFileName(randomBytes(24))}.jpg`, {
     method: 'PUT',
     headers: { authorization: `Bearer ${person.token}`, 'content-type': 'image/png' },

@@ -16,6 +16,8 @@ export async function openRoom(starter: Person, body: object): Promise<RoomRecor
   return reply.body.room as RoomRecord;
 }
 
-export const setPrice = (owner: Person, questionPoints: number) => owner.post('account/points', { questionPoints, callPoints: 10, userId: owner.userId });
+export const setPrice = (owner: Person, questionPoints: number) =>
+  owner.post('account/points', { questionPoints, callPoints: 10, userId: owner.userId });
 
-export const linkRoomOf = (starter: Person, owner: Person) => openRoom(starter, { isFromLink: true, isFromAskMeAnything: true, userId: owner.userId });
+export const linkRoomOf = (starter: Person, owner: Person) =>
+  openRoom(starter, { isFromLink: true, isFromAskMeAnything: true, userId: owner.userId });

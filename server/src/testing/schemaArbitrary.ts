@@ -29,7 +29,8 @@ export function fitting(schema: Schema): fc.Arbitrary<unknown> {
   if (schema.anyOf) return fc.oneof(...schema.anyOf.map(fitting));
   switch (schema.type) {
     case 'string':
-      if (schema.pattern) return fc.stringMatching(new RegExp(schema.pattern), { size: 'xsmall' }).filter((s) => s.length <= (schema.maxLength ?? Infinity));
+      if (schema.pattern)
+        return fc.stringMatching(new RegExp(schema.pattern), { size: 'xsmall' }).filter((s) => s.length <= (schema.maxLength ?? Infinity));
       return fc.string({ minLength: schema.minLength ?? 0, maxLength: Math.max(schema.minLength ?? 0, cap(schema.maxLength, 20)) });
     case 'integer':
       return fc.integer({ min: schema.minimum ?? -1000, max: schema.maximum ?? 1000 });
@@ -40,7 +41,10 @@ export function fitting(schema: Schema): fc.Arbitrary<unknown> {
     case 'null':
       return fc.constant(null);
     case 'array':
-      return fc.array(schema.items ? fitting(schema.items) : fc.anything(), { minLength: schema.minItems ?? 0, maxLength: Math.max(schema.minItems ?? 0, cap(schema.maxItems, 3)) });
+      return fc.array(schema.items ? fitting(schema.items) : fc.anything(), {
+        minLength: schema.minItems ?? 0,
+        maxLength: Math.max(schema.minItems ?? 0, cap(schema.maxItems, 3)),
+      });
     case 'object': {
       if (schema.patternProperties) {
         const [valueSchema] = Object.values(schema.patternProperties);
@@ -77,7 +81,10 @@ const deep = fc.integer({ min: 100, max: 5000 }).map((depth) => `${deepMarker}${
 
 /** The JSON text of a generated value, with deep nesting spelled out. */
 export function toJsonText(value: unknown): string {
-  return JSON.stringify(value).replace(/"\\u0001deep:([0-9]+)"/g, (_marker, depth: string) => `${'['.repeat(Number(depth))}${']'.repeat(Number(depth))}`);
+  return JSON.stringify(value).replace(
+    /"\\u0001deep:([0-9]+)"/g,
+    (_marker, depth: string) => `${'['.repeat(Number(depth))}${']'.repeat(Number(depth))}`,
+  );
 }
 
 /** A fitting value, then broken: a field of the wrong type or nasty text, one missing, extra ones, prototype keys, deep nesting. */

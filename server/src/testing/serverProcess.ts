@@ -55,9 +55,12 @@ export async function startServerProcess(env: Record<string, string>, builtMain?
 
   let running = true;
   void exited.then(() => (running = false));
-  for (const deadline = Date.now() + 20_000; ; ) {
+  for (const deadline = Date.now() + 20_000; ;) {
     if (!running) throw new Error(`The server process stopped while starting:\n${output}`);
-    const up = await fetch(`${baseUrl}/healthz`).then((r) => r.ok, () => false);
+    const up = await fetch(`${baseUrl}/healthz`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (up) break;
     if (Date.now() > deadline) {
       child.kill('SIGKILL');

@@ -50,6 +50,7 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   await withClient(databaseUrl(adminUrl, database), (client) => client.query(`create schema ${schema}`));
   return {
     env: { DATABASE: 'postgres', DATABASE_URL: databaseUrl(adminUrl, database, schema) },
-    drop: () => withClient(databaseUrl(adminUrl, database), (client) => client.query(`drop schema ${schema} cascade`)).then(() => undefined),
+    drop: () =>
+      withClient(databaseUrl(adminUrl, database), (client) => client.query(`drop schema ${schema} cascade`)).then(() => undefined),
   };
 }

@@ -84,7 +84,15 @@ export function httpClient(baseUrl: string): HttpClient {
     const sent = await request('POST', '/api/account/send-verify-sms', { body: { phoneNumber }, ip });
     if (sent.status !== 200) throw new Error(`send-verify-sms answered ${sent.status}: ${JSON.stringify(sent.body)}`);
     const created = await request('POST', '/api/account/create', {
-      body: { user: { phoneNumber, verifyCode: await latestCode(phoneNumber), service: 'phoneNumber', isVerifying: true, countryName: 'United States' } },
+      body: {
+        user: {
+          phoneNumber,
+          verifyCode: await latestCode(phoneNumber),
+          service: 'phoneNumber',
+          isVerifying: true,
+          countryName: 'United States',
+        },
+      },
       ip,
     });
     if (created.status !== 200) throw new Error(`create answered ${created.status}: ${JSON.stringify(created.body)}`);

@@ -61,9 +61,12 @@ describe('paying up to a balance', () => {
   it('spends what there is when the price is higher, and nothing from an empty balance', async () => {
     const [, , , , spender] = ids as string[];
     await setPoints(spender!, 8);
-    expect(await Promise.all([spendUpTo({ userId: spender!, most: 5, reason: 'test' }), spendUpTo({ userId: spender!, most: 5, reason: 'test' })])).toEqual(
-      expect.arrayContaining([5, 3]),
-    );
+    expect(
+      await Promise.all([
+        spendUpTo({ userId: spender!, most: 5, reason: 'test' }),
+        spendUpTo({ userId: spender!, most: 5, reason: 'test' }),
+      ]),
+    ).toEqual(expect.arrayContaining([5, 3]));
     expect(await spendUpTo({ userId: spender!, most: 5, reason: 'test' })).toBe(0);
     expect((await balances()).get(spender!)).toBe(0);
   });

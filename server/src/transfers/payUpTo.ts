@@ -27,7 +27,10 @@ async function lockBalances({ db }: PointServices, payerId: string, otherIds: st
  * A payer pays what they have, up to the price: points never go below 0 and
  * nothing is refused for want of points. Answers how much was paid.
  */
-export async function spendUpTo(services: PointServices, { userId, most, reason }: { userId: string; most: number; reason: string }): Promise<number> {
+export async function spendUpTo(
+  services: PointServices,
+  { userId, most, reason }: { userId: string; most: number; reason: string },
+): Promise<number> {
   const amount = Math.min(most, await lockBalances(services, userId, []));
   if (amount > 0) await changePoints(services, { userId, delta: -amount, reason });
   return Math.max(amount, 0);

@@ -29,7 +29,10 @@ export interface RoomStart {
  * - ask-me link: the asker hidden; the owner known only to someone who has the owner's number already;
  * - invitation: the asker hidden; the inviter known where the asker has them in the phone book, as the invitation shows them.
  */
-export function shownByNumber({ kind, starterInMembersBook, memberInStartersBook }: RoomStart): { creatorShown: boolean; memberShown: boolean } {
+export function shownByNumber({ kind, starterInMembersBook, memberInStartersBook }: RoomStart): {
+  creatorShown: boolean;
+  memberShown: boolean;
+} {
   switch (kind) {
     case 'question':
       return { creatorShown: false, memberShown: false };
@@ -65,6 +68,11 @@ export function identityInRoom(secret: string, room: RoomParties, userId: string
  * Another user met through their ask-me link, before any room: by number
  * only when the viewer has it already, else an alias for this viewer.
  */
-export function linkOwnerNumber(secret: string, owner: { _id: string; phoneNumber: string }, viewerId: string, inViewersBook: boolean): string {
+export function linkOwnerNumber(
+  secret: string,
+  owner: { _id: string; phoneNumber: string },
+  viewerId: string,
+  inViewersBook: boolean,
+): string {
   return inViewersBook ? owner.phoneNumber : aliasOf(`link:${viewerId}`, owner._id, secret);
 }

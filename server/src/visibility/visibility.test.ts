@@ -44,11 +44,20 @@ beforeAll(async () => {
   await ben.post('poll/vote', { pollId: post.poll, userPhoneNumber: ben.phoneNumber, option: 1 });
   await cai.post('question/vote', { questionId: post.anonymous, userPhoneNumber: cai.phoneNumber, value: 1 });
   await ben.post('question/flag', { questionId: post.anonymous, userPhoneNumber: ben.phoneNumber, value: true });
-  await ava.post('account/request-to-ask', { contacts: [{ name: 'Ben', phoneNumber: ben.phoneNumber }, { name: 'Cai', phoneNumber: cai.phoneNumber }], userPhoneNumber: ava.phoneNumber });
+  await ava.post('account/request-to-ask', {
+    contacts: [
+      { name: 'Ben', phoneNumber: ben.phoneNumber },
+      { name: 'Cai', phoneNumber: cai.phoneNumber },
+    ],
+    userPhoneNumber: ava.phoneNumber,
+  });
 });
 afterAll(() => server.close());
 
-const detail = (role: Role, questionId: string) => as(role).get('question', { questionId, userPhoneNumber: as(role).phoneNumber }).then((r) => r.body.question);
+const detail = (role: Role, questionId: string) =>
+  as(role)
+    .get('question', { questionId, userPhoneNumber: as(role).phoneNumber })
+    .then((r) => r.body.question);
 const find = <T extends { _id: string }>(list: T[], id: string) => list.find((item) => item._id === id);
 
 describe("a post's author, by viewer", () => {
@@ -65,15 +74,23 @@ describe("a post's author, by viewer", () => {
     const userPhoneNumber = by === 'own' ? viewer.phoneNumber : by === 'ava' ? ava.phoneNumber : by;
     const expected = { userPhoneNumber, isMine, myContact };
     expect(await detail(role, post[which])).toMatchObject(expected);
-    const lists = role === 'stranger' ? [(await viewer.get('popular-questions/v2')).body.questions] : [(await viewer.get('questions')).body.questions];
+    const lists =
+      role === 'stranger' ? [(await viewer.get('popular-questions/v2')).body.questions] : [(await viewer.get('questions')).body.questions];
     if (role === 'contact') lists.push((await viewer.get('questions/my-engaged')).body.questions);
     if (role === 'author') lists.push((await viewer.get('questions/my-posts')).body.questions);
-    for (const list of lists) expect(find(list, post[which])).toMatchObject({ ...expected, myContact: role === 'stranger' ? false : myContact });
+    for (const list of lists)
+      expect(find(list, post[which])).toMatchObject({ ...expected, myContact: role === 'stranger' ? false : myContact });
   });
 
   it('is an alias on polls for everyone but the author: polls have no open form', async () => {
-    expect((await ben.get('poll', { pollId: post.poll, userPhoneNumber: ben.phoneNumber })).body.poll).toMatchObject({ userPhoneNumber: alias, myContact: true });
-    expect((await ava.get('poll', { pollId: post.poll, userPhoneNumber: ava.phoneNumber })).body.poll).toMatchObject({ userPhoneNumber: ava.phoneNumber, isMine: true });
+    expect((await ben.get('poll', { pollId: post.poll, userPhoneNumber: ben.phoneNumber })).body.poll).toMatchObject({
+      userPhoneNumber: alias,
+      myContact: true,
+    });
+    expect((await ava.get('poll', { pollId: post.poll, userPhoneNumber: ava.phoneNumber })).body.poll).toMatchObject({
+      userPhoneNumber: ava.phoneNumber,
+      isMine: true,
+    });
   });
 });
 
@@ -97,11 +114,15 @@ describe('answers, by viewer', () => {
   });
 
   it('give one answerer one alias within a post, another on every other post and to nobody a way back', async () => {
-    const [first, second] = (await detail('stranger', post.anonymous)).comments.filter((c: { content: string }) => c.content.startsWith('Cai'));
+    const [first, second] = (await detail('stranger', post.anonymous)).comments.filter((c: { content: string }) =>
+      c.content.startsWith('Cai'),
+    );
     expect(first.userPhoneNumber).toBe(second.userPhoneNumber);
     expect(first.userPhoneNumber).toMatch(new RegExp(aliasPattern));
     // The same person, the same post, another viewer: the same alias, so nothing about the viewer leaks either.
-    expect((await detail('author', post.anonymous)).comments.find((c: { _id: string }) => c._id === answer.caiOpen).userPhoneNumber).toBe(first.userPhoneNumber);
+    expect((await detail('author', post.anonymous)).comments.find((c: { _id: string }) => c._id === answer.caiOpen).userPhoneNumber).toBe(
+      first.userPhoneNumber,
+    );
     // Another post: unlinkable. Without the server's key: not computable.
     expect(aliasOf(post.open, cai.userId, server.config.aliasSecret)).not.toBe(first.userPhoneNumber);
     expect(aliasOf(post.anonymous, cai.userId, 'another key')).not.toBe(first.userPhoneNumber);
@@ -128,7 +149,9 @@ describe('votes, hearts and flags', () => {
   ])('%s sees flaggedBy %o (isFlaggedByMe %s) and hearts without numbers', async (role, flaggedBy, isFlaggedByMe) => {
     const question = await detail(role, post.anonymous);
     expect(question).toMatchObject({ flaggedBy, isFlaggedByMe, totalVotes: 1 });
-    expect(question.votes).toEqual([role === 'audience' ? { userPhoneNumber: cai.phoneNumber, value: 1, isMine: true } : { value: 1, isMine: false }]);
+    expect(question.votes).toEqual([
+      role === 'audience' ? { userPhoneNumber: cai.phoneNumber, value: 1, isMine: true } : { value: 1, isMine: false },
+    ]);
   });
 });
 
@@ -138,7 +161,11 @@ describe('other records of other people', () => {
     ['audience', '', alias],
   ])('an invitation to ask reaches %s from %o, by %o', async (role, requester, by) => {
     const [request] = (await as(role).get('questions')).body.requestsToAsk;
-    expect(request).toMatchObject({ requester, userPhoneNumber: by === 'ava' ? ava.phoneNumber : by, receivers: [{ phoneNumber: as(role).phoneNumber, hasAsked: false }] });
+    expect(request).toMatchObject({
+      requester,
+      userPhoneNumber: by === 'ava' ? ava.phoneNumber : by,
+      receivers: [{ phoneNumber: as(role).phoneNumber, hasAsked: false }],
+    });
   });
 
   it("names leaderboard contacts as the viewer's phone book does, never by account name or number", async () => {
@@ -173,10 +200,17 @@ describe('blocking and reporting by record', () => {
       const hidden = (await author.post('question/add', { content: 'Who am I?', isAnonymous: true, ...toReader })).body.question._id;
       const open = (await author.post('question/add', { content: 'It is me', isAnonymous: false, ...toReader })).body.question._id;
 
-      expect(await reader.post('contacts/blacklist', { userPhoneNumber: reader.phoneNumber, authors: [{ postId: hidden, isBlacklisted: true }] })).toEqual({ status: 200, body: { ok: true } });
+      expect(
+        await reader.post('contacts/blacklist', {
+          userPhoneNumber: reader.phoneNumber,
+          authors: [{ postId: hidden, isBlacklisted: true }],
+        }),
+      ).toEqual({ status: 200, body: { ok: true } });
       const feed = (await reader.get('questions')).body.questions.map((q: { _id: string }) => q._id);
       expect(feed).toEqual([open]);
-      const contacts = (await reader.post('contacts', { userPhoneNumber: reader.phoneNumber, contacts: [{ name: 'Mum', phoneNumber: author.phoneNumber }] })).body.updatedContacts;
+      const contacts = (
+        await reader.post('contacts', { userPhoneNumber: reader.phoneNumber, contacts: [{ name: 'Mum', phoneNumber: author.phoneNumber }] })
+      ).body.updatedContacts;
       expect(contacts).toMatchObject([{ name: 'Mum', isBlacklisted: false }]);
 
       // A new anonymous post of the blocked author brings the reader no notice; an open one does.
@@ -203,7 +237,10 @@ describe('blocking and reporting by record', () => {
   });
 
   it("refuses blocking oneself by one's own post", async () => {
-    const reply = await ava.post('contacts/blacklist', { userPhoneNumber: ava.phoneNumber, authors: [{ postId: post.open, isBlacklisted: true }] });
+    const reply = await ava.post('contacts/blacklist', {
+      userPhoneNumber: ava.phoneNumber,
+      authors: [{ postId: post.open, isBlacklisted: true }],
+    });
     expect(reply).toEqual({ status: 400, body: { error: "You can't block yourself" } });
   });
 
@@ -213,13 +250,23 @@ describe('blocking and reporting by record', () => {
   ])('reports %s, whom the reporter need not know, keeping the person for the operators', async (_case, record, reported) => {
     const reply = await dee.post('user/report', { reportingUserPhoneNumber: dee.phoneNumber, ...record(), message: 'Rude' });
     expect(reply).toEqual({ status: 200, body: { ok: true } });
-    const row = await server.app.services.db.selectFrom('reports').select('reportedPhoneNumber').where('reporterId', '=', dee.userId).orderBy('_id', 'desc').executeTakeFirstOrThrow();
+    const row = await server.app.services.db
+      .selectFrom('reports')
+      .select('reportedPhoneNumber')
+      .where('reporterId', '=', dee.userId)
+      .orderBy('_id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(row.reportedPhoneNumber).toBe(reported());
   });
 
   it.each([
     ['oneself by record', () => ({ postId: post.open }), 400, "You can't report yourself"],
-    ['a number and a record at once', () => ({ reportedUserPhoneNumber: ben.phoneNumber, postId: post.open }), 400, 'body must name the reported user either by reportedUserPhoneNumber or by a record, not both'],
+    [
+      'a number and a record at once',
+      () => ({ reportedUserPhoneNumber: ben.phoneNumber, postId: post.open }),
+      400,
+      'body must name the reported user either by reportedUserPhoneNumber or by a record, not both',
+    ],
   ])('refuses reporting %s', async (_case, fields, status, error) => {
     const reply = await ava.post('user/report', { reportingUserPhoneNumber: ava.phoneNumber, ...fields(), message: 'x' });
     expect(reply).toEqual({ status, body: { error } });

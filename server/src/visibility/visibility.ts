@@ -33,7 +33,12 @@ export interface Party {
 }
 
 export async function sightOf({ db, config }: Pick<Services, 'db' | 'config'>, viewer: Viewer): Promise<Sight> {
-  return { userId: viewer.userId, phoneNumber: viewer.phoneNumber, phoneBook: await phoneBookNames(db, viewer.userId), aliasKey: config.aliasSecret };
+  return {
+    userId: viewer.userId,
+    phoneNumber: viewer.phoneNumber,
+    phoneBook: await phoneBookNames(db, viewer.userId),
+    aliasKey: config.aliasSecret,
+  };
 }
 
 export function isKnown(party: Pick<Party, 'userId' | 'phoneNumber'>, act: { isAnonymous: boolean }, sight: Sight): boolean {
@@ -95,7 +100,12 @@ export function flags(flaggerIds: readonly string[], sight: Sight): { flaggedBy:
  * number, and by account name unless the answer is anonymous; anyone else by
  * the alias alone, which groups their answers on this post.
  */
-export function answerer(person: Party, answer: { isAnonymous: boolean }, scope: string, sight: Sight): { name: string; userPhoneNumber: string; isMine: boolean } {
+export function answerer(
+  person: Party,
+  answer: { isAnonymous: boolean },
+  scope: string,
+  sight: Sight,
+): { name: string; userPhoneNumber: string; isMine: boolean } {
   const known = isKnown(person, answer, sight);
   return {
     name: known && !answer.isAnonymous ? person.name : '',
@@ -155,7 +165,12 @@ export interface Blocks {
  * author: were it to hide the author's open posts too, the viewer would see
  * which contact it was.
  */
-export function hiddenByBlock(author: Pick<Party, 'userId' | 'phoneNumber'>, act: { isAnonymous: boolean }, blocks: Blocks, sight: Sight): boolean {
+export function hiddenByBlock(
+  author: Pick<Party, 'userId' | 'phoneNumber'>,
+  act: { isAnonymous: boolean },
+  blocks: Blocks,
+  sight: Sight,
+): boolean {
   return blockHolds(blocks.numbers.has(author.phoneNumber), blocks.byRecord.has(author.userId), isKnown(author, act, sight));
 }
 

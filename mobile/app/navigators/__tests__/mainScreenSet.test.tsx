@@ -30,7 +30,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-
 type Saved = { questions?: Partial<QuestionsState>; messages?: Partial<MessagesState> };
 
 /** Starts the app for a signed-in user, with feed lists and rooms as a previous run saved them. */

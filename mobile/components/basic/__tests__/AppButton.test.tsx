@@ -71,7 +71,7 @@ describe('AppButton', () => {
     expect(style.boxShadow !== undefined).toBe(expected.shadow);
   });
 
-  it('turns light grey when disabled, and the caller\'s style still wins', () => {
+  it("turns light grey when disabled, and the caller's style still wins", () => {
     render(<AppButton text="Next" disabled onPress={jest.fn()} />);
     expect(buttonStyle().backgroundColor).toBe(Colors.grayLight);
 

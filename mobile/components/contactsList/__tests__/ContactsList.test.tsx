@@ -14,7 +14,10 @@ let alerts: ReturnType<typeof renderWithContacts>['alerts'];
 
 function open(props: Partial<ContactsListProps>, contacts = [bob, anna, alice, adam]) {
   const onPressSubmit = jest.fn();
-  ({ alerts } = renderWithContacts(<ContactsList checkCondition="isSelected" subTitle="Pick:" onPressSubmit={onPressSubmit} {...props} />, contacts));
+  ({ alerts } = renderWithContacts(
+    <ContactsList checkCondition="isSelected" subTitle="Pick:" onPressSubmit={onPressSubmit} {...props} />,
+    contacts,
+  ));
   return onPressSubmit;
 }
 

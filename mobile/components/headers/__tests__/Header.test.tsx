@@ -73,9 +73,7 @@ describe('ImageHeader', () => {
   it('pressing the picture runs imageOnPress, pressing a slot button runs only the button', () => {
     const imageOnPress = jest.fn();
     const goBack = jest.fn();
-    renderOnPhone(
-      <ImageHeader title="Post" image={picture} imageOnPress={imageOnPress} headerLeft={<Text onPress={goBack}>Back</Text>} />,
-    );
+    renderOnPhone(<ImageHeader title="Post" image={picture} imageOnPress={imageOnPress} headerLeft={<Text onPress={goBack}>Back</Text>} />);
 
     fireEvent.press(screen.getByText('Back'));
     expect(goBack).toHaveBeenCalledTimes(1);

@@ -36,7 +36,9 @@ describe('AccountScreen', () => {
     const rows = screen
       .getAllByRole('button')
       .map((element) => element.props.accessibilityLabel)
-      .filter((label) => typeof label === 'string' && !['Edit profile', 'Home', 'Groups', 'New post', 'Messages', 'Account'].includes(label));
+      .filter(
+        (label) => typeof label === 'string' && !['Edit profile', 'Home', 'Groups', 'New post', 'Messages', 'Account'].includes(label),
+      );
     expect(rows).toEqual([
       'Points per Answer',
       'My Contacts',
@@ -67,7 +69,8 @@ describe('AccountScreen', () => {
   it('logs the visit when it shows and again when the user record changes', async () => {
     await openAccount(tests.server, me);
     const visit = { name: 'screen_navigation', params: { screen: 'My Profile', user: me.phoneNumber } };
-    const visits = () => tests.server.to('POST analytics/event').filter((request) => JSON.stringify(request.body) === JSON.stringify(visit));
+    const visits = () =>
+      tests.server.to('POST analytics/event').filter((request) => JSON.stringify(request.body) === JSON.stringify(visit));
     await later(0);
     const shown = visits().length;
     expect(shown).toBeGreaterThan(0);

@@ -33,7 +33,12 @@ describe('MyInterestsScreen', () => {
     await openMyInterests();
     expect(tests.server.to('GET account/interests')[0].query).toEqual({ userPhoneNumber: me.phoneNumber });
     const shown = chips();
-    expect(shown.slice(0, 4)).toEqual([['Skiing', true], ['Art', true], ['Cooking', false], ['Cycling', false]]);
+    expect(shown.slice(0, 4)).toEqual([
+      ['Skiing', true],
+      ['Art', true],
+      ['Cooking', false],
+      ['Cycling', false],
+    ]);
     expect(shown).toHaveLength(72);
     expect(shown.filter(([, chosen]) => chosen)).toHaveLength(2);
     expect(shown.map(([label]) => label)).toEqual(expect.arrayContaining(['Fashion & Style', 'Table Tennis', 'Home Improvement']));

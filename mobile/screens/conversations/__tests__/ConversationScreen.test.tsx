@@ -6,7 +6,12 @@ import { prepareScreenTests, startSignedInApp } from '../../../test-support/sign
 
 const tests = prepareScreenTests();
 const me = aUser({ phoneNumber: '+12015550123' });
-const room = aRoom({ members: ['anon_AAAAAAAAAAAAAAAAAAAAAA', me.phoneNumber], createdBy: 'anon_AAAAAAAAAAAAAAAAAAAAAA', me: me.phoneNumber, data: { isFromQuestionPage: true } });
+const room = aRoom({
+  members: ['anon_AAAAAAAAAAAAAAAAAAAAAA', me.phoneNumber],
+  createdBy: 'anon_AAAAAAAAAAAAAAAAAAAAAA',
+  me: me.phoneNumber,
+  data: { isFromQuestionPage: true },
+});
 const mine = aMessage({ _id: 'm-1', content: 'Is it true?', userPhoneNumber: me.phoneNumber });
 
 async function openConversation() {

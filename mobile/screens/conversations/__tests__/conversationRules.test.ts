@@ -8,9 +8,27 @@ describe('the points notices of a link room', () => {
   it.each<[string, ReturnType<typeof link>, boolean, boolean, string[]]>([
     ['the starter, before consenting', link({}), true, true, ['By talking to Bo you agree to give 15 points for his answer']],
     ['the other member, before asking for the points', link({}), false, false, ['Request your points after you answer the question']],
-    ['the starter, once the points are asked for', link({ pointsRequested: true }), true, false, ['Bo requested you to release points for his answer']],
-    ['the starter, once released', link({ pointsRequested: true, requestFinished: true }), true, false, ['Request to ask another question for 15 points']],
-    ['the other member, asked to let another question in', link({ pointsRequested: true, requestFinished: true, newRequest: true }), false, false, ['Bo requested to ask another question']],
+    [
+      'the starter, once the points are asked for',
+      link({ pointsRequested: true }),
+      true,
+      false,
+      ['Bo requested you to release points for his answer'],
+    ],
+    [
+      'the starter, once released',
+      link({ pointsRequested: true, requestFinished: true }),
+      true,
+      false,
+      ['Request to ask another question for 15 points'],
+    ],
+    [
+      'the other member, asked to let another question in',
+      link({ pointsRequested: true, requestFinished: true, newRequest: true }),
+      false,
+      false,
+      ['Bo requested to ask another question'],
+    ],
     ['anyone in a room not from a link', aRoom({ data: { isFromContactsList: true } }), false, false, []],
   ])('%s', (_case, room, isStarter, consentPending, texts) => {
     expect(pointsNotices(room, isStarter, consentPending, 'Bo').map((notice) => notice.text)).toEqual(texts);
@@ -26,7 +44,13 @@ describe('the points notices of a link room', () => {
 });
 
 describe('the invitations', () => {
-  const request = (requester: string, userPhoneNumber?: string): RequestEntry => ({ _id: requester, requester, userPhoneNumber, receivers: [], isExpert: false });
+  const request = (requester: string, userPhoneNumber?: string): RequestEntry => ({
+    _id: requester,
+    requester,
+    userPhoneNumber,
+    receivers: [],
+    isExpert: false,
+  });
 
   it('name the first inviter and count the other distinct ones', () => {
     expect(inviters([request('Bea', '+1201'), request('Bea again', '+1201'), request('Cy', '+1202')])).toEqual({ first: 'Bea', others: 1 });

@@ -30,9 +30,9 @@ beforeEach(async () => {
   server.reply('POST contacts', { body: { updatedContacts: [] } });
   jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
   jest.mocked(requestPushPermission).mockResolvedValue(true);
-  jest.mocked(Contacts.requestPermissionsAsync).mockResolvedValue({ granted: true } as Awaited<
-    ReturnType<typeof Contacts.requestPermissionsAsync>
-  >);
+  jest
+    .mocked(Contacts.requestPermissionsAsync)
+    .mockResolvedValue({ granted: true } as Awaited<ReturnType<typeof Contacts.requestPermissionsAsync>>);
 });
 
 afterEach(() => {
@@ -40,7 +40,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
 });
-
 
 async function startSetUp() {
   await AsyncStorage.setItem('userData', JSON.stringify(newUser));
@@ -140,9 +139,7 @@ describe('InterestsScreen', () => {
     await startSetUp();
     await showMore();
     const pictures = within(chip(name)).queryAllByTestId('interest-picture');
-    expect(pictures.map((frame) => frame.findByType(Image).props.source)).toEqual(
-      picture === undefined ? [] : [picture],
-    );
+    expect(pictures.map((frame) => frame.findByType(Image).props.source)).toEqual(picture === undefined ? [] : [picture]);
   });
 
   it('logs the screen when it shows and after each selection', async () => {
@@ -172,7 +169,12 @@ describe('the survey sent', () => {
 
   it.each([
     ['Skiing in the dialog, then Art on the screen', ['Skiing'], ['Art'], ['skiing', 'art']],
-    ['names with capitals, spaces and signs', ['Fashion & style', 'Home Improvement'], ['Weight Lifting'], ['fashion & style', 'home improvement', 'weight lifting']],
+    [
+      'names with capitals, spaces and signs',
+      ['Fashion & style', 'Home Improvement'],
+      ['Weight Lifting'],
+      ['fashion & style', 'home improvement', 'weight lifting'],
+    ],
   ])('holds %s in lower case, in the order chosen', async (_case, fromDialog, fromScreen, interests) => {
     const body = await chooseAndFinish(fromDialog, fromScreen);
     expect(body).toEqual({ userPhoneNumber: newUser.phoneNumber, value: 'extrovert', data: { interests } });
@@ -222,7 +224,9 @@ describe('PermissionsScreen', () => {
     const asked = [jest.mocked(Contacts.requestPermissionsAsync).mock.calls.length, jest.mocked(requestPushPermission).mock.calls.length];
     await press(row('Contacts'));
     await press(row('Notifications'));
-    expect([jest.mocked(Contacts.requestPermissionsAsync).mock.calls.length, jest.mocked(requestPushPermission).mock.calls.length]).toEqual(asked);
+    expect([jest.mocked(Contacts.requestPermissionsAsync).mock.calls.length, jest.mocked(requestPushPermission).mock.calls.length]).toEqual(
+      asked,
+    );
     expect(server.to('POST contacts')).toHaveLength(before + 1);
   });
 
@@ -254,7 +258,11 @@ describe('PermissionsScreen', () => {
   });
 
   it('stays when the survey cannot be sent, and sends it again on the next press', async () => {
-    server.reply('POST survey', { status: 500, body: { error: 'Try again later' } }, { body: { user: { ...newUser, survey: 'extrovert' } } });
+    server.reply(
+      'POST survey',
+      { status: 500, body: { error: 'Try again later' } },
+      { body: { user: { ...newUser, survey: 'extrovert' } } },
+    );
     const { alerts } = await onPermissions();
     await press(row('Notifications'));
     await press(next());

@@ -23,7 +23,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-
 const signInButton = () => screen.getByRole('button', { name: 'Sign In' });
 const dialogShown = () => screen.queryByText('Please enter your Phone number.') !== null;
 

@@ -13,10 +13,25 @@ import { AnswersScreen } from '../AnswersScreen';
 let server: FakeApi;
 
 const answer = (overrides: Partial<QuestionDetail['comments'][number]> = {}) =>
-  aComment({ _id: 'c-1', name: 'Cid', userPhoneNumber: '+12015550999', createdAt: Date.now(), content: 'Lisbon', isAnonymous: false, ...overrides });
+  aComment({
+    _id: 'c-1',
+    name: 'Cid',
+    userPhoneNumber: '+12015550999',
+    createdAt: Date.now(),
+    content: 'Lisbon',
+    isAnonymous: false,
+    ...overrides,
+  });
 
 const question = (overrides: Partial<QuestionDetail> = {}) =>
-  aQuestionDetail({ _id: 'q-1', content: 'Where to live?', userPhoneNumber: '+12015550777', comments: [answer()], isAbleToAnswer: true, ...overrides });
+  aQuestionDetail({
+    _id: 'q-1',
+    content: 'Where to live?',
+    userPhoneNumber: '+12015550777',
+    comments: [answer()],
+    isAbleToAnswer: true,
+    ...overrides,
+  });
 
 /** The signed-in user's store on the fake server; the recorded alerts tell what the user was told. */
 const signedIn = (user: UserRecord = aUser()) => createSignedInStore(user, { api: server });
@@ -127,7 +142,12 @@ describe('AnswersScreen', () => {
 
   it.each([
     ['nobody', {}, [], []],
-    ['the author', { seenBy: [{ name: 'Bo' }], receivers: [{ name: 'Bo' }, { name: '' }], groups: ['g-1'] }, ['Seen by 1 people', 'Sent to 3 people'], []],
+    [
+      'the author',
+      { seenBy: [{ name: 'Bo' }], receivers: [{ name: 'Bo' }, { name: '' }], groups: ['g-1'] },
+      ['Seen by 1 people', 'Sent to 3 people'],
+      [],
+    ],
     ['an unopened post', { receivers: [{ name: 'Bo' }] }, ['Sent to 1 people'], ['Seen by 0 people']],
   ])('the seen-by line for %s', async (_, overrides, shown, hidden) => {
     const setup = signedIn();

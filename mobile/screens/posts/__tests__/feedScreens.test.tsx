@@ -68,7 +68,11 @@ describe('a card’s header chips', () => {
     ['none', {}, []],
     ['a group', { group: { name: 'Hikers' } }, ['Hikers']],
     ['an anonymous contact', { isAnonymous: true, myContact: true }, ['My contacts']],
-    ['interests and countries, title-cased', { commonInterests: ['board games'], commonCountries: ['new zealand'] }, ['Board Games', 'New Zealand']],
+    [
+      'interests and countries, title-cased',
+      { commonInterests: ['board games'], commonCountries: ['new zealand'] },
+      ['Board Games', 'New Zealand'],
+    ],
     [
       'all of them, group first',
       { group: { name: 'Hikers' }, myContact: true, commonInterests: ['tea'], commonCountries: ['peru'] },
@@ -88,7 +92,8 @@ function textOf(node: unknown): string {
   return children.map(textOf).join('');
 }
 
-const voters = (count: number) => Array.from({ length: count }, (_, i) => ({ userPhoneNumber: `+1201555030${i}`, value: 0, isMine: false }));
+const voters = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ userPhoneNumber: `+1201555030${i}`, value: 0, isMine: false }));
 
 describe('a card’s count line', () => {
   it.each<[string, Post, string]>([
@@ -209,7 +214,9 @@ describe('the notifications screen', () => {
   it('clears the dot, marks them read on the server and lists the last first', async () => {
     const setup = openNotifications();
     const rows = await screen.findAllByRole('button');
-    expect(rows.map(textOf)).toEqual(['Someone answered your question', 'Someone asked you a poll'].map((text) => expect.stringContaining(text)));
+    expect(rows.map(textOf)).toEqual(
+      ['Someone answered your question', 'Someone asked you a poll'].map((text) => expect.stringContaining(text)),
+    );
     expect(setup.store.getState().auth.hasNotifications).toBe(false);
     expect(server.to('POST notifications/read')).toHaveLength(1);
   });

@@ -8,7 +8,10 @@ const userRef = 'users._id';
 
 export const domainCore: Migration = {
   async up(db: Db) {
-    await db.schema.alterTable('users').addColumn('isExpert', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema
+      .alterTable('users')
+      .addColumn('isExpert', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
     await db.schema.alterTable('ask_invitations').addColumn('askedAt', 'bigint').execute();
 
     await db.schema

@@ -11,13 +11,30 @@ type Db = Kysely<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
  */
 export const conversations: Migration = {
   async up(db: Db) {
-    await db.schema.alterTable('rooms').addColumn('kind', 'text', (c) => c.notNull().defaultTo('')).execute();
-    await db.schema.alterTable('rooms').addColumn('questionId', 'text', (c) => c.notNull().defaultTo('')).execute();
-    await db.schema.alterTable('rooms').addColumn('creatorShown', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-    await db.schema.alterTable('rooms').addColumn('memberShown', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema
+      .alterTable('rooms')
+      .addColumn('kind', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .alterTable('rooms')
+      .addColumn('questionId', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .alterTable('rooms')
+      .addColumn('creatorShown', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('rooms')
+      .addColumn('memberShown', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
     // Rooms made before kinds existed were link rooms (the only ones the points flow made).
     await db.updateTable('rooms').set({ kind: 'link' }).execute();
-    await db.schema.createIndex('rooms_one_per_kind').unique().on('rooms').columns(['kind', 'createdById', 'memberId', 'questionId']).execute();
+    await db.schema
+      .createIndex('rooms_one_per_kind')
+      .unique()
+      .on('rooms')
+      .columns(['kind', 'createdById', 'memberId', 'questionId'])
+      .execute();
 
     await db.schema
       .createTable('messages')

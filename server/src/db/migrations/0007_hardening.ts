@@ -8,11 +8,16 @@ export const hardening: Migration = {
   async up(db: Db) {
     // One heart per user and question: earlier repeats are folded into the first.
     const [id, postId, userId] = [sql.ref('_id'), sql.ref('postId'), sql.ref('userId')];
-    await sql`DELETE FROM question_hearts WHERE ${id} NOT IN (SELECT min(${id}) FROM question_hearts GROUP BY ${postId}, ${userId})`.execute(db);
+    await sql`DELETE FROM question_hearts WHERE ${id} NOT IN (SELECT min(${id}) FROM question_hearts GROUP BY ${postId}, ${userId})`.execute(
+      db,
+    );
     await db.schema.createIndex('question_hearts_once').unique().on('question_hearts').columns(['postId', 'userId']).execute();
 
     // Sessions end after a time unused, so each use is noted.
-    await db.schema.alterTable('sessions').addColumn('lastUsedAt', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema
+      .alterTable('sessions')
+      .addColumn('lastUsedAt', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
     await sql`UPDATE sessions SET ${sql.ref('lastUsedAt')} = ${sql.ref('createdAt')}`.execute(db);
 
     // Counters of the request budgets, shared by every server instance on this database.
