@@ -1,4 +1,4 @@
-import { relativeTime } from '../relativeTime';
+import { clockTime, relativeTime } from '../relativeTime';
 
 const now = Date.UTC(2024, 5, 1, 12);
 const ago = (ms: number) => relativeTime(now - ms, now);
@@ -8,7 +8,10 @@ const day = 24 * hour;
 
 it.each([
   [10_000, 'seconds ago'],
+  [44_000, 'seconds ago'],
+  [45_000, 'a minute ago'],
   [50_000, 'a minute ago'],
+  [90_000, '2m ago'],
   [5 * minute, '5m ago'],
   [50 * minute, 'an hour ago'],
   [3 * hour, '3h ago'],
@@ -20,4 +23,13 @@ it.each([
   [3 * 365 * day, '3Y ago'],
 ])('%d ms ago reads %s', (ms, expected) => {
   expect(ago(ms)).toBe(expected);
+});
+
+it('a time still to come reads "in …"', () => {
+  expect(relativeTime(now + 5 * minute, now)).toBe('in 5m');
+});
+
+it('a message time is "HH:mm" on the 24-hour clock', () => {
+  expect(clockTime(new Date(2024, 5, 1, 7, 5).getTime())).toBe('07:05');
+  expect(clockTime(new Date(2024, 5, 1, 19, 45).getTime())).toBe('19:45');
 });
