@@ -5,7 +5,7 @@ import type { Navigation } from '../services/navigation';
 import type { RealtimeChannel, RealtimeClient } from '../services/pusher';
 import { checkNotifications, logout, sessionRestored, setHasNotifications, updatePoints } from './auth';
 import type { AppStartListening, AppThunkDispatch } from './listening';
-import { addRoomWithNewMessages, roomMessageReceived } from './messages';
+import { addRoomWithNewMessages, getMessages, getRooms, roomMessageReceived } from './messages';
 import { getQuestions } from './questions';
 import { unwatchRoom, watchRoom } from './roomWatching';
 import type { RootState } from './rootReducer';
@@ -50,9 +50,11 @@ function bindAll<Events>(channel: RealtimeChannel, reactions: Reactions<Events>,
 }
 
 /** What may have been missed while the connection was down. */
-function reloadMissed(dispatch: AppThunkDispatch): void {
+function reloadMissed(dispatch: AppThunkDispatch, getState: () => RootState): void {
   reloadFeed(dispatch);
   void dispatch(checkNotifications());
+  void dispatch(getRooms());
+  if (getState().messages.room._id) void dispatch(getMessages());
 }
 
 /** Calls `onReconnect` each time the connection comes back after having been up. */
@@ -80,7 +82,7 @@ export function addLiveEvents(startListening: AppStartListening): void {
       bindAll(live.subscribe(channelName), userChannelReactions, { dispatch, getState, navigation });
       if (watchingConnection) return;
       watchingConnection = true;
-      watchReconnects(live, () => reloadMissed(dispatch));
+      watchReconnects(live, () => reloadMissed(dispatch, getState));
     },
   });
 

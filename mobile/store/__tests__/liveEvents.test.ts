@@ -140,7 +140,7 @@ describe('a room’s channel', () => {
 });
 
 describe('after the connection comes back', () => {
-  it('reloads the feed and asks again about notifications, but not at the first connect', async () => {
+  it('reloads the feed and the rooms and asks again about notifications, but not at the first connect', async () => {
     const unread = { _id: 'n-1', isRead: false, createdAt: 1 };
     const payload = { type: 'QUESTION_ANSWERED', questionId: 'q-1' } as const;
     server.reply('GET notifications/check', { body: { notifications: [{ ...unread, data: { message: 'Bea answered', payload } }] } });
@@ -156,6 +156,20 @@ describe('after the connection comes back', () => {
     await until(() => store.getState().auth.hasNotifications);
     expect(server.to('GET questions')).toHaveLength(1);
     expect(server.to('GET notifications/check')[0].query).toEqual({ userPhoneNumber: '+12015550123' });
+    await until(() => server.to('GET chat/rooms').length === 1);
+    expect(server.to('GET chat/messages')).toEqual([]);
+  });
+
+  it("reloads the open room's messages too", async () => {
+    server.reply('GET chat/rooms', { body: { rooms: [] } });
+    server.reply('GET chat/messages', { body: { messages: [] } });
+    const { store, realtime } = await bootedStore();
+    realtime.connect();
+    store.dispatch(setRoom(aRoom({ _id: 'r-9' })));
+    realtime.drop();
+    realtime.connect();
+    await until(() => server.to('GET chat/messages').length === 1);
+    expect(server.to('GET chat/messages')[0].query).toMatchObject({ roomId: 'r-9' });
   });
 
   it('loads nothing once the user has signed out', async () => {
@@ -168,5 +182,6 @@ describe('after the connection comes back', () => {
     await flush();
     expect(server.to('GET questions')).toEqual([]);
     expect(server.to('GET notifications/check')).toEqual([]);
+    expect(server.to('GET chat/rooms')).toEqual([]);
   });
 });
