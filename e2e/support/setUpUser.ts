@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { RunningServer } from './server';
-import { writePhoneBookFile, type PhoneBookPerson } from './phoneBookFile';
-import { passOnboarding } from './setUp';
+import type { PhoneBookPerson } from './phoneBookFile';
+import { finishSetUp } from './setUp';
 import { signInNewUser } from './signIn';
 
 /**
@@ -17,13 +17,5 @@ export async function setUpUser(
   interest = 'Art',
 ) {
   await signInNewUser(page, server.url, number);
-  await page.getByText(interest, { exact: true }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('checkbox', { name: 'Contacts' }).click();
-  await (await chooser).setFiles(writePhoneBookFile(phoneBook));
-  await context.grantPermissions(['notifications']);
-  await page.getByRole('checkbox', { name: 'Notifications' }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await passOnboarding(page);
+  await finishSetUp(page, context, interest, phoneBook);
 }
