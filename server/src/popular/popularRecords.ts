@@ -70,8 +70,13 @@ export async function editorialRecords(
       : selectPopularComments(db).where('popular_comments.popularId', 'in', ids).orderBy('popular_comments.createdAt').execute(),
   ]);
   const commentsOf = new Map<string, CommentRecord[]>();
-  for (const comment of comments)
-    commentsOf.set(comment.popularId, [...(commentsOf.get(comment.popularId) ?? []), toCommentRecord(comment, comment.popularId, viewer)]);
+  // In place: copying the list on every row is quadratic in the answers.
+  for (const comment of comments) {
+    const record = toCommentRecord(comment, comment.popularId, viewer);
+    const answers = commentsOf.get(comment.popularId);
+    if (answers) answers.push(record);
+    else commentsOf.set(comment.popularId, [record]);
+  }
 
   const records: EditorialRecords = { questions: [], polls: [], compares: [] };
   for (const row of rows) {
