@@ -4,7 +4,7 @@ import type { Config } from '../config';
 import { fromJsonList } from '../db/jsonColumns';
 import type { Database, PopularPostRow } from '../db/schema';
 import { toCommentRecord } from '../posts/postRecords';
-import { compareSides, voteCounts, voteTallies, type VoteTallies } from '../posts/reactions';
+import { compareSides, countsByValue, voteCounts, type VoteTallies } from '../posts/reactions';
 import { editorialAuthorName, ownVoter, type Sight } from '../visibility/visibility';
 import { seedImageUrl } from './seedImages';
 
@@ -36,7 +36,7 @@ export const selectPopularComments = (db: Kysely<Database>) =>
 
 /** Votes on editorial popular posts: one query counts them per post and value, one finds the viewer's own. */
 async function popularVoteTallies(db: Kysely<Database>, viewer: Sight, ids: string[]): Promise<VoteTallies> {
-  if (ids.length === 0) return voteTallies([], []);
+  if (ids.length === 0) return { counts: new Map(), mine: new Map() };
   const [countRows, ownRows] = await Promise.all([
     db
       .selectFrom('popular_votes')
@@ -51,7 +51,7 @@ async function popularVoteTallies(db: Kysely<Database>, viewer: Sight, ids: stri
       .where('popularId', 'in', ids)
       .execute(),
   ]);
-  return voteTallies(countRows, ownRows);
+  return { counts: countsByValue(countRows), mine: new Map(ownRows.map((row) => [row.id, row.value])) };
 }
 
 /** Editorial popular posts as the popular feed lists them, in the order given. */

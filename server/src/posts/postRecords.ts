@@ -5,7 +5,7 @@ import { fromJsonList } from '../db/jsonColumns';
 import type { Database, PostReceiverRow } from '../db/schema';
 import { answerer, flags, popularAuthorName, postAuthor, receiverName, seesAudience, type Sight } from '../visibility/visibility';
 import { mayAnswer, type PostWithAuthor } from './postQueries';
-import { compareSides, postTallies, voteCounts, voteTallies, voteTotal, type VoteTallies } from './reactions';
+import { compareSides, heartTallies, postVoteTallies, voteCounts, type HeartTallies } from './reactions';
 
 export interface ListedPost {
   post: PostWithAuthor;
@@ -15,7 +15,7 @@ export interface ListedPost {
 }
 
 interface QuestionReactions {
-  hearts: VoteTallies;
+  hearts: HeartTallies;
   /** Who flagged each post, by user id. */
   flaggers: Map<string, string[]>;
   answerCounts: Map<string, number>;
@@ -23,10 +23,10 @@ interface QuestionReactions {
 
 /** Hearts, flags and answer counts of many questions in a few queries. */
 async function questionReactions(db: Kysely<Database>, viewer: Sight, postIds: string[]): Promise<QuestionReactions> {
-  const reactions: QuestionReactions = { hearts: voteTallies([], []), flaggers: new Map(), answerCounts: new Map() };
+  const reactions: QuestionReactions = { hearts: { totals: new Map(), mine: new Map() }, flaggers: new Map(), answerCounts: new Map() };
   if (postIds.length === 0) return reactions;
   const [hearts, flagRows, counts] = await Promise.all([
-    postTallies(db, 'question_hearts', viewer, postIds),
+    heartTallies(db, viewer, postIds),
     db.selectFrom('question_flags').select(['postId', 'userId']).where('postId', 'in', postIds).orderBy('createdAt').execute(),
     db
       .selectFrom('comments')
@@ -45,14 +45,15 @@ async function questionReactions(db: Kysely<Database>, viewer: Sight, postIds: s
   return reactions;
 }
 
-function commonFields({ post, receipt, inPopular }: ListedPost, viewer: Sight, tallies: VoteTallies) {
+/** `mine`: the viewer's own heart or vote per post. */
+function commonFields({ post, receipt, inPopular }: ListedPost, viewer: Sight, mine: Map<string, number>) {
   const isAnonymous = post.isAnonymous === 1;
   return {
     _id: post._id,
     ...postAuthor({ ...post, isAnonymous }, receipt !== undefined, viewer),
     isAnonymous,
     createdAt: post.createdAt,
-    myVote: tallies.mine.get(post._id) ?? null,
+    myVote: mine.get(post._id) ?? null,
     isNew: receipt !== undefined && receipt.seenAt === null,
     commonInterests: fromJsonList(receipt?.commonInterests ?? null),
     commonCountries: fromJsonList(receipt?.commonCountries ?? null),
@@ -64,11 +65,11 @@ function commonFields({ post, receipt, inPopular }: ListedPost, viewer: Sight, t
 function questionFields(listed: ListedPost, viewer: Sight, reactions: QuestionReactions) {
   const { post } = listed;
   return {
-    ...commonFields(listed, viewer, reactions.hearts),
+    ...commonFields(listed, viewer, reactions.hearts.mine),
     type: listed.inPopular ? ('popular-user-question' as const) : ('question' as const),
     content: post.text,
     ...(post.image === null ? {} : { image: post.image }),
-    totalVotes: voteTotal(reactions.hearts, post._id),
+    totalVotes: reactions.hearts.totals.get(post._id) ?? 0,
     ...flags(reactions.flaggers.get(post._id) ?? [], viewer),
   };
 }
@@ -81,11 +82,11 @@ export async function questionRecords(db: Kysely<Database>, viewer: Sight, liste
 }
 
 export async function pollRecords(db: Kysely<Database>, viewer: Sight, listed: ListedPost[]): Promise<PollRecord[]> {
-  const votes = await postTallies(db, 'post_votes', viewer, idsOf(listed));
+  const votes = await postVoteTallies(db, viewer, idsOf(listed));
   return listed.map((item) => {
     const options = fromJsonList(item.post.options).map((value) => ({ value }));
     return {
-      ...commonFields(item, viewer, votes),
+      ...commonFields(item, viewer, votes.mine),
       type: item.inPopular ? ('popular-user-poll' as const) : ('poll' as const),
       question: item.post.text,
       options,
@@ -95,9 +96,9 @@ export async function pollRecords(db: Kysely<Database>, viewer: Sight, listed: L
 }
 
 export async function compareRecords(db: Kysely<Database>, viewer: Sight, listed: ListedPost[]): Promise<CompareRecord[]> {
-  const votes = await postTallies(db, 'post_votes', viewer, idsOf(listed));
+  const votes = await postVoteTallies(db, viewer, idsOf(listed));
   return listed.map((item) => ({
-    ...commonFields(item, viewer, votes),
+    ...commonFields(item, viewer, votes.mine),
     type: item.inPopular ? ('popular-user-compare' as const) : ('compare' as const),
     question: item.post.text,
     images: fromJsonList(item.post.images),

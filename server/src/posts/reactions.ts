@@ -101,47 +101,64 @@ export interface VoteTallies {
   mine: Map<string, number>;
 }
 
-/** Rows of a GROUP BY post and value (a count may come back as text or a big integer), and the viewer's own rows. */
-export function voteTallies(
-  countRows: readonly { id: string; value: number; count: number | string | bigint }[],
-  ownRows: readonly { id: string; value: number }[],
-): VoteTallies {
-  const counts = new Map<string, Map<number, number>>();
-  for (const row of countRows) {
+/** Rows of a GROUP BY post and value, by post and value (a count may come back as text or a big integer). */
+export function countsByValue(rows: readonly { id: string; value: number; count: number | string | bigint }[]): VoteTallies['counts'] {
+  const counts: VoteTallies['counts'] = new Map();
+  for (const row of rows) {
     const perValue = counts.get(row.id) ?? new Map<number, number>();
     perValue.set(row.value, Number(row.count));
     counts.set(row.id, perValue);
   }
-  return { counts, mine: new Map(ownRows.map((row) => [row.id, row.value])) };
+  return counts;
 }
 
 /** A post's counts with one entry per choice, 0 for a choice nobody picked. */
 export const voteCounts = (tallies: VoteTallies, id: string, choices: number): number[] =>
   Array.from({ length: choices }, (_, value) => tallies.counts.get(id)?.get(value) ?? 0);
 
-/** All votes of a post, whatever their values. */
-export const voteTotal = (tallies: VoteTallies, id: string): number =>
-  [...(tallies.counts.get(id)?.values() ?? [])].reduce((sum, count) => sum + count, 0);
+/** The viewer's own heart or vote on each of the listed posts, by the viewer's id. */
+async function ownValues(db: Kysely<Database>, table: 'post_votes' | 'question_hearts', viewer: Viewer, postIds: string[]) {
+  const rows = await db
+    .selectFrom(table)
+    .select(['postId as id', 'value'])
+    .where('userId', '=', ownVoter(viewer))
+    .where('postId', 'in', postIds)
+    .execute();
+  return new Map(rows.map((row) => [row.id, row.value]));
+}
 
-/**
- * Poll and compare votes (`post_votes`) or hearts (`question_hearts`) of the
- * listed posts: one query counts them, one finds the viewer's own.
- */
-export async function postTallies(
-  db: Kysely<Database>,
-  table: 'post_votes' | 'question_hearts',
-  viewer: Viewer,
-  postIds: string[],
-): Promise<VoteTallies> {
-  if (postIds.length === 0) return voteTallies([], []);
-  const [countRows, ownRows] = await Promise.all([
+/** Poll and compare votes of the listed posts: one query counts them per post and value, one finds the viewer's own. */
+export async function postVoteTallies(db: Kysely<Database>, viewer: Viewer, postIds: string[]): Promise<VoteTallies> {
+  if (postIds.length === 0) return { counts: new Map(), mine: new Map() };
+  const [countRows, mine] = await Promise.all([
     db
-      .selectFrom(table)
+      .selectFrom('post_votes')
       .select((eb) => ['postId as id', 'value', eb.fn.countAll<number>().as('count')])
       .where('postId', 'in', postIds)
       .groupBy(['postId', 'value'])
       .execute(),
-    db.selectFrom(table).select(['postId as id', 'value']).where('userId', '=', ownVoter(viewer)).where('postId', 'in', postIds).execute(),
+    ownValues(db, 'post_votes', viewer, postIds),
   ]);
-  return voteTallies(countRows, ownRows);
+  return { counts: countsByValue(countRows), mine };
+}
+
+/** Hearts of the listed questions per post, and the viewer's own. */
+export interface HeartTallies {
+  totals: Map<string, number>;
+  mine: Map<string, number>;
+}
+
+export async function heartTallies(db: Kysely<Database>, viewer: Viewer, postIds: string[]): Promise<HeartTallies> {
+  if (postIds.length === 0) return { totals: new Map(), mine: new Map() };
+  const [countRows, mine] = await Promise.all([
+    // Hearts have one value: counted by post alone, the index answers without reading the rows.
+    db
+      .selectFrom('question_hearts')
+      .select((eb) => ['postId', eb.fn.countAll<number>().as('count')])
+      .where('postId', 'in', postIds)
+      .groupBy('postId')
+      .execute(),
+    ownValues(db, 'question_hearts', viewer, postIds),
+  ]);
+  return { totals: new Map(countRows.map((row) => [row.postId, Number(row.count)])), mine };
 }
