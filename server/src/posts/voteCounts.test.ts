@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../db/ids';
+import { addBareUsers } from '../testing/bareUsers';
 import { sendPhoneBook, signUp, type Person } from '../testing/people';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
@@ -16,33 +17,14 @@ const posts = { poll: '', compare: '', question: '' };
 
 const db = () => server.app.services.db;
 
-async function addVoters(): Promise<string[]> {
-  const now = Date.now();
-  const ids = Array.from({ length: voters }, () => newId());
-  const rows = ids.map((_id, index) => ({
-    _id,
-    phoneNumber: `+1415600${String(index).padStart(4, '0')}`,
-    name: `Voter ${index}`,
-    profilePicture: '',
-    points: 0,
-    totalPoints: 0,
-    selectedPoints: 0,
-    selectedCallPoints: 0,
-    survey: null,
-    surveyData: null,
-    isNew: 0,
-    countryName: null,
-    pushToken: null,
-    createdAt: now,
-    updatedAt: now,
-  }));
-  for (let start = 0; start < rows.length; start += 500)
-    await db()
-      .insertInto('users')
-      .values(rows.slice(start, start + 500))
-      .execute();
-  return ids;
-}
+const addVoters = async () =>
+  (
+    await addBareUsers(
+      db(),
+      Array.from({ length: voters }, (_, index) => `+1415600${String(index).padStart(4, '0')}`),
+      'united states',
+    )
+  ).map((user) => user._id);
 
 /** `counts[value]` votes by distinct voters on the post, in chunks the database takes in one statement. */
 async function addVotes(postId: string, voterIds: string[], counts: number[]) {
