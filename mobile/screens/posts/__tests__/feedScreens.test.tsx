@@ -104,6 +104,18 @@ describe('a card’s count line', () => {
   });
 });
 
+describe('a card’s shares, from its counts', () => {
+  it.each<[string, Post, string[]]>([
+    ['a poll the user has not voted on shows none', aPoll({ voteCounts: [1, 3] }), []],
+    ['a poll the user voted on', aPoll({ voteCounts: [1, 3], myVote: 1 }), ['25%', '75%']],
+    ['a poll voted on the first option', aPoll({ voteCounts: [2, 1], myVote: 0 }), ['67%', '33%']],
+    ['a compare the user voted on', aCompare({ voteCounts: [0, 1], myVote: 1 }), ['0%', '100%']],
+  ])('%s', (_, post, shares) => {
+    renderCard(() => <PostCard post={inFeed(post)} kind={feedCardKind(post.type)} />);
+    expect(screen.queryAllByText(/^\d+%$/).map(textOf)).toEqual(shares);
+  });
+});
+
 /** The For Me poll as the store holds it, so that a vote and its revert show on the card. */
 function StoredPoll() {
   const poll = useAppSelector((state) => state.questions.polls[0]);
