@@ -187,6 +187,8 @@ async function onPostgres(): Promise<{ one: number; two: number }> {
     const one = await ramp('postgres.oneInstance', oneInstanceSteps, servers, drivers);
     servers.push(await start());
     const base = one > 0 ? one : (oneInstanceSteps[0] ?? 0);
+    // The new instance's first requests compile its code and prepare its statements: a step that is not counted.
+    await drivers.step({ count: base, baseUrls: servers.map((s) => s.baseUrl) });
     const two = await ramp(
       'postgres.twoInstances',
       twoInstanceFactors.map((f) => Math.round(base * f)).filter((count) => count <= seededUsers),
