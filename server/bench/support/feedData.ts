@@ -27,7 +27,7 @@ function addPosts(
      values (?, ?, ?, ?, null, ?, ?, 0, 0, 0, 0, 0, '[]', '[]', 0, ?)`,
   );
   const receipt = sqlite.prepare(
-    `insert into post_receivers ("postId", "userId", kind, "groupId", "commonInterests", "commonCountries", "receivedAt", "seenAt") values (?, ?, ?, null, '[]', '[]', ?, null)`,
+    `insert into post_receivers ("postId", "userId", kind, "postCreatedAt", "groupId", "commonInterests", "commonCountries", "receivedAt", "seenAt") values (?, ?, ?, ?, null, '[]', '[]', ?, null)`,
   );
   const ids: string[] = [];
   sqlite.transaction(() => {
@@ -44,7 +44,7 @@ function addPosts(
         kind === 'compare' ? '["/files/a.jpg","/files/b.jpg"]' : null,
         at,
       );
-      receipt.run(id, receivers[i % receivers.length], kind, at);
+      receipt.run(id, receivers[i % receivers.length], kind, at, at);
       ids.push(id);
     }
   })();

@@ -59,6 +59,7 @@ export async function deliverPost(tx: Tx, post: PostWithAuthor, receipts: Map<st
       postId: post._id,
       userId,
       kind: post.kind,
+      postCreatedAt: post.createdAt,
       groupId: null,
       commonInterests: toJsonList(receipt.commonInterests),
       commonCountries: toJsonList(receipt.commonCountries),
