@@ -11,6 +11,7 @@ const { small, large, data } = await feedDatabases({
   largeTotal: 1_000_000,
   visible: 1000,
   hearts: { posts: 2, perPost: 10_000 },
+  phoneBook: 3000,
 });
 const forMe = (baseUrl: string, user: { phoneNumber: string; token: string }) => () =>
   send(baseUrl, 'GET', `/api/questions?userPhoneNumber=${encodeURIComponent(user.phoneNumber)}`, { token: user.token });
