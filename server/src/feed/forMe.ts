@@ -77,23 +77,28 @@ const blockedFor = (blocks: Blocks, sight: Sight) => (candidate: Candidate) =>
 
 /**
  * One page after `key`. Posts that a block keeps away are passed over and
- * more are read in their place, so a page is short only at the end.
+ * more are read in their place, so a page is short only at the end. Answers
+ * the page with the viewer's sight over its authors and `alsoNamed`.
  */
-async function page(services: Services, viewer: Viewer, blocks: Blocks, key: PageKey | undefined) {
+async function page(services: Services, viewer: Viewer, blocks: Blocks, key: PageKey | undefined, alsoNamed: string[]) {
   const posts: Candidate[] = [];
+  const read: Candidate[] = [];
   let from = key;
   for (;;) {
     // One more than wanted tells whether anything follows.
     const wanted = forMePageSize - posts.length + 1;
     const batch = await candidates(services.db, viewer, from, wanted);
-    const blocked = blockedFor(blocks, await sightAmong(services, viewer, authorNumbers(batch)));
+    read.push(...batch);
+    // Once per batch, and nearly always there is one: the phone book is read for the people the page names.
+    const sight = await sightAmong(services, viewer, [...authorNumbers(read), ...alsoNamed]);
+    const blocked = blockedFor(blocks, sight);
     for (const candidate of batch) {
       const last = posts.at(-1);
-      if (last && posts.length === forMePageSize) return { posts, next: keyOf(last.post) };
+      if (last && posts.length === forMePageSize) return { posts, next: keyOf(last.post), sight };
       if (!blocked(candidate)) posts.push(candidate);
     }
     const last = batch.at(-1);
-    if (batch.length < wanted || !last) return { posts, next: undefined };
+    if (batch.length < wanted || !last) return { posts, next: undefined, sight };
     from = keyOf(last.post);
   }
 }
@@ -142,13 +147,14 @@ const ofKind = (posts: Candidate[], kind: PostKind) => posts.filter((item) => it
 export async function forMe(services: Services, viewer: Viewer, cursor: string | undefined): Promise<ForMeReply> {
   const { db } = services;
   const key = cursor === undefined ? undefined : decodeCursor(cursor);
-  const blocks = await blocksOf(db, viewer.userId);
-  const [{ posts, next }, invitations] = await Promise.all([
-    page(services, viewer, blocks, key),
-    key === undefined ? invitationRows(db, viewer) : [],
-  ]);
-  // The phone book is read for the people this page names, not whole.
-  const sight = await sightAmong(services, viewer, [...authorNumbers(posts), ...invitations.map((row) => row.phoneNumber)]);
+  const [blocks, invitations] = await Promise.all([blocksOf(db, viewer.userId), key === undefined ? invitationRows(db, viewer) : []]);
+  const { posts, next, sight } = await page(
+    services,
+    viewer,
+    blocks,
+    key,
+    invitations.map((row) => row.phoneNumber),
+  );
   const [questions, polls, compares] = await Promise.all([
     questionRecords(db, sight, ofKind(posts, 'question')),
     pollRecords(db, sight, ofKind(posts, 'poll')),
