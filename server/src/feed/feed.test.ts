@@ -214,7 +214,8 @@ describe('For Me pages', () => {
     });
     await db
       .insertInto('blacklists')
-      .values({ userId: reader.userId, phoneNumber: people.blockedByNumber.phoneNumber, createdAt: 1 })
+      // The reader's own number too: a block never hides the reader's own posts.
+      .values([people.blockedByNumber, reader].map((p) => ({ userId: reader.userId, phoneNumber: p.phoneNumber, createdAt: 1 })))
       .execute();
     await db
       .insertInto('record_blocks')

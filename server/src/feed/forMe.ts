@@ -67,7 +67,9 @@ async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | u
     .slice(0, count);
 }
 
+// A block keeps away others' posts only: the user's own stay, whatever numbers the user blocked.
 const blockedFor = (blocks: Blocks, sight: Sight) => (candidate: Candidate) =>
+  candidate.post.authorId !== sight.userId &&
   hiddenByBlock(
     { userId: candidate.post.authorId, phoneNumber: candidate.post.authorPhoneNumber },
     { isAnonymous: candidate.post.isAnonymous === 1 },
