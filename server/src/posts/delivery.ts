@@ -41,12 +41,36 @@ function askedNotice(post: PostWithAuthor): AskedNotice {
  * Answers how many users newly received it.
  */
 export async function deliverPost(tx: Tx, post: PostWithAuthor, receipts: Map<string, Receipt>): Promise<number> {
-  const { db, clock } = tx;
   const candidates = [...receipts.keys()].filter((userId) => userId !== post.authorId);
   if (candidates.length === 0) return 0;
+  const existing = new Set(
+    (
+      await tx.db.selectFrom('post_receivers').select('userId').where('postId', '=', post._id).where('userId', 'in', candidates).execute()
+    ).map((row) => row.userId),
+  );
+  return handOut(
+    tx,
+    post,
+    receipts,
+    candidates.filter((userId) => !existing.has(userId)),
+  );
+}
 
+/** The same for a post created in this transaction: nobody has a copy of it yet, so nobody is looked up. */
+export function deliverNewPost(tx: Tx, post: PostWithAuthor, receipts: Map<string, Receipt>): Promise<number> {
+  return handOut(
+    tx,
+    post,
+    receipts,
+    [...receipts.keys()].filter((userId) => userId !== post.authorId),
+  );
+}
+
+async function handOut(tx: Tx, post: PostWithAuthor, receipts: Map<string, Receipt>, fresh: string[]): Promise<number> {
+  const { db, clock } = tx;
+  if (fresh.length === 0) return 0;
   const now = clock();
-  const copies = candidates.map((userId) => {
+  const copies = fresh.map((userId) => {
     const receipt = receipts.get(userId) ?? { commonInterests: [], commonCountries: [] };
     return {
       postId: post._id,
@@ -59,18 +83,7 @@ export async function deliverPost(tx: Tx, post: PostWithAuthor, receipts: Map<st
       seenAt: null,
     };
   });
-  // Those who had it already keep their copy and are not told again.
-  const fresh: string[] = [];
-  await inChunks(copies, async (chunk) => {
-    const added = await db
-      .insertInto('post_receivers')
-      .values(chunk)
-      .onConflict((oc) => oc.columns(['postId', 'userId']).doNothing())
-      .returning('userId')
-      .execute();
-    for (const row of added) fresh.push(row.userId);
-  });
-  if (fresh.length === 0) return 0;
+  await inChunks(copies, (chunk) => db.insertInto('post_receivers').values(chunk).execute());
 
   // One statement for each receiver's number and the blocks that concern this author (keys make each join one row at most).
   const receivers = await db
