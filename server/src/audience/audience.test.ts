@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newId } from '../db/ids';
 import { sendPhoneBook, signUp, type Person } from '../testing/people';
 import { maxReachedByTargeting } from './resolveAudience';
+import { addBareUsers } from '../testing/bareUsers';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -178,31 +178,22 @@ describe('who receives a post', () => {
 describe('a big audience', () => {
   it('is cut to the newest accounts, the reasons kept for each', async () => {
     const { db } = server.app.services;
-    // Ids sort by creation: the first five made are the oldest.
-    const ids = Array.from({ length: maxReachedByTargeting + 5 }, () => newId());
-    const now = Date.now();
-    const rows = ids.map((_id, i) => ({
-      _id,
-      phoneNumber: `+3545${String(100000 + i)}`,
-      name: '',
-      profilePicture: '',
-      points: 0,
-      totalPoints: 0,
-      selectedPoints: 0,
-      selectedCallPoints: 0,
-      isNew: 0,
-      countryName: 'Iceland',
-      createdAt: now,
-      updatedAt: now,
-    }));
-    for (let i = 0; i < rows.length; i += 200)
-      await db
-        .insertInto('users')
-        .values(rows.slice(i, i + 200))
-        .execute();
+    // Oldest first: the first five made are cut.
+    const icelanders = await addBareUsers(
+      db,
+      Array.from({ length: maxReachedByTargeting + 5 }, (_, i) => `+3545${String(100000 + i)}`),
+      'Iceland',
+    );
+    const ids = icelanders.map((user) => user._id);
     await db
       .insertInto('user_interests')
       .values({ userId: ids[0] ?? '', position: 0, interest: 'skiing' })
+      .execute();
+    // Old enough to reach the most strangers a day.
+    await db
+      .updateTable('users')
+      .set({ createdAt: Date.now() - 30 * 24 * 60 * 60 * 1000 })
+      .where('_id', '=', author.userId)
       .execute();
 
     const reply = await author.post('question/add', {

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import type { Tx } from '../dispatch/transact';
 import { interestsOf, likeMindedCommonInterests } from '../interests/userInterests';
+import { withinStrangerAllowance } from './strangerReach';
 
 /** Who the author chose to reach. */
 export interface AudienceChoice {
@@ -40,7 +42,12 @@ export const noAudience: AudienceChoice = {
  * number and only reach users of the app. Groups are not resolved here: the
  * post keeps their ids until groups exist.
  */
-export async function resolveAudience(db: Kysely<Database>, authorId: string, choice: AudienceChoice): Promise<Map<string, Receipt>> {
+export async function resolveAudience(
+  tx: Pick<Tx, 'db' | 'clock'>,
+  authorId: string,
+  choice: AudienceChoice,
+): Promise<Map<string, Receipt>> {
+  const { db } = tx;
   const receipts = new Map<string, Receipt>();
   const reach = (userId: string, reason: Partial<Receipt> = {}) => {
     if (userId === authorId) return;
@@ -59,7 +66,8 @@ export async function resolveAudience(db: Kysely<Database>, authorId: string, ch
     for (const { _id } of contacts) reach(_id);
   }
 
-  for (const [userId, receipt] of await targetedAudience(db, authorId, choice)) reach(userId, receipt);
+  const targeted = await targetedAudience(db, authorId, choice);
+  for (const [userId, receipt] of await withinStrangerAllowance(tx, authorId, targeted)) reach(userId, receipt);
   return receipts;
 }
 

@@ -4,7 +4,7 @@ import { findOrCreateUser, toUserRecord } from '../account/users';
 import { transact } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
 import { route } from '../http/route';
-import { recordCodeSend } from './sendLimits';
+import { recordCodeSend, rememberSignInAddress, type SendContext } from './sendLimits';
 import { signedInUser } from './sessionGuard';
 import { endAllSessions, endSession, startSession } from './sessions';
 import { issueCode, useCode, type CodeDeps } from './verificationCodes';
@@ -12,6 +12,7 @@ import { issueCode, useCode, type CodeDeps } from './verificationCodes';
 export async function authRoutes(api: FastifyInstance): Promise<void> {
   const services = api.services;
   const codes: CodeDeps = { db: services.db, clock: services.clock, secret: services.config.authSecret };
+  const sends: SendContext = { ...codes, limits: services.config.codeSendLimits };
 
   route(api, 'POST account/send-verify-sms', { config: { public: true } }, async (request) => {
     const { phoneNumber } = request.body;
@@ -19,7 +20,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     if (!isAccountPhoneNumber(phoneNumber)) {
       throw new HttpError(400, `${phoneNumber} is not a valid phone number`);
     }
-    await recordCodeSend(services.db, services.clock, services.config.codeSendLimits, phoneNumber, request.ip);
+    await recordCodeSend(sends, phoneNumber, request.ip);
     const code = await issueCode(codes, phoneNumber);
     await services.sms.sendSms(phoneNumber, `Your Quorvi verification code is ${code}`);
     return { ok: true };
@@ -35,6 +36,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     await services.sms.codeUsed?.(phoneNumber);
     return transact(services, async (tx) => {
       const user = await findOrCreateUser(tx, phoneNumber, countryName);
+      await rememberSignInAddress(tx.db, codes.secret, phoneNumber, request.ip, tx.clock());
       return { user: toUserRecord(user), token: await startSession(tx.db, user._id, tx.clock()) };
     });
   });

@@ -50,6 +50,32 @@ describe('sending a code', () => {
     expect(refused.body.error).toMatch(/too many codes/i);
     expect((await sendCode(newNumber(), freshAddress())).status).toBe(200);
   });
+
+  // A stranger spends all five sends of the number from other networks first.
+  it.each([
+    { who: 'the owner, from a network the number signed in from', signedInFromAgo: 0, status: 200 },
+    { who: 'the owner, from a network last used for sign-in 91 days ago', signedInFromAgo: 91, status: 429 },
+    { who: 'anyone from a network the number never signed in from', signedInFromAgo: null, status: 429 },
+  ])("strangers' sends leave $who: $status", async ({ signedInFromAgo, status }) => {
+    const phoneNumber = newNumber();
+    const home = freshAddress();
+    if (signedInFromAgo !== null) {
+      await sendCode(phoneNumber, home);
+      expect((await create(phoneNumber, await server.latestCode(phoneNumber), home)).status).toBe(200);
+      server.advanceClock(signedInFromAgo * 24 * 60 * 60 * 1000 + 60 * 60 * 1000 + 1);
+    }
+    for (let i = 0; i < 5; i++) expect((await sendCode(phoneNumber)).status).toBe(200);
+    expect((await sendCode(phoneNumber)).status).toBe(429);
+
+    const owner = await sendCode(phoneNumber, home);
+    expect(owner.status).toBe(status);
+    if (status === 200) {
+      // The owner's own sends have a budget of their own.
+      for (let i = 1; i < 5; i++) expect((await sendCode(phoneNumber, home)).status).toBe(200);
+      expect((await sendCode(phoneNumber, home)).status).toBe(429);
+      expect((await create(phoneNumber, await server.latestCode(phoneNumber), home)).status).toBe(200);
+    }
+  });
 });
 
 describe('creating the account with the code', () => {

@@ -7,6 +7,7 @@ import { recordBlocks } from './migrations/0005_record_blocks';
 import { conversations } from './migrations/0006_conversations';
 import { hardening } from './migrations/0007_hardening';
 import { speedIndexes } from './migrations/0008_speed_indexes';
+import { abuseBudgets } from './migrations/0009_abuse_budgets';
 import type { Database } from './schema';
 
 // Kept in code rather than read from a folder, so the list is the same under
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '0006_conversations': conversations,
   '0007_hardening': hardening,
   '0008_speed_indexes': speedIndexes,
+  '0009_abuse_budgets': abuseBudgets,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -9,6 +9,8 @@ export interface Database {
   sign_in_failures: SignInFailuresTable;
   verification_codes: VerificationCodesTable;
   sms_sends: SmsSendsTable;
+  sign_in_addresses: SignInAddressesTable;
+  targeted_reach: TargetedReachTable;
   user_interests: UserInterestsTable;
   point_movements: PointMovementsTable;
   ask_invitations: AskInvitationsTable;
@@ -85,6 +87,22 @@ export interface SmsSendsTable {
   _id: string;
   phoneNumber: string;
   clientAddress: string;
+  createdAt: number;
+  /** Sent to an address the number signed in from before. */
+  fromKnownAddress: ColumnType<number, number | undefined, number>;
+}
+
+export interface SignInAddressesTable {
+  phoneNumber: string;
+  /** HMAC of number and client address: the address itself is not kept. */
+  addressHash: string;
+  lastSignInAt: number;
+}
+
+export interface TargetedReachTable {
+  _id: string;
+  userId: string;
+  reached: number;
   createdAt: number;
 }
 

@@ -1,6 +1,6 @@
 import { MaxContacts } from '@quorvi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newId } from '../db/ids';
+import { addBareUsers } from '../testing/bareUsers';
 import { sendPhoneBook, signUp, type Person } from '../testing/people';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
@@ -12,26 +12,7 @@ const numbers = Array.from({ length: MaxContacts }, (_, i) => `+1201555${String(
 beforeAll(async () => {
   server = await startTestServer();
   author = await signUp(server, '+14155552671');
-  const now = Date.now();
-  const users = numbers.map((phoneNumber) => ({
-    _id: newId(),
-    phoneNumber,
-    name: '',
-    profilePicture: '',
-    points: 0,
-    totalPoints: 0,
-    selectedPoints: 0,
-    selectedCallPoints: 0,
-    isNew: 0,
-    countryName: 'United States',
-    createdAt: now,
-    updatedAt: now,
-  }));
-  for (let i = 0; i < users.length; i += 500)
-    await server.app.services.db
-      .insertInto('users')
-      .values(users.slice(i, i + 500))
-      .execute();
+  await addBareUsers(server.app.services.db, numbers, 'United States');
   expect((await sendPhoneBook(author, Object.fromEntries(numbers.map((n, i) => [`Friend ${i}`, n])))).status).toBe(200);
 }, 60_000);
 afterAll(() => server.close());

@@ -111,6 +111,6 @@ export async function createPost(tx: Tx, viewer: Viewer, input: NewPost): Promis
   await spendUpTo(tx, { userId: viewer.userId, most: askingCost, reason: `ask-${input.kind}` });
 
   const post = await selectPosts(db).where('posts._id', '=', _id).executeTakeFirstOrThrow();
-  await deliverNewPost(tx, post, await resolveAudience(db, viewer.userId, choice));
+  await deliverNewPost(tx, post, await resolveAudience(tx, viewer.userId, choice));
   return { post, outsidePhoneBook: reach.outsidePhoneBook };
 }
