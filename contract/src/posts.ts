@@ -7,11 +7,10 @@ const ImageAddress = Type.String({ minLength: 1, maxLength: 2048 });
 const OptionalText = Type.Optional(Type.Union([Text(2000), Type.Null()]));
 
 /**
- * A heart or a vote. Voters are never named: only the viewer's own vote
- * carries a number (the viewer's own) and `isMine`; the others carry the value alone.
+ * Votes of a poll or compare, per value, naming nobody: entry i counts the
+ * votes for option i of a poll, or for side i of a compare (0 left, 1 right).
  */
-export const VoteRecord = Type.Object({ userPhoneNumber: Type.Optional(Type.String()), value: Type.Number(), isMine: Type.Boolean() });
-export type VoteRecord = Static<typeof VoteRecord>;
+const VoteCounts = Type.Array(Type.Integer({ minimum: 0 }));
 
 /**
  * An answer. `name` is the answerer's account name only when the viewer knows
@@ -43,7 +42,8 @@ const postFields = {
   myContact: Type.Boolean(),
   isAnonymous: Type.Boolean(),
   createdAt: Timestamp,
-  votes: Type.Array(VoteRecord),
+  /** The viewer's own heart (its value) or vote (the option's position, or the side); null when none. */
+  myVote: Type.Union([Type.Integer(), Type.Null()]),
   /** Not opened yet by this user. */
   isNew: Type.Boolean(),
   /** The group through which the post arrived. */
@@ -77,7 +77,7 @@ const questionFields = {
   type: QuestionType,
   content: Type.String(),
   image: Type.Optional(Type.String()),
-  /** Hearts, one per user. */
+  /** Hearts, one per user: a count, naming nobody. */
   totalVotes: Type.Number(),
   /** The viewer's own number when the viewer flagged it, else empty: other flaggers are never named. */
   flaggedBy: Type.Array(Type.String()),
@@ -112,12 +112,24 @@ export type QuestionDetail = Static<typeof QuestionDetail>;
 export const PollOption = Type.Object({ value: Type.String({ minLength: 1, maxLength: 200 }) });
 export type PollOption = Static<typeof PollOption>;
 
-/** Votes carry the option's position from 0. */
-export const PollRecord = Type.Object({ ...postFields, type: PollType, question: Type.String(), options: Type.Array(PollOption) });
+/** `voteCounts` has one entry per option. */
+export const PollRecord = Type.Object({
+  ...postFields,
+  type: PollType,
+  question: Type.String(),
+  options: Type.Array(PollOption),
+  voteCounts: VoteCounts,
+});
 export type PollRecord = Static<typeof PollRecord>;
 
-/** Two pictures, left first; votes are 0 (left) or 1 (right). */
-export const CompareRecord = Type.Object({ ...postFields, type: CompareType, question: Type.String(), images: Type.Array(Type.String()) });
+/** Two pictures, left first; `voteCounts` counts the left one, then the right one. */
+export const CompareRecord = Type.Object({
+  ...postFields,
+  type: CompareType,
+  question: Type.String(),
+  images: Type.Array(Type.String()),
+  voteCounts: VoteCounts,
+});
 export type CompareRecord = Static<typeof CompareRecord>;
 
 /** Who receives a post, as the composer sends it. Group ids are kept and reached once groups exist. */

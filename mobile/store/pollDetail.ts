@@ -1,5 +1,6 @@
 import type { PollRecord } from '@quorvi/contract';
 import { alertAndRethrow } from './alertAndRethrow';
+import { withOwnVote } from './cardVotes';
 import { setPoll, votePoll } from './question';
 import { signedInUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
@@ -8,13 +9,13 @@ import { createAppAsyncThunk } from './thunk';
 export const voteOnPollDetail = createAppAsyncThunk(
   'poll-detail/vote',
   async ({ poll, option }: { poll: PollRecord; option: number }, { getState, dispatch, extra }) => {
-    const user = signedInUser(getState());
-    const before = poll.votes;
-    dispatch(setPoll({ ...poll, votes: [...before, { userPhoneNumber: user.phoneNumber, value: option, isMine: true }] }));
+    // Throws before anything shows when nobody is signed in.
+    signedInUser(getState());
+    dispatch(setPoll(withOwnVote(poll, option)));
     const sent = await dispatch(votePoll({ option, pollId: poll._id, showInPopular: poll.showInPopular }));
     if (votePoll.rejected.match(sent)) {
       const shown = getState().question.poll;
-      if (shown && shown._id === poll._id) dispatch(setPoll({ ...shown, votes: before }));
+      if (shown && shown._id === poll._id) dispatch(setPoll({ ...shown, voteCounts: poll.voteCounts, myVote: poll.myVote }));
       alertAndRethrow(extra.alerts)(new Error(sent.error.message ?? 'The vote was not kept'));
     }
   },

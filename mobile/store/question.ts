@@ -85,8 +85,10 @@ export const voteQuestion = createAppAsyncThunk(
     await extra.api.call('POST question/vote', { body: { userPhoneNumber: user.phoneNumber, value, questionId } });
     // The feed as it stands now: a reload that finished meanwhile is not undone.
     const feed = getState().questions.data;
-    const vote = { userPhoneNumber: user.phoneNumber, value, isMine: true };
-    dispatch(setQuestions(feed.map((post) => (post._id === questionId ? { ...post, votes: [...post.votes, vote] } : post))));
+    // A repeat changes nothing on the server either: one heart per user.
+    const hearted = (post: (typeof feed)[number]) =>
+      post._id === questionId && post.myVote === null ? { ...post, totalVotes: post.totalVotes + 1, myVote: value } : post;
+    dispatch(setQuestions(feed.map(hearted)));
   },
 );
 

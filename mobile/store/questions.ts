@@ -1,14 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type {
-  AskRequestEntry,
-  CompareRecord,
-  PollRecord,
-  PopularReply,
-  PopularType,
-  QuestionRecord,
-  UserQuery,
-  VoteRecord,
-} from '@quorvi/contract';
+import type { AskRequestEntry, CompareRecord, PollRecord, PopularReply, PopularType, QuestionRecord, UserQuery } from '@quorvi/contract';
 import type { ApiClient } from '../services/api';
 import { withAuthorName, type Named } from './authorNames';
 import { isSignedIn, signedInUser } from './sessionUser';
@@ -17,6 +8,7 @@ import { createAppAsyncThunk } from './thunk';
 export type FeedQuestion = Named<QuestionRecord>;
 export type FeedPoll = Named<PollRecord>;
 export type FeedCompare = Named<CompareRecord>;
+export type PostVotes = Pick<PollRecord, '_id' | 'voteCounts' | 'myVote'>;
 
 export type QuestionsState = {
   data: FeedQuestion[];
@@ -244,10 +236,11 @@ const questions = createSlice({
     setPopularCompares: (state, action: PayloadAction<CompareRecord[]>) => {
       state.popularCompares = action.payload;
     },
-    /** Gives the post with this id these votes in every list that holds it, the user's own lists too. */
-    setPostVotes: (state, action: PayloadAction<{ _id: string; votes: VoteRecord[] }>) => {
+    /** Gives the poll or compare with this id these counts and own vote in every list that holds it, the user's own lists too. */
+    setPostVotes: (state, action: PayloadAction<PostVotes>) => {
+      const { _id, voteCounts, myVote } = action.payload;
       for (const list of postLists) {
-        for (const post of state[list]) if (post._id === action.payload._id) post.votes = action.payload.votes;
+        for (const post of state[list]) if (post._id === _id && 'voteCounts' in post) Object.assign(post, { voteCounts, myVote });
       }
     },
     readQuestion: (state, action: PayloadAction<string>) => markRead(state.data, action.payload),

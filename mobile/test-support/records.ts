@@ -42,7 +42,7 @@ const postFields = {
   isMine: false,
   myContact: false,
   createdAt: 1_700_000_000_000,
-  votes: [],
+  myVote: null,
   isNew: false,
   commonInterests: [],
   commonCountries: [],
@@ -88,6 +88,7 @@ export function aPoll(overrides: Partial<PollRecord> = {}): PollRecord {
     type: 'poll',
     question: 'Which one?',
     options: [{ value: 'Tea' }, { value: 'Coffee' }],
+    voteCounts: [0, 0],
     ...overrides,
   };
 }
@@ -100,6 +101,7 @@ export function aCompare(overrides: Partial<CompareRecord> = {}): CompareRecord 
     type: 'compare',
     question: 'Left or right?',
     images: ['http://localhost:8080/files/left.jpg', 'http://localhost:8080/files/right.jpg'],
+    voteCounts: [0, 0],
     ...overrides,
   };
 }

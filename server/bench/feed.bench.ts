@@ -19,6 +19,7 @@ const smallServer = await startBenchServer({ cachedDatabase: small });
 const largeServer = await startBenchServer({ cachedDatabase: large });
 try {
   const size = (await forMe(smallServer.baseUrl, data.reader)()).text.length;
+  const heartedSize = (await forMe(smallServer.baseUrl, data.heartsReader)()).text.length;
   const [feed, health] = await sideBySide(forMe(smallServer.baseUrl, data.reader), () => send(smallServer.baseUrl, 'GET', '/healthz'), {
     concurrency: 8,
     ms: 6000,
@@ -37,6 +38,10 @@ try {
     ratio: { value: hearted.perSecond / plain.perSecond, of: 'the same feed without hearts' },
   });
   figure('feed.forMe.20000hearts.p99', hearted.p99, 'ms');
+  // Hearts go out as counts: the answer is no bigger than the same feed's without them.
+  figure('feed.forMe.20000hearts.answerSize', heartedSize / 1024, 'KB', {
+    ratio: { value: heartedSize / size, of: 'the same feed without hearts' },
+  });
 
   const [tenK, oneM] = await sideBySide(forMe(smallServer.baseUrl, data.reader), forMe(largeServer.baseUrl, data.reader), {
     concurrency: 4,

@@ -139,12 +139,12 @@ describe('two users who have each other in their phone books', () => {
       bo.post('compare/vote', { compareId, userPhoneNumber: bo.phoneNumber, image, showInPopular: false });
     expect((await votePoll(0)).status).toBe(200);
     expect((await votePoll(1)).status).toBe(409);
-    expect((await voteCompare(1)).body.compare.votes).toEqual([{ userPhoneNumber: bo.phoneNumber, value: 1, isMine: true }]);
+    expect((await voteCompare(1)).body.compare).toMatchObject({ voteCounts: [0, 1], myVote: 1 });
     expect((await voteCompare(0)).status).toBe(409);
 
     const feed = (await bo.get('questions')).body;
     expect(ids(feed.questions)).toEqual([questionId]);
-    expect(feed.polls[0].votes).toEqual([{ userPhoneNumber: bo.phoneNumber, value: 0, isMine: true }]);
+    expect(feed.polls[0]).toMatchObject({ voteCounts: [1, 0], myVote: 0 });
     expect(ids(feed.compares)).toEqual([compareId]);
 
     // Bo swipes the question away: it leaves For Me.

@@ -19,7 +19,7 @@ export function QuestionItem({ question, isPopular = false }: Props) {
   const [anonymous, setAnonymous] = useState(true);
   const [message, setMessage] = useState('');
   const signedIn = user && !isPendingSignIn(user) ? user : null;
-  const hearted = question.votes.some((vote) => vote.isMine);
+  const hearted = question.myVote !== null;
   const isOwn = question.isMine;
   const heart = isPopular
     ? undefined

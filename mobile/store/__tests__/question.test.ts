@@ -328,7 +328,11 @@ describe('submitComment', () => {
 });
 
 describe('votes', () => {
-  it('a heart is added to the feed as it stands when the server answers', async () => {
+  it.each([
+    ['someone else’s heart', { totalVotes: 1, myVote: null }, { totalVotes: 2, myVote: 1 }],
+    // The server keeps one heart per user: a reload that already counts it is not counted twice.
+    ['the user’s own heart already', { totalVotes: 1, myVote: 1 }, { totalVotes: 1, myVote: 1 }],
+  ] as const)('a heart is counted on the feed as it stands when the server answers, after a reload with %s', async (_, reloaded, after) => {
     const answer = deferred<FakeAnswer<'POST question/vote'>>();
     server.reply('POST question/vote', answer.promise);
     const { store } = signedIn();
@@ -336,14 +340,13 @@ describe('votes', () => {
     const vote = store.dispatch(voteQuestion({ value: 1, questionId: 'q-1' }));
     await until(() => server.to('POST question/vote').length === 1);
     // A reload lands meanwhile.
-    const earlierHeart = { value: 1, isMine: false };
-    store.dispatch(setQuestions([aQuestion({ _id: 'q-2' }), aQuestion({ _id: 'q-1', votes: [earlierHeart] })].map(inFeed)));
+    store.dispatch(setQuestions([aQuestion({ _id: 'q-2' }), aQuestion({ _id: 'q-1', ...reloaded })].map(inFeed)));
     answer.resolve({ body: { ok: true } });
     await vote;
     expect(server.to('POST question/vote')[0].body).toEqual({ userPhoneNumber: me, value: 1, questionId: 'q-1' });
-    expect(store.getState().questions.data.map(({ _id, votes }) => [_id, votes])).toEqual([
-      ['q-2', []],
-      ['q-1', [earlierHeart, { userPhoneNumber: me, value: 1, isMine: true }]],
+    expect(store.getState().questions.data.map(({ _id, totalVotes, myVote }) => [_id, { totalVotes, myVote }])).toEqual([
+      ['q-2', { totalVotes: 0, myVote: null }],
+      ['q-1', after],
     ]);
   });
 
@@ -376,7 +379,7 @@ describe('votes', () => {
   });
 
   it('a compare vote keeps the compare the server returns', async () => {
-    const compare = aCompare({ _id: 'c-1', votes: [{ userPhoneNumber: me, value: 1, isMine: true }] });
+    const compare = aCompare({ _id: 'c-1', voteCounts: [0, 1], myVote: 1 });
     server.reply('POST compare/vote', { body: { compare } });
     const { store } = signedIn();
     await store.dispatch(voteCompare({ image: 1, compareId: 'c-1', showInPopular: false }));

@@ -103,8 +103,9 @@ describe('popular votes and answers', () => {
 
     const other = await signUp(server, '+14155552673');
     const poll = (await popular(other)).polls.find((p: { _id: string }) => p._id === 'popular-p-running');
-    expect(poll.votes).toContainEqual({ value: 1, isMine: false });
-    expect(JSON.stringify(poll.votes)).not.toContain(me.phoneNumber);
+    // An earlier test's user picked the first option.
+    expect(poll).toMatchObject({ voteCounts: [1, 1, 0, 0], myVote: null });
+    expect(JSON.stringify(poll)).not.toContain(me.phoneNumber);
   });
 });
 

@@ -1,10 +1,11 @@
-import type { CommentRecord, CompareRecord, PollRecord, QuestionRecord, VoteRecord } from '@quorvi/contract';
+import type { CommentRecord, CompareRecord, PollRecord, QuestionRecord } from '@quorvi/contract';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config';
 import { fromJsonList } from '../db/jsonColumns';
 import type { Database, PopularPostRow } from '../db/schema';
 import { toCommentRecord } from '../posts/postRecords';
-import { editorialAuthorName, vote, type Sight } from '../visibility/visibility';
+import { compareSides, countsByValue, voteCounts, type VoteTallies } from '../posts/reactions';
+import { editorialAuthorName, ownVoter, type Sight } from '../visibility/visibility';
 import { seedImageUrl } from './seedImages';
 
 /** Answers shown with a popular question: the newest ones. */
@@ -33,6 +34,26 @@ export const selectPopularComments = (db: Kysely<Database>) =>
       'users.name',
     ]);
 
+/** Votes on editorial popular posts: one query counts them per post and value, one finds the viewer's own. */
+async function popularVoteTallies(db: Kysely<Database>, viewer: Sight, ids: string[]): Promise<VoteTallies> {
+  if (ids.length === 0) return { counts: new Map(), mine: new Map() };
+  const [countRows, ownRows] = await Promise.all([
+    db
+      .selectFrom('popular_votes')
+      .select((eb) => ['popularId as id', 'value', eb.fn.countAll<number>().as('count')])
+      .where('popularId', 'in', ids)
+      .groupBy(['popularId', 'value'])
+      .execute(),
+    db
+      .selectFrom('popular_votes')
+      .select(['popularId as id', 'value'])
+      .where('userId', '=', ownVoter(viewer))
+      .where('popularId', 'in', ids)
+      .execute(),
+  ]);
+  return { counts: countsByValue(countRows), mine: new Map(ownRows.map((row) => [row.id, row.value])) };
+}
+
 /** Editorial popular posts as the popular feed lists them, in the order given. */
 export async function editorialRecords(
   db: Kysely<Database>,
@@ -42,23 +63,20 @@ export async function editorialRecords(
   viewerInterests: string[],
 ): Promise<EditorialRecords> {
   const ids = rows.map((row) => row._id);
-  const [votes, comments] =
+  const [votes, comments] = await Promise.all([
+    popularVoteTallies(db, viewer, ids),
     ids.length === 0
-      ? [[], []]
-      : await Promise.all([
-          db
-            .selectFrom('popular_votes')
-            .select(['popularId', 'value', 'userId'])
-            .where('popularId', 'in', ids)
-            .orderBy('createdAt')
-            .execute(),
-          selectPopularComments(db).where('popular_comments.popularId', 'in', ids).orderBy('popular_comments.createdAt').execute(),
-        ]);
-  const votesOf = new Map<string, VoteRecord[]>();
-  for (const row of votes) votesOf.set(row.popularId, [...(votesOf.get(row.popularId) ?? []), vote(row.userId, row.value, viewer)]);
+      ? []
+      : selectPopularComments(db).where('popular_comments.popularId', 'in', ids).orderBy('popular_comments.createdAt').execute(),
+  ]);
   const commentsOf = new Map<string, CommentRecord[]>();
-  for (const comment of comments)
-    commentsOf.set(comment.popularId, [...(commentsOf.get(comment.popularId) ?? []), toCommentRecord(comment, comment.popularId, viewer)]);
+  // In place: copying the list on every row is quadratic in the answers.
+  for (const comment of comments) {
+    const record = toCommentRecord(comment, comment.popularId, viewer);
+    const answers = commentsOf.get(comment.popularId);
+    if (answers) answers.push(record);
+    else commentsOf.set(comment.popularId, [record]);
+  }
 
   const records: EditorialRecords = { questions: [], polls: [], compares: [] };
   for (const row of rows) {
@@ -68,7 +86,7 @@ export async function editorialRecords(
       isMine: false,
       myContact: false,
       createdAt: row.createdAt,
-      votes: votesOf.get(row._id) ?? [],
+      myVote: votes.mine.get(row._id) ?? null,
       isNew: false,
       commonInterests: viewerInterests.includes(row.interest) ? [row.interest] : [],
       commonCountries: [],
@@ -88,11 +106,13 @@ export async function editorialRecords(
         commentData: answers.slice(-shownAnswers),
       });
     } else if (row.kind === 'poll') {
+      const options = fromJsonList(row.options).map((value) => ({ value }));
       records.polls.push({
         ...common,
         type: 'popular-poll',
         question: row.text,
-        options: fromJsonList(row.options).map((value) => ({ value })),
+        options,
+        voteCounts: voteCounts(votes, row._id, options.length),
       });
     } else {
       records.compares.push({
@@ -100,6 +120,7 @@ export async function editorialRecords(
         type: 'popular-compare',
         question: row.text,
         images: fromJsonList(row.images).map((name) => seedImageUrl(config.publicUrl, name)),
+        voteCounts: voteCounts(votes, row._id, compareSides),
       });
     }
   }

@@ -1,10 +1,11 @@
-import type { CommentRecord, CompareRecord, PollRecord, QuestionDetail, QuestionRecord, VoteRecord } from '@quorvi/contract';
+import type { CommentRecord, CompareRecord, PollRecord, QuestionDetail, QuestionRecord } from '@quorvi/contract';
 import type { Kysely } from 'kysely';
 import { phoneBookNames } from '../contacts/phoneBook';
 import { fromJsonList } from '../db/jsonColumns';
 import type { Database, PostReceiverRow } from '../db/schema';
-import { answerer, flags, popularAuthorName, postAuthor, receiverName, seesAudience, vote, type Sight } from '../visibility/visibility';
+import { answerer, flags, popularAuthorName, postAuthor, receiverName, seesAudience, type Sight } from '../visibility/visibility';
 import { mayAnswer, type PostWithAuthor } from './postQueries';
+import { compareSides, heartTallies, postVoteTallies, voteCounts, type HeartTallies } from './reactions';
 
 export interface ListedPost {
   post: PostWithAuthor;
@@ -13,34 +14,19 @@ export interface ListedPost {
   inPopular?: boolean;
 }
 
-interface Reactions {
-  votes: Map<string, VoteRecord[]>;
-  hearts: Map<string, VoteRecord[]>;
+interface QuestionReactions {
+  hearts: HeartTallies;
   /** Who flagged each post, by user id. */
   flaggers: Map<string, string[]>;
   answerCounts: Map<string, number>;
 }
 
-// In place: copying the list on every row made 20,000 hearts cost seconds.
-const push = <T>(map: Map<string, T[]>, key: string, value: T) => {
-  const list = map.get(key);
-  if (list) list.push(value);
-  else map.set(key, [value]);
-};
-
-/** Votes, hearts, flags and answer counts of many posts in a few queries. */
-async function loadReactions(db: Kysely<Database>, viewer: Sight, postIds: string[]): Promise<Reactions> {
-  const reactions: Reactions = { votes: new Map(), hearts: new Map(), flaggers: new Map(), answerCounts: new Map() };
+/** Hearts, flags and answer counts of many questions in a few queries. */
+async function questionReactions(db: Kysely<Database>, viewer: Sight, postIds: string[]): Promise<QuestionReactions> {
+  const reactions: QuestionReactions = { hearts: { totals: new Map(), mine: new Map() }, flaggers: new Map(), answerCounts: new Map() };
   if (postIds.length === 0) return reactions;
-  const [votes, hearts, flagRows, counts] = await Promise.all([
-    db.selectFrom('post_votes').select(['postId', 'value', 'userId']).where('postId', 'in', postIds).orderBy('createdAt').execute(),
-    db
-      .selectFrom('question_hearts')
-      .select(['postId', 'value', 'userId'])
-      .where('postId', 'in', postIds)
-      .orderBy('createdAt')
-      .orderBy('_id')
-      .execute(),
+  const [hearts, flagRows, counts] = await Promise.all([
+    heartTallies(db, viewer, postIds),
     db.selectFrom('question_flags').select(['postId', 'userId']).where('postId', 'in', postIds).orderBy('createdAt').execute(),
     db
       .selectFrom('comments')
@@ -49,21 +35,25 @@ async function loadReactions(db: Kysely<Database>, viewer: Sight, postIds: strin
       .groupBy('postId')
       .execute(),
   ]);
-  for (const row of votes) push(reactions.votes, row.postId, vote(row.userId, row.value, viewer));
-  for (const row of hearts) push(reactions.hearts, row.postId, vote(row.userId, row.value, viewer));
-  for (const row of flagRows) push(reactions.flaggers, row.postId, row.userId);
+  reactions.hearts = hearts;
+  for (const row of flagRows) {
+    const flaggers = reactions.flaggers.get(row.postId);
+    if (flaggers) flaggers.push(row.userId);
+    else reactions.flaggers.set(row.postId, [row.userId]);
+  }
   for (const row of counts) reactions.answerCounts.set(row.postId, Number(row.count));
   return reactions;
 }
 
-function commonFields({ post, receipt, inPopular }: ListedPost, viewer: Sight, votes: VoteRecord[]) {
+/** `mine`: the viewer's own heart or vote per post. */
+function commonFields({ post, receipt, inPopular }: ListedPost, viewer: Sight, mine: Map<string, number>) {
   const isAnonymous = post.isAnonymous === 1;
   return {
     _id: post._id,
     ...postAuthor({ ...post, isAnonymous }, receipt !== undefined, viewer),
     isAnonymous,
     createdAt: post.createdAt,
-    votes,
+    myVote: mine.get(post._id) ?? null,
     isNew: receipt !== undefined && receipt.seenAt === null,
     commonInterests: fromJsonList(receipt?.commonInterests ?? null),
     commonCountries: fromJsonList(receipt?.commonCountries ?? null),
@@ -72,53 +62,47 @@ function commonFields({ post, receipt, inPopular }: ListedPost, viewer: Sight, v
   };
 }
 
-function questionFields(listed: ListedPost, viewer: Sight, reactions: Reactions) {
+function questionFields(listed: ListedPost, viewer: Sight, reactions: QuestionReactions) {
   const { post } = listed;
-  const hearts = reactions.hearts.get(post._id) ?? [];
   return {
-    ...commonFields(listed, viewer, hearts),
+    ...commonFields(listed, viewer, reactions.hearts.mine),
     type: listed.inPopular ? ('popular-user-question' as const) : ('question' as const),
     content: post.text,
     ...(post.image === null ? {} : { image: post.image }),
-    totalVotes: hearts.length,
+    totalVotes: reactions.hearts.totals.get(post._id) ?? 0,
     ...flags(reactions.flaggers.get(post._id) ?? [], viewer),
   };
 }
 
+const idsOf = (listed: ListedPost[]) => listed.map((item) => item.post._id);
+
 export async function questionRecords(db: Kysely<Database>, viewer: Sight, listed: ListedPost[]): Promise<QuestionRecord[]> {
-  const reactions = await loadReactions(
-    db,
-    viewer,
-    listed.map((item) => item.post._id),
-  );
+  const reactions = await questionReactions(db, viewer, idsOf(listed));
   return listed.map((item) => ({ ...questionFields(item, viewer, reactions), comments: reactions.answerCounts.get(item.post._id) ?? 0 }));
 }
 
 export async function pollRecords(db: Kysely<Database>, viewer: Sight, listed: ListedPost[]): Promise<PollRecord[]> {
-  const reactions = await loadReactions(
-    db,
-    viewer,
-    listed.map((item) => item.post._id),
-  );
-  return listed.map((item) => ({
-    ...commonFields(item, viewer, reactions.votes.get(item.post._id) ?? []),
-    type: item.inPopular ? ('popular-user-poll' as const) : ('poll' as const),
-    question: item.post.text,
-    options: fromJsonList(item.post.options).map((value) => ({ value })),
-  }));
+  const votes = await postVoteTallies(db, viewer, idsOf(listed));
+  return listed.map((item) => {
+    const options = fromJsonList(item.post.options).map((value) => ({ value }));
+    return {
+      ...commonFields(item, viewer, votes.mine),
+      type: item.inPopular ? ('popular-user-poll' as const) : ('poll' as const),
+      question: item.post.text,
+      options,
+      voteCounts: voteCounts(votes, item.post._id, options.length),
+    };
+  });
 }
 
 export async function compareRecords(db: Kysely<Database>, viewer: Sight, listed: ListedPost[]): Promise<CompareRecord[]> {
-  const reactions = await loadReactions(
-    db,
-    viewer,
-    listed.map((item) => item.post._id),
-  );
+  const votes = await postVoteTallies(db, viewer, idsOf(listed));
   return listed.map((item) => ({
-    ...commonFields(item, viewer, reactions.votes.get(item.post._id) ?? []),
+    ...commonFields(item, viewer, votes.mine),
     type: item.inPopular ? ('popular-user-compare' as const) : ('compare' as const),
     question: item.post.text,
     images: fromJsonList(item.post.images),
+    voteCounts: voteCounts(votes, item.post._id, compareSides),
   }));
 }
 
@@ -181,7 +165,7 @@ export const selectComments = (db: Kysely<Database>) =>
 /** The answers page form: the answers themselves, and for the author who the post went to. */
 export async function questionDetail(db: Kysely<Database>, viewer: Sight, listed: ListedPost): Promise<QuestionDetail> {
   const { post } = listed;
-  const reactions = await loadReactions(db, viewer, [post._id]);
+  const reactions = await questionReactions(db, viewer, [post._id]);
   const comments = await selectComments(db)
     .where('comments.postId', '=', post._id)
     .orderBy('comments.createdAt')

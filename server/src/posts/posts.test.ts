@@ -220,11 +220,13 @@ describe('votes, hearts and flags', () => {
       type: 'poll',
       question: 'Tea or coffee?',
       options: [{ value: 'Tea' }, { value: 'Coffee' }],
-      votes: [{ value: 1, isMine: false }],
+      voteCounts: [0, 1],
+      myVote: null,
     });
-    expect((await bo.get('poll', { pollId: poll._id, userPhoneNumber: bo.phoneNumber })).body.poll.votes).toEqual([
-      { userPhoneNumber: bo.phoneNumber, value: 1, isMine: true },
-    ]);
+    expect((await bo.get('poll', { pollId: poll._id, userPhoneNumber: bo.phoneNumber })).body.poll).toMatchObject({
+      voteCounts: [0, 1],
+      myVote: 1,
+    });
   });
 
   it('takes one vote per user on a compare and answers the compare', async () => {
@@ -244,10 +246,14 @@ describe('votes, hearts and flags', () => {
       _id: compare._id,
       type: 'compare',
       images,
-      votes: [{ userPhoneNumber: bo.phoneNumber, value: 0 }],
+      voteCounts: [1, 0],
+      myVote: 0,
     });
     expect((await vote(1)).status).toBe(409);
-    expect((await bo.get('compare', { compareId: compare._id, userPhoneNumber: bo.phoneNumber })).body.compare.votes).toHaveLength(1);
+    expect((await bo.get('compare', { compareId: compare._id, userPhoneNumber: bo.phoneNumber })).body.compare).toMatchObject({
+      voteCounts: [1, 0],
+      myVote: 0,
+    });
   });
 
   it('keeps one heart per user on a question, even when repeats arrive at once', async () => {
@@ -257,7 +263,7 @@ describe('votes, hearts and flags', () => {
     );
     expect(hearts.map((h) => h.status)).toEqual([200, 200, 200, 200, 200]);
     const card = (await bo.get('questions')).body.questions.find((q: { _id: string }) => q._id === questionId);
-    expect(card).toMatchObject({ totalVotes: 1, votes: [{ userPhoneNumber: bo.phoneNumber, value: 1 }] });
+    expect(card).toMatchObject({ totalVotes: 1, myVote: 1 });
   });
 
   it('keeps one flag per user, taken back with false, and refuses flagging your own question', async () => {

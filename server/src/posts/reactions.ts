@@ -1,11 +1,16 @@
+import type { Kysely } from 'kysely';
 import { newId } from '../db/ids';
 import { fromJsonList } from '../db/jsonColumns';
+import type { Database } from '../db/schema';
 import type { Tx } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
 import type { Services } from '../services';
-import type { Viewer } from '../visibility/visibility';
+import { ownVoter, type Viewer } from '../visibility/visibility';
 import { markPopularWhenEngaged } from './popularMarking';
 import { findVisiblePost, type VisiblePost } from './postQueries';
+
+/** A compare's two pictures: 0 left, 1 right. */
+export const compareSides = 2;
 
 /** A heart on a question, one per user: a repeat changes nothing. With the popular mark it may bring, one transaction. */
 export async function heartQuestion(services: Pick<Tx, 'db' | 'clock'>, viewer: Viewer, questionId: string, value: number): Promise<void> {
@@ -30,7 +35,7 @@ export async function votePost(
   value: number,
 ): Promise<VisiblePost> {
   const visible = await findVisiblePost(services.db, viewer, kind, postId);
-  const choices = kind === 'poll' ? fromJsonList(visible.post.options).length : 2;
+  const choices = kind === 'poll' ? fromJsonList(visible.post.options).length : compareSides;
   if (value >= choices) throw new HttpError(400, `The ${kind} has no choice ${value}`);
   const inserted = await services.db
     .insertInto('post_votes')
@@ -88,4 +93,72 @@ export async function markSeen(services: Pick<Services, 'db' | 'clock'>, viewer:
     .where('userId', '=', viewer.userId)
     .execute();
   return { ...visible, receipt: { ...visible.receipt, seenAt } };
+}
+
+/** Votes of many posts: counted per post and value, and the viewer's own per post. */
+export interface VoteTallies {
+  counts: Map<string, Map<number, number>>;
+  mine: Map<string, number>;
+}
+
+/** Rows of a GROUP BY post and value, by post and value (a count may come back as text or a big integer). */
+export function countsByValue(rows: readonly { id: string; value: number; count: number | string | bigint }[]): VoteTallies['counts'] {
+  const counts: VoteTallies['counts'] = new Map();
+  for (const row of rows) {
+    const perValue = counts.get(row.id) ?? new Map<number, number>();
+    perValue.set(row.value, Number(row.count));
+    counts.set(row.id, perValue);
+  }
+  return counts;
+}
+
+/** A post's counts with one entry per choice, 0 for a choice nobody picked. */
+export const voteCounts = (tallies: VoteTallies, id: string, choices: number): number[] =>
+  Array.from({ length: choices }, (_, value) => tallies.counts.get(id)?.get(value) ?? 0);
+
+/** The viewer's own heart or vote on each of the listed posts, by the viewer's id. */
+async function ownValues(db: Kysely<Database>, table: 'post_votes' | 'question_hearts', viewer: Viewer, postIds: string[]) {
+  const rows = await db
+    .selectFrom(table)
+    .select(['postId as id', 'value'])
+    .where('userId', '=', ownVoter(viewer))
+    .where('postId', 'in', postIds)
+    .execute();
+  return new Map(rows.map((row) => [row.id, row.value]));
+}
+
+/** Poll and compare votes of the listed posts: one query counts them per post and value, one finds the viewer's own. */
+export async function postVoteTallies(db: Kysely<Database>, viewer: Viewer, postIds: string[]): Promise<VoteTallies> {
+  if (postIds.length === 0) return { counts: new Map(), mine: new Map() };
+  const [countRows, mine] = await Promise.all([
+    db
+      .selectFrom('post_votes')
+      .select((eb) => ['postId as id', 'value', eb.fn.countAll<number>().as('count')])
+      .where('postId', 'in', postIds)
+      .groupBy(['postId', 'value'])
+      .execute(),
+    ownValues(db, 'post_votes', viewer, postIds),
+  ]);
+  return { counts: countsByValue(countRows), mine };
+}
+
+/** Hearts of the listed questions per post, and the viewer's own. */
+export interface HeartTallies {
+  totals: Map<string, number>;
+  mine: Map<string, number>;
+}
+
+export async function heartTallies(db: Kysely<Database>, viewer: Viewer, postIds: string[]): Promise<HeartTallies> {
+  if (postIds.length === 0) return { totals: new Map(), mine: new Map() };
+  const [countRows, mine] = await Promise.all([
+    // Hearts have one value: counted by post alone, the index answers without reading the rows.
+    db
+      .selectFrom('question_hearts')
+      .select((eb) => ['postId', eb.fn.countAll<number>().as('count')])
+      .where('postId', 'in', postIds)
+      .groupBy('postId')
+      .execute(),
+    ownValues(db, 'question_hearts', viewer, postIds),
+  ]);
+  return { totals: new Map(countRows.map((row) => [row.postId, Number(row.count)])), mine };
 }

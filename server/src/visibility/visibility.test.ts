@@ -136,9 +136,10 @@ describe('votes, hearts and flags', () => {
     ['author', false],
     ['contact', true],
     ['audience', false],
-  ])('%s learns the poll votes by value only, and only their own as theirs (own vote: %s)', async (role, own) => {
+  ])('%s learns the poll votes as counts only, and only their own as theirs (own vote: %s)', async (role, own) => {
     const poll = (await as(role).get('poll', { pollId: post.poll, userPhoneNumber: as(role).phoneNumber })).body.poll;
-    expect(poll.votes).toEqual([own ? { userPhoneNumber: ben.phoneNumber, value: 1, isMine: true } : { value: 1, isMine: false }]);
+    expect(poll).toMatchObject({ voteCounts: [0, 1], myVote: own ? 1 : null });
+    if (!own) expect(JSON.stringify(poll)).not.toContain(ben.phoneNumber);
   });
 
   it.each<[Role, string[], boolean]>([
@@ -148,10 +149,8 @@ describe('votes, hearts and flags', () => {
     ['stranger', [], false],
   ])('%s sees flaggedBy %o (isFlaggedByMe %s) and hearts without numbers', async (role, flaggedBy, isFlaggedByMe) => {
     const question = await detail(role, post.anonymous);
-    expect(question).toMatchObject({ flaggedBy, isFlaggedByMe, totalVotes: 1 });
-    expect(question.votes).toEqual([
-      role === 'audience' ? { userPhoneNumber: cai.phoneNumber, value: 1, isMine: true } : { value: 1, isMine: false },
-    ]);
+    expect(question).toMatchObject({ flaggedBy, isFlaggedByMe, totalVotes: 1, myVote: role === 'audience' ? 1 : null });
+    if (role !== 'audience') expect(JSON.stringify(question)).not.toContain(cai.phoneNumber);
   });
 });
 

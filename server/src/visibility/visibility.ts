@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { aliasPrefix, type VoteRecord } from '@quorvi/contract';
+import { aliasPrefix } from '@quorvi/contract';
 import type { SignedInUser } from '../auth/sessions';
 import { phoneBookNames } from '../contacts/phoneBook';
 import type { Services } from '../services';
@@ -84,10 +84,8 @@ export const popularAuthorName = 'Anonymous';
 /** Name of the editorial author of the popular seed. */
 export const editorialAuthorName = 'Quorvi';
 
-/** Polls, compares and hearts never name voters: the viewer learns the values and which vote is their own. */
-export function vote(voterId: string, value: number, sight: Sight): VoteRecord {
-  return voterId === sight.userId ? { userPhoneNumber: sight.phoneNumber, value, isMine: true } : { value, isMine: false };
-}
+/** Polls, compares and hearts never name voters: the viewer learns the counts per value, and as their own only the vote of this id. */
+export const ownVoter = (sight: Viewer) => sight.userId;
 
 /** Flaggers are never named: the viewer learns only whether they flagged it themself. */
 export function flags(flaggerIds: readonly string[], sight: Sight): { flaggedBy: string[]; isFlaggedByMe: boolean } {

@@ -92,18 +92,27 @@ function textOf(node: unknown): string {
   return children.map(textOf).join('');
 }
 
-const voters = (count: number) =>
-  Array.from({ length: count }, (_, i) => ({ userPhoneNumber: `+1201555030${i}`, value: 0, isMine: false }));
-
 describe('a card’s count line', () => {
   it.each<[string, Post, string]>([
     ['a text question', aQuestion({ comments: 3 }), 'Text - 3 Answers'],
     ['a picture question', aQuestion({ comments: 1, image: 'http://localhost:8080/files/q.jpg' }), 'Image - 1 Response'],
-    ['a poll', aPoll({ votes: voters(2) }), 'Poll - 2 Votes'],
-    ['a compare', aCompare({ votes: voters(0) }), 'Versus - 0 Votes'],
+    ['a poll', aPoll({ voteCounts: [1, 1] }), 'Poll - 2 Votes'],
+    ['a compare', aCompare({ voteCounts: [0, 0] }), 'Versus - 0 Votes'],
   ])('%s', (_, post, line) => {
     renderCard(() => <PostCard post={inFeed(post)} kind={feedCardKind(post.type)} />);
     expect(screen.getByText(line)).toBeTruthy();
+  });
+});
+
+describe('a card’s shares, from its counts', () => {
+  it.each<[string, Post, string[]]>([
+    ['a poll the user has not voted on shows none', aPoll({ voteCounts: [1, 3] }), []],
+    ['a poll the user voted on', aPoll({ voteCounts: [1, 3], myVote: 1 }), ['25%', '75%']],
+    ['a poll voted on the first option', aPoll({ voteCounts: [2, 1], myVote: 0 }), ['67%', '33%']],
+    ['a compare the user voted on', aCompare({ voteCounts: [0, 1], myVote: 1 }), ['0%', '100%']],
+  ])('%s', (_, post, shares) => {
+    renderCard(() => <PostCard post={inFeed(post)} kind={feedCardKind(post.type)} />);
+    expect(screen.queryAllByText(/^\d+%$/).map(textOf)).toEqual(shares);
   });
 });
 
@@ -115,7 +124,7 @@ function StoredPoll() {
 
 describe('a vote on a poll card', () => {
   it('refused by the server is taken back, with "Error" and the server’s text', async () => {
-    server.reply('GET questions', forMe({ polls: [aPoll({ votes: voters(1) })] }));
+    server.reply('GET questions', forMe({ polls: [aPoll({ voteCounts: [1, 0] })] }));
     server.reply('POST poll/vote', { status: 400, body: { error: 'This poll is closed' } });
     const setup = renderCard(StoredPoll);
     await act(async () => {
@@ -125,7 +134,7 @@ describe('a vote on a poll card', () => {
     await until(() => setup.alerts.show.mock.calls.length === 1);
     expect(server.to('POST poll/vote')[0]!.body).toMatchObject({ pollId: 'l-1', option: 1 });
     expect(setup.alerts.show).toHaveBeenCalledWith('Error', 'This poll is closed');
-    expect(setup.store.getState().questions.polls[0]!.votes).toHaveLength(1);
+    expect(setup.store.getState().questions.polls[0]).toMatchObject({ voteCounts: [1, 0], myVote: null });
     expect(screen.getByText('Poll - 1 Votes')).toBeTruthy();
     expect(screen.queryByText('50%')).toBeNull();
   });
