@@ -40,6 +40,7 @@ const users = await seed(databaseFile(server.dataDir), async (db) => {
         postId: post._id,
         userId: user.userId,
         kind: post.kind,
+        postCreatedAt: post.createdAt,
         groupId: null,
         commonInterests: '[]',
         commonCountries: '[]',

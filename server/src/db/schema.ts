@@ -233,6 +233,8 @@ export interface PostReceiversTable {
   seenAt: number | null;
   /** The post's kind, so that one kind's receipts are read in order from an index. */
   kind: PostKind;
+  /** The post's `createdAt`: For Me pages follow it, read from an index. */
+  postCreatedAt: number;
 }
 export type PostReceiverRow = Selectable<PostReceiversTable>;
 

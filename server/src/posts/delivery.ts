@@ -76,6 +76,7 @@ async function handOut(tx: Tx, post: PostWithAuthor, receipts: Map<string, Recei
       postId: post._id,
       userId,
       kind: post.kind,
+      postCreatedAt: post.createdAt,
       groupId: null,
       commonInterests: toJsonList(receipt.commonInterests),
       commonCountries: toJsonList(receipt.commonCountries),
