@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Id, Timestamp } from './common';
+import { UserQuery } from './contacts';
 import { CompareRecord, PollRecord, QuestionRecord } from './posts';
 
 /** An invitation to ask the inviter a question. */
@@ -14,12 +15,32 @@ export const AskRequestEntry = Type.Object({
 });
 export type AskRequestEntry = Static<typeof AskRequestEntry>;
 
-/** For Me: what reached the user or the user wrote, newest first. */
+/** Most posts one For Me page holds, the three kinds together. */
+export const forMePageSize = 30;
+
+/** For Me by pages: without `cursor` the first page, else the page after the one that handed the cursor out. */
+export const ForMeQuery = Type.Object({
+  ...UserQuery.properties,
+  /** Opaque: a `nextCursor` exactly as received. */
+  cursor: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+});
+export type ForMeQuery = Static<typeof ForMeQuery>;
+
+/**
+ * One page of For Me: what reached the user or the user wrote, in the deck's
+ * order (newest first by `createdAt`; equal times as question, poll, compare,
+ * then newest made first), split by kind. A page after the first continues
+ * exactly where the one before ended: a post that arrives meanwhile is never
+ * in it twice nor shifts it, and comes with the next first page.
+ */
 export const ForMeReply = Type.Object({
   questions: Type.Array(QuestionRecord),
+  /** The invitations to ask, on the first page only: a page after it carries none, and the app keeps the first page's. */
   requestsToAsk: Type.Array(AskRequestEntry),
   polls: Type.Array(PollRecord),
   compares: Type.Array(CompareRecord),
+  /** Asks for the next page; null when this page is the last. */
+  nextCursor: Type.Union([Type.String(), Type.Null()]),
 });
 export type ForMeReply = Static<typeof ForMeReply>;
 

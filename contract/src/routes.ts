@@ -25,7 +25,7 @@ import {
   UserQuery,
   UserReportBody,
 } from './contacts';
-import { ComparesReply, ForMeReply, PollsReply, PopularReply, QuestionsReply } from './feed';
+import { ComparesReply, ForMeQuery, ForMeReply, PollsReply, PopularReply, QuestionsReply } from './feed';
 import { UploadReply } from './files';
 import { AccountInterestsReply, AccountReportBody, InterestsQuery, InterestsReply } from './interests';
 import { LinkPreviewQuery, LinkPreviewReply } from './linkPreview';
@@ -131,7 +131,7 @@ export const routes = {
   'POST call/voice/create': spec({ body: CreateVoiceCallBody, reply: VoiceCallReply }),
 
   // Feed lists
-  'GET questions': spec({ query: UserQuery, reply: ForMeReply }),
+  'GET questions': spec({ query: ForMeQuery, reply: ForMeReply }),
   'GET questions/my-posts': spec({ query: UserQuery, reply: QuestionsReply }),
   'GET polls/my-posts': spec({ query: UserQuery, reply: PollsReply }),
   'GET compares/my-posts': spec({ query: UserQuery, reply: ComparesReply }),

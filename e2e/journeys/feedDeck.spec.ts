@@ -1,3 +1,4 @@
+import type { Browser, TestInfo } from '@playwright/test';
 import { apiUser, signInBrowser } from '../support/apiUser';
 import { person, skipCard, toFeed } from '../support/feed';
 import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
@@ -11,26 +12,30 @@ type Deal = {
   earnedPoints: number;
 };
 
-test('B drags a card left to skip it for good, and another right to share it', async ({ browser, server }, info) => {
-  // Posts reach only those in the asker's own phone book.
+/** Ann asks Bea these questions, in this order; Bea opens her feed in the browser. Posts reach only those in the asker's own phone book. */
+async function bFeedOf(browser: Browser, server: { url: string }, info: TestInfo, questions: string[]) {
   const bNumber = newUsNumber(info.workerIndex).e164;
   const a = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Ann', phoneBook: [person('Bea', bNumber)] });
   const phoneBook = [person('Ann', a.phoneNumber)];
   const b = await apiUser(server.url, bNumber, { name: 'Bea', phoneBook });
-  // The newest card is dealt first: the one to skip is asked last.
-  for (const content of ['Share me with friends', 'Skip me, please']) {
+  for (const content of questions) {
     await a.call('POST', 'question/add', {
       content,
       userPhoneNumber: a.phoneNumber,
       contacts: [{ name: 'Bea', phoneNumber: b.phoneNumber }],
     });
   }
-
   const context = await browser.newContext();
   await signInBrowser(context, b, phoneBook);
   const page = await context.newPage();
   await page.goto(server.url);
   await toFeed(page);
+  return { b, page, context };
+}
+
+test('B drags a card left to skip it for good, and another right to share it', async ({ browser, server }, info) => {
+  // The newest card is dealt first: the one to skip is asked last.
+  const { b, page, context } = await bFeedOf(browser, server, info, ['Share me with friends', 'Skip me, please']);
   const deck = page.getByTestId('card-deck');
   await skipCard(page, 'Skip me, please');
   await expect(page.getByText('Share me with friends')).toBeVisible();
@@ -98,5 +103,27 @@ test('a new user works through Popular: votes a poll, answers a question from it
   await page.screenshot({ path: `${artifactsDir}/popular-waiting.png` });
   const after = await user.call<Deal>('GET', 'popular-questions/v2', query);
   expect(after).toMatchObject({ compares: [], polls: [], questions: [], earnedPoints: 10 });
+  await context.close();
+});
+
+test('B skips through more than one page of For Me: the next page follows, no card twice, no end card until the last', async ({
+  browser,
+  server,
+}, info) => {
+  test.setTimeout(120_000);
+  // A page and two more: the newest is dealt first.
+  const asked = Array.from({ length: 32 }, (_, i) => `Paged question ${i + 1}`);
+  const { b, page, context } = await bFeedOf(browser, server, info, asked);
+  const endCard = page.getByText('You skipped all of your posts. Ask or receive questions to see more posts!');
+  for (const content of [...asked].reverse()) {
+    await skipCard(page, content);
+    if (content !== asked[0]) await expect(endCard).toHaveCount(0);
+  }
+  await expect(endCard).toBeVisible();
+  await page.screenshot({ path: `${artifactsDir}/feed-all-pages-skipped.png` });
+  // Every card was hidden once, from both pages.
+  await expect
+    .poll(async () => (await b.call<Listed>('GET', 'questions/my-skipped', { userPhoneNumber: b.phoneNumber })).questions.length)
+    .toBe(32);
   await context.close();
 });

@@ -1,7 +1,8 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, isAnyOf, type PayloadAction } from '@reduxjs/toolkit';
 import type { AskRequestEntry, CompareRecord, PollRecord, PopularReply, PopularType, QuestionRecord, UserQuery } from '@quorvi/contract';
 import type { ApiClient } from '../services/api';
 import { withAuthorName, type Named } from './authorNames';
+import { withFirstPage, withNextPage } from './forMePages';
 import { isSignedIn, signedInUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
 
@@ -30,6 +31,12 @@ export type QuestionsState = {
   mySkippedQuestions: QuestionRecord[];
   mySkippedPolls: PollRecord[];
   mySkippedCompares: CompareRecord[];
+  /** Asks the server for the For Me page after those loaded; null when all are loaded. */
+  nextCursor: string | null;
+  /** A next page of For Me is being loaded. */
+  loadingMore: boolean;
+  /** For Me posts skipped on this device that a load may still bring (its hide not yet done): loads leave them out. */
+  skippedIds: string[];
   /** Counts the loads that replaced the For Me lists, and the popular ones: the decks start again at each. */
   forMeLoads: number;
   popularLoads: number;
@@ -74,27 +81,59 @@ export const initialQuestionsState: QuestionsState = {
   mySkippedQuestions: [],
   mySkippedPolls: [],
   mySkippedCompares: [],
+  nextCursor: null,
+  loadingMore: false,
+  skippedIds: [],
   forMeLoads: 0,
   popularLoads: 0,
 };
 
+/** Authors are named from the contacts as they stand when the load starts. */
+async function loadForMe(
+  { user, contacts }: { user: { phoneNumber: string }; contacts: Parameters<typeof withAuthorName>[1] },
+  api: ApiClient,
+  cursor?: string,
+) {
+  const feed = await api.call('GET questions', { query: { userPhoneNumber: user.phoneNumber, ...(cursor ? { cursor } : {}) } });
+  return {
+    questions: feed.questions.map((post) => withAuthorName(post, contacts)),
+    requestsToAsk: feed.requestsToAsk,
+    polls: feed.polls.map((post) => withAuthorName(post, contacts)),
+    compares: feed.compares.map((post) => withAuthorName(post, contacts)),
+    nextCursor: feed.nextCursor,
+  };
+}
+
+/**
+ * The first page of For Me. Pages loaded beyond it stay (a live event or a
+ * reconnect does not throw away what the user scrolled to), unless
+ * `keepOlderPages` is false: then the first page is all there is, as after a
+ * change to whose posts may show or how authors are named.
+ */
 export const getQuestions = createAppAsyncThunk(
   'questions/get',
-  async (_: void, { getState, extra }) => {
-    const state = getState();
-    const user = signedInUser(state);
-    // Authors are named from the contacts as they stand when the load starts.
-    const contacts = state.contacts.data;
-    const feed = await extra.api.call('GET questions', { query: { userPhoneNumber: user.phoneNumber } });
-    return {
-      questions: feed.questions.map((post) => withAuthorName(post, contacts)),
-      requestsToAsk: feed.requestsToAsk,
-      polls: feed.polls.map((post) => withAuthorName(post, contacts)),
-      compares: feed.compares.map((post) => withAuthorName(post, contacts)),
-    };
-  },
+  async (options: { keepOlderPages?: boolean } | void, { getState, extra }) => ({
+    ...(await loadForMe({ user: signedInUser(getState()), contacts: getState().contacts.data }, extra.api)),
+    keepOlderPages: options?.keepOlderPages ?? true,
+  }),
   // Live events keep arriving after sign-out; there is no feed to load then.
   { condition: (_, { getState }) => isSignedIn(getState()) },
+);
+
+/** The next page of For Me, appended to what is loaded. */
+export const getMoreQuestions = createAppAsyncThunk(
+  'questions/get-more',
+  async (_: void, { getState, extra }) => {
+    const state = getState();
+    const cursor = state.questions.nextCursor ?? undefined;
+    return { cursor, page: await loadForMe({ user: signedInUser(state), contacts: state.contacts.data }, extra.api, cursor) };
+  },
+  {
+    condition: (_, { getState }) => {
+      const state = getState();
+      return isSignedIn(state) && state.questions.nextCursor !== null && !state.questions.loadingMore;
+    },
+  },
 );
 
 export const getPopularQuestions = createAppAsyncThunk(
@@ -252,13 +291,34 @@ const questions = createSlice({
       .addCase(getQuestions.pending, (state) => {
         state.loading = true;
       })
-      .addCase(getQuestions.fulfilled, (state, action) => {
-        state.data = action.payload.questions;
-        state.requestsToAsk = action.payload.requestsToAsk;
-        state.polls = action.payload.polls;
-        state.compares = action.payload.compares;
+      .addCase(getQuestions.fulfilled, (state, { payload }) => {
+        const page = payload.keepOlderPages ? payload : { ...payload, nextCursor: null };
+        const merged = withFirstPage(state, page, new Set(state.skippedIds));
+        state.data = merged.data;
+        state.polls = merged.polls;
+        state.compares = merged.compares;
+        // Dropped pages are loaded again after the first one.
+        state.nextCursor = payload.keepOlderPages ? merged.nextCursor : payload.nextCursor;
+        state.skippedIds = merged.skipped;
+        state.requestsToAsk = payload.requestsToAsk;
         state.loading = false;
         state.forMeLoads += 1;
+      })
+      .addCase(getMoreQuestions.pending, (state) => {
+        state.loadingMore = true;
+      })
+      .addCase(getMoreQuestions.fulfilled, (state, { payload }) => {
+        state.loadingMore = false;
+        // A first page loaded meanwhile moved the lists on: this page no longer follows them.
+        if (payload.cursor !== state.nextCursor) return;
+        const appended = withNextPage(state, payload.page, new Set(state.skippedIds));
+        state.data = appended.data;
+        state.polls = appended.polls;
+        state.compares = appended.compares;
+        state.nextCursor = appended.nextCursor;
+      })
+      .addCase(getMoreQuestions.rejected, (state) => {
+        state.loadingMore = false;
       })
       .addCase(getPopularQuestions.fulfilled, (state, action) => {
         state.popularCompares = action.payload.compares;
@@ -294,6 +354,13 @@ const questions = createSlice({
       })
       .addCase(getMySkippedCompares.fulfilled, (state, { payload }) => {
         state.mySkippedCompares = payload;
+      })
+      .addMatcher(isAnyOf(hideQuestion.pending, hidePoll.pending, hideCompare.pending), (state, { meta }) => {
+        state.skippedIds.push(meta.arg);
+      })
+      // Not hidden after all: the post may come back with the next load.
+      .addMatcher(isAnyOf(hideQuestion.rejected, hidePoll.rejected, hideCompare.rejected), (state, { meta }) => {
+        state.skippedIds = state.skippedIds.filter((id) => id !== meta.arg);
       });
   },
 });

@@ -18,16 +18,20 @@ export function addReactions(startListening: AppStartListening): void {
   // The survey decides whom the new user could ask.
   startListening({ actionCreator: surveySent, effect: (_, { dispatch }) => void dispatch(getCommonAccountCounts()) });
 
-  // Authors are named from the phone book as it stands when the feed loads: once it has arrived, the feed is named anew.
+  // Authors are named from the phone book as it stands when the feed loads: once it has arrived, the feed is named anew,
+  // every page of it.
   startListening({
     actionCreator: loadContacts.fulfilled,
     effect: ({ payload }, { dispatch }) => {
-      if (payload.length > 0) void dispatch(getQuestions());
+      if (payload.length > 0) void dispatch(getQuestions({ keepOlderPages: false }));
     },
   });
 
-  // The feed drops, or gets back, the posts of these contacts.
-  startListening({ actionCreator: blacklistContacts.fulfilled, effect: (_, { dispatch }) => void dispatch(getQuestions()) });
+  // The feed drops, or gets back, the posts of these contacts: on every page, so the feed starts again from the first.
+  startListening({
+    actionCreator: blacklistContacts.fulfilled,
+    effect: (_, { dispatch }) => void dispatch(getQuestions({ keepOlderPages: false })),
+  });
 
   // A feed reload leaves a text being composed alone; only a post that went out clears it.
   startListening({

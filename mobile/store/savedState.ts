@@ -9,10 +9,17 @@ export const savedSlices = ['questions', 'group', 'messages'] as const;
 export type SavedStateFormat = { version: number; migrations: MigrationManifest };
 
 export const savedStateFormat: SavedStateFormat = {
-  version: 1,
+  version: 2,
   migrations: {
     // Builds from before versioning saved the same three slices in the same shape.
     1: (state) => state,
+    // For Me by pages: what was saved is a first page with nothing known beyond it.
+    2: (state) => {
+      const saved = state as PersistedState & { questions?: object };
+      return saved.questions
+        ? ({ ...saved, questions: { nextCursor: null, loadingMore: false, skippedIds: [], ...saved.questions } } as PersistedState)
+        : state;
+    },
   },
 };
 
@@ -45,7 +52,9 @@ export function readableSlices(inbound: Record<string, unknown>): Partial<RootSt
   const kept = savedSlices.filter((key) => key in inbound);
   if (!kept.every((key) => hasShapeOf(inbound[key], initialState[key]))) return undefined;
   // A busy flag saved as set belongs to a load of the last run, which will never end.
-  return Object.fromEntries(kept.map((key) => [key, { ...(inbound[key] as object), loading: false }]));
+  return Object.fromEntries(
+    kept.map((key) => [key, { ...(inbound[key] as object), loading: false, ...(key === 'questions' ? { loadingMore: false } : {}) }]),
+  );
 }
 
 export function persistConfig(

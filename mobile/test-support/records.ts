@@ -172,7 +172,7 @@ export function aGroup(overrides: Partial<GroupRecord> = {}): GroupRecord {
 
 /** The For Me answer, empty but for the lists given. */
 export const forMe = (lists: Partial<ForMeReply> = {}): { body: ForMeReply } => ({
-  body: { questions: [], requestsToAsk: [], polls: [], compares: [], ...lists },
+  body: { questions: [], requestsToAsk: [], polls: [], compares: [], nextCursor: null, ...lists },
 });
 
 /** A post as the feed holds it: named as an anonymous stranger's. */

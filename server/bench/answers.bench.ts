@@ -30,6 +30,7 @@ const { users, busy, idle } = await seed(databaseFile(server.dataDir), async (db
           postId: question._id,
           userId: u.userId,
           kind: 'question' as const,
+          postCreatedAt: question.createdAt,
           groupId: null,
           commonInterests: '[]',
           commonCountries: '["united states"]',

@@ -62,6 +62,7 @@ async function seedPosts(db: Kysely<Database>, users: SeededUser[]): Promise<voi
         postId: post._id,
         userId: user.userId,
         kind: post.kind,
+        postCreatedAt: post.createdAt,
         groupId: null,
         commonInterests: '[]',
         commonCountries: '[]',

@@ -91,6 +91,8 @@ describe('two users who have each other in their phone books', () => {
     expect(await answered).toEqual({ questionId });
     expect(await annPaysAnswer).toEqual({ points: 80 });
     expect(await boEarns).toEqual({ points: 110 });
+    // Notifications are stored right after the live events.
+    await server.noticesSent();
     const unread = (await ann.get('notifications/check')).body.notifications;
     expect(unread.map((n: { data: object }) => n.data)).toEqual([
       { message: 'New answer to your question "Which bakery in town is best?"', payload: { type: 'QUESTION_ANSWERED', questionId } },

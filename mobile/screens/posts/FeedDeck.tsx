@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppImage, AppText, CardSwiper, type CardSwiperHandle } from '../../components';
+import { AppButton, AppImage, AppText, CardSwiper, Loading, type CardSwiperHandle } from '../../components';
 import { Colors, FontSize } from '../../constants';
 import Images from '../../assets/images';
 import type { Post } from './post';
@@ -51,6 +51,19 @@ export function EndCard({ text }: { text: string }) {
       <AppText fontSize={FontSize.large} color={Colors.purpleText} style={styles.center}>
         {text}
       </AppText>
+    </View>
+  );
+}
+
+/** Where the loaded cards end but more are on the server: they are on the way, or can be asked for again. */
+export function MoreCard({ loading, onRetry }: { loading: boolean; onRetry: () => void }) {
+  if (loading) return <Loading />;
+  return (
+    <View style={styles.end} testID="more-posts-failed">
+      <AppText fontSize={FontSize.large} color={Colors.purpleText} style={styles.center}>
+        More posts could not be loaded
+      </AppText>
+      <AppButton text="Try again" onPress={onRetry} />
     </View>
   );
 }

@@ -10,12 +10,20 @@ import { getLeaderboard } from '../../store/contacts';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { checkNotifications } from '../../store/notifications';
 import { setQuestionCommented } from '../../store/question';
-import { getPopularQuestions, getQuestions, hideCompare, hidePoll, hideQuestion, skipPopularQuestions } from '../../store/questions';
+import {
+  getMoreQuestions,
+  getPopularQuestions,
+  getQuestions,
+  hideCompare,
+  hidePoll,
+  hideQuestion,
+  skipPopularQuestions,
+} from '../../store/questions';
 import { isPendingSignIn } from '../../store/sessionUser';
 import { useServices } from '../../services/servicesContext';
 import { useScreenAnalytics } from '../onboarding/useScreenAnalytics';
 import { forMeList, hoursLeft, popularList } from './deckRules';
-import { EndCard, FeedDeck } from './FeedDeck';
+import { EndCard, FeedDeck, MoreCard } from './FeedDeck';
 import { IntroCard } from './IntroCard';
 import type { Post } from './post';
 import { useKeptPage } from './useKeptPage';
@@ -27,6 +35,8 @@ type Params = { showSuccessModal?: boolean; showOnboarding?: boolean; forceOnboa
 const hideByType: Partial<Record<Post['type'], typeof hideQuestion>> = { question: hideQuestion, poll: hidePoll, compare: hideCompare };
 // The contract's main entry carries its schemas, which the app's bundle must not: the names tell.
 const isPopularType = (type: Post['type']): type is PopularType => type.startsWith('popular-');
+/** The next For Me page is asked for while this many cards are still to come, so it is there before the last. */
+export const cardsAheadOfNextPage = 5;
 
 export function MainScreen() {
   const dispatch = useAppDispatch();
@@ -58,7 +68,8 @@ export function MainScreen() {
 
   useEffect(() => {
     logVisit();
-    void dispatch(getQuestions());
+    // A new visit starts from the first page: what the last run had loaded beyond it may be stale.
+    void dispatch(getQuestions({ keepOlderPages: false }));
     void dispatch(getPopularQuestions());
     void dispatch(getLeaderboard());
     void dispatch(checkNotifications());
@@ -67,6 +78,12 @@ export function MainScreen() {
   // Every load that replaces a list deals its deck from the first card.
   useEffect(() => setForMeIndex(0), [feed.forMeLoads]);
   useEffect(() => setPopularIndex(0), [feed.popularLoads]);
+
+  // Near the end of what is loaded the next page is appended; each further swipe asks again after a failure.
+  const nearEnd = forMe.length - forMeIndex <= cardsAheadOfNextPage;
+  useEffect(() => {
+    if (nearEnd && feed.nextCursor !== null) void dispatch(getMoreQuestions());
+  }, [nearEnd, feed.nextCursor, forMeIndex, dispatch]);
 
   useEffect(() => {
     if (onboarding) {
@@ -121,8 +138,8 @@ export function MainScreen() {
     setForMeIndex(index + 1);
     const hide = post && hideByType[post.type];
     if (post && hide) await dispatch(hide(post._id));
-    // At the end of the deck, once the server knows, the feed is loaded anew.
-    if (index + 1 >= forMe.length) void dispatch(getQuestions());
+    // At the end of the deck, once the server knows, the feed is loaded anew; with more pages to come, they follow instead.
+    if (index + 1 >= forMe.length && feed.nextCursor === null) void dispatch(getQuestions());
   };
 
   const skipPopular = (index: number) => {
@@ -167,7 +184,13 @@ export function MainScreen() {
           onSwipedRight={(index) => share(forMe[index], false)}
           answeredId={answeredId}
           onAnswerHandled={answerHandled}
-          end={<EndCard text="You skipped all of your posts. Ask or receive questions to see more posts!" />}
+          end={
+            feed.nextCursor === null ? (
+              <EndCard text="You skipped all of your posts. Ask or receive questions to see more posts!" />
+            ) : (
+              <MoreCard loading={feed.loadingMore} onRetry={() => void dispatch(getMoreQuestions())} />
+            )
+          }
         />
       ) : (
         <FeedDeck

@@ -10,6 +10,7 @@ import { initialGroupState } from '../group';
 import { initialMessagesState } from '../messages';
 import { initialQuestionsState } from '../questions';
 import { rootReducer } from '../rootReducer';
+import { savedStateFormat } from '../savedState';
 
 const savedSlices = {
   questions: { ...initialQuestionsState, data: [aQuestion({ _id: 'q1', content: 'Tea or coffee?' })] },
@@ -57,21 +58,25 @@ describe('the store', () => {
 
   it('brings the saved slices back idle: a load of the last run will never end', async () => {
     await save(
-      { ...savedSlices, messages: { ...savedSlices.messages, loading: true }, questions: { ...savedSlices.questions, loading: true } },
-      1,
+      {
+        ...savedSlices,
+        messages: { ...savedSlices.messages, loading: true },
+        questions: { ...savedSlices.questions, loading: true, loadingMore: true, nextCursor: 'c2' },
+      },
+      savedStateFormat.version,
     );
     const { store } = await rehydrated();
     expect(store.getState().messages).toEqual(savedSlices.messages);
-    expect(store.getState().questions.loading).toBe(false);
+    expect(store.getState().questions).toMatchObject({ loading: false, loadingMore: false, nextCursor: 'c2' });
   });
 
-  it('saves only the three restored slices, under version 1', async () => {
+  it('saves only the three restored slices, under the current version', async () => {
     const { store, persistor } = await rehydrated();
     store.dispatch(increment());
     await persistor.flush();
     const saved = await written();
     expect(Object.keys(saved).sort()).toEqual(['_persist', 'group', 'messages', 'questions']);
-    expect(JSON.parse(saved._persist)).toMatchObject({ version: 1 });
+    expect(JSON.parse(saved._persist)).toMatchObject({ version: savedStateFormat.version });
   });
 });
 
@@ -80,6 +85,14 @@ describe('a saved state of another version', () => {
     await save({ questions: savedSlices.questions });
     const { store } = await rehydrated();
     expect(store.getState().questions).toEqual(savedSlices.questions);
+  });
+
+  it('reads a feed saved before pages as a first page with nothing loaded beyond it', async () => {
+    const beforePages: Record<string, unknown> = { ...savedSlices.questions };
+    for (const field of ['nextCursor', 'loadingMore', 'skippedIds']) delete beforePages[field];
+    await save({ ...savedSlices, questions: beforePages }, 1);
+    const { store } = await rehydrated();
+    expect(store.getState().questions).toEqual({ ...beforePages, nextCursor: null, loadingMore: false, skippedIds: [] });
   });
 
   it('runs the migrations from its version on, before it is read', async () => {

@@ -207,7 +207,7 @@ describe('hiding and skipping', () => {
       'POST popular-questions/skip',
       { popularId: 'pp-1', type: 'popular-poll' },
     ],
-  ] as const)('%s tells the server and leaves the local lists as they are', async (_, operation, route, fields) => {
+  ] as const)('%s tells the server and leaves the local lists as they are', async (name, operation, route, fields) => {
     server.reply(route, { body: { ok: true } });
     const { store } = createSignedInStore(aUser(), { api: server });
     store.dispatch(setQuestions([named(aQuestion({ _id: 'q-1' }))]));
@@ -216,7 +216,10 @@ describe('hiding and skipping', () => {
     const before = store.getState().questions;
     await operation(store);
     expect(server.to(route)[0].body).toEqual({ userPhoneNumber: '+12015550123', ...fields });
-    expect(store.getState().questions).toBe(before);
+    // A hidden For Me post is only remembered, so that a load that still brings it leaves it out.
+    const skippedIds = name === 'skipPopularQuestions' ? [] : Object.values(fields);
+    expect(store.getState().questions).toEqual({ ...before, skippedIds });
+    expect(store.getState().questions.data).toBe(before.data);
   });
 });
 

@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { PostKind } from '../../src/db/schema';
 import { newId } from '../../src/db/ids';
-import { addUsers, seed, type SeededUser } from './seed';
+import { addPhoneBook, addUsers, benchNumber, seed, type SeededUser } from './seed';
 
 const kinds: PostKind[] = ['question', 'poll', 'compare'];
 const serverRoot = new URL('../..', import.meta.url).pathname;
 
 export interface FeedData {
-  /** Sees `visible` posts, with no reactions on them. */
+  /** Sees `visible` posts, with no reactions on them, and keeps a phone book of `phoneBook` numbers that holds their authors. */
   reader: SeededUser;
   /** Sees as many other posts, of which some questions carry many hearts. */
   heartsReader: SeededUser;
@@ -27,7 +27,7 @@ function addPosts(
      values (?, ?, ?, ?, null, ?, ?, 0, 0, 0, 0, 0, '[]', '[]', 0, ?)`,
   );
   const receipt = sqlite.prepare(
-    `insert into post_receivers ("postId", "userId", kind, "groupId", "commonInterests", "commonCountries", "receivedAt", "seenAt") values (?, ?, ?, null, '[]', '[]', ?, null)`,
+    `insert into post_receivers ("postId", "userId", kind, "postCreatedAt", "groupId", "commonInterests", "commonCountries", "receivedAt", "seenAt") values (?, ?, ?, ?, null, '[]', '[]', ?, null)`,
   );
   const ids: string[] = [];
   sqlite.transaction(() => {
@@ -44,7 +44,7 @@ function addPosts(
         kind === 'compare' ? '["/files/a.jpg","/files/b.jpg"]' : null,
         at,
       );
-      receipt.run(id, receivers[i % receivers.length], kind, at);
+      receipt.run(id, receivers[i % receivers.length], kind, at, at);
       ids.push(id);
     }
   })();
@@ -82,13 +82,15 @@ export async function feedDatabases({
   largeTotal,
   visible,
   hearts,
+  phoneBook,
 }: {
   smallTotal: number;
   largeTotal: number;
   visible: number;
   hearts: { posts: number; perPost: number };
+  phoneBook: number;
 }): Promise<{ small: string; large: string; data: FeedData }> {
-  const dir = join(cacheDir(), `feed-${smallTotal}-${largeTotal}-${visible}-${hearts.posts}x${hearts.perPost}`);
+  const dir = join(cacheDir(), `feed-${smallTotal}-${largeTotal}-${visible}-${hearts.posts}x${hearts.perPost}-${phoneBook}`);
   const small = join(dir, 'small.sqlite');
   const large = join(dir, 'large.sqlite');
   const dataFile = join(dir, 'data.json');
@@ -98,9 +100,15 @@ export async function feedDatabases({
   const building = join(dir, 'building.sqlite');
   console.error(`Building the feed databases (${smallTotal} and ${largeTotal} posts) once, into ${dir} ...`);
   // One heart per user and question: as many users as one question gets hearts.
-  const [reader, heartsReader, ...others] = await seed(building, (db) => addUsers(db, 2 + Math.max(1000, hearts.perPost)));
-  if (!reader || !heartsReader) throw new Error('no readers');
-  const authors = others.slice(0, 50).map((u) => u.userId);
+  const [reader, heartsReader, authors, others] = await seed(building, async (db) => {
+    const [first, second, ...rest] = await addUsers(db, 2 + Math.max(1000, hearts.perPost));
+    if (!first || !second) throw new Error('no readers');
+    // A phone book the size of a real one: the authors' numbers among many that are not users.
+    const writers = rest.slice(0, 50);
+    const strangers = Array.from({ length: phoneBook - writers.length }, (_, i) => benchNumber(900_000 + i));
+    await addPhoneBook(db, first, [...strangers, ...writers.map((u) => u.phoneNumber)]);
+    return [first, second, writers.map((u) => u.userId), rest] as const;
+  });
   const everyone = others.slice(0, 1000).map((u) => u.userId);
   const hearters = others.map((u) => u.userId);
   let at = Date.now() - largeTotal - 10 * visible;

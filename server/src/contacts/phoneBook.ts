@@ -121,8 +121,14 @@ export async function setBlacklist(
   });
 }
 
-/** Phone number to name, as the user's phone book has them. */
-export async function phoneBookNames(db: Kysely<Database>, userId: string): Promise<Map<string, string>> {
-  const rows = await db.selectFrom('contacts').select(['phoneNumber', 'name']).where('userId', '=', userId).execute();
+/** Phone number to name, as the user's phone book has them: the whole book, or only the numbers `among`. */
+export async function phoneBookNames(db: Kysely<Database>, userId: string, among?: readonly string[]): Promise<Map<string, string>> {
+  if (among?.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('contacts')
+    .select(['phoneNumber', 'name'])
+    .where('userId', '=', userId)
+    .$if(among !== undefined, (query) => query.where('phoneNumber', 'in', among ?? []))
+    .execute();
   return new Map(rows.map((row) => [row.phoneNumber, row.name]));
 }

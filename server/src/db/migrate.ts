@@ -8,6 +8,7 @@ import { conversations } from './migrations/0006_conversations';
 import { hardening } from './migrations/0007_hardening';
 import { speedIndexes } from './migrations/0008_speed_indexes';
 import { abuseBudgets } from './migrations/0009_abuse_budgets';
+import { feedPages } from './migrations/0010_feed_pages';
 import type { Database } from './schema';
 
 // Kept in code rather than read from a folder, so the list is the same under
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '0007_hardening': hardening,
   '0008_speed_indexes': speedIndexes,
   '0009_abuse_budgets': abuseBudgets,
+  '0010_feed_pages': feedPages,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

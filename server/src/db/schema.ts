@@ -233,6 +233,8 @@ export interface PostReceiversTable {
   seenAt: number | null;
   /** The post's kind, so that one kind's receipts are read in order from an index. */
   kind: PostKind;
+  /** The post's `createdAt`: For Me pages follow it, read from an index. */
+  postCreatedAt: number;
 }
 export type PostReceiverRow = Selectable<PostReceiversTable>;
 
@@ -396,12 +398,12 @@ export interface CallsTable {
  */
 export interface DispatchQueueTable {
   _id: string;
-  kind: 'live' | 'push';
-  /** JSON list: the live channels, or the phone numbers, the same event or notice goes to. */
+  kind: 'live' | 'push' | 'notification';
+  /** JSON list: the live channels, the phone numbers (push) or the user ids (notification) the same event or notice goes to. */
   targets: string;
-  /** The live event's name; null for a push notice. */
+  /** The live event's name; null otherwise. */
   event: string | null;
-  /** The push notice's text; null for a live event. */
+  /** The push notice's or notification's text; null for a live event. */
   text: string | null;
   /** JSON text, already shaped by the contract's schema. */
   payload: string;

@@ -15,15 +15,20 @@ function shaped(schema: TSchema, payload: unknown): string {
   return JSON.stringify(Value.Parse(['Clone', 'Clean', 'Assert'], schema, payload));
 }
 
-/** One live event or push notice to queue; `target` is the phone number or room id. */
+/**
+ * One live event, push notice or kept notification to queue, with everyone
+ * it goes to: phone numbers or room ids for live events, phone numbers for
+ * push notices, user ids for notifications.
+ */
 export type Outgoing =
-  | { kind: 'live'; channel: ChannelKind; target: string; event: string; payload: unknown }
-  | { kind: 'push'; target: string; text: string; payload: NoticePayload };
+  | { kind: 'live'; channel: ChannelKind; targets: readonly string[]; event: string; payload: unknown }
+  | { kind: 'push' | 'notification'; targets: readonly string[]; text: string; payload: NoticePayload };
 
 /**
- * The live events and push notices of one transaction. They are written in
- * the transaction itself, so a rollback takes them back with the data they
- * tell of; the dispatcher sends them once it has committed.
+ * The live events, push notices and notifications of one transaction. They
+ * are written in the transaction itself, so a rollback takes them back with
+ * the data they tell of; the dispatcher sends (and, for notifications,
+ * stores) them once it has committed.
  */
 export class AfterCommit {
   private readonly rows: Queued[] = [];
@@ -45,17 +50,18 @@ export class AfterCommit {
     event: E,
     payload: ChannelEvents[K][E],
   ): Promise<void> {
-    return this.queueAll([{ kind: 'live', channel: kind, target, event, payload }]);
+    return this.queueAll([{ kind: 'live', channel: kind, targets: [target], event, payload }]);
   }
 
   /** A push notice to a phone number. */
   push(to: string, text: string, payload: NoticePayload): Promise<void> {
-    return this.queueAll([{ kind: 'push', target: to, text, payload }]);
+    return this.queueAll([{ kind: 'push', targets: [to], text, payload }]);
   }
 
   /**
-   * Many at once. The same event or notice to many receivers is checked
-   * once and queued as one row that lists them, in the order first given.
+   * Many at once. The same event, notice or notification to many receivers
+   * is checked once and queued as one row that lists them, in the order
+   * first given.
    */
   async queueAll(outgoing: readonly Outgoing[]): Promise<void> {
     const createdAt = this.clock();
@@ -63,25 +69,18 @@ export class AfterCommit {
     for (const item of outgoing) {
       const payload = JSON.stringify(item.payload);
       const key =
-        item.kind === 'push' ? JSON.stringify(['push', item.text, payload]) : JSON.stringify(['live', item.channel, item.event, payload]);
-      const target = item.kind === 'push' ? item.target : channelOf[item.channel](item.target);
+        item.kind === 'live'
+          ? JSON.stringify(['live', item.channel, item.event, payload])
+          : JSON.stringify([item.kind, item.text, payload]);
+      const targets = item.kind === 'live' ? item.targets.map(channelOf[item.channel]) : item.targets;
       const known = byContent.get(key);
       if (known) {
-        known.targets.push(target);
+        known.targets.push(...targets);
         continue;
       }
       const row: Queued =
-        item.kind === 'push'
+        item.kind === 'live'
           ? {
-              _id: newId(),
-              kind: 'push',
-              targets: '',
-              event: null,
-              text: item.text,
-              payload: shaped(NoticePayload, item.payload),
-              createdAt,
-            }
-          : {
               _id: newId(),
               kind: 'live',
               targets: '',
@@ -89,8 +88,17 @@ export class AfterCommit {
               text: null,
               payload: shaped(liveSchema(item.channel, item.event), item.payload),
               createdAt,
+            }
+          : {
+              _id: newId(),
+              kind: item.kind,
+              targets: '',
+              event: null,
+              text: item.text,
+              payload: shaped(NoticePayload, item.payload),
+              createdAt,
             };
-      byContent.set(key, { row, targets: [target] });
+      byContent.set(key, { row, targets: [...targets] });
     }
     const rows = [...byContent.values()].map(({ row, targets }) => ({ ...row, targets: JSON.stringify(targets) }));
     await inChunks(rows, (chunk) => this.db.insertInto('dispatch_queue').values(chunk).execute());

@@ -1,30 +1,19 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import { inChunks } from '../db/chunks';
+import { newId } from '../db/ids';
 import type { Database, DispatchQueueTable } from '../db/schema';
 import type { PushSender } from '../outbox/senders';
 import type { Publisher } from '../realtime/publisher';
 
 export type Queued = Selectable<DispatchQueueTable>;
 
-/** Channels published to at once: a publisher over the network (Redis, the hosted service) overlaps its round trips. */
-const publishesInFlight = 64;
-
-/** Runs `work` for every item, at most `publishesInFlight` at a time; each channel gets its events in order, as rows are sent one after another. */
-async function eachInTurns<T>(items: readonly T[], work: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) await work(items[next++] as T);
-  };
-  await Promise.all(Array.from({ length: Math.min(publishesInFlight, items.length) }, worker));
-}
-
 /**
  * Sends what committed transactions queued: live events through the
- * publisher, push notices through the push sender. A row leaves the queue
- * once sent; one whose sending failed stays for the next start. Sending runs
- * apart from the request that queued it, so a post to a thousand people
- * answers its author at once.
+ * publisher, push notices through the push sender, and stores the
+ * notifications. A row leaves the queue once done; one whose sending failed
+ * stays for the next start. Sending runs apart from the request that queued
+ * it, so a post to a thousand people answers its author at once.
  */
 export class Dispatcher {
   private readonly running = new Set<Promise<void>>();
@@ -58,7 +47,11 @@ export class Dispatcher {
     await this.send(await this.db.selectFrom('dispatch_queue').selectAll().orderBy('_id').execute());
   }
 
-  /** Live events first, in order: they are what a waiting screen shows; the push notices follow together. */
+  /**
+   * Live events first, in order: they are what a waiting screen shows. Then
+   * the notifications, so that a push notice opened finds its notification
+   * listed, and the push notices together.
+   */
   private async send(rows: readonly Queued[]): Promise<void> {
     const sent: string[] = [];
     // What happened is saved either way; a row that could not leave waits for the next start.
@@ -70,12 +63,12 @@ export class Dispatcher {
         this.log.warn({ err: error, kind: row.kind, event: row.event }, 'could not send a queued live event or push notice');
       }
     };
-    for (const row of rows.filter((r) => r.kind === 'live')) {
-      await attempt(row, (channels, payload) =>
-        eachInTurns(channels, (channel) => this.publisher.publish(channel, row.event ?? '', payload)),
-      );
+    const ofKind = (kind: Queued['kind']) => rows.filter((row) => row.kind === kind);
+    for (const row of ofKind('live')) {
+      await attempt(row, (channels, payload) => this.publisher.publish(channels, row.event ?? '', payload));
     }
-    for (const row of rows.filter((r) => r.kind === 'push')) {
+    for (const row of ofKind('notification')) await this.store(row);
+    for (const row of ofKind('push')) {
       await attempt(row, (numbers, payload) => this.pushSender.sendPushes(numbers.map((to) => ({ to, text: row.text ?? '', payload }))));
     }
     try {
@@ -83,6 +76,34 @@ export class Dispatcher {
     } catch (error) {
       // Left in the queue, they would go out a second time at the next start: better than not at all.
       this.log.warn({ err: error }, 'could not clear sent live events and push notices from the queue');
+    }
+  }
+
+  /**
+   * Stores the notifications of one queued row and takes the row off the
+   * queue in one transaction, so they are stored exactly once: a run that
+   * stops before the commit leaves the row for the next start, and of two
+   * runs taking up the same row only the one that removed it stores them.
+   */
+  private async store(row: Queued): Promise<void> {
+    try {
+      await this.db.transaction().execute(async (db) => {
+        const taken = await db.deleteFrom('dispatch_queue').where('_id', '=', row._id).executeTakeFirst();
+        if (Number(taken.numDeletedRows) === 0) return;
+        const userIds = JSON.parse(row.targets) as string[];
+        const notifications = userIds.map((userId) => ({
+          _id: newId(),
+          userId,
+          message: row.text ?? '',
+          payload: row.payload,
+          readAt: null,
+          // When it happened, not when it was stored.
+          createdAt: row.createdAt,
+        }));
+        await inChunks(notifications, (chunk) => db.insertInto('notifications').values(chunk).execute());
+      });
+    } catch (error) {
+      this.log.warn({ err: error }, 'could not store queued notifications');
     }
   }
 }

@@ -77,8 +77,8 @@ describe('a write that fails half-way', () => {
   it('leaves no post, no copies, no points taken, and tells nobody; the same post sent again tells everyone after it is stored', async () => {
     const [askerLive, boLive, cyLive] = [await liveOf(asker), await liveOf(bo), await liveOf(cy)];
     const before = { counts: await counts(), points: await pointsOf(server, asker.userId) };
-    // The second receiver's notification fails: by then the asker's points and the first receiver's notice are queued.
-    const undo = await failing('notifications', `(SELECT COUNT(*) FROM notifications WHERE message = NEW.message) >= 1`);
+    // Queueing the receivers' notifications fails: by then the post, its copies, the asker's points and their live events are written.
+    const undo = await failing('dispatch_queue', `NEW.kind = 'notification'`);
 
     const refused = await ask('Failing question?');
     await undo();
@@ -185,26 +185,52 @@ describe('what a transaction sends', () => {
   });
 });
 
-describe('a push notice the sender could not take', () => {
-  it('waits in the queue and goes out at the next start', async () => {
-    const first = await startTestServer();
-    const ann = await signUp(first, '+14155552681');
-    const ben = await signUp(first, '+14155552682');
-    await sendPhoneBook(ann, { Ben: ben.phoneNumber });
-    const pushServiceBack = await refuseWrites(first.app.services.db, 'outbox_messages', `NEW.kind = 'push'`, 'push service down');
-
+/** Two people and a question from one to the other, on a server of their own. */
+async function askedOnOwnServer() {
+  const server = await startTestServer();
+  const ann = await signUp(server, '+14155552681');
+  const ben = await signUp(server, '+14155552682');
+  await sendPhoneBook(ann, { Ben: ben.phoneNumber });
+  const ask = async () => {
     const sent = await ann.post('question/add', {
       content: 'Anyone?',
       userPhoneNumber: ann.phoneNumber,
       contacts: [{ phoneNumber: ben.phoneNumber }],
     });
-    // The question is stored: only its notice is late.
+    // The question is stored whatever happens to its notices.
     expect(sent.status).toBe(200);
-    await first.noticesSent();
-    expect(await first.app.services.db.selectFrom('dispatch_queue').select(['kind', 'targets']).execute()).toEqual([
-      { kind: 'push', targets: JSON.stringify([ben.phoneNumber]) },
-    ]);
-    await pushServiceBack();
+    await server.noticesSent();
+    return sent.body.question._id as string;
+  };
+  return { server, ben, ask };
+}
+
+/** What the receiver was told of, in the outbox and the notifications list: each once, or it is lost or doubled. */
+async function toldOf(db: TestServer['app']['services']['db'], receiver: Person) {
+  const pushes = await db
+    .selectFrom('outbox_messages')
+    .select('payload')
+    .where('kind', '=', 'push')
+    .where('to', '=', receiver.phoneNumber)
+    .execute();
+  const kept = await db.selectFrom('notifications').select(['message', 'payload']).where('userId', '=', receiver.userId).execute();
+  return { pushes: pushes.map((row) => row.payload), notifications: kept };
+}
+const toldOnce = (questionId: string) => {
+  const payload = JSON.stringify({ type: 'QUESTION_ASKED', questionId });
+  return { pushes: [payload], notifications: [{ message: 'New question for you "Anyone?"', payload }] };
+};
+
+describe('what could not be done after the commit', () => {
+  it.each([
+    ['a push notice the sender could not take', 'outbox_messages', `NEW.kind = 'push'`, 'push'],
+    ['notifications the database could not store', 'notifications', `1 = 1`, 'notification'],
+  ] as const)('%s: waits in the queue and is done once at the next start', async (_case, table, when, kind) => {
+    const { server: first, ben, ask } = await askedOnOwnServer();
+    const back = await refuseWrites(first.app.services.db, table, when, 'service down');
+    const questionId = await ask();
+    expect(await first.app.services.db.selectFrom('dispatch_queue').select('kind').execute()).toEqual([{ kind }]);
+    await back();
     // Stopped without removing its data folder, which the next start takes over.
     await first.app.close();
 
@@ -216,13 +242,25 @@ describe('a push notice the sender could not take', () => {
     try {
       const { db: nextDb } = next.app.services;
       expect(await nextDb.selectFrom('dispatch_queue').selectAll().execute()).toEqual([]);
-      const pushes = await nextDb.selectFrom('outbox_messages').select(['to', 'payload']).where('kind', '=', 'push').execute();
-      expect(pushes).toEqual([
-        { to: ben.phoneNumber, payload: JSON.stringify({ type: 'QUESTION_ASKED', questionId: sent.body.question._id }) },
-      ]);
+      expect(await toldOf(nextDb, ben)).toEqual(toldOnce(questionId));
     } finally {
       await next.close();
       rmSync(first.config.dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('is done once when two runs take the queue up at the same time, as two instances starting together do', async () => {
+    const { server: own, ben, ask } = await askedOnOwnServer();
+    try {
+      const { db: ownDb, dispatcher } = own.app.services;
+      const back = await refuseWrites(ownDb, 'notifications', `1 = 1`, 'store down');
+      const questionId = await ask();
+      await back();
+      await Promise.all([dispatcher.deliverPending(), dispatcher.deliverPending()]);
+      expect(await toldOf(ownDb, ben)).toEqual(toldOnce(questionId));
+      expect(await ownDb.selectFrom('dispatch_queue').selectAll().execute()).toEqual([]);
+    } finally {
+      await own.close();
     }
   });
 });

@@ -1,69 +1,124 @@
-import type { AskRequestEntry, ForMeReply } from '@quorvi/contract';
-import type { Kysely } from 'kysely';
+import { forMePageSize, type AskRequestEntry, type ForMeReply } from '@quorvi/contract';
+import { sql, type Kysely, type SqlBool } from 'kysely';
 import { blocksOf } from '../contacts/blocks';
 import type { Database, PostKind } from '../db/schema';
-import { selectPosts } from '../posts/postQueries';
+import { selectPosts, type PostWithAuthor } from '../posts/postQueries';
 import { compareRecords, pollRecords, questionRecords, type ListedPost } from '../posts/postRecords';
-import { hiddenByBlock, invitation, type Blocks, type Sight } from '../visibility/visibility';
+import type { Services } from '../services';
+import { hiddenByBlock, invitation, sightAmong, type Blocks, type Sight, type Viewer } from '../visibility/visibility';
+import { decodeCursor, encodeCursor, isAfter, keyOf, type PageKey } from './pageKey';
 
-/** Each list of an answer holds at most this many entries, the newest. */
-export const listLimit = 200;
+type Candidate = ListedPost & { post: PostWithAuthor };
 
 /**
- * What reached the user or the user wrote, of one kind, newest first (by
- * when it reached the user), without what the user hid and what authors the
- * user blacklisted wrote.
+ * Rows that come after `key` in the deck's order (newest first; equal times
+ * question, poll, compare; then the newer id). The first bound alone limits
+ * the index range, so a deep page costs what the first one does.
  */
-async function forMeOfKind(db: Kysely<Database>, viewer: Sight, kind: PostKind, blocks: Blocks): Promise<ListedPost[]> {
-  const hidden = db.selectFrom('post_hides').select('postId').where('userId', '=', viewer.userId);
+const afterKey = ([createdAt, kind, id]: [string, string, string], key: PageKey) => {
+  const [at, k, i] = [sql.ref(createdAt), sql.ref(kind), sql.ref(id)];
+  return sql<SqlBool>`${at} <= ${key.createdAt} and (${at} < ${key.createdAt} or ${k} < ${key.kind} or (${k} = ${key.kind} and ${i} < ${key.id}))`;
+};
+
+const notHidden = (viewer: Viewer, postId: string) =>
+  sql<SqlBool>`not exists (select 1 from post_hides where post_hides."postId" = ${sql.ref(postId)} and post_hides."userId" = ${viewer.userId})`;
+
+// Those the visibility check would drop anyway, left out here so that they take no place in the page.
+const notBlacklisted = (viewer: Viewer) =>
+  sql<SqlBool>`not exists (select 1 from blacklists where blacklists."phoneNumber" = author."phoneNumber" and blacklists."userId" = ${viewer.userId})`;
+
+/**
+ * Up to `count` posts after `key`, in the deck's order: the ones that reached
+ * the user and the user's own, less what the user hid and what authors
+ * blacklisted by number wrote (the visibility check after reads the rest).
+ */
+async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | undefined, count: number): Promise<Candidate[]> {
   const [received, written] = await Promise.all([
     selectPosts(db)
       .innerJoin('post_receivers as receipt', 'receipt.postId', 'posts._id')
-      .select(['receipt.commonInterests', 'receipt.commonCountries', 'receipt.seenAt', 'receipt.receivedAt'])
+      .select(['receipt.commonInterests', 'receipt.commonCountries', 'receipt.seenAt'])
       .where('receipt.userId', '=', viewer.userId)
-      .where('receipt.kind', '=', kind)
-      .where('posts._id', 'not in', hidden)
-      .$if(blocks.numbers.size > 0, (query) => query.where('author.phoneNumber', 'not in', [...blocks.numbers]))
-      .orderBy('receipt.receivedAt', 'desc')
-      // Same-millisecond posts in creation order on every engine (ids sort by creation), read in the receipts' index order.
+      .$if(key !== undefined, (query) => query.where(afterKey(['receipt.postCreatedAt', 'receipt.kind', 'receipt.postId'], key as PageKey)))
+      .where(notHidden(viewer, 'receipt.postId'))
+      .where(notBlacklisted(viewer))
+      .orderBy('receipt.postCreatedAt', 'desc')
+      .orderBy('receipt.kind', 'desc')
       .orderBy('receipt.postId', 'desc')
-      .limit(listLimit)
+      .limit(count)
       .execute(),
     selectPosts(db)
       .where('posts.authorId', '=', viewer.userId)
-      .where('posts.kind', '=', kind)
-      .where('posts._id', 'not in', hidden)
+      .$if(key !== undefined, (query) => query.where(afterKey(['posts.createdAt', 'posts.kind', 'posts._id'], key as PageKey)))
+      .where(notHidden(viewer, 'posts._id'))
       .orderBy('posts.createdAt', 'desc')
+      .orderBy('posts.kind', 'desc')
       .orderBy('posts._id', 'desc')
-      .limit(listLimit)
+      .limit(count)
       .execute(),
   ]);
-  const listed = [
-    ...received
-      .filter(
-        (post) =>
-          !hiddenByBlock(
-            { userId: post.authorId, phoneNumber: post.authorPhoneNumber },
-            { isAnonymous: post.isAnonymous === 1 },
-            blocks,
-            viewer,
-          ),
-      )
-      .map(({ commonInterests, commonCountries, seenAt, receivedAt, ...post }) => ({
-        at: receivedAt,
-        item: { post, receipt: { commonInterests, commonCountries, seenAt } },
-      })),
-    ...written.map((post) => ({ at: post.createdAt, item: { post } })),
-  ];
-  return listed
-    .sort((a, b) => b.at - a.at || (a.item.post._id < b.item.post._id ? 1 : -1))
-    .slice(0, listLimit)
-    .map(({ item }) => item);
+  return [
+    ...received.map(({ commonInterests, commonCountries, seenAt, ...post }) => ({
+      post,
+      receipt: { commonInterests, commonCountries, seenAt },
+    })),
+    ...written.map((post) => ({ post })),
+  ]
+    .sort((a, b) => (isAfter(keyOf(a.post), keyOf(b.post)) ? 1 : -1))
+    .slice(0, count);
+}
+
+// A block keeps away others' posts only: the user's own stay, whatever numbers the user blocked.
+const blockedFor = (blocks: Blocks, sight: Sight) => (candidate: Candidate) =>
+  candidate.post.authorId !== sight.userId &&
+  hiddenByBlock(
+    { userId: candidate.post.authorId, phoneNumber: candidate.post.authorPhoneNumber },
+    { isAnonymous: candidate.post.isAnonymous === 1 },
+    blocks,
+    sight,
+  );
+
+/**
+ * One page after `key`. Posts that a block keeps away are passed over and
+ * more are read in their place, so a page is short only at the end. Answers
+ * the page with the viewer's sight over its authors and `alsoNamed`.
+ */
+async function page(services: Services, viewer: Viewer, blocks: Blocks, key: PageKey | undefined, alsoNamed: string[]) {
+  const posts: Candidate[] = [];
+  const read: Candidate[] = [];
+  let from = key;
+  for (;;) {
+    // One more than wanted tells whether anything follows.
+    const wanted = forMePageSize - posts.length + 1;
+    const batch = await candidates(services.db, viewer, from, wanted);
+    read.push(...batch);
+    // Once per batch, and nearly always there is one: the phone book is read for the people the page names.
+    const sight = await sightAmong(services, viewer, [...authorNumbers(read), ...alsoNamed]);
+    const blocked = blockedFor(blocks, sight);
+    for (const candidate of batch) {
+      const last = posts.at(-1);
+      if (last && posts.length === forMePageSize) return { posts, next: keyOf(last.post), sight };
+      if (!blocked(candidate)) posts.push(candidate);
+    }
+    const last = batch.at(-1);
+    if (batch.length < wanted || !last) return { posts, next: undefined, sight };
+    from = keyOf(last.post);
+  }
+}
+
+const authorNumbers = (listed: Candidate[]) => listed.map((item) => item.post.authorPhoneNumber);
+
+interface InvitationRow {
+  _id: string;
+  createdAt: number;
+  userId: string;
+  phoneNumber: string;
+  name: string;
+  isExpert: number;
 }
 
 /** Invitations to ask addressed to the user's number that the user has not answered, newest first. */
-async function requestsToAsk(db: Kysely<Database>, viewer: Sight, blocks: Blocks): Promise<AskRequestEntry[]> {
-  const rows = await db
+const invitationRows = (db: Kysely<Database>, viewer: Viewer): Promise<InvitationRow[]> =>
+  db
     .selectFrom('ask_invitations')
     .innerJoin('users as inviter', 'inviter._id', 'ask_invitations.userId')
     .select([
@@ -77,25 +132,41 @@ async function requestsToAsk(db: Kysely<Database>, viewer: Sight, blocks: Blocks
     .where('ask_invitations.phoneNumber', '=', viewer.phoneNumber)
     .where('ask_invitations.askedAt', 'is', null)
     .orderBy('ask_invitations.createdAt', 'desc')
-    .limit(listLimit)
+    .limit(invitationLimit)
     .execute();
-  return rows
-    .filter((row) => !hiddenByBlock(row, { isAnonymous: false }, blocks, viewer))
-    .map((row) => ({ _id: row._id, ...invitation(row, row._id, viewer), createdAt: row.createdAt, isExpert: row.isExpert === 1 }));
-}
 
-export async function forMe(db: Kysely<Database>, viewer: Sight): Promise<ForMeReply> {
-  const blocks = await blocksOf(db, viewer.userId);
-  const [questions, polls, compares, requests] = await Promise.all([
-    forMeOfKind(db, viewer, 'question', blocks),
-    forMeOfKind(db, viewer, 'poll', blocks),
-    forMeOfKind(db, viewer, 'compare', blocks),
-    requestsToAsk(db, viewer, blocks),
+/** The newest invitations the first page lists. */
+export const invitationLimit = 200;
+
+const requestsToAsk = (rows: InvitationRow[], blocks: Blocks, sight: Sight): AskRequestEntry[] =>
+  rows
+    .filter((row) => !hiddenByBlock(row, { isAnonymous: false }, blocks, sight))
+    .map((row) => ({ _id: row._id, ...invitation(row, row._id, sight), createdAt: row.createdAt, isExpert: row.isExpert === 1 }));
+
+const ofKind = (posts: Candidate[], kind: PostKind) => posts.filter((item) => item.post.kind === kind);
+
+/** One page of For Me: the first without a cursor, else the one after the page that handed the cursor out. */
+export async function forMe(services: Services, viewer: Viewer, cursor: string | undefined): Promise<ForMeReply> {
+  const { db } = services;
+  const key = cursor === undefined ? undefined : decodeCursor(cursor);
+  const [blocks, invitations] = await Promise.all([blocksOf(db, viewer.userId), key === undefined ? invitationRows(db, viewer) : []]);
+  const { posts, next, sight } = await page(
+    services,
+    viewer,
+    blocks,
+    key,
+    invitations.map((row) => row.phoneNumber),
+  );
+  const [questions, polls, compares] = await Promise.all([
+    questionRecords(db, sight, ofKind(posts, 'question')),
+    pollRecords(db, sight, ofKind(posts, 'poll')),
+    compareRecords(db, sight, ofKind(posts, 'compare')),
   ]);
   return {
-    questions: await questionRecords(db, viewer, questions),
-    requestsToAsk: requests,
-    polls: await pollRecords(db, viewer, polls),
-    compares: await compareRecords(db, viewer, compares),
+    questions,
+    requestsToAsk: requestsToAsk(invitations, blocks, sight),
+    polls,
+    compares,
+    nextCursor: next === undefined ? null : encodeCursor(next),
   };
 }

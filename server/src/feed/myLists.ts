@@ -7,9 +7,11 @@ import { editorialRecords } from '../popular/popularRecords';
 import { selectPosts } from '../posts/postQueries';
 import { compareRecords, pollRecords, questionRecords, type ListedPost } from '../posts/postRecords';
 import type { Sight } from '../visibility/visibility';
-import { listLimit } from './forMe';
 
 export type ListName = 'my-posts' | 'my-engaged' | 'my-skipped';
+
+/** Each list of an answer holds at most this many entries, the newest. */
+export const listLimit = 200;
 type AnyRecord = QuestionRecord | PollRecord | CompareRecord;
 
 const builders = { question: questionRecords, poll: pollRecords, compare: compareRecords } as const;

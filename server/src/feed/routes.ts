@@ -12,7 +12,7 @@ export async function feedRoutes(api: FastifyInstance): Promise<void> {
   const { db, config } = services;
   const asUser = { config: { actingUser: ['query.userPhoneNumber' as const] } };
 
-  route(api, 'GET questions', asUser, async (request) => forMe(db, await sightOf(services, signedInUser(request))));
+  route(api, 'GET questions', asUser, async (request) => forMe(services, signedInUser(request), request.query.cursor));
 
   for (const list of lists) {
     route(api, `GET questions/${list}`, asUser, async (request) => ({

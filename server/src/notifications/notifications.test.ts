@@ -20,6 +20,8 @@ describe('notifications', () => {
     const questionId = (await ann.post('question/add', { content: 'Lunch?', ...toBo })).body.question._id;
     server.advanceClock(1000);
     const pollId = (await ann.post('poll', { question: '', options: [{ value: 'A' }, { value: 'B' }], ...toBo })).body.poll._id;
+    // Stored right after the commit, with the live events and push notices.
+    await server.noticesSent();
 
     const expected = [
       { message: 'New question for you "Lunch?"', payload: { type: 'QUESTION_ASKED', questionId } },
@@ -28,7 +30,6 @@ describe('notifications', () => {
     const unread = (await bo.get('notifications/check')).body.notifications;
     expect(unread.map((n: { data: object; isRead: boolean }) => [n.data, n.isRead])).toEqual(expected.map((data) => [data, false]));
 
-    await server.noticesSent();
     const inbox = (await server.request('GET', '/dev/inbox.json')).body.messages.filter(
       (m: { kind: string; to: string }) => m.kind === 'push' && m.to === bo.phoneNumber,
     );
@@ -51,6 +52,7 @@ describe('notifications', () => {
       contacts: [{ phoneNumber: ann.phoneNumber, isBlacklisted: true }],
     });
     await ann.post('question/add', { content: 'Anyone?', userPhoneNumber: ann.phoneNumber, contacts: [{ phoneNumber: cy.phoneNumber }] });
+    await server.noticesSent();
     expect((await cy.get('notifications')).body.notifications).toEqual([]);
     const copies = await server.app.services.db.selectFrom('post_receivers').select('postId').where('userId', '=', cy.userId).execute();
     expect(copies).toHaveLength(1);

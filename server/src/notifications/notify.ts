@@ -1,13 +1,15 @@
 import type { NoticePayload, UserChannelEvents } from '@quorvi/contract';
-import { inChunks } from '../db/chunks';
-import { newId } from '../db/ids';
-import type { Outgoing } from '../dispatch/afterCommit';
 import type { Tx } from '../dispatch/transact';
 
 type LiveEvent = Exclude<keyof UserChannelEvents, 'POINTS_UPDATED' | 'MESSAGE_RECEIVED'>;
 
+/** Who a notice goes to. */
+export interface Receiver {
+  userId: string;
+  phoneNumber: string;
+}
+
 export interface Notice<E extends LiveEvent> {
-  to: { userId: string; phoneNumber: string };
   event: E;
   live: UserChannelEvents[E];
   message: string;
@@ -17,33 +19,27 @@ export interface Notice<E extends LiveEvent> {
 /**
  * Tells a user about something new in three ways: a kept notification (for
  * the notifications list and its unread dot), a live event on the user's
- * channel, and a push notice; the last two leave once the transaction commits.
+ * channel, and a push notice. All three are queued in the transaction and
+ * leave once it commits; the notification is stored then, after the live
+ * event, so that a thousand of them do not hold up the commit.
  */
-export function notify<E extends LiveEvent>(tx: Pick<Tx, 'db' | 'clock' | 'afterCommit'>, notice: Notice<E>): Promise<void> {
-  return notifyAll(tx, [notice]);
+export function notify<E extends LiveEvent>(tx: Pick<Tx, 'afterCommit'>, to: Receiver, notice: Notice<E>): Promise<void> {
+  return notifyAll(tx, [to], notice);
 }
 
-/** The same for many users at once, in a few statements. */
+/** The same notice to many users at once, as one queued row of each kind. */
 export async function notifyAll<E extends LiveEvent>(
-  { db, clock, afterCommit }: Pick<Tx, 'db' | 'clock' | 'afterCommit'>,
-  notices: readonly Notice<E>[],
+  { afterCommit }: Pick<Tx, 'afterCommit'>,
+  receivers: readonly Receiver[],
+  notice: Notice<E>,
 ): Promise<void> {
-  const createdAt = clock();
-  const rows = notices.map((notice) => ({
-    _id: newId(),
-    userId: notice.to.userId,
-    message: notice.message,
-    payload: JSON.stringify(notice.payload),
-    readAt: null,
-    createdAt,
-  }));
-  await inChunks(rows, (chunk) => db.insertInto('notifications').values(chunk).execute());
-  await afterCommit.queueAll(
-    notices.flatMap((notice): Outgoing[] => [
-      { kind: 'live', channel: 'user', target: notice.to.phoneNumber, event: notice.event, payload: notice.live },
-      { kind: 'push', target: notice.to.phoneNumber, text: notice.message, payload: notice.payload },
-    ]),
-  );
+  if (receivers.length === 0) return;
+  const numbers = receivers.map((receiver) => receiver.phoneNumber);
+  await afterCommit.queueAll([
+    { kind: 'live', channel: 'user', targets: numbers, event: notice.event, payload: notice.live },
+    { kind: 'notification', targets: receivers.map((receiver) => receiver.userId), text: notice.message, payload: notice.payload },
+    { kind: 'push', targets: numbers, text: notice.message, payload: notice.payload },
+  ]);
 }
 
 /** The start of a text, for notice messages. */

@@ -72,13 +72,16 @@ export async function answerQuestion(tx: Tx, viewer: Sight, questionId: string, 
     await transferUpTo(tx, { from: post.authorId, to: viewer.userId, most: post.pointsPerAnswer, reason: 'answer' });
   }
   const about = snippet(post.text);
-  await notify(tx, {
-    to: { userId: post.authorId, phoneNumber: post.authorPhoneNumber },
-    event: isExpert ? 'EXPERT_ANSWERED' : 'QUESTION_ANSWERED',
-    live: { questionId },
-    message: isExpert ? `An expert answered your question "${about}"` : `New answer to your question "${about}"`,
-    payload: { type: 'QUESTION_ANSWERED', questionId },
-  });
+  await notify(
+    tx,
+    { userId: post.authorId, phoneNumber: post.authorPhoneNumber },
+    {
+      event: isExpert ? 'EXPERT_ANSWERED' : 'QUESTION_ANSWERED',
+      live: { questionId },
+      message: isExpert ? `An expert answered your question "${about}"` : `New answer to your question "${about}"`,
+      payload: { type: 'QUESTION_ANSWERED', questionId },
+    },
+  );
   await markPopularWhenEngaged(db, post);
 
   const row = await selectComments(db).where('comments._id', '=', _id).executeTakeFirstOrThrow();

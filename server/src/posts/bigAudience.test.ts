@@ -49,8 +49,8 @@ describe('a post to as many contacts as a phone book holds', () => {
     expect(reply.status).toBe(200);
     const questionId = reply.body.question._id as string;
     expect(await receipts(questionId)).toBe(MaxContacts);
-    expect(await notifications(questionId)).toBe(MaxContacts);
     await server.noticesSent();
+    expect(await notifications(questionId)).toBe(MaxContacts);
     const pushes = await server.app.services.db
       .selectFrom('outbox_messages')
       .select('to')

@@ -9,7 +9,7 @@ import type { Tx } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
 import { spendUpTo } from '../transfers/payUpTo';
 import type { Viewer } from '../visibility/visibility';
-import { deliverPost } from './delivery';
+import { deliverNewPost } from './delivery';
 import { selectPosts, type PostWithAuthor } from './postQueries';
 
 /** What every new post costs its author, taken down to 0 at most: asking is never refused. */
@@ -111,6 +111,6 @@ export async function createPost(tx: Tx, viewer: Viewer, input: NewPost): Promis
   await spendUpTo(tx, { userId: viewer.userId, most: askingCost, reason: `ask-${input.kind}` });
 
   const post = await selectPosts(db).where('posts._id', '=', _id).executeTakeFirstOrThrow();
-  await deliverPost(tx, post, await resolveAudience(tx, viewer.userId, choice));
+  await deliverNewPost(tx, post, await resolveAudience(tx, viewer.userId, choice));
   return { post, outsidePhoneBook: reach.outsidePhoneBook };
 }

@@ -7,7 +7,7 @@ import { notifyAll, snippet, type Notice } from '../notifications/notify';
 import { blockHolds } from '../visibility/visibility';
 import type { PostWithAuthor } from './postQueries';
 
-type AskedNotice = Omit<Notice<'QUESTION_ASKED' | 'POLL_ASKED' | 'COMPARE_ASKED'>, 'to'>;
+type AskedNotice = Notice<'QUESTION_ASKED' | 'POLL_ASKED' | 'COMPARE_ASKED'>;
 
 function askedNotice(post: PostWithAuthor): AskedNotice {
   const about = post.text.trim() === '' ? '' : ` "${snippet(post.text)}"`;
@@ -41,17 +41,34 @@ function askedNotice(post: PostWithAuthor): AskedNotice {
  * Answers how many users newly received it.
  */
 export async function deliverPost(tx: Tx, post: PostWithAuthor, receipts: Map<string, Receipt>): Promise<number> {
-  const { db, clock } = tx;
   const candidates = [...receipts.keys()].filter((userId) => userId !== post.authorId);
   if (candidates.length === 0) return 0;
   const existing = new Set(
-    (await db.selectFrom('post_receivers').select('userId').where('postId', '=', post._id).where('userId', 'in', candidates).execute()).map(
-      (row) => row.userId,
-    ),
+    (
+      await tx.db.selectFrom('post_receivers').select('userId').where('postId', '=', post._id).where('userId', 'in', candidates).execute()
+    ).map((row) => row.userId),
   );
-  const fresh = candidates.filter((userId) => !existing.has(userId));
-  if (fresh.length === 0) return 0;
+  return handOut(
+    tx,
+    post,
+    receipts,
+    candidates.filter((userId) => !existing.has(userId)),
+  );
+}
 
+/** The same for a post created in this transaction: nobody has a copy of it yet, so nobody is looked up. */
+export function deliverNewPost(tx: Tx, post: PostWithAuthor, receipts: Map<string, Receipt>): Promise<number> {
+  return handOut(
+    tx,
+    post,
+    receipts,
+    [...receipts.keys()].filter((userId) => userId !== post.authorId),
+  );
+}
+
+async function handOut(tx: Tx, post: PostWithAuthor, receipts: Map<string, Receipt>, fresh: string[]): Promise<number> {
+  const { db, clock } = tx;
+  if (fresh.length === 0) return 0;
   const now = clock();
   const copies = fresh.map((userId) => {
     const receipt = receipts.get(userId) ?? { commonInterests: [], commonCountries: [] };
@@ -59,6 +76,7 @@ export async function deliverPost(tx: Tx, post: PostWithAuthor, receipts: Map<st
       postId: post._id,
       userId,
       kind: post.kind,
+      postCreatedAt: post.createdAt,
       groupId: null,
       commonInterests: toJsonList(receipt.commonInterests),
       commonCountries: toJsonList(receipt.commonCountries),
@@ -68,38 +86,33 @@ export async function deliverPost(tx: Tx, post: PostWithAuthor, receipts: Map<st
   });
   await inChunks(copies, (chunk) => db.insertInto('post_receivers').values(chunk).execute());
 
-  const ids = (rows: { userId: string }[]) => new Set(rows.map((row) => row.userId));
-  const [receivers, byNumber, byRecord, knowing] = await Promise.all([
-    db.selectFrom('users').select(['_id', 'phoneNumber']).where('_id', 'in', fresh).execute(),
-    db
-      .selectFrom('blacklists')
-      .select('userId')
-      .where('phoneNumber', '=', post.authorPhoneNumber)
-      .where('userId', 'in', fresh)
-      .execute()
-      .then(ids),
-    db
-      .selectFrom('record_blocks')
-      .select('userId')
-      .where('blockedUserId', '=', post.authorId)
-      .where('userId', 'in', fresh)
-      .execute()
-      .then(ids),
-    db
-      .selectFrom('contacts')
-      .select('userId')
-      .where('phoneNumber', '=', post.authorPhoneNumber)
-      .where('userId', 'in', fresh)
-      .execute()
-      .then(ids),
-  ]);
-  const notice = askedNotice(post);
+  // One statement for each receiver's number and the blocks that concern this author (keys make each join one row at most).
+  const receivers = await db
+    .selectFrom('users')
+    .leftJoin('blacklists', (join) =>
+      join.onRef('blacklists.userId', '=', 'users._id').on('blacklists.phoneNumber', '=', post.authorPhoneNumber),
+    )
+    .leftJoin('record_blocks', (join) =>
+      join.onRef('record_blocks.userId', '=', 'users._id').on('record_blocks.blockedUserId', '=', post.authorId),
+    )
+    .leftJoin('contacts', (join) => join.onRef('contacts.userId', '=', 'users._id').on('contacts.phoneNumber', '=', post.authorPhoneNumber))
+    .select([
+      'users._id',
+      'users.phoneNumber',
+      'blacklists.userId as blacklisted',
+      'record_blocks.userId as blocked',
+      'contacts.userId as knowsAuthor',
+    ])
+    .where('users._id', 'in', fresh)
+    .execute();
   const notified = receivers.filter(
-    (receiver) => !blockHolds(byNumber.has(receiver._id), byRecord.has(receiver._id), post.isAnonymous === 0 && knowing.has(receiver._id)),
+    (receiver) =>
+      !blockHolds(receiver.blacklisted !== null, receiver.blocked !== null, post.isAnonymous === 0 && receiver.knowsAuthor !== null),
   );
   await notifyAll(
     tx,
-    notified.map((receiver) => ({ to: { userId: receiver._id, phoneNumber: receiver.phoneNumber }, ...notice })),
+    notified.map((receiver) => ({ userId: receiver._id, phoneNumber: receiver.phoneNumber })),
+    askedNotice(post),
   );
   return fresh.length;
 }

@@ -188,6 +188,7 @@ describe('answers', () => {
         isExpert: true,
       },
     ]);
+    await server.noticesSent();
     const notices = (await ann.get('notifications')).body.notifications.slice(-2).map((n: { data: object }) => n.data);
     expect(notices).toEqual([
       { message: 'New answer to your question "What should I cook tonight?"', payload: { type: 'QUESTION_ANSWERED', questionId } },
@@ -328,6 +329,7 @@ describe('sharing', () => {
       });
     expect(await share()).toEqual({ status: 200, body: { ok: true, reached: 1, outsidePhoneBook: [] } });
     await share();
+    await server.noticesSent();
     const received = (await stranger.get('questions')).body.questions.filter((q: { _id: string }) => q._id === questionId);
     expect(received).toHaveLength(1);
     expect(received[0].userPhoneNumber).toMatch(/^anon_/);

@@ -37,7 +37,7 @@ export async function eventsEndpoint(
       const body = typeof request.body === 'string' ? request.body : '';
       checkSignature(credentials, path ?? '', new URLSearchParams(query), body);
       const { name, data, channels } = readEvent(body);
-      await Promise.all(channels.map((channel) => deliver.publish(channel, name, JSON.parse(data) as object)));
+      await deliver.publish(channels, name, JSON.parse(data) as object);
       return {};
     });
   });

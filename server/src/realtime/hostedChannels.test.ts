@@ -77,4 +77,25 @@ describe('the hosted service events endpoint, on our hub', () => {
       await publishing.close();
     }
   });
+
+  it('an event to more channels than one trigger takes reaches the last of them', async () => {
+    const publishing = await startTestServer({ ...app, PUSHER_HOST: `127.0.0.1:${hub.port}`, PUSHER_USE_TLS: 'false' });
+    const { client, channel } = await subscribed();
+    try {
+      const arrived = channel.next<{ points: number }>('POINTS_UPDATED');
+      // The service takes 100 channels a trigger: the listener's is the 150th.
+      const others = Array.from({ length: 149 }, (_, i) => `+1201555${String(i).padStart(4, '0')}`);
+      await transact(publishing.app.services, (tx) =>
+        tx.afterCommit.queueAll([
+          { kind: 'live', channel: 'user', targets: [...others, phoneNumber], event: 'POINTS_UPDATED', payload: { points: 3 } },
+        ]),
+      );
+      expect(await arrived).toEqual({ points: 3 });
+      await publishing.noticesSent();
+      expect(await publishing.app.services.db.selectFrom('dispatch_queue').selectAll().execute()).toEqual([]);
+    } finally {
+      client.disconnect();
+      await publishing.close();
+    }
+  });
 });

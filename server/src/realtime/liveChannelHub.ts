@@ -84,12 +84,17 @@ export class LiveChannelHub implements Publisher {
     });
   }
 
-  async publish(channel: string, event: string, payload: object): Promise<void> {
-    const frame = JSON.stringify({ event, channel, data: JSON.stringify(payload) });
-    for (const socket of this.subscribers.get(channel) ?? []) {
-      if (socket.ws.readyState !== WebSocket.OPEN) continue;
-      if (this.tooSlow(socket)) continue;
-      socket.ws.send(frame);
+  async publish(channels: readonly string[], event: string, payload: object): Promise<void> {
+    const data = JSON.stringify(payload);
+    for (const channel of channels) {
+      const members = this.subscribers.get(channel);
+      if (!members) continue;
+      const frame = JSON.stringify({ event, channel, data });
+      for (const socket of members) {
+        if (socket.ws.readyState !== WebSocket.OPEN) continue;
+        if (this.tooSlow(socket)) continue;
+        socket.ws.send(frame);
+      }
     }
   }
 

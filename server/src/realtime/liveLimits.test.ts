@@ -136,7 +136,7 @@ describe('live channel limits', () => {
     const events = 400;
     // Paced by the reader, which keeps up; the slow one falls further behind with each event.
     for (let i = 0; i < events; i++) {
-      await hub.publish(channel, 'BIG', big);
+      await hub.publish([channel], 'BIG', big);
       await reader.until((f) => f.length >= i + 3);
     }
     (slow.ws as unknown as { _socket: { resume(): void } })._socket.resume();

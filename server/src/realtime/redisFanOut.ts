@@ -6,7 +6,7 @@ import type { Publisher } from './publisher';
 const busChannel = 'quorvi:live-events';
 
 interface BusMessage {
-  channel: string;
+  channels: readonly string[];
   event: string;
   payload: object;
 }
@@ -31,8 +31,8 @@ export class RedisFanOut implements Publisher {
     try {
       await Promise.all([publisherConnection.connect(), subscriberConnection.connect()]);
       subscriberConnection.on('message', (_bus: string, text: string) => {
-        const { channel, event, payload } = JSON.parse(text) as BusMessage;
-        localHub.publish(channel, event, payload).catch((error: unknown) => log.warn({ err: error }, 'could not deliver a live event'));
+        const { channels, event, payload } = JSON.parse(text) as BusMessage;
+        localHub.publish(channels, event, payload).catch((error: unknown) => log.warn({ err: error }, 'could not deliver a live event'));
       });
       await subscriberConnection.subscribe(busChannel);
     } catch (error) {
@@ -43,8 +43,8 @@ export class RedisFanOut implements Publisher {
     return new RedisFanOut(publisherConnection, subscriberConnection);
   }
 
-  async publish(channel: string, event: string, payload: object): Promise<void> {
-    const message: BusMessage = { channel, event, payload };
+  async publish(channels: readonly string[], event: string, payload: object): Promise<void> {
+    const message: BusMessage = { channels, event, payload };
     await this.publisherConnection.publish(busChannel, JSON.stringify(message));
   }
 

@@ -69,6 +69,45 @@ describe('several server instances', () => {
     }
   }, 30_000);
 
+  it('one event to receivers on both instances reaches each of them once', async () => {
+    const [one, two] = instances as [ServerProcess, ServerProcess];
+    const asker = await signUp(one, '+14155552693');
+    const onOne = await signUp(one, '+14155552694');
+    const onTwo = await signUp(two, '+14155552695');
+    await sendPhoneBook(asker, { One: onOne.phoneNumber, Two: onTwo.phoneNumber });
+    const clients = [connectLive(one, onOne.token), connectLive(two, onTwo.token)];
+    try {
+      const channels = await Promise.all(
+        [onOne, onTwo].map((person, i) => listen(clients[i] as (typeof clients)[number], userChannelName(person.phoneNumber))),
+      );
+      const question = await asker.post(
+        'question/add',
+        questionToContacts(asker, 'Both of you?', [
+          { name: 'One', phoneNumber: onOne.phoneNumber },
+          { name: 'Two', phoneNumber: onTwo.phoneNumber },
+        ]),
+      );
+      expect(question.status).toBe(200);
+      const questionId = question.body.question._id as string;
+      expect(await Promise.all(channels.map((channel) => channel.next('QUESTION_ASKED')))).toEqual([{ questionId }, { questionId }]);
+      // A second question after it: had the first come twice, its copy would be heard next instead.
+      const marker = await asker.post(
+        'question/add',
+        questionToContacts(asker, 'And again?', [
+          { name: 'One', phoneNumber: onOne.phoneNumber },
+          { name: 'Two', phoneNumber: onTwo.phoneNumber },
+        ]),
+      );
+      const markerId = marker.body.question._id as string;
+      expect(await Promise.all(channels.map((channel) => channel.next('QUESTION_ASKED')))).toEqual([
+        { questionId: markerId },
+        { questionId: markerId },
+      ]);
+    } finally {
+      for (const client of clients) client.disconnect();
+    }
+  }, 30_000);
+
   it('counts code sends across instances: the limit holds whichever instance is asked', async () => {
     const [one, two] = instances as [ServerProcess, ServerProcess];
     const phoneNumber = '+14155552699';

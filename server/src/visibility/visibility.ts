@@ -41,6 +41,24 @@ export async function sightOf({ db, config }: Pick<Services, 'db' | 'config'>, v
   };
 }
 
+/**
+ * The viewer's sight over these parties (by number) only: the phone book is
+ * read for them, not whole, where a request names few people (a feed page).
+ * Anyone else counts as unknown, so a party left out is told less, never more.
+ */
+export async function sightAmong(
+  { db, config }: Pick<Services, 'db' | 'config'>,
+  viewer: Viewer,
+  phoneNumbers: Iterable<string>,
+): Promise<Sight> {
+  return {
+    userId: viewer.userId,
+    phoneNumber: viewer.phoneNumber,
+    phoneBook: await phoneBookNames(db, viewer.userId, [...new Set(phoneNumbers)]),
+    aliasKey: config.aliasSecret,
+  };
+}
+
 export function isKnown(party: Pick<Party, 'userId' | 'phoneNumber'>, act: { isAnonymous: boolean }, sight: Sight): boolean {
   return party.userId === sight.userId || (!act.isAnonymous && sight.phoneBook.has(party.phoneNumber));
 }

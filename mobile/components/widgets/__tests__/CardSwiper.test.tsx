@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Dimensions, Text } from 'react-native';
 
+import { cardView, drag } from '../../../test-support/touch';
 import { CardSwiper, type CardSwiperHandle } from '../CardSwiper';
 
 type Card = { _id: string; content: string };
-type HostElement = ReturnType<typeof screen.getByText>;
 
 const cards: Card[] = [
   { _id: 'q0', content: 'Tea or coffee?' },
@@ -31,55 +31,6 @@ function renderDeck(cardIndex = 1) {
     />,
   );
   return { deck, onSwipedLeft, onSwipedRight };
-}
-
-/** The card's own view, the one that takes the finger. */
-function cardView(content: string): HostElement {
-  let node: HostElement | null = screen.getByText(content);
-  while (node && !node.props.onResponderGrant) node = node.parent;
-  if (!node) throw new Error(`no draggable view around "${content}"`);
-  return node;
-}
-
-/** Drags one finger across a card the way the responder system reports it. */
-function drag(target: HostElement, dx: number, dy: number) {
-  const start = { x: width / 2, y: height / 2 };
-  const track = {
-    touchActive: true,
-    startPageX: start.x,
-    startPageY: start.y,
-    startTimeStamp: 1,
-    currentPageX: start.x,
-    currentPageY: start.y,
-    currentTimeStamp: 1,
-    previousPageX: start.x,
-    previousPageY: start.y,
-    previousTimeStamp: 1,
-  };
-  const event = () => ({
-    nativeEvent: { touches: [{ pageX: track.currentPageX, pageY: track.currentPageY }], changedTouches: [] },
-    touchHistory: {
-      numberActiveTouches: track.touchActive ? 1 : 0,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: track.currentTimeStamp,
-      touchBank: [{ ...track }],
-    },
-  });
-  const moveTo = (step: number, steps: number) => {
-    track.previousPageX = track.currentPageX;
-    track.previousPageY = track.currentPageY;
-    track.previousTimeStamp = track.currentTimeStamp;
-    track.currentPageX = start.x + (dx * step) / steps;
-    track.currentPageY = start.y + (dy * step) / steps;
-    track.currentTimeStamp += 16;
-    fireEvent(target, 'responderMove', event());
-  };
-
-  fireEvent(target, 'responderGrant', event());
-  const steps = 5;
-  for (let step = 1; step <= steps; step++) moveTo(step, steps);
-  track.touchActive = false;
-  fireEvent(target, 'responderRelease', event());
 }
 
 function finishAnimations() {

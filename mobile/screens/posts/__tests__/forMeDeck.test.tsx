@@ -1,0 +1,77 @@
+import type { ForMeReply } from '@quorvi/contract';
+import { screen } from '@testing-library/react-native';
+import type { FakeAnswer, RecordedCall } from '../../../test-support/fakeApi';
+import { later, press } from '../../../test-support/fakeTime';
+import { aQuestion, forMe } from '../../../test-support/records';
+import { prepareScreenTests, startSignedInApp } from '../../../test-support/signedInApp';
+import { swipeLeftByHand } from '../../../test-support/touch';
+
+const current = prepareScreenTests();
+
+/** Questions "Post 1" (newest) to "Post n", one second apart. */
+const posts = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) =>
+    aQuestion({ _id: `q${from + i}`, content: `Post ${from + i}`, createdAt: 100_000 - (from + i) * 1000 }),
+  );
+const page = (from: number, to: number, nextCursor: string | null): { body: ForMeReply } =>
+  forMe({ questions: posts(from, to), nextCursor });
+
+/** The For Me pages by cursor: a first page of eight, then two more; once all ten are hidden, one new post. */
+function serveTwoPages(second: () => FakeAnswer<'GET questions'> = () => page(9, 10, null)) {
+  const { server } = current;
+  server.reply('POST question/hide', { body: { ok: true } });
+  server.reply('GET questions', (call: RecordedCall<'GET questions'>) => {
+    if (call.query.cursor === 'c1') return second();
+    return server.to('POST question/hide').length < 10 ? page(1, 8, 'c1') : page(11, 11, null);
+  });
+}
+
+const cursorsAskedFor = () => current.server.to('GET questions').map((call) => call.query.cursor ?? 'first');
+
+async function swipeAway(...contents: string[]) {
+  for (const content of contents) {
+    swipeLeftByHand(content);
+    await later(1000);
+  }
+}
+
+describe('the For Me deck over pages', () => {
+  it('appends the next page as the deck nears its end and goes on from the same card', async () => {
+    serveTwoPages();
+    await startSignedInApp(current.server);
+    expect(await screen.findByText('Post 1')).toBeTruthy();
+    expect(cursorsAskedFor()).toEqual(['first']);
+
+    await swipeAway('Post 1', 'Post 2', 'Post 3');
+    expect(cursorsAskedFor()).toEqual(['first', 'c1']);
+    expect(screen.queryByText('Post 3')).toBeNull();
+    expect(screen.getByText('Post 4')).toBeTruthy();
+
+    await swipeAway('Post 4', 'Post 5', 'Post 6', 'Post 7', 'Post 8');
+    expect(screen.getByText('Post 9')).toBeTruthy();
+    expect(cursorsAskedFor()).toEqual(['first', 'c1']);
+  });
+
+  it('at the end with no next page loads the first page again and deals it', async () => {
+    serveTwoPages();
+    await startSignedInApp(current.server);
+    await screen.findByText('Post 1');
+    await swipeAway(...posts(1, 10).map((post) => post.content));
+    expect(cursorsAskedFor()).toEqual(['first', 'c1', 'first']);
+    expect(await screen.findByText('Post 11')).toBeTruthy();
+  });
+
+  it('at the end of the loaded cards, a next page that failed can be asked for again', async () => {
+    let failing = true;
+    serveTwoPages(() => (failing ? { status: 503 } : page(9, 10, null)));
+    await startSignedInApp(current.server);
+    await screen.findByText('Post 1');
+    await swipeAway(...posts(1, 8).map((post) => post.content));
+    expect(await screen.findByText('More posts could not be loaded')).toBeTruthy();
+    // Never the end card while more are on the server.
+    expect(screen.queryByText('You skipped all of your posts. Ask or receive questions to see more posts!')).toBeNull();
+    failing = false;
+    await press(screen.getByText('Try again'));
+    expect(await screen.findByText('Post 9')).toBeTruthy();
+  });
+});
