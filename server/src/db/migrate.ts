@@ -9,6 +9,7 @@ import { hardening } from './migrations/0007_hardening';
 import { speedIndexes } from './migrations/0008_speed_indexes';
 import { abuseBudgets } from './migrations/0009_abuse_budgets';
 import { feedPages } from './migrations/0010_feed_pages';
+import { voteValues } from './migrations/0011_vote_values';
 import type { Database } from './schema';
 
 // Kept in code rather than read from a folder, so the list is the same under
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '0008_speed_indexes': speedIndexes,
   '0009_abuse_budgets': abuseBudgets,
   '0010_feed_pages': feedPages,
+  '0011_vote_values': voteValues,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
