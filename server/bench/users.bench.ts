@@ -1,24 +1,46 @@
 // Simulated users, each with a live connection: every 3 to 5 s a user reads
 // For Me and sometimes asks five others a question, answers, votes on a poll
-// or hearts a question. Steps up the number of users while one instance
-// holds p99 under 250 ms with no errors and every live event delivered.
-import { databaseFile, startBenchServer } from './support/benchServer';
+// or hearts a question. Steps up the number of users while the servers hold
+// p99 under 250 ms with no errors and every live event delivered: one
+// instance on SQLite, then on PostgreSQL, then two instances on the same
+// PostgreSQL and Redis with the users spread over both, so the two-instance
+// figure is compared with one instance on its own engine.
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { Kysely } from 'kysely';
+// @ts-expect-error: a plain JavaScript module of the repository's scripts, shared with `npm test`.
+import { startPostgres, startRedis } from '../../scripts/lib/services.mjs';
+import type { DatabaseConfig } from '../src/config';
+import type { Database } from '../src/db/schema';
+import { databaseFile, freshDataDir, startBenchServer, type BenchServer } from './support/benchServer';
 import { atLeast, figure, percentile } from './support/figures';
-import { send, type Answer } from './support/http';
-import { openLiveSocket, type LiveSocket } from './support/liveSocket';
 import { addPhoneBook, addUsers, postRow, seed, type SeededUser } from './support/seed';
+import type { DriverMessage, DriverSetup, StepOrder, StepResult } from './support/simulatedUsers';
 
-const steps = [200, 400, 600, 800, 1000, 1200, 1500];
-const seededUsers = steps.at(-1) ?? 0;
+const oneInstanceSteps = [200, 400, 600, 800, 1000, 1200, 1500, 1800];
+// Two instances start where one held and go up in fifths of that, to four times it.
+const twoInstanceFactors = Array.from({ length: 16 }, (_, k) => 1 + k / 5);
+const seededUsers = Math.ceil((oneInstanceSteps.at(-1) ?? 0) * 2.4);
 const goalP99 = 250;
+const goalUsers = 1000;
+const goalTwoInstances = 1.7;
 const rampMs = 4000;
 const measureMs = 15_000;
 const postsSeeded = 300;
 const phoneBookSize = 20;
+// Processes that play the users: one thread would time itself rather than the servers.
+const driverCount = 4;
 
-const server = await startBenchServer();
-const users = await seed(databaseFile(server.dataDir), async (db) => {
-  const users = await addUsers(db, seededUsers);
+type Service = { url: string; stop(): void };
+
+async function seedUsers(database: Kysely<Database>): Promise<SeededUser[]> {
+  const users = await addUsers(database, seededUsers);
+  // One transaction: a commit per phone book would take minutes on SQLite.
+  await database.transaction().execute((db) => seedPosts(db, users));
+  return users;
+}
+
+async function seedPosts(db: Kysely<Database>, users: SeededUser[]): Promise<void> {
   // Each user's phone book: the next users by number, whom the user may ask.
   for (const [u, user] of users.entries())
     await addPhoneBook(
@@ -53,183 +75,149 @@ const users = await seed(databaseFile(server.dataDir), async (db) => {
       .insertInto('post_receivers')
       .values(receipts.slice(i, i + 500))
       .execute();
-  return users;
-});
-
-interface Simulated {
-  user: SeededUser;
-  socket: LiveSocket;
-  hearted: Set<string>;
-  voted: Set<string>;
-  /** Own posts, which one may not answer, heart or vote on. */
-  own: Set<string>;
 }
 
-// What each user did, kept across steps: the server remembers votes.
-const memories = new Map<string, Pick<Simulated, 'hearted' | 'voted' | 'own'>>();
-function memoryOf(user: SeededUser): Pick<Simulated, 'hearted' | 'voted' | 'own'> {
-  const memory = memories.get(user.userId) ?? { hearted: new Set<string>(), voted: new Set<string>(), own: new Set<string>() };
-  memories.set(user.userId, memory);
-  return memory;
+interface Drivers {
+  step(order: Omit<StepOrder, 'kind' | 'rampMs' | 'measureMs'>): Promise<StepResult>;
+  end(): void;
 }
 
-async function runStep(
-  count: number,
-): Promise<{ p99: number; p50: number; errors: number; requests: number; expected: number; heard: number; perSecond: number }> {
-  const latencies: number[] = [];
-  let errors = 0;
-  const failures = new Map<string, number>();
-  let measuring = false;
-  let running = true;
-  const expectedEvents = new Map<string, number>();
-  const heardEvents = new Map<string, number>();
-
-  const timed = async (call: () => Promise<Answer>): Promise<Answer | undefined> => {
-    const t = performance.now();
-    try {
-      const answer = await call();
-      if (measuring) {
-        latencies.push(performance.now() - t);
-        if (answer.status >= 400) {
-          errors += 1;
-          failures.set(
-            `${answer.status} ${answer.text.slice(0, 80)}`,
-            (failures.get(`${answer.status} ${answer.text.slice(0, 80)}`) ?? 0) + 1,
-          );
-        }
-      }
-      return answer;
-    } catch {
-      if (measuring) errors += 1;
-      return undefined;
-    }
-  };
-
-  const simulated: Simulated[] = [];
-  for (let i = 0; i < count; i += 100) {
-    simulated.push(
-      ...(await Promise.all(
-        users.slice(i, Math.min(count, i + 100)).map(async (user) => ({
-          user,
-          ...memoryOf(user),
-          socket: await openLiveSocket(server.baseUrl, server.config.pusher.appKey, user, (event, data) => {
-            if (event !== 'QUESTION_ASKED') return;
-            const id = (data as { questionId: string }).questionId;
-            heardEvents.set(id, (heardEvents.get(id) ?? 0) + 1);
-          }),
-        })),
-      )),
-    );
+/** The driver processes for one database's users; each keeps its users' memory across steps. */
+async function startDrivers(users: SeededUser[], appKey: string): Promise<Drivers> {
+  const children: ChildProcess[] = [];
+  for (let d = 0; d < driverCount; d += 1) {
+    const child = fork(fileURLToPath(new URL('./support/simulatedUsers.ts', import.meta.url)), { execArgv: ['--import', 'tsx'] });
+    child.once('exit', (code) => {
+      if (code !== 0 && code !== null) console.error(`a simulated-users process stopped (${code})`);
+    });
+    const setup: DriverSetup = { users, mine: users.map((_, i) => i).filter((i) => i % driverCount === d), appKey, phoneBookSize };
+    child.send(setup);
+    children.push(child);
   }
-
-  const act = async ({ user, hearted, voted, own }: Simulated) => {
-    const { token, phoneNumber } = user;
-    const feed = await timed(() =>
-      send(server.baseUrl, 'GET', `/api/questions?userPhoneNumber=${encodeURIComponent(phoneNumber)}`, { token }),
-    );
-    if (!feed || feed.status !== 200) return;
-    type Listed = { _id: string; userPhoneNumber?: string };
-    const others = (list: Listed[]) => list.filter((post) => post.userPhoneNumber !== phoneNumber && !own.has(post._id));
-    const listed = JSON.parse(feed.text) as { questions: Listed[]; polls: Listed[] };
-    const questions = others(listed.questions);
-    const polls = others(listed.polls);
-    const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
-    const roll = Math.random();
-    if (roll < 0.1) {
-      // Five of the phone book who are online in this step, so each should hear of it.
-      const index = users.indexOf(user);
-      const online = Array.from({ length: phoneBookSize }, (_, k) => (index + 1 + k) % users.length).filter((i) => i < count);
-      const unique = [...new Set(Array.from({ length: 5 }, () => pick(online)))].flatMap((i) =>
-        i === undefined ? [] : [users[i]?.phoneNumber ?? ''],
-      );
-      const asked = await timed(() =>
-        send(server.baseUrl, 'POST', '/api/question/add', {
-          token,
-          body: { content: 'What do you think?', userPhoneNumber: phoneNumber, contacts: unique.map((n) => ({ phoneNumber: n })) },
-        }),
-      );
-      if (asked?.status === 200) {
-        const id = (JSON.parse(asked.text) as { question: { _id: string } }).question._id;
-        own.add(id);
-        if (measuring) expectedEvents.set(id, unique.length);
-      }
-    } else if (roll < 0.35) {
-      const question = pick(questions);
-      if (question)
-        await timed(() =>
-          send(server.baseUrl, 'POST', '/api/comment', {
-            token,
-            body: { comment: 'My honest answer', questionId: question._id, isAnonymous: Math.random() < 0.5, userPhoneNumber: phoneNumber },
-          }),
-        );
-    } else if (roll < 0.6) {
-      const poll = polls.find((p) => !voted.has(p._id));
-      if (poll) {
-        voted.add(poll._id);
-        await timed(() =>
-          send(server.baseUrl, 'POST', '/api/poll/vote', { token, body: { pollId: poll._id, option: 0, userPhoneNumber: phoneNumber } }),
-        );
-      }
-    } else if (roll < 0.85) {
-      const question = questions.find((q) => !hearted.has(q._id));
-      if (question) {
-        hearted.add(question._id);
-        await timed(() =>
-          send(server.baseUrl, 'POST', '/api/question/vote', {
-            token,
-            body: { questionId: question._id, value: 1, userPhoneNumber: phoneNumber },
-          }),
-        );
-      }
-    }
-  };
-
-  const loops = simulated.map(async (one, i) => {
-    // Users start spread over the ramp, then act every 3 to 5 s.
-    await new Promise((r) => setTimeout(r, (rampMs * i) / simulated.length));
-    while (running) {
-      await act(one);
-      await new Promise((r) => setTimeout(r, 3000 + Math.random() * 2000));
-    }
-  });
-  await new Promise((r) => setTimeout(r, rampMs));
-  measuring = true;
-  const started = performance.now();
-  await new Promise((r) => setTimeout(r, measureMs));
-  measuring = false;
-  const seconds = (performance.now() - started) / 1000;
-  running = false;
-  await Promise.all(loops);
-  // Live events of the last posts still on their way.
-  await new Promise((r) => setTimeout(r, 1000));
-  for (const one of simulated) one.socket.close();
-  const expected = [...expectedEvents.values()].reduce((a, b) => a + b, 0);
-  const heard = [...expectedEvents.keys()].reduce((total, id) => total + (heardEvents.get(id) ?? 0), 0);
-  for (const [failure, times] of failures) console.log(`  ${times} x ${failure}`);
+  const answer = (child: ChildProcess, kind: DriverMessage['kind']) =>
+    new Promise<DriverMessage>((resolve, reject) => {
+      const onExit = (code: number | null) => reject(new Error(`a simulated-users process stopped (${code})`));
+      child.once('exit', onExit);
+      const onMessage = (message: DriverMessage) => {
+        if (message.kind !== kind) return;
+        child.off('message', onMessage);
+        child.off('exit', onExit);
+        resolve(message);
+      };
+      child.on('message', onMessage);
+    });
   return {
-    p50: percentile(latencies, 0.5),
-    p99: percentile(latencies, 0.99),
-    errors,
-    requests: latencies.length,
-    expected,
-    heard,
-    perSecond: latencies.length / seconds,
+    async step(order) {
+      const ready = children.map((child) => answer(child, 'ready'));
+      for (const child of children) child.send({ kind: 'step', rampMs, measureMs, ...order } satisfies StepOrder);
+      await Promise.all(ready);
+      // Every process has its sockets open: the users start together.
+      const done = children.map((child) => answer(child, 'done'));
+      for (const child of children) child.send({ kind: 'go' });
+      const results = (await Promise.all(done)).map((message) => (message.kind === 'done' ? message.result : undefined));
+      return merged(results.filter((result) => result !== undefined));
+    },
+    end() {
+      for (const child of children) child.send({ kind: 'end' });
+    },
   };
 }
 
-let held = 0;
-try {
-  for (const count of steps) {
-    const step = await runStep(count);
-    const holds = step.p99 < goalP99 && step.errors === 0 && step.heard === step.expected;
-    figure(`users.${count}.p99`, step.p99, 'ms', { goal: { text: `< ${goalP99} ms, 0 errors, every live event`, met: holds } });
+function merged(results: StepResult[]): StepResult {
+  const sum = (pairs: [string, number][]) => {
+    const totals = new Map<string, number>();
+    for (const [key, n] of pairs) totals.set(key, (totals.get(key) ?? 0) + n);
+    return [...totals];
+  };
+  return {
+    latencies: results.flatMap((r) => r.latencies),
+    errors: results.reduce((total, r) => total + r.errors, 0),
+    failures: sum(results.flatMap((r) => r.failures)),
+    expected: sum(results.flatMap((r) => r.expected)),
+    heard: sum(results.flatMap((r) => r.heard)),
+  };
+}
+
+/** Steps up through `counts` until a step misses; answers the last count that held. */
+async function ramp(label: string, counts: number[], servers: BenchServer[], drivers: Drivers): Promise<number> {
+  let held = 0;
+  for (const count of counts) {
+    const step = await drivers.step({ count, baseUrls: servers.map((s) => s.baseUrl) });
+    const p99 = percentile(step.latencies, 0.99);
+    const heardOf = new Map(step.heard);
+    const expected = step.expected.reduce((total, [, n]) => total + n, 0);
+    const heard = step.expected.reduce((total, [id]) => total + (heardOf.get(id) ?? 0), 0);
+    const holds = p99 < goalP99 && step.errors === 0 && heard === expected;
+    for (const [failure, times] of step.failures) console.log(`  ${times} x ${failure}`);
+    figure(`users.${label}.${count}.p99`, p99, 'ms', { goal: { text: `< ${goalP99} ms, 0 errors, every live event`, met: holds } });
     console.log(
-      `users.${count}: ${Math.round(step.perSecond)} req/s, p50 ${step.p50.toFixed(1)} ms, ${step.errors} errors, live events ${step.heard}/${step.expected}`,
+      `users.${label}.${count}: ${Math.round(step.latencies.length / (measureMs / 1000))} req/s, p50 ${percentile(step.latencies, 0.5).toFixed(1)} ms, ${step.errors} errors, live events ${heard}/${expected}`,
     );
     if (!holds) break;
     held = count;
   }
-  figure('users.oneInstance.held', held, 'users', { goal: atLeast(held, 1000, ' users') });
-} finally {
-  await server.close();
+  return held;
+}
+
+async function onSqlite(): Promise<number> {
+  const dataDir = freshDataDir();
+  const users = await seed(databaseFile(dataDir), seedUsers);
+  const server = await startBenchServer({ dataDir });
+  const drivers = await startDrivers(users, server.config.pusher.appKey);
+  try {
+    return await ramp('sqlite.oneInstance', oneInstanceSteps, [server], drivers);
+  } finally {
+    drivers.end();
+    await server.close();
+  }
+}
+
+async function onPostgres(): Promise<{ one: number; two: number }> {
+  const postgres = (await startPostgres()) as Service;
+  const redis = (await startRedis()) as Service;
+  const servers: BenchServer[] = [];
+  let drivers: Drivers | undefined;
+  try {
+    const database: DatabaseConfig = { kind: 'postgres', url: postgres.url, poolSize: 10 };
+    const users = await seed(database, seedUsers);
+    // One data folder for both, so they share the generated secrets (aliases, live-channel signatures) as instances must.
+    const dataDir = freshDataDir();
+    const start = () => startBenchServer({ dataDir, env: { DATABASE: 'postgres', DATABASE_URL: postgres.url, REDIS_URL: redis.url } });
+    servers.push(await start());
+    drivers = await startDrivers(users, servers[0]?.config.pusher.appKey ?? '');
+    const one = await ramp('postgres.oneInstance', oneInstanceSteps, servers, drivers);
+    servers.push(await start());
+    const base = one > 0 ? one : (oneInstanceSteps[0] ?? 0);
+    // The new instance's first requests compile its code and prepare its statements: a step that is not counted.
+    await drivers.step({ count: base, baseUrls: servers.map((s) => s.baseUrl) });
+    const two = await ramp(
+      'postgres.twoInstances',
+      twoInstanceFactors.map((f) => Math.round(base * f)).filter((count) => count <= seededUsers),
+      servers,
+      drivers,
+    );
+    return { one, two };
+  } finally {
+    drivers?.end();
+    for (const server of servers) await server.close();
+    redis.stop();
+    postgres.stop();
+  }
+}
+
+// USERS_BENCH_ENGINES=postgres (or sqlite) measures one engine alone, to profile it.
+const engines = (process.env.USERS_BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+const sqlite = engines.includes('sqlite') ? await onSqlite() : undefined;
+const postgres = engines.includes('postgres') ? await onPostgres() : undefined;
+if (sqlite !== undefined) figure('users.oneInstance.sqlite.held', sqlite, 'users', { goal: atLeast(sqlite, goalUsers, ' users') });
+if (postgres !== undefined) {
+  figure('users.oneInstance.postgres.held', postgres.one, 'users', {
+    ...(sqlite ? { ratio: { value: postgres.one / sqlite, of: 'one instance on SQLite' } } : {}),
+    goal: atLeast(postgres.one, goalUsers, ' users'),
+  });
+  const twoToOne = postgres.two / postgres.one;
+  figure('users.twoInstances.postgres.held', postgres.two, 'users', {
+    ratio: { value: twoToOne, of: 'one instance on PostgreSQL' },
+    goal: atLeast(twoToOne, goalTwoInstances),
+  });
 }

@@ -4,6 +4,7 @@ import type { Insertable, Kysely } from 'kysely';
 import { inChunks } from '../../src/db/chunks';
 import { newId } from '../../src/db/ids';
 import { openDatabase } from '../../src/db/open';
+import type { DatabaseConfig } from '../../src/config';
 import type { Database, PostKind } from '../../src/db/schema';
 
 export interface SeededUser {
@@ -12,10 +13,11 @@ export interface SeededUser {
   token: string;
 }
 
-/** Opens (and migrates) the SQLite file of a data folder for seeding, and closes it after. */
-export async function seed<T>(file: string, work: (db: Kysely<Database>) => Promise<T>): Promise<T> {
-  mkdirSync(file.slice(0, file.lastIndexOf('/')), { recursive: true });
-  const db = await openDatabase({ kind: 'sqlite', file });
+/** Opens (and migrates) the SQLite file of a data folder, or a PostgreSQL database, for seeding, and closes it after. */
+export async function seed<T>(target: string | DatabaseConfig, work: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+  const config: DatabaseConfig = typeof target === 'string' ? { kind: 'sqlite', file: target } : target;
+  if (config.kind === 'sqlite') mkdirSync(config.file.slice(0, config.file.lastIndexOf('/')), { recursive: true });
+  const db = await openDatabase(config);
   try {
     return await work(db);
   } finally {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
 
 /**
  * The address as logged: query values and long digit runs (phone numbers in
@@ -20,6 +21,8 @@ export function loggedUrl(url: string): string {
 export function registerRequestLog(app: FastifyInstance, isProduction: boolean): void {
   const level = isProduction ? 'debug' : 'info';
   app.addHook('onResponse', async (request, reply) => {
+    // Masking the address costs a little on every request: not for a line that is not written.
+    if (!(request.log as Logger).isLevelEnabled(level)) return;
     request.log[level](
       { method: request.method, url: loggedUrl(request.url), statusCode: reply.statusCode, responseTime: Math.round(reply.elapsedTime) },
       'request completed',

@@ -2,19 +2,16 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
 /**
- * Counts one more under the key in its window (a window that has ended starts
- * again at 1), in one upsert; answers the count and when the window ends.
+ * The upsert of `bumpCounter`. Every value is a parameter, so its text is one
+ * prepared statement whatever the time: a time written into the text made a
+ * new statement on every request, which also pushed the others out of the
+ * connection's statement cache.
  */
-export async function bumpCounter(
-  db: Kysely<Database>,
-  key: string,
-  windowMs: number,
-  now: number,
-): Promise<{ count: number; resetAt: number }> {
+export function counterUpsert(db: Kysely<Database>, key: string, windowMs: number, now: number, by = 1) {
   const resetAt = now + windowMs;
-  const counter = await db
+  return db
     .insertInto('rate_limits')
-    .values({ key, count: 1, resetAt })
+    .values({ key, count: by, resetAt })
     .onConflict((oc) =>
       oc.column('key').doUpdateSet((eb) => {
         const ended = eb('rate_limits.resetAt', '<=', now);
@@ -22,14 +19,28 @@ export async function bumpCounter(
           count: eb
             .case()
             .when(ended)
-            .then(1)
-            .else(eb('rate_limits.count', '+', 1))
+            .then(eb.val(by))
+            .else(eb('rate_limits.count', '+', eb.val(by)))
             .end(),
-          resetAt: eb.case().when(ended).then(resetAt).else(eb.ref('rate_limits.resetAt')).end(),
+          resetAt: eb.case().when(ended).then(eb.val(resetAt)).else(eb.ref('rate_limits.resetAt')).end(),
         };
       }),
     )
-    .returning(['count', 'resetAt'])
-    .executeTakeFirstOrThrow();
+    .returning(['count', 'resetAt']);
+}
+
+/**
+ * Counts `by` more (one, unless told) under the key in its window (a window
+ * that has ended starts again at `by`), in one upsert; answers the count and
+ * when the window ends.
+ */
+export async function bumpCounter(
+  db: Kysely<Database>,
+  key: string,
+  windowMs: number,
+  now: number,
+  by = 1,
+): Promise<{ count: number; resetAt: number }> {
+  const counter = await counterUpsert(db, key, windowMs, now, by).executeTakeFirstOrThrow();
   return { count: Number(counter.count), resetAt: Number(counter.resetAt) };
 }

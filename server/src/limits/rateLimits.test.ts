@@ -19,6 +19,22 @@ const call = (person: Person, key: RouteKey, body: object = {}) => {
   return server.request(method, `/api/${path}`, { token: person.token, body, ip: `10.9.${counter % 250}.${(counter += 1) % 250}` });
 };
 
+/** Two server instances on one database (and data folder), as the scale-out runs them. */
+async function onTwoInstances(check: (first: TestServer, second: TestServer) => Promise<void>): Promise<void> {
+  const first = await startTestServer();
+  const { database, dataDir } = first.config;
+  const second = await startTestServer({
+    DATA_DIR: dataDir,
+    ...(database.kind === 'postgres' ? { DATABASE: 'postgres', DATABASE_URL: database.url } : {}),
+  });
+  try {
+    await check(first, second);
+  } finally {
+    await second.close();
+    await first.close();
+  }
+}
+
 /** Spends a budget to its end; the body may be refused, the attempt still counts. */
 async function spend(person: Person, keys: RouteKey[], times: number): Promise<number[]> {
   const statuses: number[] = [];
@@ -48,14 +64,8 @@ describe('per-user budgets', () => {
     expect((await call(heavy, keys[0]!)).status).not.toBe(429);
   });
 
-  it('counts in the database, so a second server instance on it sees the same budget', async () => {
-    const first = await startTestServer();
-    const { database, dataDir } = first.config;
-    const second = await startTestServer({
-      DATA_DIR: dataDir,
-      ...(database.kind === 'postgres' ? { DATABASE: 'postgres', DATABASE_URL: database.url } : {}),
-    });
-    try {
+  it('counts in the database, so a second server instance on it sees the same budget', () =>
+    onTwoInstances(async (first, second) => {
       const { token } = await first.signIn('+14155550101');
       const event = { token, body: { name: 'screen_navigation', params: { screen: 'Home' } } };
       for (let i = 0; i < budgets.analytics.max / 2; i += 1) {
@@ -63,11 +73,7 @@ describe('per-user budgets', () => {
         await second.request('POST', '/api/analytics/event', event);
       }
       expect((await second.request('POST', '/api/analytics/event', event)).status).toBe(429);
-    } finally {
-      await second.close();
-      await first.close();
-    }
-  });
+    }));
 });
 
 describe('per-address budget', () => {
@@ -81,6 +87,19 @@ describe('per-address budget', () => {
     });
     expect((await server.request('GET', '/api/interests', { ip: '10.200.0.2' })).status).not.toBe(429);
   });
+
+  it('holds across two instances on one database: never more than the budget, and at most 1% refused early per instance', () =>
+    onTwoInstances(async (first, second) => {
+      // Both instances spend at once, so each holds places of the window while the other spends.
+      const flood = (instance: TestServer) => () => instance.request('GET', '/api/interests', { ip: '10.200.0.3' });
+      const half = perAddressBudget.max / 2 + 50;
+      const statuses = await Promise.all([...Array.from({ length: half }, flood(first)), ...Array.from({ length: half }, flood(second))]);
+      const allowed = statuses.filter((r) => r.status !== 429).length;
+      expect(allowed).toBeLessThanOrEqual(perAddressBudget.max);
+      expect(allowed).toBeGreaterThanOrEqual(perAddressBudget.max * 0.99);
+      expect((await flood(first)()).status).toBe(429);
+      expect((await flood(second)()).status).toBe(429);
+    }));
 });
 
 describe('probing who uses the app through the phone book', () => {
