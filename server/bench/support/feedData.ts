@@ -55,8 +55,13 @@ function addPosts(
 function addHearts(file: string, postIds: string[], users: string[], perPost: number): void {
   const sqlite = new SQLite(file);
   const heart = sqlite.prepare(`insert into question_hearts (_id, "postId", "userId", value, "createdAt") values (?, ?, ?, 1, ?)`);
+  // The count the server keeps beside the hearts it takes.
+  const count = sqlite.prepare(`insert into reaction_counts ("postId", value, count) values (?, 1, ?)`);
   sqlite.transaction(() => {
-    for (const postId of postIds) for (let i = 0; i < perPost; i += 1) heart.run(newId(), postId, users[i % users.length], Date.now());
+    for (const postId of postIds) {
+      for (let i = 0; i < perPost; i += 1) heart.run(newId(), postId, users[i % users.length], Date.now());
+      count.run(postId, perPost);
+    }
   })();
   sqlite.close();
 }

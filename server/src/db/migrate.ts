@@ -9,12 +9,12 @@ import { hardening } from './migrations/0007_hardening';
 import { speedIndexes } from './migrations/0008_speed_indexes';
 import { abuseBudgets } from './migrations/0009_abuse_budgets';
 import { feedPages } from './migrations/0010_feed_pages';
-import { voteValues } from './migrations/0011_vote_values';
+import { reactionCounts } from './migrations/0011_reaction_counts';
 import type { Database } from './schema';
 
 // Kept in code rather than read from a folder, so the list is the same under
 // tsx, tests and any later bundling. Names sort in the order they must run.
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_domain_core': domainCore,
   '0003_voice_calls': voiceCalls,
@@ -25,7 +25,7 @@ const migrations: Record<string, Migration> = {
   '0008_speed_indexes': speedIndexes,
   '0009_abuse_budgets': abuseBudgets,
   '0010_feed_pages': feedPages,
-  '0011_vote_values': voteValues,
+  '0011_reaction_counts': reactionCounts,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

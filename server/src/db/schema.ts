@@ -27,6 +27,7 @@ export interface Database {
   comments: CommentsTable;
   post_votes: PostVotesTable;
   question_hearts: QuestionHeartsTable;
+  reaction_counts: ReactionCountsTable;
   question_flags: QuestionFlagsTable;
   popular_posts: PopularPostsTable;
   popular_votes: PopularVotesTable;
@@ -264,13 +265,20 @@ export interface PostVotesTable {
   createdAt: number;
 }
 
-/** Hearts on questions; a user may give more than one. */
+/** Hearts on questions, one per user. */
 export interface QuestionHeartsTable {
   _id: string;
   postId: string;
   userId: string;
   value: number;
   createdAt: number;
+}
+
+/** How many hearts (value 1) a question has, or votes each choice of a poll or compare has. */
+export interface ReactionCountsTable {
+  postId: string;
+  value: number;
+  count: number;
 }
 
 export interface QuestionFlagsTable {

@@ -12,14 +12,27 @@ import { findVisiblePost, type VisiblePost } from './postQueries';
 /** A compare's two pictures: 0 left, 1 right. */
 export const compareSides = 2;
 
+/** Hearts are counted under this value, whatever value the heart carries. */
+const heartValue = 1;
+
+/** Raises a post's count of one value, in the caller's transaction; the increment is atomic on every engine. */
+async function countReaction(db: Kysely<Database>, postId: string, value: number): Promise<void> {
+  await db
+    .insertInto('reaction_counts')
+    .values({ postId, value, count: 1 })
+    .onConflict((oc) => oc.columns(['postId', 'value']).doUpdateSet((eb) => ({ count: eb('reaction_counts.count', '+', 1) })))
+    .execute();
+}
+
 /** A heart on a question, one per user: a repeat changes nothing. With the popular mark it may bring, one transaction. */
 export async function heartQuestion(services: Pick<Tx, 'db' | 'clock'>, viewer: Viewer, questionId: string, value: number): Promise<void> {
   const { post } = await findVisiblePost(services.db, viewer, 'question', questionId);
-  await services.db
+  const inserted = await services.db
     .insertInto('question_hearts')
     .values({ _id: newId(), postId: questionId, userId: viewer.userId, value, createdAt: services.clock() })
     .onConflict((oc) => oc.columns(['postId', 'userId']).doNothing())
-    .execute();
+    .executeTakeFirst();
+  if (inserted.numInsertedOrUpdatedRows === 1n) await countReaction(services.db, questionId, heartValue);
   await markPopularWhenEngaged(services.db, post);
 }
 
@@ -43,6 +56,7 @@ export async function votePost(
     .onConflict((oc) => oc.doNothing())
     .executeTakeFirst();
   if (inserted.numInsertedOrUpdatedRows !== 1n) throw new HttpError(409, `You have already voted on this ${kind}`);
+  await countReaction(services.db, postId, value);
   await markPopularWhenEngaged(services.db, visible.post);
   return visible;
 }
@@ -101,7 +115,7 @@ export interface VoteTallies {
   mine: Map<string, number>;
 }
 
-/** Rows of a GROUP BY post and value, by post and value (a count may come back as text or a big integer). */
+/** Counts per post and value, by post and value (a count may come back as text or a big integer). */
 export function countsByValue(rows: readonly { id: string; value: number; count: number | string | bigint }[]): VoteTallies['counts'] {
   const counts: VoteTallies['counts'] = new Map();
   for (const row of rows) {
@@ -127,16 +141,11 @@ async function ownValues(db: Kysely<Database>, table: 'post_votes' | 'question_h
   return new Map(rows.map((row) => [row.id, row.value]));
 }
 
-/** Poll and compare votes of the listed posts: one query counts them per post and value, one finds the viewer's own. */
+/** Poll and compare votes of the listed posts: their kept counts per value, and the viewer's own. */
 export async function postVoteTallies(db: Kysely<Database>, viewer: Viewer, postIds: string[]): Promise<VoteTallies> {
   if (postIds.length === 0) return { counts: new Map(), mine: new Map() };
   const [countRows, mine] = await Promise.all([
-    db
-      .selectFrom('post_votes')
-      .select((eb) => ['postId as id', 'value', eb.fn.countAll<number>().as('count')])
-      .where('postId', 'in', postIds)
-      .groupBy(['postId', 'value'])
-      .execute(),
+    db.selectFrom('reaction_counts').select(['postId as id', 'value', 'count']).where('postId', 'in', postIds).execute(),
     ownValues(db, 'post_votes', viewer, postIds),
   ]);
   return { counts: countsByValue(countRows), mine };
@@ -151,13 +160,7 @@ export interface HeartTallies {
 export async function heartTallies(db: Kysely<Database>, viewer: Viewer, postIds: string[]): Promise<HeartTallies> {
   if (postIds.length === 0) return { totals: new Map(), mine: new Map() };
   const [countRows, mine] = await Promise.all([
-    // Hearts have one value: counted by post alone, the index answers without reading the rows.
-    db
-      .selectFrom('question_hearts')
-      .select((eb) => ['postId', eb.fn.countAll<number>().as('count')])
-      .where('postId', 'in', postIds)
-      .groupBy('postId')
-      .execute(),
+    db.selectFrom('reaction_counts').select(['postId', 'count']).where('postId', 'in', postIds).where('value', '=', heartValue).execute(),
     ownValues(db, 'question_hearts', viewer, postIds),
   ]);
   return { totals: new Map(countRows.map((row) => [row.postId, Number(row.count)])), mine };

@@ -26,8 +26,16 @@ const addVoters = async () =>
     )
   ).map((user) => user._id);
 
+/** The counts the app keeps beside the votes it takes. */
+const keepCounts = (postId: string, counts: number[]) =>
+  db()
+    .insertInto('reaction_counts')
+    .values(counts.map((count, value) => ({ postId, value, count })))
+    .execute();
+
 /** `counts[value]` votes by distinct voters on the post, in chunks the database takes in one statement. */
 async function addVotes(postId: string, voterIds: string[], counts: number[]) {
+  await keepCounts(postId, counts);
   const values = counts.flatMap((count, value) => Array.from({ length: count }, () => value));
   const rows = values.map((value, index) => ({ postId, userId: voterIds[index]!, value, createdAt: Date.now() }));
   for (let start = 0; start < rows.length; start += 1000)
@@ -52,6 +60,7 @@ beforeAll(async () => {
   const voterIds = await addVoters();
   await addVotes(posts.poll, voterIds, pollCounts);
   await addVotes(posts.compare, voterIds, compareCounts);
+  await keepCounts(posts.question, [0, hearts]);
   const heartRows = voterIds
     .slice(0, hearts)
     .map((userId) => ({ _id: newId(), postId: posts.question, userId, value: 1, createdAt: Date.now() }));
@@ -107,5 +116,36 @@ describe('a post with thousands of votes', () => {
 
   it('sends the For Me feed in a size that does not grow with its votes', async () => {
     expect(JSON.stringify(await forMe(bo)).length).toBeLessThan(4000);
+  });
+});
+
+describe('counts kept beside the votes', () => {
+  it('take hearts and votes arriving at once from many people, repeats and refused votes not counted', async () => {
+    const crowd = await Promise.all(Array.from({ length: 8 }, (_, i) => signUp(server, `+1415555${String(7100 + i)}`)));
+    await sendPhoneBook(
+      ann,
+      Object.fromEntries([['Bo', bo.phoneNumber], ...crowd.map((person, i) => [`Friend ${i}`, person.phoneNumber])]),
+    );
+    const audience = { userPhoneNumber: ann.phoneNumber, contacts: crowd.map((person) => ({ phoneNumber: person.phoneNumber })) };
+    const options = ['Tea', 'Coffee'].map((value) => ({ value }));
+    const pollId = (await ann.post('poll', { question: 'Which?', options, ...audience })).body.poll._id;
+    const questionId = (await ann.post('question/add', { content: 'Hungry?', isAnonymous: false, ...audience })).body.question._id;
+
+    const replies = await Promise.all(
+      crowd.flatMap((person, i) => [
+        person.post('poll/vote', { pollId, userPhoneNumber: person.phoneNumber, option: i % 2 }),
+        person.post('poll/vote', { pollId, userPhoneNumber: person.phoneNumber, option: 1 }),
+        person.post('question/vote', { questionId, userPhoneNumber: person.phoneNumber, value: 1 }),
+        person.post('question/vote', { questionId, userPhoneNumber: person.phoneNumber, value: 1 }),
+      ]),
+    );
+    expect(replies.filter((reply) => reply.status === 409)).toHaveLength(crowd.length);
+    const poll = (await ann.get('poll', { pollId, userPhoneNumber: ann.phoneNumber })).body.poll;
+    // Whichever of a person's two votes came first, the counts match the votes stored.
+    const stored = await db().selectFrom('post_votes').select('value').where('postId', '=', pollId).execute();
+    expect(stored).toHaveLength(crowd.length);
+    expect(poll.voteCounts).toEqual([0, 1].map((value) => stored.filter((vote) => vote.value === value).length));
+    const question = (await ann.get('question', { questionId, userPhoneNumber: ann.phoneNumber })).body.question;
+    expect(question.totalVotes).toBe(crowd.length);
   });
 });
