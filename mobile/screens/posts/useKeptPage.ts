@@ -2,8 +2,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 
-/** How long after the screen shows again a jump back to the top is taken for the hiding's, not the user's. */
-const RESTORE_MS = 1000;
+/**
+ * How long after the screen shows again a jump back to the top is taken for the hiding's, not the
+ * user's, unless the user touches the pager first. A busy browser may report the jump late.
+ */
+const RESTORE_MS = 5000;
 
 /**
  * Props for a two-page pager that stays on its page while another screen covers it: on the web a
@@ -44,5 +47,10 @@ export function useKeptPage(pageHeight: number) {
     [pageHeight, restore],
   );
 
-  return { ref: pager, onScroll, scrollEventThrottle: 100 };
+  // The user's own hand ends the window: from then on a move to the top is theirs.
+  const onTouchStart = useCallback(() => {
+    restoreUntil.current = 0;
+  }, []);
+
+  return { ref: pager, onScroll, onTouchStart, scrollEventThrottle: 100 };
 }
