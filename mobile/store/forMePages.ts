@@ -1,6 +1,7 @@
 /** How the pages of For Me fit together on the device: the server hands them out in the deck's order. */
+import { comesAfter, type ForMeKey } from '@quorvi/contract/forMeOrder';
 
-type Kind = 'question' | 'poll' | 'compare';
+type Kind = ForMeKey['kind'];
 type Listed = { _id: string; createdAt: number };
 
 /** The three For Me lists, each in server order. */
@@ -17,14 +18,10 @@ type Page<Q extends Listed, P extends Listed, C extends Listed> = {
   nextCursor: string | null;
 };
 
-const kindRank: Record<Kind, number> = { question: 0, poll: 1, compare: 2 };
+const keyOf = (post: Listed & { kind: Kind }) => ({ createdAt: post.createdAt, kind: post.kind, id: post._id });
 
-/** The server's order: newest first; at equal times questions, polls, compares; then the newer id. */
-function comesAfter(a: Listed & { kind: Kind }, b: Listed & { kind: Kind }): boolean {
-  if (a.createdAt !== b.createdAt) return a.createdAt < b.createdAt;
-  if (a.kind !== b.kind) return kindRank[a.kind] > kindRank[b.kind];
-  return a._id < b._id;
-}
+/** In the server's order, which pages hand out. */
+const follows = (a: Listed & { kind: Kind }, b: Listed & { kind: Kind }) => comesAfter(keyOf(a), keyOf(b));
 
 function lastOf<Q extends Listed, P extends Listed, C extends Listed>(page: Page<Q, P, C>) {
   const all = [
@@ -32,7 +29,7 @@ function lastOf<Q extends Listed, P extends Listed, C extends Listed>(page: Page
     ...page.polls.map((post) => ({ ...post, kind: 'poll' as const })),
     ...page.compares.map((post) => ({ ...post, kind: 'compare' as const })),
   ];
-  return all.reduce<(typeof all)[number] | undefined>((last, post) => (!last || comesAfter(post, last) ? post : last), undefined);
+  return all.reduce<(typeof all)[number] | undefined>((last, post) => (!last || follows(post, last) ? post : last), undefined);
 }
 
 /**
@@ -49,7 +46,7 @@ export function withFirstPage<Q extends Listed, P extends Listed, C extends List
 ): ForMeLists<Q, P, C> & { nextCursor: string | null; skipped: string[] } {
   const last = lastOf(page);
   const beyond = <T extends Listed>(list: T[], kind: Kind) =>
-    page.nextCursor === null || !last ? [] : list.filter((post) => comesAfter({ ...post, kind }, last));
+    page.nextCursor === null || !last ? [] : list.filter((post) => follows({ ...post, kind }, last));
   const kept = { data: beyond(loaded.data, 'question'), polls: beyond(loaded.polls, 'poll'), compares: beyond(loaded.compares, 'compare') };
   const keepsAny = kept.data.length + kept.polls.length + kept.compares.length > 0;
   const shown = <T extends Listed>(list: T[]) => list.filter((post) => !skipped.has(post._id));

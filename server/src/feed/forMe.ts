@@ -1,4 +1,5 @@
 import { forMePageSize, type AskRequestEntry, type ForMeReply } from '@quorvi/contract';
+import { comesAfter } from '@quorvi/contract/forMeOrder';
 import { sql, type Kysely, type SqlBool } from 'kysely';
 import { blocksOf } from '../contacts/blocks';
 import type { Database, PostKind } from '../db/schema';
@@ -6,7 +7,7 @@ import { selectPosts, type PostWithAuthor } from '../posts/postQueries';
 import { compareRecords, pollRecords, questionRecords, type ListedPost } from '../posts/postRecords';
 import type { Services } from '../services';
 import { hiddenByBlock, invitation, sightAmong, type Blocks, type Sight, type Viewer } from '../visibility/visibility';
-import { decodeCursor, encodeCursor, isAfter, keyOf, type PageKey } from './pageKey';
+import { decodeCursor, encodeCursor, keyOf, type PageKey } from './pageKey';
 
 type Candidate = ListedPost & { post: PostWithAuthor };
 
@@ -63,7 +64,7 @@ async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | u
     })),
     ...written.map((post) => ({ post })),
   ]
-    .sort((a, b) => (isAfter(keyOf(a.post), keyOf(b.post)) ? 1 : -1))
+    .sort((a, b) => (comesAfter(keyOf(a.post), keyOf(b.post)) ? 1 : -1))
     .slice(0, count);
 }
 

@@ -1,12 +1,9 @@
+import type { ForMeKey } from '@quorvi/contract/forMeOrder';
 import type { PostKind } from '../db/schema';
 import { HttpError } from '../http/httpError';
 
 /** A post's place in the For Me order. */
-export interface PageKey {
-  createdAt: number;
-  kind: PostKind;
-  id: string;
-}
+export type PageKey = ForMeKey;
 
 const kinds: readonly string[] = ['question', 'poll', 'compare'] satisfies PostKind[];
 
@@ -15,17 +12,6 @@ export const keyOf = (post: { createdAt: number; kind: PostKind; _id: string }):
   kind: post.kind,
   id: post._id,
 });
-
-/**
- * Whether `a` comes after `b` in the deck's order: newer first; at equal
- * times question, poll, compare (the kinds' names sort the other way round,
- * so the database reads the same order from an index); then the newer id.
- */
-export function isAfter(a: PageKey, b: PageKey): boolean {
-  if (a.createdAt !== b.createdAt) return a.createdAt < b.createdAt;
-  if (a.kind !== b.kind) return a.kind < b.kind;
-  return a.id < b.id;
-}
 
 export const encodeCursor = (key: PageKey) => Buffer.from(JSON.stringify([key.createdAt, key.kind, key.id])).toString('base64url');
 
