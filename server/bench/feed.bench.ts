@@ -4,7 +4,7 @@ import { startBenchServer } from './support/benchServer';
 import { feedDatabases } from './support/feedData';
 import { atLeast, below, figure } from './support/figures';
 import { send } from './support/http';
-import { sideBySide } from './support/load';
+import { closedLoop, sideBySide } from './support/load';
 
 const { small, large, data } = await feedDatabases({
   smallTotal: 10_000,
@@ -82,6 +82,8 @@ try {
     ratio: { value: heartedSize / size, of: 'the same feed without hearts' },
   });
 
+  // The small server has served every figure above; the large one, nothing yet. Both as warm before they are compared.
+  await closedLoop(forMe(largeServer.baseUrl, data.reader), { concurrency: 4, ms: 5000 });
   const [tenK, oneM] = await sideBySide(forMe(smallServer.baseUrl, data.reader), forMe(largeServer.baseUrl, data.reader), {
     concurrency: 4,
     ms: 6000,

@@ -51,16 +51,36 @@ async function reactionsOf(db: Kysely<Database>, viewer: Sight, listed: readonly
   return { tallies, flaggers, answerCounts: new Map(counts.map((row) => [row.postId, Number(row.count)])) };
 }
 
-/** `mine`: the viewer's own heart or vote per post. */
+/**
+ * What every kind of record shows, as one object that the kind's builder adds
+ * to. Written field by field: spreading objects into each other took a tenth
+ * of a feed request. `mine`: the viewer's own heart or vote per post.
+ */
 function commonFields({ post, receipt, inPopular }: ListedPost, viewer: Sight, mine: Map<string, number>) {
   const isAnonymous = post.isAnonymous === 1;
-  return {
+  const author = postAuthor(
+    { _id: post._id, isAnonymous, authorId: post.authorId, authorPhoneNumber: post.authorPhoneNumber },
+    receipt !== undefined,
+    viewer,
+  );
+  const fields: {
+    _id: string;
+    userPhoneNumber: string;
+    isMine: boolean;
+    myContact: boolean;
+    isAnonymous: boolean;
+    createdAt: number;
+    myVote: number | null;
+    isNew: boolean;
+    commonInterests: string[];
+    commonCountries: string[];
+    showInPopular: boolean;
+    contactName?: string;
+  } = {
     _id: post._id,
-    ...postAuthor(
-      { _id: post._id, isAnonymous, authorId: post.authorId, authorPhoneNumber: post.authorPhoneNumber },
-      receipt !== undefined,
-      viewer,
-    ),
+    userPhoneNumber: author.userPhoneNumber,
+    isMine: author.isMine,
+    myContact: author.myContact,
     isAnonymous,
     createdAt: post.createdAt,
     myVote: mine.get(post._id) ?? null,
@@ -68,45 +88,44 @@ function commonFields({ post, receipt, inPopular }: ListedPost, viewer: Sight, m
     commonInterests: fromJsonList(receipt?.commonInterests ?? null),
     commonCountries: fromJsonList(receipt?.commonCountries ?? null),
     showInPopular: post.showInPopular === 1,
-    ...(inPopular ? { contactName: popularAuthorName } : {}),
   };
+  if (inPopular) fields.contactName = popularAuthorName;
+  return fields;
 }
 
 function questionFields(listed: ListedPost, viewer: Sight, reactions: Reactions) {
   const { post } = listed;
-  return {
-    ...commonFields(listed, viewer, reactions.tallies.mine),
+  const flagged = flags(reactions.flaggers.get(post._id) ?? [], viewer);
+  return Object.assign(commonFields(listed, viewer, reactions.tallies.mine), {
     type: listed.inPopular ? ('popular-user-question' as const) : ('question' as const),
     content: post.text,
     ...(post.image === null ? {} : { image: post.image }),
     totalVotes: heartCount(reactions.tallies, post._id),
-    ...flags(reactions.flaggers.get(post._id) ?? [], viewer),
-  };
+    flaggedBy: flagged.flaggedBy,
+    isFlaggedByMe: flagged.isFlaggedByMe,
+  });
 }
 
-const questionRecord = (item: ListedPost, viewer: Sight, reactions: Reactions): QuestionRecord => ({
-  ...questionFields(item, viewer, reactions),
-  comments: reactions.answerCounts.get(item.post._id) ?? 0,
-});
+const questionRecord = (item: ListedPost, viewer: Sight, reactions: Reactions): QuestionRecord =>
+  Object.assign(questionFields(item, viewer, reactions), { comments: reactions.answerCounts.get(item.post._id) ?? 0 });
 
 function pollRecord(item: ListedPost, viewer: Sight, { tallies }: Reactions): PollRecord {
   const options = fromJsonList(item.post.options).map((value) => ({ value }));
-  return {
-    ...commonFields(item, viewer, tallies.mine),
+  return Object.assign(commonFields(item, viewer, tallies.mine), {
     type: item.inPopular ? ('popular-user-poll' as const) : ('poll' as const),
     question: item.post.text,
     options,
     voteCounts: voteCounts(tallies, item.post._id, options.length),
-  };
+  });
 }
 
-const compareRecord = (item: ListedPost, viewer: Sight, { tallies }: Reactions): CompareRecord => ({
-  ...commonFields(item, viewer, tallies.mine),
-  type: item.inPopular ? ('popular-user-compare' as const) : ('compare' as const),
-  question: item.post.text,
-  images: fromJsonList(item.post.images),
-  voteCounts: voteCounts(tallies, item.post._id, compareSides),
-});
+const compareRecord = (item: ListedPost, viewer: Sight, { tallies }: Reactions): CompareRecord =>
+  Object.assign(commonFields(item, viewer, tallies.mine), {
+    type: item.inPopular ? ('popular-user-compare' as const) : ('compare' as const),
+    question: item.post.text,
+    images: fromJsonList(item.post.images),
+    voteCounts: voteCounts(tallies, item.post._id, compareSides),
+  });
 
 export interface PostRecords {
   questions: QuestionRecord[];
