@@ -111,7 +111,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   closeConnectionsWhileDraining(app);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
-  await registerSecurityHeaders(app, config);
+  registerSecurityHeaders(app, config);
   registerErrorReplies(app);
   await registerCompression(app);
   await app.register(

@@ -1,12 +1,22 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Blocks } from '../visibility/visibility';
 
-/** The user's blocks: numbers blocked by name, and people blocked from a record of theirs. */
+/** The user's blocks, in one statement: numbers blocked by name, and people blocked from a record of theirs. */
 export async function blocksOf(db: Kysely<Database>, userId: string): Promise<Blocks> {
-  const [numbers, byRecord] = await Promise.all([
-    db.selectFrom('blacklists').select('phoneNumber').where('userId', '=', userId).execute(),
-    db.selectFrom('record_blocks').select('blockedUserId').where('userId', '=', userId).execute(),
-  ]);
-  return { numbers: new Set(numbers.map((row) => row.phoneNumber)), byRecord: new Set(byRecord.map((row) => row.blockedUserId)) };
+  const rows = await db
+    .selectFrom('blacklists')
+    .select([sql<number>`1`.as('byNumber'), 'phoneNumber as blocked'])
+    .where('userId', '=', userId)
+    .unionAll(
+      db
+        .selectFrom('record_blocks')
+        .select([sql<number>`0`.as('byNumber'), 'blockedUserId as blocked'])
+        .where('userId', '=', userId),
+    )
+    .execute();
+  const numbers = new Set<string>();
+  const byRecord = new Set<string>();
+  for (const row of rows) (Number(row.byNumber) === 1 ? numbers : byRecord).add(row.blocked);
+  return { numbers, byRecord };
 }

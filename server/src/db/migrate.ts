@@ -10,6 +10,7 @@ import { speedIndexes } from './migrations/0008_speed_indexes';
 import { abuseBudgets } from './migrations/0009_abuse_budgets';
 import { feedPages } from './migrations/0010_feed_pages';
 import { reactionCounts } from './migrations/0011_reaction_counts';
+import { invitationOrder } from './migrations/0012_invitation_order';
 import type { Database } from './schema';
 
 // Kept in code rather than read from a folder, so the list is the same under
@@ -26,6 +27,7 @@ export const migrations: Record<string, Migration> = {
   '0009_abuse_budgets': abuseBudgets,
   '0010_feed_pages': feedPages,
   '0011_reaction_counts': reactionCounts,
+  '0012_invitation_order': invitationOrder,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -2,14 +2,12 @@ import { forMePageSize, type AskRequestEntry, type ForMeReply } from '@quorvi/co
 import { comesAfter } from '@quorvi/contract/forMeOrder';
 import { sql, type Kysely, type SqlBool } from 'kysely';
 import { blocksOf } from '../contacts/blocks';
-import type { Database, PostKind } from '../db/schema';
-import { selectPosts, type PostWithAuthor } from '../posts/postQueries';
-import { compareRecords, pollRecords, questionRecords, type ListedPost } from '../posts/postRecords';
+import type { Database } from '../db/schema';
+import { selectCards } from '../posts/postQueries';
+import { postRecords, type ListedPost } from '../posts/postRecords';
 import type { Services } from '../services';
 import { hiddenByBlock, invitation, sightAmong, type Blocks, type Sight, type Viewer } from '../visibility/visibility';
 import { decodeCursor, encodeCursor, keyOf, type PageKey } from './pageKey';
-
-type Candidate = ListedPost & { post: PostWithAuthor };
 
 /**
  * Rows that come after `key` in the deck's order (newest first; equal times
@@ -33,9 +31,9 @@ const notBlacklisted = (viewer: Viewer) =>
  * the user and the user's own, less what the user hid and what authors
  * blacklisted by number wrote (the visibility check after reads the rest).
  */
-async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | undefined, count: number): Promise<Candidate[]> {
+async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | undefined, count: number): Promise<ListedPost[]> {
   const [received, written] = await Promise.all([
-    selectPosts(db)
+    selectCards(db)
       .innerJoin('post_receivers as receipt', 'receipt.postId', 'posts._id')
       .select(['receipt.commonInterests', 'receipt.commonCountries', 'receipt.seenAt'])
       .where('receipt.userId', '=', viewer.userId)
@@ -47,7 +45,7 @@ async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | u
       .orderBy('receipt.postId', 'desc')
       .limit(count)
       .execute(),
-    selectPosts(db)
+    selectCards(db)
       .where('posts.authorId', '=', viewer.userId)
       .$if(key !== undefined, (query) => query.where(afterKey(['posts.createdAt', 'posts.kind', 'posts._id'], key as PageKey)))
       .where(notHidden(viewer, 'posts._id'))
@@ -58,9 +56,10 @@ async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | u
       .execute(),
   ]);
   return [
-    ...received.map(({ commonInterests, commonCountries, seenAt, ...post }) => ({
-      post,
-      receipt: { commonInterests, commonCountries, seenAt },
+    // The row itself serves as the post (its receipt's columns are extra): copying the rest of it cost a twentieth of a feed request.
+    ...received.map((row) => ({
+      post: row,
+      receipt: { commonInterests: row.commonInterests, commonCountries: row.commonCountries, seenAt: row.seenAt },
     })),
     ...written.map((post) => ({ post })),
   ]
@@ -69,7 +68,7 @@ async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | u
 }
 
 // A block keeps away others' posts only: the user's own stay, whatever numbers the user blocked.
-const blockedFor = (blocks: Blocks, sight: Sight) => (candidate: Candidate) =>
+const blockedFor = (blocks: Blocks, sight: Sight) => (candidate: ListedPost) =>
   candidate.post.authorId !== sight.userId &&
   hiddenByBlock(
     { userId: candidate.post.authorId, phoneNumber: candidate.post.authorPhoneNumber },
@@ -84,8 +83,8 @@ const blockedFor = (blocks: Blocks, sight: Sight) => (candidate: Candidate) =>
  * the page with the viewer's sight over its authors and `alsoNamed`.
  */
 async function page(services: Services, viewer: Viewer, blocks: Blocks, key: PageKey | undefined, alsoNamed: string[]) {
-  const posts: Candidate[] = [];
-  const read: Candidate[] = [];
+  const posts: ListedPost[] = [];
+  const read: ListedPost[] = [];
   let from = key;
   for (;;) {
     // One more than wanted tells whether anything follows.
@@ -106,7 +105,7 @@ async function page(services: Services, viewer: Viewer, blocks: Blocks, key: Pag
   }
 }
 
-const authorNumbers = (listed: Candidate[]) => listed.map((item) => item.post.authorPhoneNumber);
+const authorNumbers = (listed: ListedPost[]) => listed.map((item) => item.post.authorPhoneNumber);
 
 interface InvitationRow {
   _id: string;
@@ -144,8 +143,6 @@ const requestsToAsk = (rows: InvitationRow[], blocks: Blocks, sight: Sight): Ask
     .filter((row) => !hiddenByBlock(row, { isAnonymous: false }, blocks, sight))
     .map((row) => ({ _id: row._id, ...invitation(row, row._id, sight), createdAt: row.createdAt, isExpert: row.isExpert === 1 }));
 
-const ofKind = (posts: Candidate[], kind: PostKind) => posts.filter((item) => item.post.kind === kind);
-
 /** One page of For Me: the first without a cursor, else the one after the page that handed the cursor out. */
 export async function forMe(services: Services, viewer: Viewer, cursor: string | undefined): Promise<ForMeReply> {
   const { db } = services;
@@ -158,11 +155,7 @@ export async function forMe(services: Services, viewer: Viewer, cursor: string |
     key,
     invitations.map((row) => row.phoneNumber),
   );
-  const [questions, polls, compares] = await Promise.all([
-    questionRecords(db, sight, ofKind(posts, 'question')),
-    pollRecords(db, sight, ofKind(posts, 'poll')),
-    compareRecords(db, sight, ofKind(posts, 'compare')),
-  ]);
+  const { questions, polls, compares } = await postRecords(db, sight, posts);
   return {
     questions,
     requestsToAsk: requestsToAsk(invitations, blocks, sight),

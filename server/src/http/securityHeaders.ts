@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 
@@ -6,12 +6,13 @@ import type { Config } from '../config';
  * Headers on every reply: the web app and the dev inbox run under a policy
  * that allows only this server's own scripts, pictures and connections (the
  * live channel included), and no page may frame them. Routes that need a
- * stricter policy (`/files`) set their own.
+ * stricter policy (`/files`) set their own. The headers are worked out once:
+ * Fastify's helmet plugin parsed the whole policy again for every request.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
   const origin = new URL(config.publicUrl);
   const liveOrigin = `${origin.protocol === 'https:' ? 'wss:' : 'ws:'}//${origin.host}`;
-  await app.register(helmet, {
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -39,5 +40,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
     // Pictures are also shown by the app while it runs on the Expo dev server, another port of the same site.
     crossOriginResourcePolicy: { policy: 'same-site' },
     strictTransportSecurity: origin.protocol === 'https:',
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request.raw, reply.raw, () => done());
   });
 }

@@ -5,7 +5,7 @@ import { fromJsonList } from '../db/jsonColumns';
 import type { Database, PostKind } from '../db/schema';
 import { interestsOf } from '../interests/userInterests';
 import { selectPosts } from '../posts/postQueries';
-import { compareRecords, pollRecords, questionRecords, type ListedPost } from '../posts/postRecords';
+import { postRecords } from '../posts/postRecords';
 import type { Services } from '../services';
 import { hiddenByBlock, type Sight } from '../visibility/visibility';
 import { editorialRecords } from './popularRecords';
@@ -145,17 +145,20 @@ export async function popularFeed({ db, clock, config }: Pick<Services, 'db' | '
     earnedSince(db, viewer.userId, periodStart),
   ]);
   const editorial = await editorialRecords(db, config, viewer, editorialRows, interests);
-  const listed = (kind: PostKind): ListedPost[] =>
-    userPosts.filter((post) => post.kind === kind).map((post) => ({ post, inPopular: true }));
+  const users = await postRecords(
+    db,
+    viewer,
+    userPosts.map((post) => ({ post, inPopular: true })),
+  );
   // Each list keeps the order of the deal, editorial and users' posts mixed.
   const inDealOrder = <T extends { _id: string }>(records: T[]) => {
     const position = (id: string) => open.findIndex((item) => item.id === id);
     return records.sort((a, b) => position(a._id) - position(b._id));
   };
   return {
-    compares: inDealOrder([...editorial.compares, ...(await compareRecords(db, viewer, listed('compare')))]),
-    polls: inDealOrder([...editorial.polls, ...(await pollRecords(db, viewer, listed('poll')))]),
-    questions: inDealOrder([...editorial.questions, ...(await questionRecords(db, viewer, listed('question')))]),
+    compares: inDealOrder([...editorial.compares, ...users.compares]),
+    polls: inDealOrder([...editorial.polls, ...users.polls]),
+    questions: inDealOrder([...editorial.questions, ...users.questions]),
     seenAt: periodStart,
     earnedPoints,
   };

@@ -13,6 +13,41 @@ export const selectPosts = (db: Kysely<Database>) =>
     .selectAll('posts')
     .select(['author.phoneNumber as authorPhoneNumber', 'author.name as authorName']);
 
+/** What a card of a list shows of a post and its author: no more is read for a list. */
+export type CardPost = Pick<
+  PostWithAuthor,
+  | '_id'
+  | 'kind'
+  | 'authorId'
+  | 'authorPhoneNumber'
+  | 'text'
+  | 'image'
+  | 'options'
+  | 'images'
+  | 'isAnonymous'
+  | 'showInPopular'
+  | 'createdAt'
+>;
+
+/** Posts as cards, with their author's number: a list reads only the columns its records use. */
+export const selectCards = (db: Kysely<Database>) =>
+  db
+    .selectFrom('posts')
+    .innerJoin('users as author', 'author._id', 'posts.authorId')
+    .select([
+      'posts._id',
+      'posts.kind',
+      'posts.authorId',
+      'posts.text',
+      'posts.image',
+      'posts.options',
+      'posts.images',
+      'posts.isAnonymous',
+      'posts.showInPopular',
+      'posts.createdAt',
+      'author.phoneNumber as authorPhoneNumber',
+    ]);
+
 export const kindNames: Record<PostKind, string> = { question: 'Question', poll: 'Poll', compare: 'Compare' };
 
 export interface VisiblePost {
@@ -37,7 +72,7 @@ export async function findVisiblePost(db: Kysely<Database>, viewer: Viewer, kind
 }
 
 /** Answers come from others: the author talks to answerers in conversations. */
-export const mayAnswer = (post: PostRow, viewer: Viewer) => post.authorId !== viewer.userId;
+export const mayAnswer = (post: Pick<PostRow, 'authorId'>, viewer: Viewer) => post.authorId !== viewer.userId;
 
 /** Reached beyond the author's contacts and groups, so strangers already see it. */
 export const reachesStrangers = (post: PostRow) =>

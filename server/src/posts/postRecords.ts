@@ -2,47 +2,53 @@ import type { CommentRecord, CompareRecord, PollRecord, QuestionDetail, Question
 import type { Kysely } from 'kysely';
 import { phoneBookNames } from '../contacts/phoneBook';
 import { fromJsonList } from '../db/jsonColumns';
-import type { Database, PostReceiverRow } from '../db/schema';
+import type { Database, PostKind, PostReceiverRow } from '../db/schema';
 import { answerer, flags, popularAuthorName, postAuthor, receiverName, seesAudience, type Sight } from '../visibility/visibility';
-import { mayAnswer, type PostWithAuthor } from './postQueries';
-import { compareSides, heartTallies, postVoteTallies, voteCounts, type HeartTallies } from './reactions';
+import { mayAnswer, type CardPost } from './postQueries';
+import { compareSides, heartCount, reactionTallies, voteCounts, type VoteTallies } from './reactions';
 
 export interface ListedPost {
-  post: PostWithAuthor;
+  post: CardPost;
   receipt?: Pick<PostReceiverRow, 'commonInterests' | 'commonCountries' | 'seenAt'> | undefined;
   /** Listed in the popular feed, as a user's post shown among the popular ones. */
   inPopular?: boolean;
 }
 
-interface QuestionReactions {
-  hearts: HeartTallies;
-  /** Who flagged each post, by user id. */
+interface Reactions {
+  /** Hearts on the questions, votes on the polls and compares, and the viewer's own. */
+  tallies: VoteTallies;
+  /** Who flagged each question, by user id. */
   flaggers: Map<string, string[]>;
   answerCounts: Map<string, number>;
 }
 
-/** Hearts, flags and answer counts of many questions in a few queries. */
-async function questionReactions(db: Kysely<Database>, viewer: Sight, postIds: string[]): Promise<QuestionReactions> {
-  const reactions: QuestionReactions = { hearts: { totals: new Map(), mine: new Map() }, flaggers: new Map(), answerCounts: new Map() };
-  if (postIds.length === 0) return reactions;
-  const [hearts, flagRows, counts] = await Promise.all([
-    heartTallies(db, viewer, postIds),
-    db.selectFrom('question_flags').select(['postId', 'userId']).where('postId', 'in', postIds).orderBy('createdAt').execute(),
-    db
-      .selectFrom('comments')
-      .select((eb) => ['postId', eb.fn.countAll<number>().as('count')])
-      .where('postId', 'in', postIds)
-      .groupBy('postId')
-      .execute(),
+const idsOfKind = (listed: readonly ListedPost[], kinds: readonly PostKind[]) =>
+  listed.filter((item) => kinds.includes(item.post.kind)).map((item) => item.post._id);
+
+/** Hearts, votes, flags and answer counts of many posts of any kind in a few queries. */
+async function reactionsOf(db: Kysely<Database>, viewer: Sight, listed: readonly ListedPost[]): Promise<Reactions> {
+  const questionIds = idsOfKind(listed, ['question']);
+  const [tallies, flagRows, counts] = await Promise.all([
+    reactionTallies(db, viewer, { hearted: questionIds, voted: idsOfKind(listed, ['poll', 'compare']) }),
+    questionIds.length === 0
+      ? []
+      : db.selectFrom('question_flags').select(['postId', 'userId']).where('postId', 'in', questionIds).orderBy('createdAt').execute(),
+    questionIds.length === 0
+      ? []
+      : db
+          .selectFrom('comments')
+          .select((eb) => ['postId', eb.fn.countAll<number>().as('count')])
+          .where('postId', 'in', questionIds)
+          .groupBy('postId')
+          .execute(),
   ]);
-  reactions.hearts = hearts;
+  const flaggers = new Map<string, string[]>();
   for (const row of flagRows) {
-    const flaggers = reactions.flaggers.get(row.postId);
-    if (flaggers) flaggers.push(row.userId);
-    else reactions.flaggers.set(row.postId, [row.userId]);
+    const known = flaggers.get(row.postId);
+    if (known) known.push(row.userId);
+    else flaggers.set(row.postId, [row.userId]);
   }
-  for (const row of counts) reactions.answerCounts.set(row.postId, Number(row.count));
-  return reactions;
+  return { tallies, flaggers, answerCounts: new Map(counts.map((row) => [row.postId, Number(row.count)])) };
 }
 
 /** `mine`: the viewer's own heart or vote per post. */
@@ -50,7 +56,11 @@ function commonFields({ post, receipt, inPopular }: ListedPost, viewer: Sight, m
   const isAnonymous = post.isAnonymous === 1;
   return {
     _id: post._id,
-    ...postAuthor({ ...post, isAnonymous }, receipt !== undefined, viewer),
+    ...postAuthor(
+      { _id: post._id, isAnonymous, authorId: post.authorId, authorPhoneNumber: post.authorPhoneNumber },
+      receipt !== undefined,
+      viewer,
+    ),
     isAnonymous,
     createdAt: post.createdAt,
     myVote: mine.get(post._id) ?? null,
@@ -62,49 +72,68 @@ function commonFields({ post, receipt, inPopular }: ListedPost, viewer: Sight, m
   };
 }
 
-function questionFields(listed: ListedPost, viewer: Sight, reactions: QuestionReactions) {
+function questionFields(listed: ListedPost, viewer: Sight, reactions: Reactions) {
   const { post } = listed;
   return {
-    ...commonFields(listed, viewer, reactions.hearts.mine),
+    ...commonFields(listed, viewer, reactions.tallies.mine),
     type: listed.inPopular ? ('popular-user-question' as const) : ('question' as const),
     content: post.text,
     ...(post.image === null ? {} : { image: post.image }),
-    totalVotes: reactions.hearts.totals.get(post._id) ?? 0,
+    totalVotes: heartCount(reactions.tallies, post._id),
     ...flags(reactions.flaggers.get(post._id) ?? [], viewer),
   };
 }
 
-const idsOf = (listed: ListedPost[]) => listed.map((item) => item.post._id);
+const questionRecord = (item: ListedPost, viewer: Sight, reactions: Reactions): QuestionRecord => ({
+  ...questionFields(item, viewer, reactions),
+  comments: reactions.answerCounts.get(item.post._id) ?? 0,
+});
 
-export async function questionRecords(db: Kysely<Database>, viewer: Sight, listed: ListedPost[]): Promise<QuestionRecord[]> {
-  const reactions = await questionReactions(db, viewer, idsOf(listed));
-  return listed.map((item) => ({ ...questionFields(item, viewer, reactions), comments: reactions.answerCounts.get(item.post._id) ?? 0 }));
-}
-
-export async function pollRecords(db: Kysely<Database>, viewer: Sight, listed: ListedPost[]): Promise<PollRecord[]> {
-  const votes = await postVoteTallies(db, viewer, idsOf(listed));
-  return listed.map((item) => {
-    const options = fromJsonList(item.post.options).map((value) => ({ value }));
-    return {
-      ...commonFields(item, viewer, votes.mine),
-      type: item.inPopular ? ('popular-user-poll' as const) : ('poll' as const),
-      question: item.post.text,
-      options,
-      voteCounts: voteCounts(votes, item.post._id, options.length),
-    };
-  });
-}
-
-export async function compareRecords(db: Kysely<Database>, viewer: Sight, listed: ListedPost[]): Promise<CompareRecord[]> {
-  const votes = await postVoteTallies(db, viewer, idsOf(listed));
-  return listed.map((item) => ({
-    ...commonFields(item, viewer, votes.mine),
-    type: item.inPopular ? ('popular-user-compare' as const) : ('compare' as const),
+function pollRecord(item: ListedPost, viewer: Sight, { tallies }: Reactions): PollRecord {
+  const options = fromJsonList(item.post.options).map((value) => ({ value }));
+  return {
+    ...commonFields(item, viewer, tallies.mine),
+    type: item.inPopular ? ('popular-user-poll' as const) : ('poll' as const),
     question: item.post.text,
-    images: fromJsonList(item.post.images),
-    voteCounts: voteCounts(votes, item.post._id, compareSides),
-  }));
+    options,
+    voteCounts: voteCounts(tallies, item.post._id, options.length),
+  };
 }
+
+const compareRecord = (item: ListedPost, viewer: Sight, { tallies }: Reactions): CompareRecord => ({
+  ...commonFields(item, viewer, tallies.mine),
+  type: item.inPopular ? ('popular-user-compare' as const) : ('compare' as const),
+  question: item.post.text,
+  images: fromJsonList(item.post.images),
+  voteCounts: voteCounts(tallies, item.post._id, compareSides),
+});
+
+export interface PostRecords {
+  questions: QuestionRecord[];
+  polls: PollRecord[];
+  compares: CompareRecord[];
+}
+
+/** Records of posts of any kind, each kind in the given order, with one gathering of their reactions. */
+export async function postRecords(db: Kysely<Database>, viewer: Sight, listed: readonly ListedPost[]): Promise<PostRecords> {
+  const reactions = await reactionsOf(db, viewer, listed);
+  const records: PostRecords = { questions: [], polls: [], compares: [] };
+  for (const item of listed) {
+    if (item.post.kind === 'question') records.questions.push(questionRecord(item, viewer, reactions));
+    else if (item.post.kind === 'poll') records.polls.push(pollRecord(item, viewer, reactions));
+    else records.compares.push(compareRecord(item, viewer, reactions));
+  }
+  return records;
+}
+
+export const questionRecords = async (db: Kysely<Database>, viewer: Sight, listed: ListedPost[]): Promise<QuestionRecord[]> =>
+  (await postRecords(db, viewer, listed)).questions;
+
+export const pollRecords = async (db: Kysely<Database>, viewer: Sight, listed: ListedPost[]): Promise<PollRecord[]> =>
+  (await postRecords(db, viewer, listed)).polls;
+
+export const compareRecords = async (db: Kysely<Database>, viewer: Sight, listed: ListedPost[]): Promise<CompareRecord[]> =>
+  (await postRecords(db, viewer, listed)).compares;
 
 /** One post through a list builder. */
 export async function oneRecord<R>(
@@ -165,7 +194,7 @@ export const selectComments = (db: Kysely<Database>) =>
 /** The answers page form: the answers themselves, and for the author who the post went to. */
 export async function questionDetail(db: Kysely<Database>, viewer: Sight, listed: ListedPost): Promise<QuestionDetail> {
   const { post } = listed;
-  const reactions = await questionReactions(db, viewer, [post._id]);
+  const reactions = await reactionsOf(db, viewer, [listed]);
   const comments = await selectComments(db)
     .where('comments.postId', '=', post._id)
     .orderBy('comments.createdAt')
@@ -185,7 +214,7 @@ export async function questionDetail(db: Kysely<Database>, viewer: Sight, listed
   };
 }
 
-async function audienceOf(db: Kysely<Database>, post: PostWithAuthor) {
+async function audienceOf(db: Kysely<Database>, post: Pick<CardPost, '_id' | 'authorId'>) {
   const [receivers, groups, phoneBook] = await Promise.all([
     db
       .selectFrom('post_receivers')

@@ -130,38 +130,29 @@ export function countsByValue(rows: readonly { id: string; value: number; count:
 export const voteCounts = (tallies: VoteTallies, id: string, choices: number): number[] =>
   Array.from({ length: choices }, (_, value) => tallies.counts.get(id)?.get(value) ?? 0);
 
-/** The viewer's own heart or vote on each of the listed posts, by the viewer's id. */
-async function ownValues(db: Kysely<Database>, table: 'post_votes' | 'question_hearts', viewer: Viewer, postIds: string[]) {
-  const rows = await db
-    .selectFrom(table)
-    .select(['postId as id', 'value'])
-    .where('userId', '=', ownVoter(viewer))
-    .where('postId', 'in', postIds)
-    .execute();
-  return new Map(rows.map((row) => [row.id, row.value]));
-}
-
-/** Poll and compare votes of the listed posts: their kept counts per value, and the viewer's own. */
-export async function postVoteTallies(db: Kysely<Database>, viewer: Viewer, postIds: string[]): Promise<VoteTallies> {
+/**
+ * Hearts on the listed questions and votes on the listed polls and compares,
+ * in two queries however many posts and kinds: the kept counts per post and
+ * value (a heart counts under one value), and the viewer's own heart or vote.
+ */
+export async function reactionTallies(
+  db: Kysely<Database>,
+  viewer: Viewer,
+  { hearted, voted }: { hearted: string[]; voted: string[] },
+): Promise<VoteTallies> {
+  const postIds = [...hearted, ...voted];
   if (postIds.length === 0) return { counts: new Map(), mine: new Map() };
-  const [countRows, mine] = await Promise.all([
+  const own = (table: 'question_hearts' | 'post_votes', ids: string[]) =>
+    db.selectFrom(table).select(['postId as id', 'value']).where('userId', '=', ownVoter(viewer)).where('postId', 'in', ids);
+  const hearts = hearted.length > 0 ? own('question_hearts', hearted) : undefined;
+  const votes = voted.length > 0 ? own('post_votes', voted) : undefined;
+  const mine = hearts && votes ? hearts.unionAll(votes) : (hearts ?? votes);
+  const [countRows, ownRows] = await Promise.all([
     db.selectFrom('reaction_counts').select(['postId as id', 'value', 'count']).where('postId', 'in', postIds).execute(),
-    ownValues(db, 'post_votes', viewer, postIds),
+    mine?.execute() ?? [],
   ]);
-  return { counts: countsByValue(countRows), mine };
+  return { counts: countsByValue(countRows), mine: new Map(ownRows.map((row) => [row.id, row.value])) };
 }
 
-/** Hearts of the listed questions per post, and the viewer's own. */
-export interface HeartTallies {
-  totals: Map<string, number>;
-  mine: Map<string, number>;
-}
-
-export async function heartTallies(db: Kysely<Database>, viewer: Viewer, postIds: string[]): Promise<HeartTallies> {
-  if (postIds.length === 0) return { totals: new Map(), mine: new Map() };
-  const [countRows, mine] = await Promise.all([
-    db.selectFrom('reaction_counts').select(['postId', 'count']).where('postId', 'in', postIds).where('value', '=', heartValue).execute(),
-    ownValues(db, 'question_hearts', viewer, postIds),
-  ]);
-  return { totals: new Map(countRows.map((row) => [row.postId, Number(row.count)])), mine };
-}
+/** Hearts on a question: its kept count. */
+export const heartCount = (tallies: VoteTallies, id: string): number => tallies.counts.get(id)?.get(heartValue) ?? 0;
