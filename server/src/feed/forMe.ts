@@ -30,6 +30,8 @@ const notBlacklisted = (viewer: Viewer) =>
  * Up to `count` posts after `key`, in the deck's order: the ones that reached
  * the user and the user's own, less what the user hid and what authors
  * blacklisted by number wrote (the visibility check after reads the rest).
+ * Limits here are written into the statement (they are our own whole
+ * numbers): SQLite ran a page a fifth slower with its limit as a parameter.
  */
 async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | undefined, count: number): Promise<ListedPost[]> {
   const [received, written] = await Promise.all([
@@ -43,7 +45,7 @@ async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | u
       .orderBy('receipt.postCreatedAt', 'desc')
       .orderBy('receipt.kind', 'desc')
       .orderBy('receipt.postId', 'desc')
-      .limit(count)
+      .limit(sql.lit(count))
       .execute(),
     selectCards(db)
       .where('posts.authorId', '=', viewer.userId)
@@ -52,7 +54,7 @@ async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | u
       .orderBy('posts.createdAt', 'desc')
       .orderBy('posts.kind', 'desc')
       .orderBy('posts._id', 'desc')
-      .limit(count)
+      .limit(sql.lit(count))
       .execute(),
   ]);
   return [
@@ -132,7 +134,7 @@ const invitationRows = (db: Kysely<Database>, viewer: Viewer): Promise<Invitatio
     .where('ask_invitations.phoneNumber', '=', viewer.phoneNumber)
     .where('ask_invitations.askedAt', 'is', null)
     .orderBy('ask_invitations.createdAt', 'desc')
-    .limit(invitationLimit)
+    .limit(sql.lit(invitationLimit))
     .execute();
 
 /** The newest invitations the first page lists. */

@@ -1,6 +1,6 @@
 import type { NotificationRecord } from '@quorvi/contract';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { signedInUser } from '../auth/sessionGuard';
 import type { Database } from '../db/schema';
 import { route } from '../http/route';
@@ -11,7 +11,7 @@ const listedNotifications = 200;
 async function newestNotifications(db: Kysely<Database>, userId: string, unreadOnly: boolean): Promise<NotificationRecord[]> {
   let query = db.selectFrom('notifications').selectAll().where('userId', '=', userId);
   if (unreadOnly) query = query.where('readAt', 'is', null);
-  const rows = await query.orderBy('createdAt', 'desc').orderBy('_id', 'desc').limit(listedNotifications).execute();
+  const rows = await query.orderBy('createdAt', 'desc').orderBy('_id', 'desc').limit(sql.lit(listedNotifications)).execute();
   // Oldest first: the app shows the last one first.
   return rows.reverse().map((row) => ({
     _id: row._id,

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, PostRow } from '../db/schema';
 import { reachesStrangers } from './postQueries';
 
@@ -23,7 +23,7 @@ export async function markPopularWhenEngaged(db: Kysely<Database>, post: PostRow
     .selectFrom(engagers.as('engaged'))
     .select('userId')
     .where('userId', '!=', post.authorId)
-    .limit(popularAfterEngagedUsers)
+    .limit(sql.lit(popularAfterEngagedUsers))
     .execute();
   if (enough.length >= popularAfterEngagedUsers) {
     await db.updateTable('posts').set({ showInPopular: 1 }).where('_id', '=', post._id).execute();

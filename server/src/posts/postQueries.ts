@@ -61,11 +61,49 @@ export interface VisiblePost {
  * in the popular feed. Any other id answers 404, so ids reveal nothing.
  */
 export async function findVisiblePost(db: Kysely<Database>, viewer: Viewer, kind: PostKind, postId: string): Promise<VisiblePost> {
-  const post = await selectPosts(db).where('posts._id', '=', postId).where('posts.kind', '=', kind).executeTakeFirst();
-  const receipt =
-    post &&
-    (await db.selectFrom('post_receivers').selectAll().where('postId', '=', postId).where('userId', '=', viewer.userId).executeTakeFirst());
-  if (!post || (post.authorId !== viewer.userId && !receipt && post.showInPopular !== 1)) {
+  // The viewer's receipt comes in the same statement: every heart, vote and answer starts here.
+  const row = await selectPosts(db)
+    .leftJoin('post_receivers as receipt', (join) =>
+      join.onRef('receipt.postId', '=', 'posts._id').on('receipt.userId', '=', viewer.userId),
+    )
+    .select([
+      'receipt.userId as receiverId',
+      'receipt.groupId as receiptGroupId',
+      'receipt.commonInterests as receiptInterests',
+      'receipt.commonCountries as receiptCountries',
+      'receipt.receivedAt as receiptReceivedAt',
+      'receipt.seenAt as receiptSeenAt',
+      'receipt.postCreatedAt as receiptPostCreatedAt',
+    ])
+    .where('posts._id', '=', postId)
+    .where('posts.kind', '=', kind)
+    .executeTakeFirst();
+  if (!row) throw new HttpError(404, `${kindNames[kind]} not found`);
+  const {
+    receiverId,
+    receiptGroupId,
+    receiptInterests,
+    receiptCountries,
+    receiptReceivedAt,
+    receiptSeenAt,
+    receiptPostCreatedAt,
+    ...post
+  } = row;
+  const receipt: PostReceiverRow | undefined =
+    receiverId === null
+      ? undefined
+      : {
+          postId,
+          userId: receiverId,
+          kind,
+          groupId: receiptGroupId,
+          commonInterests: receiptInterests ?? '[]',
+          commonCountries: receiptCountries ?? '[]',
+          receivedAt: receiptReceivedAt ?? 0,
+          seenAt: receiptSeenAt,
+          postCreatedAt: receiptPostCreatedAt ?? post.createdAt,
+        };
+  if (post.authorId !== viewer.userId && !receipt && post.showInPopular !== 1) {
     throw new HttpError(404, `${kindNames[kind]} not found`);
   }
   return { post, receipt };
