@@ -46,11 +46,12 @@ const workers = await Promise.all(
       child.once('exit', (code) => reject(new Error(`a receivers process stopped (${code})`)));
       child.on('message', (message: ReceiverMessage) => {
         if (message.kind === 'ready') resolve(child);
-        else {
-          const heard = arrivals.get(message.id) ?? [];
-          heard.push(message.at);
-          arrivals.set(message.id, heard);
-        }
+        else
+          for (const { id, at } of message.heard) {
+            const heard = arrivals.get(id) ?? [];
+            heard.push(at);
+            arrivals.set(id, heard);
+          }
       });
       child.send(data);
     });

@@ -11,12 +11,23 @@ export interface ReceiversData {
   event: string;
 }
 
-export type ReceiverMessage = { kind: 'ready' } | { kind: 'heard'; id: string; at: number };
+export type ReceiverMessage = { kind: 'ready' } | { kind: 'heard'; heard: { id: string; at: number }[] };
 
 const { baseUrl, appKey, users, event } = await new Promise<ReceiversData>((resolve) =>
   process.once('message', (data) => resolve(data as ReceiversData)),
 );
 const tell = (message: ReceiverMessage) => process.send?.(message);
+// Arrivals are told in batches once the events at hand are read: a message through IPC per arrival made each
+// handler wait for the reports of the sockets read before it, and counted that in its time.
+let heard: { id: string; at: number }[] = [];
+const hear = (id: string, at: number) => {
+  if (heard.length === 0)
+    setImmediate(() => {
+      tell({ kind: 'heard', heard });
+      heard = [];
+    });
+  heard.push({ id, at });
+};
 const idOf = (data: unknown) => Object.values(data as Record<string, string>)[0] ?? '';
 const sockets: LiveSocket[] = [];
 for (let i = 0; i < users.length; i += 50) {
@@ -24,7 +35,7 @@ for (let i = 0; i < users.length; i += 50) {
     ...(await Promise.all(
       users.slice(i, i + 50).map((user) =>
         openLiveSocket(baseUrl, appKey, user, (name, data) => {
-          if (name === event) tell({ kind: 'heard', id: idOf(data), at: performance.timeOrigin + performance.now() });
+          if (name === event) hear(idOf(data), performance.timeOrigin + performance.now());
         }),
       ),
     )),

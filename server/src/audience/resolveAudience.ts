@@ -6,7 +6,8 @@ import { withinStrangerAllowance } from './strangerReach';
 
 /** Who the author chose to reach. */
 export interface AudienceChoice {
-  contactNumbers: string[];
+  /** The users among the chosen contacts that the sender's phone book holds (`withinPhoneBook`). */
+  contacts: readonly string[];
   isLikeMinded: boolean;
   isFollowedInterests: boolean;
   targetedInterests: string[];
@@ -28,7 +29,7 @@ export interface Receipt {
 export const maxReachedByTargeting = 1000;
 
 export const noAudience: AudienceChoice = {
-  contactNumbers: [],
+  contacts: [],
   isLikeMinded: false,
   isFollowedInterests: false,
   targetedInterests: [],
@@ -38,8 +39,8 @@ export const noAudience: AudienceChoice = {
 
 /**
  * The users a post goes to, each with the reasons recorded on its copy. The
- * author never receives their own post. Contacts are matched by exact phone
- * number and only reach users of the app. Groups are not resolved here: the
+ * author never receives their own post. Contacts come already matched to
+ * users of the app by exact phone number. Groups are not resolved here: the
  * post keeps their ids until groups exist.
  */
 export async function resolveAudience(
@@ -57,14 +58,7 @@ export async function resolveAudience(
     receipts.set(userId, receipt);
   };
 
-  if (choice.contactNumbers.length > 0) {
-    const contacts = await db
-      .selectFrom('users')
-      .select('_id')
-      .where('phoneNumber', 'in', [...new Set(choice.contactNumbers)])
-      .execute();
-    for (const { _id } of contacts) reach(_id);
-  }
+  for (const userId of choice.contacts) reach(userId);
 
   const targeted = await targetedAudience(db, authorId, choice);
   for (const [userId, receipt] of await withinStrangerAllowance(tx, authorId, targeted)) reach(userId, receipt);

@@ -40,7 +40,10 @@ export interface NewPost {
 /** Together, targeted interests and countries hold at most three entries. */
 export const maxTargets = 3;
 
-export function audienceChoice(fields: AudienceFields, isAskExperts = false): AudienceChoice {
+/** Who the request names: the contacts still as numbers, to be checked against the phone book. */
+export type ChosenAudience = Omit<AudienceChoice, 'contacts'> & { contactNumbers: string[] };
+
+export function audienceChoice(fields: AudienceFields, isAskExperts = false): ChosenAudience {
   const targetedInterests = fields.targetedInterests ?? [];
   const targetedCountries = fields.targetedCountries ?? [];
   if (targetedInterests.length + targetedCountries.length > maxTargets) {
@@ -82,9 +85,9 @@ export interface CreatedPost {
 
 export async function createPost(tx: Tx, viewer: Viewer, input: NewPost): Promise<CreatedPost> {
   const { db, clock } = tx;
-  const asked = audienceChoice(input.audience, input.isAskExperts);
-  const reach = await withinPhoneBook(db, viewer.userId, asked.contactNumbers);
-  const choice = { ...asked, contactNumbers: reach.inPhoneBook };
+  const { contactNumbers, ...targeting } = audienceChoice(input.audience, input.isAskExperts);
+  const reach = await withinPhoneBook(db, viewer.userId, contactNumbers);
+  const choice: AudienceChoice = { ...targeting, contacts: reach.userIds };
   const author = await findUserOrThrow(db, viewer.userId);
   const _id = newId();
   await db

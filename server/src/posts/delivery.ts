@@ -1,5 +1,5 @@
 import type { Receipt } from '../audience/resolveAudience';
-import { inChunks } from '../db/chunks';
+import { insertRows } from '../db/manyRows';
 import { toJsonList } from '../db/jsonColumns';
 import type { PostKind } from '../db/schema';
 import type { Tx } from '../dispatch/transact';
@@ -70,6 +70,7 @@ async function handOut(tx: Tx, post: PostWithAuthor, receipts: Map<string, Recei
   const { db, clock } = tx;
   if (fresh.length === 0) return 0;
   const now = clock();
+  // Only what a receipt holds at first: the group and seen time stay null (every value bound costs, a thousand times over).
   const copies = fresh.map((userId) => {
     const receipt = receipts.get(userId) ?? { commonInterests: [], commonCountries: [] };
     return {
@@ -77,16 +78,16 @@ async function handOut(tx: Tx, post: PostWithAuthor, receipts: Map<string, Recei
       userId,
       kind: post.kind,
       postCreatedAt: post.createdAt,
-      groupId: null,
       commonInterests: toJsonList(receipt.commonInterests),
       commonCountries: toJsonList(receipt.commonCountries),
       receivedAt: now,
-      seenAt: null,
     };
   });
-  await inChunks(copies, (chunk) => db.insertInto('post_receivers').values(chunk).execute());
+  await insertRows(db, 'post_receivers', copies);
 
   // One statement for each receiver's number and the blocks that concern this author (keys make each join one row at most).
+  // Whether the receiver knows the author matters only when the post names its author.
+  const isOpen = post.isAnonymous === 0;
   const receivers = await db
     .selectFrom('users')
     .leftJoin('blacklists', (join) =>
@@ -95,19 +96,18 @@ async function handOut(tx: Tx, post: PostWithAuthor, receipts: Map<string, Recei
     .leftJoin('record_blocks', (join) =>
       join.onRef('record_blocks.userId', '=', 'users._id').on('record_blocks.blockedUserId', '=', post.authorId),
     )
-    .leftJoin('contacts', (join) => join.onRef('contacts.userId', '=', 'users._id').on('contacts.phoneNumber', '=', post.authorPhoneNumber))
-    .select([
-      'users._id',
-      'users.phoneNumber',
-      'blacklists.userId as blacklisted',
-      'record_blocks.userId as blocked',
-      'contacts.userId as knowsAuthor',
-    ])
+    .select(['users._id', 'users.phoneNumber', 'blacklists.userId as blacklisted', 'record_blocks.userId as blocked'])
+    .$if(isOpen, (q) =>
+      q
+        .leftJoin('contacts', (join) =>
+          join.onRef('contacts.userId', '=', 'users._id').on('contacts.phoneNumber', '=', post.authorPhoneNumber),
+        )
+        .select('contacts.userId as knowsAuthor'),
+    )
     .where('users._id', 'in', fresh)
     .execute();
   const notified = receivers.filter(
-    (receiver) =>
-      !blockHolds(receiver.blacklisted !== null, receiver.blocked !== null, post.isAnonymous === 0 && receiver.knowsAuthor !== null),
+    (receiver) => !blockHolds(receiver.blacklisted !== null, receiver.blocked !== null, isOpen && (receiver.knowsAuthor ?? null) !== null),
   );
   await notifyAll(
     tx,

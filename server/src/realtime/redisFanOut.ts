@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
 import type { Publisher } from './publisher';
@@ -6,6 +7,8 @@ import type { Publisher } from './publisher';
 const busChannel = 'quorvi:live-events';
 
 interface BusMessage {
+  /** The instance that published it, which has delivered it to its own sockets already. */
+  from: string;
   channels: readonly string[];
   event: string;
   payload: object;
@@ -13,10 +16,14 @@ interface BusMessage {
 
 /**
  * Live events across several server instances: a publish goes to Redis, and
- * every instance (this one too) hands what arrives to its own hub.
+ * every other instance hands what arrives to its own hub. This instance
+ * writes to its own sockets at once, without waiting for the round trip
+ * through Redis or for whatever the event loop does meanwhile.
  */
 export class RedisFanOut implements Publisher {
   private constructor(
+    private readonly instanceId: string,
+    private readonly localHub: Publisher,
     private readonly publisherConnection: Redis,
     private readonly subscriberConnection: Redis,
   ) {}
@@ -28,10 +35,12 @@ export class RedisFanOut implements Publisher {
     for (const connection of [publisherConnection, subscriberConnection]) {
       connection.on('error', (error) => log.warn({ err: error }, 'redis connection error'));
     }
+    const instanceId = randomUUID();
     try {
       await Promise.all([publisherConnection.connect(), subscriberConnection.connect()]);
       subscriberConnection.on('message', (_bus: string, text: string) => {
-        const { channels, event, payload } = JSON.parse(text) as BusMessage;
+        const { from, channels, event, payload } = JSON.parse(text) as BusMessage;
+        if (from === instanceId) return;
         localHub.publish(channels, event, payload).catch((error: unknown) => log.warn({ err: error }, 'could not deliver a live event'));
       });
       await subscriberConnection.subscribe(busChannel);
@@ -40,12 +49,14 @@ export class RedisFanOut implements Publisher {
       subscriberConnection.disconnect();
       throw error;
     }
-    return new RedisFanOut(publisherConnection, subscriberConnection);
+    return new RedisFanOut(instanceId, localHub, publisherConnection, subscriberConnection);
   }
 
   async publish(channels: readonly string[], event: string, payload: object): Promise<void> {
-    const message: BusMessage = { channels, event, payload };
-    await this.publisherConnection.publish(busChannel, JSON.stringify(message));
+    const message: BusMessage = { from: this.instanceId, channels, event, payload };
+    // Sent to the others first, so that their sockets are written while this instance writes to its own.
+    const published = this.publisherConnection.publish(busChannel, JSON.stringify(message));
+    await Promise.all([this.localHub.publish(channels, event, payload), published]);
   }
 
   /** Whether Redis answers, for the readiness check. */
