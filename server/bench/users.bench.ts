@@ -18,8 +18,8 @@ import { addPhoneBook, addUsers, postRow, seed, type SeededUser } from './suppor
 import type { DriverMessage, DriverSetup, StepOrder, StepResult } from './support/simulatedUsers';
 
 const oneInstanceSteps = [200, 400, 600, 800, 1000, 1200, 1500, 1800];
-// Two instances start where one held and go up in fifths of that, to four times it.
-const twoInstanceFactors = Array.from({ length: 16 }, (_, k) => 1 + k / 5);
+// Two instances start where one held and go up in tenths of that, to four times it: the goal, 1.7, is a step.
+const twoInstanceFactors = Array.from({ length: 31 }, (_, k) => 1 + k / 10);
 const seededUsers = Math.ceil((oneInstanceSteps.at(-1) ?? 0) * 2.4);
 const goalP99 = 250;
 const goalUsers = 1000;
@@ -182,7 +182,7 @@ async function onPostgres(): Promise<{ one: number; two: number }> {
     const users = await seed(database, seedUsers);
     // One data folder for both, so they share the generated secrets (aliases, live-channel signatures) as instances must.
     const dataDir = freshDataDir();
-    const start = () => startBenchServer({ dataDir, env: { DATABASE: 'postgres', DATABASE_URL: postgres.url, REDIS_URL: redis.url } });
+    const start = () => startBenchServer({ dataDir, env: { DATABASE: 'postgres', DATABASE_URL: postgres.url, REDIS_URL: redis.url, ...(process.env.POOL ? { DATABASE_POOL_SIZE: process.env.POOL } : {}) } });
     servers.push(await start());
     drivers = await startDrivers(users, servers[0]?.config.pusher.appKey ?? '');
     const one = await ramp('postgres.oneInstance', oneInstanceSteps, servers, drivers);
