@@ -103,6 +103,8 @@ export async function startPostgres() {
   let stopped = false;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    // The same cluster through its socket file, as a server on the database's own machine connects.
+    socketUrl: `postgres://postgres@/postgres?host=${encodeURIComponent(dir)}&port=${port}`,
     stop: () => {
       if (stopped) return;
       stopped = true;

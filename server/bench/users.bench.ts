@@ -173,7 +173,7 @@ async function onSqlite(): Promise<number> {
 }
 
 async function onPostgres(): Promise<{ one: number; two: number }> {
-  const postgres = (await startPostgres()) as Service;
+  const postgres = (await startPostgres()) as Service & { socketUrl: string };
   const redis = (await startRedis()) as Service;
   const servers: BenchServer[] = [];
   let drivers: Drivers | undefined;
@@ -182,7 +182,20 @@ async function onPostgres(): Promise<{ one: number; two: number }> {
     const users = await seed(database, seedUsers);
     // One data folder for both, so they share the generated secrets (aliases, live-channel signatures) as instances must.
     const dataDir = freshDataDir();
-    const start = () => startBenchServer({ dataDir, env: { DATABASE: 'postgres', DATABASE_URL: postgres.url, REDIS_URL: redis.url, ...(process.env.POOL ? { DATABASE_POOL_SIZE: process.env.POOL } : {}) } });
+    // Through the database's socket file: on loopback TCP each query's write also paid the kernel's work of
+    // receiving it (a quarter of the driver's time), which a database on its own machine takes off the server.
+    // USERS_BENCH_POOL=<n> sets the instances' pool (the default is the server's own).
+    const pool = process.env.USERS_BENCH_POOL;
+    const start = () =>
+      startBenchServer({
+        dataDir,
+        env: {
+          DATABASE: 'postgres',
+          DATABASE_URL: postgres.socketUrl,
+          REDIS_URL: redis.url,
+          ...(pool ? { DATABASE_POOL_SIZE: pool } : {}),
+        },
+      });
     servers.push(await start());
     drivers = await startDrivers(users, servers[0]?.config.pusher.appKey ?? '');
     const one = await ramp('postgres.oneInstance', oneInstanceSteps, servers, drivers);

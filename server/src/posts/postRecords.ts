@@ -1,11 +1,11 @@
 import type { CommentRecord, CompareRecord, PollRecord, QuestionDetail, QuestionRecord } from '@quorvi/contract';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { phoneBookNames } from '../contacts/phoneBook';
 import { fromJsonList } from '../db/jsonColumns';
 import type { Database, PostKind, PostReceiverRow } from '../db/schema';
-import { answerer, flags, popularAuthorName, postAuthor, receiverName, seesAudience, type Sight } from '../visibility/visibility';
+import { answerer, flags, ownVoter, popularAuthorName, postAuthor, receiverName, seesAudience, type Sight } from '../visibility/visibility';
 import { mayAnswer, type CardPost } from './postQueries';
-import { compareSides, heartCount, reactionTallies, voteCounts, type VoteTallies } from './reactions';
+import { compareSides, countsByValue, heartCount, voteCounts, type VoteTallies } from './reactions';
 
 export interface ListedPost {
   post: CardPost;
@@ -25,30 +25,86 @@ interface Reactions {
 const idsOfKind = (listed: readonly ListedPost[], kinds: readonly PostKind[]) =>
   listed.filter((item) => kinds.includes(item.post.kind)).map((item) => item.post._id);
 
-/** Hearts, votes, flags and answer counts of many posts of any kind in a few queries. */
+/** What a row of the reactions statement holds, told apart by `part`. */
+const parts = { count: 0, mine: 1, flag: 2, answers: 3 } as const;
+
+/** One row of the reactions statement; each part leaves the columns it has no use for null. */
+interface ReactionRow {
+  part: number;
+  postId: string;
+  value: number | null;
+  count: number | null;
+  flagger: string | null;
+  at: number | null;
+}
+
+const noText = sql<string | null>`cast(null as text)`;
+const noNumber = sql<number | null>`cast(null as integer)`;
+
+/**
+ * Hearts, votes, flags and answer counts of many posts of any kind, in one
+ * statement: on PostgreSQL each statement cost the server as much again in
+ * the driver as the database took to answer it.
+ */
 async function reactionsOf(db: Kysely<Database>, viewer: Sight, listed: readonly ListedPost[]): Promise<Reactions> {
   const questionIds = idsOfKind(listed, ['question']);
-  const [tallies, flagRows, counts] = await Promise.all([
-    reactionTallies(db, viewer, { hearted: questionIds, voted: idsOfKind(listed, ['poll', 'compare']) }),
-    questionIds.length === 0
-      ? []
-      : db.selectFrom('question_flags').select(['postId', 'userId']).where('postId', 'in', questionIds).orderBy('createdAt').execute(),
-    questionIds.length === 0
-      ? []
-      : db
+  const votedIds = idsOfKind(listed, ['poll', 'compare']);
+  const reactions: Reactions = { tallies: { counts: new Map(), mine: new Map() }, flaggers: new Map(), answerCounts: new Map() };
+  if (questionIds.length + votedIds.length === 0) return reactions;
+  const part = (value: number) => sql<number>`${sql.lit(value)}`.as('part');
+  const own = (table: 'question_hearts' | 'post_votes', ids: string[]) =>
+    db
+      .selectFrom(table)
+      .select([part(parts.mine), 'postId', 'value', noNumber.as('count'), noText.as('flagger'), noNumber.as('at')])
+      .where('userId', '=', ownVoter(viewer))
+      .where('postId', 'in', ids)
+      .$castTo<ReactionRow>();
+  let query = db
+    .selectFrom('reaction_counts')
+    .select([part(parts.count), 'postId', 'value', 'count', noText.as('flagger'), noNumber.as('at')])
+    .where('postId', 'in', [...questionIds, ...votedIds])
+    .$castTo<ReactionRow>();
+  if (votedIds.length > 0) query = query.unionAll(own('post_votes', votedIds));
+  if (questionIds.length > 0)
+    query = query
+      .unionAll(own('question_hearts', questionIds))
+      .unionAll(
+        db
+          .selectFrom('question_flags')
+          .select([part(parts.flag), 'postId', noNumber.as('value'), noNumber.as('count'), 'userId as flagger', 'createdAt as at'])
+          .where('postId', 'in', questionIds)
+          .$castTo<ReactionRow>(),
+      )
+      .unionAll(
+        db
           .selectFrom('comments')
-          .select((eb) => ['postId', eb.fn.countAll<number>().as('count')])
+          .select((eb) => [
+            part(parts.answers),
+            'postId',
+            noNumber.as('value'),
+            eb.fn.countAll<number>().as('count'),
+            noText.as('flagger'),
+            noNumber.as('at'),
+          ])
           .where('postId', 'in', questionIds)
           .groupBy('postId')
-          .execute(),
-  ]);
-  const flaggers = new Map<string, string[]>();
-  for (const row of flagRows) {
-    const known = flaggers.get(row.postId);
-    if (known) known.push(row.userId);
-    else flaggers.set(row.postId, [row.userId]);
+          .$castTo<ReactionRow>(),
+      );
+  const rows = await query.execute();
+  const ofPart = (wanted: number) => rows.filter((row) => Number(row.part) === wanted);
+  reactions.tallies.counts = countsByValue(
+    ofPart(parts.count).map((row) => ({ id: row.postId, value: Number(row.value), count: row.count ?? 0 })),
+  );
+  for (const row of ofPart(parts.mine)) reactions.tallies.mine.set(row.postId, Number(row.value));
+  for (const row of ofPart(parts.answers)) reactions.answerCounts.set(row.postId, Number(row.count));
+  const flags = ofPart(parts.flag).map((row) => ({ postId: row.postId, flagger: row.flagger ?? '', at: Number(row.at) }));
+  // Flaggers in the order they flagged.
+  for (const flag of flags.sort((x, y) => x.at - y.at)) {
+    const known = reactions.flaggers.get(flag.postId);
+    if (known) known.push(flag.flagger);
+    else reactions.flaggers.set(flag.postId, [flag.flagger]);
   }
-  return { tallies, flaggers, answerCounts: new Map(counts.map((row) => [row.postId, Number(row.count)])) };
+  return reactions;
 }
 
 /**

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema';
 import type { Tx } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
 import type { Services } from '../services';
-import { ownVoter, type Viewer } from '../visibility/visibility';
+import type { Viewer } from '../visibility/visibility';
 import { markPopularWhenEngaged } from './popularMarking';
 import { findVisiblePost, type VisiblePost } from './postQueries';
 
@@ -129,30 +129,6 @@ export function countsByValue(rows: readonly { id: string; value: number; count:
 /** A post's counts with one entry per choice, 0 for a choice nobody picked. */
 export const voteCounts = (tallies: VoteTallies, id: string, choices: number): number[] =>
   Array.from({ length: choices }, (_, value) => tallies.counts.get(id)?.get(value) ?? 0);
-
-/**
- * Hearts on the listed questions and votes on the listed polls and compares,
- * in two queries however many posts and kinds: the kept counts per post and
- * value (a heart counts under one value), and the viewer's own heart or vote.
- */
-export async function reactionTallies(
-  db: Kysely<Database>,
-  viewer: Viewer,
-  { hearted, voted }: { hearted: string[]; voted: string[] },
-): Promise<VoteTallies> {
-  const postIds = [...hearted, ...voted];
-  if (postIds.length === 0) return { counts: new Map(), mine: new Map() };
-  const own = (table: 'question_hearts' | 'post_votes', ids: string[]) =>
-    db.selectFrom(table).select(['postId as id', 'value']).where('userId', '=', ownVoter(viewer)).where('postId', 'in', ids);
-  const hearts = hearted.length > 0 ? own('question_hearts', hearted) : undefined;
-  const votes = voted.length > 0 ? own('post_votes', voted) : undefined;
-  const mine = hearts && votes ? hearts.unionAll(votes) : (hearts ?? votes);
-  const [countRows, ownRows] = await Promise.all([
-    db.selectFrom('reaction_counts').select(['postId as id', 'value', 'count']).where('postId', 'in', postIds).execute(),
-    mine?.execute() ?? [],
-  ]);
-  return { counts: countsByValue(countRows), mine: new Map(ownRows.map((row) => [row.id, row.value])) };
-}
 
 /** Hearts on a question: its kept count. */
 export const heartCount = (tallies: VoteTallies, id: string): number => tallies.counts.get(id)?.get(heartValue) ?? 0;
