@@ -36,6 +36,19 @@ async function cursorOfPage(baseUrl: string, user: { phoneNumber: string; token:
 const smallServer = await startBenchServer({ cachedDatabase: small });
 const largeServer = await startBenchServer({ cachedDatabase: large });
 try {
+  // First, while both servers have the same history: each warmed alike, so that neither compares its compiled code with the other's cold one.
+  for (const server of [smallServer, largeServer]) await closedLoop(forMe(server.baseUrl, data.reader), { concurrency: 4, ms: 5000 });
+  const [tenK, oneM] = await sideBySide(forMe(smallServer.baseUrl, data.reader), forMe(largeServer.baseUrl, data.reader), {
+    concurrency: 4,
+    ms: 6000,
+  });
+  // Cost per request: the inverse of the rate.
+  const costRatio = tenK.perSecond / oneM.perSecond;
+  figure('feed.forMe.1Mposts', oneM.perSecond, 'req/s', {
+    ratio: { value: costRatio, of: 'the cost at 10k posts' },
+    goal: below(costRatio, 1.3, 'x'),
+  });
+  figure('feed.forMe.10kposts', tenK.perSecond, 'req/s');
   const size = (await forMe(smallServer.baseUrl, data.reader)()).text.length;
   const heartedSize = (await forMe(smallServer.baseUrl, data.heartsReader)()).text.length;
   const [feed, health] = await sideBySide(forMe(smallServer.baseUrl, data.reader), () => send(smallServer.baseUrl, 'GET', '/healthz'), {
@@ -82,19 +95,6 @@ try {
     ratio: { value: heartedSize / size, of: 'the same feed without hearts' },
   });
 
-  // The small server has served every figure above; the large one, nothing yet. Both as warm before they are compared.
-  await closedLoop(forMe(largeServer.baseUrl, data.reader), { concurrency: 4, ms: 5000 });
-  const [tenK, oneM] = await sideBySide(forMe(smallServer.baseUrl, data.reader), forMe(largeServer.baseUrl, data.reader), {
-    concurrency: 4,
-    ms: 6000,
-  });
-  // Cost per request: the inverse of the rate.
-  const costRatio = tenK.perSecond / oneM.perSecond;
-  figure('feed.forMe.1Mposts', oneM.perSecond, 'req/s', {
-    ratio: { value: costRatio, of: 'the cost at 10k posts' },
-    goal: below(costRatio, 1.3, 'x'),
-  });
-  figure('feed.forMe.10kposts', tenK.perSecond, 'req/s');
   if ([feed, health, feedAgain, signedIn, first, deepPage, hearted, tenK, oneM].some((result) => result.errors > 0))
     throw new Error('some feed requests failed');
 } finally {
