@@ -6,7 +6,7 @@ import type { Database } from '../db/schema';
 import { selectCards } from '../posts/postQueries';
 import { postRecords, type ListedPost } from '../posts/postRecords';
 import type { Services } from '../services';
-import { hiddenByBlock, invitation, sightAmong, type Blocks, type Sight, type Viewer } from '../visibility/visibility';
+import { hiddenByBlock, invitation, sightOf, type Blocks, type Sight, type Viewer } from '../visibility/visibility';
 import { decodeCursor, encodeCursor, keyOf, type PageKey } from './pageKey';
 
 /**
@@ -94,7 +94,7 @@ async function page(services: Services, viewer: Viewer, blocks: Blocks, key: Pag
     const batch = await candidates(services.db, viewer, from, wanted);
     read.push(...batch);
     // Once per batch, and nearly always there is one: the phone book is read for the people the page names.
-    const sight = await sightAmong(services, viewer, [...authorNumbers(read), ...alsoNamed]);
+    const sight = await sightOf(services, viewer, [...authorNumbers(read), ...alsoNamed]);
     const blocked = blockedFor(blocks, sight);
     for (const candidate of batch) {
       const last = posts.at(-1);

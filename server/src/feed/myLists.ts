@@ -4,7 +4,7 @@ import type { Config } from '../config';
 import type { Database, PostKind } from '../db/schema';
 import { interestsOf } from '../interests/userInterests';
 import { editorialRecords } from '../popular/popularRecords';
-import { selectPosts } from '../posts/postQueries';
+import { selectCards } from '../posts/postQueries';
 import { compareRecords, pollRecords, questionRecords, type ListedPost } from '../posts/postRecords';
 import type { Sight } from '../visibility/visibility';
 
@@ -19,7 +19,7 @@ const builders = { question: questionRecords, poll: pollRecords, compare: compar
 /** Builds records of one kind, keeping the order of the given ids. */
 async function userPostRecords(db: Kysely<Database>, viewer: Sight, kind: PostKind, ids: string[]): Promise<AnyRecord[]> {
   if (ids.length === 0) return [];
-  const rows = await selectPosts(db)
+  const rows = await selectCards(db)
     .leftJoin('post_receivers as receipt', (join) =>
       join.onRef('receipt.postId', '=', 'posts._id').on('receipt.userId', '=', viewer.userId),
     )

@@ -4,7 +4,7 @@ import { blocksOf } from '../contacts/blocks';
 import { fromJsonList } from '../db/jsonColumns';
 import type { Database, PostKind } from '../db/schema';
 import { interestsOf } from '../interests/userInterests';
-import { selectPosts } from '../posts/postQueries';
+import { selectCards } from '../posts/postQueries';
 import { postRecords } from '../posts/postRecords';
 import type { Services } from '../services';
 import { hiddenByBlock, type Sight } from '../visibility/visibility';
@@ -140,7 +140,7 @@ export async function popularFeed({ db, clock, config }: Pick<Services, 'db' | '
 
   const [editorialRows, userPosts, interests, earnedPoints] = await Promise.all([
     editorialIds.length === 0 ? [] : db.selectFrom('popular_posts').selectAll().where('_id', 'in', editorialIds).execute(),
-    userIds.length === 0 ? [] : selectPosts(db).where('posts._id', 'in', userIds).execute(),
+    userIds.length === 0 ? [] : selectCards(db).where('posts._id', 'in', userIds).execute(),
     interestsOf(db, viewer.userId),
     earnedSince(db, viewer.userId, periodStart),
   ]);

@@ -32,29 +32,16 @@ export interface Party {
   name: string;
 }
 
-export async function sightOf({ db, config }: Pick<Services, 'db' | 'config'>, viewer: Viewer): Promise<Sight> {
-  return {
-    userId: viewer.userId,
-    phoneNumber: viewer.phoneNumber,
-    phoneBook: await phoneBookNames(db, viewer.userId),
-    aliasKey: config.aliasSecret,
-  };
-}
-
 /**
- * The viewer's sight over these parties (by number) only: the phone book is
- * read for them, not whole, where a request names few people (a feed page).
- * Anyone else counts as unknown, so a party left out is told less, never more.
+ * The viewer's sight: over their whole phone book, or, given `among`, over
+ * these parties (by number) only, where a request names few people (a feed
+ * page). Anyone left out counts as unknown, so they are told less, never more.
  */
-export async function sightAmong(
-  { db, config }: Pick<Services, 'db' | 'config'>,
-  viewer: Viewer,
-  phoneNumbers: Iterable<string>,
-): Promise<Sight> {
+export async function sightOf({ db, config }: Pick<Services, 'db' | 'config'>, viewer: Viewer, among?: Iterable<string>): Promise<Sight> {
   return {
     userId: viewer.userId,
     phoneNumber: viewer.phoneNumber,
-    phoneBook: await phoneBookNames(db, viewer.userId, [...new Set(phoneNumbers)]),
+    phoneBook: await phoneBookNames(db, viewer.userId, among === undefined ? undefined : [...new Set(among)]),
     aliasKey: config.aliasSecret,
   };
 }
