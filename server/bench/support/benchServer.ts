@@ -44,7 +44,6 @@ export async function startBenchServer({
     DATA_DIR: dataDir,
     WEB_DIR: join(dataDir, 'no-web-app'),
     LOG_LEVEL: 'error',
-    ...(process.env.NOQ ? { NOQ: '1' } : {}),
     CODE_SENDS_PER_ADDRESS_PER_HOUR: '100000',
     CODE_SENDS_PER_NUMBER_PER_HOUR: '100000',
     // Budgets meant for one person: the simulated users are many, from one address.
