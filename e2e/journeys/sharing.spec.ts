@@ -49,6 +49,8 @@ test('B swipes a card right and shares it with C: C receives it and nobody is ch
   await expect(shareButton).toHaveCount(0);
   // The shared post's text is not left in B's own composer.
   await expect(page.getByPlaceholder('Share it anonymously or Openly. Get a help from like-minded people...')).toHaveValue('');
+  // Sharing leaves the deck where it was: the shared card is on top again.
+  await expect(page.getByText('Worth seeing the new museum?')).toBeVisible();
   await page.screenshot({ path: `${artifactsDir}/share-done.png` });
 
   await expect.poll(forMeOfC).toContain('Worth seeing the new museum?');

@@ -57,3 +57,6 @@ export function drag(target: HostElement, dx: number, dy: number) {
 
 /** A hand swipe of the card showing `content` far enough to the left to take it away. */
 export const swipeLeftByHand = (content: string) => drag(cardView(content), -width * 0.6, 0);
+
+/** The same to the right: the share gesture. */
+export const swipeRightByHand = (content: string) => drag(cardView(content), width * 0.6, 0);

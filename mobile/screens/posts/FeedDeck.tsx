@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppButton, AppImage, AppText, CardSwiper, Loading, type CardSwiperHandle } from '../../components';
 import { Colors, FontSize } from '../../constants';
@@ -20,6 +20,8 @@ type Props = {
 
 export function FeedDeck({ posts, index, onSwipedLeft, onSwipedRight, answeredId, onAnswerHandled, end }: Props) {
   const swiper = useRef<CardSwiperHandle>(null);
+  // A share leaves the index where it was, but the library has moved on by itself: the deck is dealt again, the shared card on top.
+  const [shares, setShares] = useState(0);
   const showsDeck = index < posts.length;
   useEffect(() => {
     if (!answeredId) return;
@@ -32,13 +34,16 @@ export function FeedDeck({ posts, index, onSwipedLeft, onSwipedRight, answeredId
     <View style={styles.deck} testID="card-deck">
       <CardSwiper
         // A new list or a new start deals afresh: the library keeps its own position otherwise.
-        key={`${index}:${posts.length}:${posts[index]?._id}`}
+        key={`${shares}:${index}:${posts.length}:${posts[index]?._id}`}
         ref={swiper}
         data={posts}
         cardIndex={index}
         renderCard={(post) => (post ? <PostCard post={post} kind={feedCardKind(post.type)} /> : null)}
         onSwipedLeft={onSwipedLeft}
-        onSwipedRight={onSwipedRight}
+        onSwipedRight={(swiped) => {
+          setShares((count) => count + 1);
+          onSwipedRight(swiped);
+        }}
       />
     </View>
   );

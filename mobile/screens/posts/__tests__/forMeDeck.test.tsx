@@ -4,7 +4,7 @@ import type { FakeAnswer, RecordedCall } from '../../../test-support/fakeApi';
 import { later, press } from '../../../test-support/fakeTime';
 import { aQuestion, forMe } from '../../../test-support/records';
 import { prepareScreenTests, startSignedInApp } from '../../../test-support/signedInApp';
-import { swipeLeftByHand } from '../../../test-support/touch';
+import { swipeLeftByHand, swipeRightByHand } from '../../../test-support/touch';
 
 const current = prepareScreenTests();
 
@@ -73,5 +73,22 @@ describe('the For Me deck over pages', () => {
     failing = false;
     await press(screen.getByText('Try again'));
     expect(await screen.findByText('Post 9')).toBeTruthy();
+  });
+
+  it('a card shared by a right swipe is still on top after the share screen, and the deck goes on from it', async () => {
+    serveTwoPages(() => page(9, 9, null));
+    await startSignedInApp(current.server);
+    await swipeAway(...posts(1, 8).map((post) => post.content));
+    expect(await screen.findByText('Post 9')).toBeTruthy();
+
+    // The last card: sharing it must not leave an empty deck behind.
+    swipeRightByHand('Post 9');
+    expect(await screen.findByText('Share Question')).toBeTruthy();
+    await press(screen.getByLabelText('Close'));
+    expect(await screen.findByText('Post 9')).toBeTruthy();
+    expect(screen.queryByText('You skipped all of your posts. Ask or receive questions to see more posts!')).toBeNull();
+
+    await swipeAway('Post 9');
+    expect(current.server.to('POST question/hide').map((call) => call.body.questionId)).toContain('q9');
   });
 });
