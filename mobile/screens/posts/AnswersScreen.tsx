@@ -44,8 +44,9 @@ export function AnswersScreen() {
   const picture = question?.image || null;
   const { text: questionText, link } = useMemo(() => splitQuestion(question?.content), [question?.content]);
   const answers = useMemo(() => question?.comments ?? [], [question]);
-  // One label per anonymous answer for as long as this load of the question is shown.
-  const names = useMemo(() => answers.map((answer) => (answer.isAnonymous ? anonymousLabel() : answer.name)), [answers]);
+  // One label per anonymous answer for as long as this load of the question is shown. An open answer by
+  // someone the viewer does not know comes without a name: it is shown as anonymous, not blank.
+  const names = useMemo(() => answers.map((answer) => (answer.isAnonymous || !answer.name ? anonymousLabel() : answer.name)), [answers]);
   const flaggable = !(isPopular && !showInPopular);
   const flagged = !!question?.isFlaggedByMe;
   const isOwn = !!question?.isMine;
@@ -55,10 +56,14 @@ export function AnswersScreen() {
   }, [dispatch, questionId]);
 
   const back = <BackButton navigation={navigation} />;
-  const more = flaggable ? <AnswerRightButton action={() => setSheet('flag')} /> : null;
+  const more = flaggable && !loading && !loadError ? <AnswerRightButton action={() => setSheet('flag')} /> : null;
+  // The picture's own header draws only with the question; while loading or failed, the plain one keeps the way back.
+  const picturesHeader = !!picture && !loading && !loadError;
   useLayoutEffect(() => {
     navigation.setOptions(
-      picture ? { headerShown: false } : { headerShown: true, header: () => <Header title="Post" headerLeft={back} headerRight={more} /> },
+      picturesHeader
+        ? { headerShown: false }
+        : { headerShown: true, header: () => <Header title="Post" headerLeft={back} headerRight={more} /> },
     );
   });
 

@@ -2,7 +2,7 @@ import type { QuestionDetail, UserRecord } from '@quorvi/contract';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createSignedInStore } from '../../../test-support/appStore';
 import { clearDeviceStorage } from '../../../test-support/deviceStorage';
-import { createFakeApi, type FakeApi } from '../../../test-support/fakeApi';
+import { createFakeApi, deferred, type FakeAnswer, type FakeApi } from '../../../test-support/fakeApi';
 import { Screens } from '../../../constants';
 import { aComment, aQuestionDetail, aRoom, aUser, forMe } from '../../../test-support/records';
 import { renderScreens } from '../../../test-support/renderScreen';
@@ -56,6 +56,33 @@ afterEach(() => {
 });
 
 describe('AnswersScreen', () => {
+  it.each([
+    ['an open answer by someone known: the name', { name: 'Cid', isAnonymous: false }, /^Cid$/],
+    ['an anonymous answer: the label', { name: '', isAnonymous: true }, /^Anonymous \d{3}$/],
+    [
+      'an open answer by a stranger, sent without a name: the label, not a blank line',
+      { name: '', isAnonymous: false },
+      /^Anonymous \d{3}$/,
+    ],
+  ])('%s', async (_, fields, shown) => {
+    await openAnswers(signedIn(), question({ comments: [answer(fields)] }));
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it('a picture question being loaded again keeps a back button while only the spinner shows', async () => {
+    const setup = signedIn();
+    await openAnswers(setup, question({ image: 'https://files.example/q.jpg' }));
+    expect(await screen.findByLabelText('Back')).toBeTruthy();
+    server.reply('GET question', deferred<FakeAnswer<'GET question'>>().promise);
+    await act(async () => {
+      void setup.store.dispatch(getQuestion('q-1'));
+    });
+    expect(setup.store.getState().question.loading).toBe(true);
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    // Nothing to flag until the question is there.
+    expect(screen.queryByLabelText('More')).toBeNull();
+  });
+
   it('a failed load shows why, with a way back, instead of a spinner for ever', async () => {
     server.reply('GET question', { status: 500, body: { error: 'Database is down' } });
     const setup = signedIn();
