@@ -124,7 +124,13 @@ const contacts = createSlice({
         state.loading = true;
       })
       .addCase(loadContacts.fulfilled, (state, action) => {
-        state.data = action.payload;
+        // Until the server answers, a number it has already told of keeps its record (id, blacklisted, user):
+        // an unfollow picker opened meanwhile would show every blocked contact as followed, and confirm that.
+        const known = new Map(state.data.map((contact) => [contact.phoneNumber, contact]));
+        state.data = action.payload.map((contact) => {
+          const record = known.get(contact.phoneNumber);
+          return record && !record._id.startsWith('temp_') ? { ...record, name: contact.name } : contact;
+        });
         state.loading = false;
         state.contactPermission = true;
       })

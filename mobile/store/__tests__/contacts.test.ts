@@ -105,6 +105,18 @@ describe('loadContacts', () => {
     expect(store.getState().contacts.contactPermission).toBe(false);
   });
 
+  it('a number the server already told of keeps its record while the new save is on its way', async () => {
+    const blocked = serverContact('+12015550101', 'Bea', { isBlacklisted: true, isAppUser: true });
+    const { store } = await storeWithContacts([blocked]);
+    phoneBookHolds(bea, cal);
+    server.reply('POST contacts', deferred<FakeAnswer<'POST contacts'>>().promise);
+    await store.dispatch(loadContacts());
+    expect(store.getState().contacts.data).toEqual([
+      { ...blocked, name: 'Bea Stone' },
+      { _id: expect.stringMatching(/^temp_\d+$/), name: 'Cal', phoneNumber: '+442071838750' },
+    ]);
+  });
+
   it('when the save fails, keeps the phone-book records and the old count', async () => {
     phoneBookHolds(bea);
     server.reply('POST contacts', { status: 500, body: { error: 'Down' } });
