@@ -163,6 +163,13 @@ const ask = createSlice({
     setIsAskExperts: (state, action: PayloadAction<boolean>) => {
       state.isAskExperts = action.payload;
     },
+    /** A question for the experts alone: nothing of an earlier post's audience or picture goes with it. */
+    setExpertQuestion: (state, action: PayloadAction<string>) => ({
+      ...initialState,
+      isAnonymous: state.isAnonymous,
+      question: action.payload,
+      isAskExperts: true,
+    }),
     setLikeMinded: (state, action: PayloadAction<boolean>) => {
       state.isLikeMinded = action.payload;
     },
@@ -181,14 +188,17 @@ const ask = createSlice({
       .addCase(askQuestion.pending, (state) => {
         state.loading = true;
       })
+      // The experts are asked for one question: left on, they would receive every later post too.
       .addCase(askQuestion.fulfilled, (state) => {
         state.question = null;
         state.contacts = [];
         state.loading = false;
+        state.isAskExperts = false;
       })
       // "Confirm Post" must come back to life after a failed submit.
       .addCase(askQuestion.rejected, (state) => {
         state.loading = false;
+        state.isAskExperts = false;
       });
   },
 });
@@ -201,6 +211,7 @@ export const {
   setAskFacebookGroups,
   setAskAnonymously,
   setIsAskExperts,
+  setExpertQuestion,
   setLikeMinded,
   setIsFollowedInterests,
   setTargetedInterests,

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { AppButton, AppInput, AppText } from '../../components';
 import { BlurDialog } from '../../components/widgets/BlurDialog';
 import { Colors, FontSize } from '../../constants';
-import { askQuestion, setAskContacts, setAskGroups, setAskQuestion, setIsAskExperts } from '../../store/ask';
+import { askQuestion, setExpertQuestion } from '../../store/ask';
 import { useAppDispatch } from '../../store/hooks';
 import { directMessage } from '../../store/messages';
 import type { RequestEntry } from './requestList';
@@ -22,10 +22,7 @@ export function AskRequestModal({ request, isModalVisible, setModalVisible }: As
   const submit = () => {
     if (!question || !request) return;
     if (request.isExpert) {
-      dispatch(setAskQuestion(question));
-      dispatch(setAskContacts([]));
-      dispatch(setAskGroups([]));
-      dispatch(setIsAskExperts(true));
+      dispatch(setExpertQuestion(question));
       void dispatch(askQuestion(undefined));
     } else {
       // The question goes with the room request, tied to this invitation: it can never leak into another room.

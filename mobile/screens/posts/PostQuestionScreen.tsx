@@ -12,6 +12,7 @@ import {
   setAskFacebookGroups,
   setAskGroups,
   setAskQuestion,
+  setIsAskExperts,
   setIsFollowedInterests,
   setLikeMinded,
   setTargetedCountries,
@@ -72,6 +73,7 @@ export default function PostQuestionScreen() {
     dispatch(setIsFollowedInterests(false));
     dispatch(setTargetedInterests(params.isTargetedInterest ?? []));
     dispatch(setTargetedCountries([]));
+    dispatch(setIsAskExperts(false));
     setAllContacts(false);
   }, [dispatch, params, sharing, plainShare, sharedText]);
 

@@ -15,6 +15,7 @@ import {
   setAskFacebookGroups,
   setAskGroups,
   setAskQuestion,
+  setExpertQuestion,
   setIsAskExperts,
   setIsFollowedInterests,
   setLikeMinded,
@@ -155,6 +156,37 @@ describe('askQuestion: what follows', () => {
     await until(() => server.to('GET questions').length === 1);
   });
 
+  it.each([
+    ['taken', taken],
+    ['refused', { status: 500, body: { error: 'Down' } }],
+  ] as const)('an expert question goes to the experts alone, and the next post does not (%s)', async (_, answer) => {
+    const { store } = signedIn();
+    composeEverything(store);
+    store.dispatch(setIsAskExperts(false));
+    store.dispatch(setExpertQuestion('Is my rash serious?'));
+    server.reply('POST question/add', answer);
+    await store.dispatch(askQuestion());
+    expect(server.to('POST question/add')[0].body).toMatchObject({
+      content: 'Is my rash serious?',
+      contacts: [],
+      groups: [],
+      facebookGroups: [],
+      image: null,
+      isAnonymous: false,
+      isAskExperts: true,
+      isLikeMinded: false,
+      isFollowedInterests: false,
+      targetedInterests: [],
+      targetedCountries: [],
+    });
+
+    server.reply('POST question/add', taken);
+    store.dispatch(setAskQuestion('Tea or coffee?'));
+    store.dispatch(setAskContacts([bea]));
+    await store.dispatch(askQuestion());
+    expect(server.to('POST question/add')[1].body).toMatchObject({ contacts: [bea], isAskExperts: false });
+  });
+
   it('on success empties the text and the contacts and keeps the rest of the audience', async () => {
     server.reply('POST question/add', taken);
     const { store } = signedIn();
@@ -168,7 +200,7 @@ describe('askQuestion: what follows', () => {
       facebookGroups: [cyclists],
       loading: false,
       isAnonymous: false,
-      isAskExperts: true,
+      isAskExperts: false,
       isLikeMinded: true,
       isFollowedInterests: true,
       targetedInterests: [{ _id: 'i-1', name: 'Rock Climbing' }],
@@ -221,14 +253,14 @@ describe('askQuestion: what follows', () => {
     expect(server.to('POST question/add')).toHaveLength(1);
   });
 
-  it('when the server refuses, frees "Confirm Post", keeps the composer, stays put and reloads nothing', async () => {
+  it('when the server refuses, frees "Confirm Post", keeps the composer but the experts, stays put and reloads nothing', async () => {
     server.reply('POST question/add', { status: 500, body: { error: 'Down' } });
     const { store, navigation } = signedIn();
     composeEverything(store);
     const before = store.getState().ask;
     const result = await store.dispatch(askQuestion());
     expect(askQuestion.rejected.match(result)).toBe(true);
-    expect(store.getState().ask).toEqual(before);
+    expect(store.getState().ask).toEqual({ ...before, isAskExperts: false });
     expect(navigation.navigate).not.toHaveBeenCalled();
     await flush();
     expect(server.to('GET questions')).toEqual([]);
