@@ -233,12 +233,19 @@ export const resendVerifyCode = createAppAsyncThunk('auth/resendVerifyCode', asy
   return pending;
 });
 
+/** How long signing out waits for the server to end the session; past it, this device signs out anyway. */
+export const serverLogoutWaitMs = 3000;
+
 export const logout = createAppAsyncThunk('auth/logout', async (_: void, { extra }) => {
-  try {
-    await extra.api.call('POST account/logout');
-  } catch {
-    // Signing out on this device does not depend on the server agreeing.
-  }
+  // Signing out on this device depends neither on the server agreeing nor on a stalled network answering.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    extra.api.call('POST account/logout').catch(() => undefined),
+    new Promise((resolve) => {
+      timer = setTimeout(resolve, serverLogoutWaitMs);
+    }),
+  ]);
+  clearTimeout(timer);
   await clearStoredSession();
 });
 

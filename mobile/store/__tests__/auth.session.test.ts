@@ -2,13 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { createTestStore } from '../../test-support/appStore';
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
-import { createFakeApi, type FakeApi } from '../../test-support/fakeApi';
+import { createFakeApi, deferred, type FakeAnswer, type FakeApi } from '../../test-support/fakeApi';
 import { aUser } from '../../test-support/records';
 import {
   createAccount,
   logout,
   requestToAsk,
   resendVerifyCode,
+  serverLogoutWaitMs,
   setUser,
   signIn,
   submitSurvey,
@@ -130,6 +131,20 @@ describe('logout', () => {
     expect(server.to('POST account/logout')).toHaveLength(1);
     expect(store.getState().auth.user).toBeNull();
     expect(await AsyncStorage.getItem('userData')).toBeNull();
+    expect(await SecureStore.getItemAsync('sessionToken')).toBeNull();
+  });
+
+  it('signs out on this device within a few seconds when the server never answers', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    server.reply('POST account/logout', deferred<FakeAnswer<'POST account/logout'>>().promise);
+    await SecureStore.setItemAsync('sessionToken', 'old-token');
+    const { store } = signedInStore();
+    const signingOut = store.dispatch(logout());
+    await jest.advanceTimersByTimeAsync(serverLogoutWaitMs - 1);
+    expect(store.getState().auth.user).not.toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    await signingOut;
+    expect(store.getState().auth.user).toBeNull();
     expect(await SecureStore.getItemAsync('sessionToken')).toBeNull();
   });
 
