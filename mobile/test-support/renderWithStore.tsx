@@ -4,10 +4,11 @@ import { Provider } from 'react-redux';
 import { ServicesContext } from '../services/servicesContext';
 import { loadContacts, type Contact } from '../store/contacts';
 import { createSignedInStore } from './appStore';
+import type { FakeApi } from './fakeApi';
 
 /** Draws a component over a signed-in store whose contacts slice holds these contacts, with the store's services. */
-export function renderWithContacts(element: ReactElement, contacts: Contact[]) {
-  const setup = createSignedInStore();
+export function renderWithContacts(element: ReactElement, contacts: Contact[], api?: FakeApi) {
+  const setup = createSignedInStore(undefined, api ? { api } : {});
   setup.store.dispatch(loadContacts.fulfilled(contacts, 'test'));
   const view = render(
     <ServicesContext.Provider value={setup.services}>

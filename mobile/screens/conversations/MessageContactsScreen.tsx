@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { AppIcon, AppText, ContactsList, ScaleTouchable, type PickedEntries } from '../../components';
 import { Colors, FontSize, Screens } from '../../constants';
 import { useServices } from '../../services/servicesContext';
+import { alertAndRethrow } from '../../store/alertAndRethrow';
 import { useAppDispatch } from '../../store/hooks';
 import { joinRoom } from '../../store/messages';
 
@@ -17,7 +18,11 @@ export function MessageContactsScreen() {
       alerts.show('Warning', 'You have to select a contact to send messages to');
       return;
     }
-    void dispatch(joinRoom({ phoneNumber: contact.phoneNumber, isFromContactsList: true, isAnonymous }));
+    // A contact the server cannot open a room with (not on Quorvi, say) is told, not met with silence.
+    dispatch(joinRoom({ phoneNumber: contact.phoneNumber, isFromContactsList: true, isAnonymous }))
+      .unwrap()
+      .catch(alertAndRethrow(alerts))
+      .catch(() => undefined);
   };
 
   const toggle = () => (
