@@ -6,7 +6,7 @@ import { Colors, FontSize } from '../../constants';
 import { askQuestion, setExpertQuestion } from '../../store/ask';
 import { useAppDispatch } from '../../store/hooks';
 import { directMessage } from '../../store/messages';
-import type { RequestEntry } from './requestList';
+import { requesterName, type RequestEntry } from './requestList';
 
 export type AskRequestModalProps = {
   request: RequestEntry | undefined;
@@ -34,7 +34,11 @@ export function AskRequestModal({ request, isModalVisible, setModalVisible }: As
 
   return (
     <BlurDialog visible={isModalVisible} onClose={() => setModalVisible(false)} tint="light" framed testID="ask-request-modal">
-      <AppText weight="bold" fontSize={FontSize.large} color={Colors.purpleText}>{`Ask ${request?.requester ?? ''} your question`}</AppText>
+      <AppText
+        weight="bold"
+        fontSize={FontSize.large}
+        color={Colors.purpleText}
+      >{`Ask ${request ? requesterName(request) : ''} your question`}</AppText>
       <AppInput
         placeholder="Type your question"
         placeholderTextColor={Colors.gray}

@@ -8,7 +8,7 @@ import { Colors, FontSize, Screens } from '../../constants';
 import { relativeTime } from '../../services/relativeTime';
 import { useAppSelector } from '../../store/hooks';
 import { AskRequestModal } from './AskRequestModal';
-import { invitedWhom, type RequestEntry } from './requestList';
+import { invitedWhom, requesterName, type RequestEntry } from './requestList';
 
 type Params = { RequestToAskScreen: { requests?: RequestEntry[] } | undefined };
 
@@ -32,7 +32,7 @@ export function RequestToAskScreen() {
           <View key={request._id} style={styles.block} testID={`request-${request._id}`}>
             <View style={styles.line}>
               <AppText weight="bold" style={styles.grow}>
-                {request.requester || 'Someone'}
+                {requesterName(request)}
                 <AppText color={Colors.gray}>{invitedWhom(request.receivers.length)}</AppText>
               </AppText>
               <AppText fontSize={FontSize.small} color={Colors.gray}>

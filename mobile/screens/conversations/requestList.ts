@@ -17,12 +17,15 @@ export function requestList({ data, polls, compares, requestsToAsk }: QuestionsS
   return hasPosted ? requestsToAsk : [expertEntry(phoneNumber), ...requestsToAsk];
 }
 
+/** An inviter the user does not know comes without a name. */
+export const requesterName = (request: Pick<RequestEntry, 'requester'>) => request.requester || 'Someone';
+
 /** Who invited: the first requester, and how many other distinct inviters (entries without a number count as one). */
 export function inviters(requests: readonly RequestEntry[]): { first: string; others: number } | undefined {
   const seen = new Set<string | undefined>();
   const distinct = requests.filter((request) => !seen.has(request.userPhoneNumber) && seen.add(request.userPhoneNumber));
   const [first] = distinct;
-  return first && { first: first.requester, others: distinct.length - 1 };
+  return first && { first: requesterName(first), others: distinct.length - 1 };
 }
 
 /** " invited 3 users to ask", " invited you to ask". */

@@ -56,6 +56,8 @@ describe('the invitations', () => {
     expect(inviters([request('Bea', '+1201'), request('Bea again', '+1201'), request('Cy', '+1202')])).toEqual({ first: 'Bea', others: 1 });
     expect(inviters([expertEntry('+1200'), request('Bea', '+1201')])).toEqual({ first: "Quorvi's Expert", others: 1 });
     expect(inviters([])).toBeUndefined();
+    // The server names no inviter the user does not know.
+    expect(inviters([request('', 'alias-1')])).toEqual({ first: 'Someone', others: 0 });
   });
 
   it.each([
