@@ -41,6 +41,7 @@ export function NameAndPointsDialog({ isModalVisible, setModalVisible }: NameAnd
   };
 
   const save = async () => {
+    if (saving) return;
     setSaving(true);
     const saved = await dispatch(saveNameAndPoints({ name: name.trim(), questionPoints: points }));
     setSaving(false);
@@ -88,7 +89,7 @@ export function NameAndPointsDialog({ isModalVisible, setModalVisible }: NameAnd
             </ScaleTouchable>
           ))}
         </View>
-        <AppButton text="Continue" onPress={() => void save()} disabled={!name.trim()} isLoading={saving} />
+        <AppButton text="Continue" onPress={() => void save()} disabled={!name.trim() || saving} isLoading={saving} />
       </View>
     </BlurDialog>
   );

@@ -54,7 +54,13 @@ export default function ReportScreen() {
           error={formState.errors.message?.message}
           style={[styles.field, styles.message]}
         />
-        <AppButton text="Submit" onPress={send} disabled={!filled} isLoading={formState.isSubmitting || sending} style={styles.submit} />
+        <AppButton
+          text="Submit"
+          onPress={send}
+          disabled={!filled || sending}
+          isLoading={formState.isSubmitting || sending}
+          style={styles.submit}
+        />
       </ScrollView>
       <Animated.View testID="keyboard-space" style={{ height: keyboard.height }} />
     </Layout>

@@ -79,6 +79,21 @@ describe('ReportScreen', () => {
     expect(submit()).toBeDisabled();
   });
 
+  it('a second press while the report is on its way sends nothing more', async () => {
+    const { alerts } = await openReport();
+    const answer = deferred<FakeAnswer<'POST account/report'>>();
+    tests.server.reply('POST account/report', answer.promise);
+    await fill('me@example.com', 'Hello');
+    // While busy the button shows its spinner alone: the same button is pressed again.
+    const button = submit();
+    await press(button);
+    await press(button);
+    answer.resolve({ body: { ok: true } });
+    await later(0);
+    expect(tests.server.to('POST account/report')).toHaveLength(1);
+    expect(alerts.show.mock.calls.filter(([title]) => title === 'Success')).toHaveLength(1);
+  });
+
   it('keeps the text and says why when sending fails, and can send again', async () => {
     const { alerts } = await openReport();
     tests.server.reply('POST account/report', { status: 503, body: { error: 'Try again later' } }, { body: { ok: true } });
