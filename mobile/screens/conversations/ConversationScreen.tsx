@@ -1,12 +1,14 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { CommonGroup } from '@quorvi/contract';
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, FlatList, Keyboard, StyleSheet, View } from 'react-native';
 import { AppBadge, AppButton, AppIcon, AppInput, AppText, CallButton, Header, MessagesBackButton, ScaleTouchable } from '../../components';
+import { useKeyboardSpace } from '../../components/keyboardSpace';
 import { Colors, FontSize, Screens } from '../../constants';
 import { pickPhoto } from '../../services/photoLibrary';
 import { useServices } from '../../services/servicesContext';
+import { alertAndRethrow } from '../../store/alertAndRethrow';
 import { approveAskRequest, renewAskRequest, requestAskRequestPoints, finishAskingAskRequest } from '../../store/ask';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { getMessages, readConversation, removeRoomWithNewMessages, sendMessage } from '../../store/messages';
@@ -22,7 +24,7 @@ import { useConversationNamer } from './useConversationName';
 export function ConversationScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
-  const { api, upload } = useServices();
+  const { api, upload, alerts } = useServices();
   const user = useAppSelector(signedInUser);
   const { room, messages } = useAppSelector((state) => state.messages);
   const { title, description } = useConversationNamer()(room);
@@ -35,15 +37,20 @@ export function ConversationScreen() {
   const [group, setGroup] = useState<CommonGroup | null>(null);
   const [dialogShown, setDialogShown] = useState(false);
   const [uploading, setUploading] = useState(false);
-  // Decided when the room first shows on this visit: a fresh start for each room.
-  const [consentPending, setConsentPending] = useState(false);
+  // Decided when the room first shows on this visit, a fresh start for each room; null while the room's
+  // messages are still being counted, when nothing may be sent yet.
+  const [consentPending, setConsentPending] = useState<boolean | null>(null);
   const roomId = room._id;
+  const keyboardSpace = useKeyboardSpace();
+  const list = useRef<FlatList>(null);
+  const newestId = messages[0]?._id;
 
   useEffect(() => {
     logVisit();
     if (!roomId) return undefined;
     setGroup(null);
     setText('');
+    setConsentPending(needsConsent(room, isStarter, 0) ? null : false);
     void dispatch(getMessages()).then((result) => {
       const payload = result.payload as { messages?: unknown[] } | undefined;
       setConsentPending(needsConsent(room, isStarter, payload?.messages?.length ?? 0));
@@ -81,6 +88,13 @@ export function ConversationScreen() {
     });
   }, [navigation, roomId, title, other, isStarter, room.data?.isFromAskMeAnything]);
 
+  // A message that arrives is scrolled into view once it has been drawn.
+  useEffect(() => {
+    if (!newestId) return undefined;
+    const timer = setTimeout(() => list.current?.scrollToOffset({ offset: 0, animated: true }), 500);
+    return () => clearTimeout(timer);
+  }, [newestId]);
+
   const act: Record<PointsAction, () => void> = {
     consent: () => setConsentPending(false),
     request: () => void dispatch(requestAskRequestPoints()),
@@ -91,14 +105,14 @@ export function ConversationScreen() {
 
   const send = async () => {
     const content = text;
-    if (!content || !roomId) return;
+    if (!content.trim() || !roomId) return;
     try {
-      await dispatch(sendMessage({ content })).unwrap();
+      await dispatch(sendMessage({ content })).unwrap().catch(alertAndRethrow(alerts));
       // Cleared only once the server has it: a failed message stays to be sent again.
       setText('');
       Keyboard.dismiss();
     } catch {
-      // The text stays in the field.
+      // The text stays in the field; the user has been told why it did not go.
     }
   };
 
@@ -120,7 +134,7 @@ export function ConversationScreen() {
 
   return (
     <View testID={Screens.Conversation} style={styles.body}>
-      {pointsNotices(room, isStarter, consentPending, title).map((notice) => (
+      {pointsNotices(room, isStarter, consentPending === true, title).map((notice) => (
         <View key={notice.action} style={styles.notice} testID={`points-${notice.action}`}>
           <AppText fontSize={FontSize.normal} color={Colors.purpleText} style={styles.noticeText}>
             {notice.text}
@@ -128,7 +142,7 @@ export function ConversationScreen() {
           <AppButton text={notice.button} onPress={act[notice.action]} style={styles.noticeButton} />
         </View>
       ))}
-      {consentPending ? null : (
+      {consentPending !== false ? null : (
         <View style={styles.about}>
           {group?.name ? <AppBadge text={group.name} /> : null}
           <AppText fontSize={FontSize.small} color={Colors.gray} testID="room-description">
@@ -138,6 +152,7 @@ export function ConversationScreen() {
         </View>
       )}
       <FlatList
+        ref={list}
         inverted
         data={messages}
         keyExtractor={(message) => message._id}
@@ -146,7 +161,7 @@ export function ConversationScreen() {
       />
       {uploading ? (
         <ActivityIndicator color={Colors.primary} style={styles.bar} />
-      ) : consentPending ? null : (
+      ) : consentPending !== false ? null : (
         <View style={styles.bar}>
           {showPaidCheck ? (
             <ScaleTouchable onPress={() => setDialogShown(true)} accessibilityRole="button" accessibilityLabel="Satisfied">
@@ -168,13 +183,14 @@ export function ConversationScreen() {
             icon="send"
             iconColor={Colors.purple}
             shadow={false}
-            disabled={text === ''}
+            disabled={text.trim() === ''}
             onPress={() => void send()}
             style={styles.send}
             testID="send-message"
           />
         </View>
       )}
+      <Animated.View testID="keyboard-space" style={{ height: keyboardSpace }} />
       <SatisfactionModal isModalVisible={dialogShown} setModalVisible={setDialogShown} pointsToTake={room.pointsToTake ?? 0} />
     </View>
   );

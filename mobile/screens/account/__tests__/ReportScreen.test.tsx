@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { deferred, type FakeAnswer } from '../../../test-support/fakeApi';
 import { later, press } from '../../../test-support/fakeTime';
 import { aUser } from '../../../test-support/records';
+import { keyboardAnnounces, keyboardSpace } from '../../../test-support/keyboard';
 import { openAccount, prepareScreenTests } from '../../../test-support/signedInApp';
 
 const me = aUser();
@@ -111,16 +111,9 @@ describe('ReportScreen', () => {
 
   it('keeps a space as high as the keyboard free below the form while it shows', async () => {
     await openReport();
-    const space = () => StyleSheet.flatten(screen.getByTestId('keyboard-space').props.style).height;
-    const keyboard = (event: string, height: number) =>
-      act(() => {
-        DeviceEventEmitter.emit(event, { endCoordinates: { height, screenX: 0, screenY: 0, width: 390 }, duration: 250 });
-      });
-    await keyboard('keyboardWillShow', 300);
-    await later(250);
-    expect(space()).toBe(300);
-    await keyboard('keyboardWillHide', 0);
-    await later(250);
-    expect(space()).toBe(0);
+    await keyboardAnnounces('keyboardWillShow', 300);
+    expect(keyboardSpace()).toBe(300);
+    await keyboardAnnounces('keyboardWillHide', 0);
+    expect(keyboardSpace()).toBe(0);
   });
 });

@@ -1,6 +1,8 @@
 import { roomChannelName } from '@quorvi/contract/channels';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { deferred, type FakeAnswer } from '../../../test-support/fakeApi';
 import { press } from '../../../test-support/fakeTime';
+import { keyboardAnnounces, keyboardSpace } from '../../../test-support/keyboard';
 import { aMessage, aRoom, aUser, forMe } from '../../../test-support/records';
 import { prepareScreenTests, startSignedInApp } from '../../../test-support/signedInApp';
 
@@ -14,23 +16,35 @@ const room = aRoom({
 });
 const mine = aMessage({ _id: 'm-1', content: 'Is it true?', userPhoneNumber: me.phoneNumber });
 
-async function openConversation() {
+type MessagesAnswer = FakeAnswer<'GET chat/messages'> | Promise<FakeAnswer<'GET chat/messages'>>;
+
+async function openConversation(shown = room, messages: MessagesAnswer = { body: { messages: [] } }) {
   const { server } = tests;
   server.reply('GET questions', forMe());
-  server.reply('GET chat/rooms', { body: { rooms: [room] } });
-  server.reply('GET chat/messages', { body: { messages: [] } });
+  server.reply('GET chat/rooms', { body: { rooms: [shown] } });
+  server.reply('GET chat/messages', messages);
   server.reply('GET chat/common-group', { body: { group: null } });
   server.reply('POST analytics/event', { body: { ok: true } });
   const app = await startSignedInApp(server, me);
   await press(screen.getByLabelText('Messages', { includeHiddenElements: true }));
-  await press(await screen.findByText(/^Anonymous \d+$/));
-  await screen.findByText("You're anonymous and your identity won't be revealed");
+  await press(await screen.findByTestId(`room-${shown._id}`));
   return app;
 }
 
+/** A link room the user started, at 20 points an answer. */
+const paidLinkRoom = aRoom({
+  _id: 'r-paid',
+  members: [me.phoneNumber, 'anon_BBBBBBBBBBBBBBBBBBBBBB'],
+  createdBy: me.phoneNumber,
+  me: me.phoneNumber,
+  pointsToTake: 20,
+  data: { isFromLink: true, isFromAskMeAnything: true, linkOwnerName: 'Ann' },
+});
+
 describe('ConversationScreen', () => {
-  it('keeps a message that failed to send in the field, and shows a sent one once, from the reply and the echo alike', async () => {
-    const { realtime } = await openConversation();
+  it('keeps a message that failed to send in the field, says why, and shows a sent one once, from the reply and the echo alike', async () => {
+    const { realtime, alerts } = await openConversation();
+    await screen.findByText("You're anonymous and your identity won't be revealed");
     const field = screen.getByPlaceholderText('Send messages...');
     tests.server.reply('POST chat/message', { status: 500 }, { body: { message: mine } });
 
@@ -38,6 +52,7 @@ describe('ConversationScreen', () => {
     await press(screen.getByTestId('send-message'));
     expect(screen.getByPlaceholderText('Send messages...').props.value).toBe('Is it true?');
     expect(screen.queryAllByTestId('message')).toHaveLength(0);
+    expect(alerts.show).toHaveBeenCalledWith('Error', 'Request failed with status code 500');
 
     await press(screen.getByTestId('send-message'));
     await act(async () => realtime.emit(roomChannelName(room._id), 'MESSAGE_RECEIVED', { message: mine }));
@@ -46,9 +61,41 @@ describe('ConversationScreen', () => {
     expect(tests.server.to('POST chat/message').map((call) => call.body?.content)).toEqual(['Is it true?', 'Is it true?']);
   });
 
-  it('does not send an empty text', async () => {
+  it.each(['', '   '])('does not send a text of %j', async (typed) => {
     await openConversation();
+    fireEvent.changeText(await screen.findByPlaceholderText('Send messages...'), typed);
     await press(screen.getByTestId('send-message'));
     expect(tests.server.to('POST chat/message')).toEqual([]);
+  });
+
+  it('asks the starter of a paid link room for consent only once its messages are counted, and only when there are none', async () => {
+    const answer = deferred<FakeAnswer<'GET chat/messages'>>();
+    await openConversation(paidLinkRoom, answer.promise);
+    await screen.findByTestId('ConversationScreen');
+    // Not known yet: neither the notice nor a way to send.
+    expect(screen.queryByTestId('points-consent')).toBeNull();
+    expect(screen.queryByPlaceholderText('Send messages...')).toBeNull();
+    await act(async () =>
+      answer.resolve({ body: { messages: [aMessage({ _id: 'm-0', content: 'Hi', userPhoneNumber: me.phoneNumber })] } }),
+    );
+    expect(await screen.findByPlaceholderText('Send messages...')).toBeTruthy();
+    expect(screen.queryByTestId('points-consent')).toBeNull();
+  });
+
+  it('asks for consent in a paid link room with no messages yet, and the bar shows once given', async () => {
+    await openConversation(paidLinkRoom);
+    expect(await screen.findByTestId('points-consent')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Send messages...')).toBeNull();
+    await press(screen.getByText('Yes'));
+    expect(screen.getByPlaceholderText('Send messages...')).toBeTruthy();
+  });
+
+  it('lifts the input bar above the keyboard while it shows', async () => {
+    await openConversation();
+    await screen.findByPlaceholderText('Send messages...');
+    await keyboardAnnounces('keyboardWillShow', 300);
+    expect(keyboardSpace()).toBe(300);
+    await keyboardAnnounces('keyboardWillHide', 0);
+    expect(keyboardSpace()).toBe(0);
   });
 });
