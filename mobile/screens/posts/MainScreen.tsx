@@ -8,6 +8,7 @@ import Images from '../../assets/images';
 import { setAskQuestion } from '../../store/ask';
 import { getLeaderboard } from '../../store/contacts';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { getRooms } from '../../store/messages';
 import { checkNotifications } from '../../store/notifications';
 import { setQuestionCommented } from '../../store/question';
 import {
@@ -72,6 +73,8 @@ export function MainScreen() {
     void dispatch(getQuestions({ keepOlderPages: false }));
     void dispatch(getPopularQuestions());
     void dispatch(getLeaderboard());
+    // The rooms' channels are watched from the start, so a message arriving before the Messages tab is opened is heard.
+    void dispatch(getRooms());
     void dispatch(checkNotifications());
   }, [dispatch, logVisit]);
 

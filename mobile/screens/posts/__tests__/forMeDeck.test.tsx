@@ -35,6 +35,23 @@ async function swipeAway(...contents: string[]) {
   }
 }
 
+describe('the main screen', () => {
+  it('at first show loads the feed, the popular deal, the leaderboard, the rooms and the unread check', async () => {
+    serveTwoPages();
+    await startSignedInApp(current.server);
+    await screen.findByText('Post 1');
+    const asked = new Set(current.server.requests.map((call) => call.key));
+    for (const key of [
+      'GET questions',
+      'GET popular-questions/v2',
+      'GET leaderboard/points',
+      'GET chat/rooms',
+      'GET notifications/check',
+    ] as const)
+      expect(asked).toContain(key);
+  });
+});
+
 describe('the For Me deck over pages', () => {
   it('appends the next page as the deck nears its end and goes on from the same card', async () => {
     serveTwoPages();
