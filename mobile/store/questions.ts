@@ -37,6 +37,8 @@ export type QuestionsState = {
   loadingMore: boolean;
   /** For Me posts skipped on this device that a load may still bring (its hide not yet done): loads leave them out. */
   skippedIds: string[];
+  /** The same for popular posts: a deal loaded while their skip was on its way would deal them again. */
+  skippedPopularIds: string[];
   /** Counts the loads that replaced the For Me lists, and the popular ones: the decks start again at each. */
   forMeLoads: number;
   popularLoads: number;
@@ -84,6 +86,7 @@ export const initialQuestionsState: QuestionsState = {
   nextCursor: null,
   loadingMore: false,
   skippedIds: [],
+  skippedPopularIds: [],
   forMeLoads: 0,
   popularLoads: 0,
 };
@@ -321,9 +324,14 @@ const questions = createSlice({
         state.loadingMore = false;
       })
       .addCase(getPopularQuestions.fulfilled, (state, action) => {
-        state.popularCompares = action.payload.compares;
-        state.popularPolls = action.payload.polls;
-        state.popularQuestions = action.payload.questions;
+        const skipped = new Set(state.skippedPopularIds);
+        const { compares, polls, questions: popular } = action.payload;
+        state.popularCompares = compares.filter((post) => !skipped.has(post._id));
+        state.popularPolls = polls.filter((post) => !skipped.has(post._id));
+        state.popularQuestions = popular.filter((post) => !skipped.has(post._id));
+        // A skip the server has taken no longer comes back: only those it still dealt are kept in mind.
+        const dealt = new Set([...compares, ...polls, ...popular].map((post) => post._id));
+        state.skippedPopularIds = state.skippedPopularIds.filter((id) => dealt.has(id));
         state.popularSeenAt = action.payload.seenAt;
         state.popularEarnedPoints = action.payload.earnedPoints;
         state.popularLoads += 1;
@@ -354,6 +362,12 @@ const questions = createSlice({
       })
       .addCase(getMySkippedCompares.fulfilled, (state, { payload }) => {
         state.mySkippedCompares = payload;
+      })
+      .addCase(skipPopularQuestions.pending, (state, { meta }) => {
+        state.skippedPopularIds.push(meta.arg._id);
+      })
+      .addCase(skipPopularQuestions.rejected, (state, { meta }) => {
+        state.skippedPopularIds = state.skippedPopularIds.filter((id) => id !== meta.arg._id);
       })
       .addMatcher(isAnyOf(hideQuestion.pending, hidePoll.pending, hideCompare.pending), (state, { meta }) => {
         state.skippedIds.push(meta.arg);

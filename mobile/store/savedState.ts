@@ -9,7 +9,7 @@ export const savedSlices = ['questions', 'group', 'messages'] as const;
 export type SavedStateFormat = { version: number; migrations: MigrationManifest };
 
 export const savedStateFormat: SavedStateFormat = {
-  version: 2,
+  version: 3,
   migrations: {
     // Builds from before versioning saved the same three slices in the same shape.
     1: (state) => state,
@@ -19,6 +19,11 @@ export const savedStateFormat: SavedStateFormat = {
       return saved.questions
         ? ({ ...saved, questions: { nextCursor: null, loadingMore: false, skippedIds: [], ...saved.questions } } as PersistedState)
         : state;
+    },
+    // Popular skips on their way are remembered too.
+    3: (state) => {
+      const saved = state as PersistedState & { questions?: object };
+      return saved.questions ? ({ ...saved, questions: { skippedPopularIds: [], ...saved.questions } } as PersistedState) : state;
     },
   },
 };

@@ -1,7 +1,7 @@
 import type { ContactRecord } from '@quorvi/contract';
 import { createSignedInStore, createTestStore, type TestStore } from '../../test-support/appStore';
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
-import { createFakeApi, type FakeApi } from '../../test-support/fakeApi';
+import { createFakeApi, deferred, type FakeAnswer, type FakeApi } from '../../test-support/fakeApi';
 import { aCompare, aContact, anAskRequest, aPoll, aQuestion, aUser, forMe, inFeed as named } from '../../test-support/records';
 import { until } from '../../test-support/settle';
 import { setRandomSource } from '../anonymousLabel';
@@ -216,10 +216,29 @@ describe('hiding and skipping', () => {
     const before = store.getState().questions;
     await operation(store);
     expect(server.to(route)[0].body).toEqual({ userPhoneNumber: '+12015550123', ...fields });
-    // A hidden For Me post is only remembered, so that a load that still brings it leaves it out.
-    const skippedIds = name === 'skipPopularQuestions' ? [] : Object.values(fields);
-    expect(store.getState().questions).toEqual({ ...before, skippedIds });
+    // A skipped post is only remembered, so that a load that still brings it leaves it out.
+    const remembered = name === 'skipPopularQuestions' ? { skippedPopularIds: ['pp-1'] } : { skippedIds: Object.values(fields) };
+    expect(store.getState().questions).toEqual({ ...before, ...remembered });
     expect(store.getState().questions.data).toBe(before.data);
+  });
+
+  it('a popular deal that comes back while a skip is on its way leaves the skipped post out; a failed skip lets it back', async () => {
+    const skipped = aQuestion({ _id: 'pq-1', type: 'popular-question' });
+    const other = aQuestion({ _id: 'pq-2', type: 'popular-question' });
+    const deal = { body: { questions: [skipped, other], polls: [], compares: [], seenAt: 1, earnedPoints: 0 } };
+    server.reply('GET popular-questions/v2', deal);
+    const skip = deferred<FakeAnswer<'POST popular-questions/skip'>>();
+    server.reply('POST popular-questions/skip', skip.promise);
+    const { store } = createSignedInStore(aUser(), { api: server });
+
+    const skipping = store.dispatch(skipPopularQuestions({ _id: 'pq-1', type: 'popular-question' }));
+    await store.dispatch(getPopularQuestions());
+    expect(store.getState().questions.popularQuestions.map((post) => post._id)).toEqual(['pq-2']);
+
+    skip.resolve({ status: 500, body: { error: 'Down' } });
+    await skipping;
+    await store.dispatch(getPopularQuestions());
+    expect(store.getState().questions.popularQuestions.map((post) => post._id)).toEqual(['pq-1', 'pq-2']);
   });
 });
 
