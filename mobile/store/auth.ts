@@ -274,13 +274,15 @@ export const updatePushToken = createAppAsyncThunk(
 
 export const updateName = createAppAsyncThunk(
   'auth/updateName',
-  async ({ name, image }: { name: string; image?: string | null }, { getState, dispatch, extra }) => {
-    const user = signedInUser(getState());
-    const body: { name: string; userId: string; profilePicture?: string } = { name, userId: user._id };
-    if (image) body.profilePicture = await extra.upload.uploadProfilePicture(image);
-    await extra.api.call('POST account/name', { body });
-    await dispatch(getUser(user.phoneNumber));
-  },
+  ({ name, image }: { name: string; image?: string | null }, { getState, dispatch, extra }) =>
+    // The dialog has closed by now: a refused name or picture is told, not dropped without a word.
+    alertingFailure(extra.alerts, async () => {
+      const user = signedInUser(getState());
+      const body: { name: string; userId: string; profilePicture?: string } = { name, userId: user._id };
+      if (image) body.profilePicture = await extra.upload.uploadProfilePicture(image);
+      await extra.api.call('POST account/name', { body });
+      await dispatch(getUser(user.phoneNumber));
+    }),
 );
 
 export type PointsChoice = { questionPoints: number; callPoints?: number };

@@ -27,8 +27,10 @@ export default function AccountScreen() {
   const [picture, setPicture] = useState<string | null>(null);
   const logShown = useScreenAnalytics('My Profile');
 
+  // A change of the record's other fields (points arriving live) leaves a name being typed alone.
+  const savedName = user?.name ?? '';
+  useEffect(() => setName(savedName), [savedName]);
   useEffect(() => {
-    setName(user?.name ?? '');
     logShown();
   }, [user, logShown]);
 

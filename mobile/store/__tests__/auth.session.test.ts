@@ -237,4 +237,19 @@ describe('updateName', () => {
     });
     expect(store.getState().auth.user).toEqual(renamed);
   });
+
+  it.each([
+    ['the picture cannot be stored', 'PUT files/:path', { status: 413, body: { error: 'Too large' } }, 'Too large'],
+    ['the name is refused', 'POST account/name', { status: 400, body: { error: 'body/name: too long' } }, 'body/name: too long'],
+  ] as const)('says why when %s, and keeps the user as they were', async (_, route, refusal, told) => {
+    server.reply('PUT files/:path', { body: { url: 'http://localhost:8080/files/p.jpg' } });
+    server.reply('POST account/name', { body: { user: aUser() } });
+    server.reply(route, refusal);
+    const { store, alerts } = signedInStore();
+    const before = store.getState().auth.user;
+    const result = await store.dispatch(updateName({ name: 'Ada L.', image: 'file:///picked.jpg' }));
+    expect(updateName.rejected.match(result)).toBe(true);
+    expect(alerts.show).toHaveBeenCalledWith('Error', told);
+    expect(store.getState().auth.user).toEqual(before);
+  });
 });

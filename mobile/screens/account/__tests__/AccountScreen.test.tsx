@@ -1,8 +1,9 @@
 import { UploadPathPatterns } from '@quorvi/contract/uploadPaths';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { launchImageLibraryAsync, type ImagePickerResult } from 'expo-image-picker';
 import { Screens } from '../../../constants';
 import { getCurrentRoute } from '../../../services/navigation';
+import { setUser } from '../../../store/auth';
 import { later, press } from '../../../test-support/fakeTime';
 import { aUser } from '../../../test-support/records';
 import { openAccount, prepareScreenTests } from '../../../test-support/signedInApp';
@@ -93,6 +94,16 @@ describe('AccountScreen', () => {
     expect(tests.server.to('POST account/name').map((request) => request.body)).toEqual([{ name: 'Ana L', userId: me._id }]);
     expect(screen.getByText('Ana L')).toBeTruthy();
     await openEditor();
+    expect(screen.getByPlaceholderText('Enter your name...').props.value).toBe('Ana L');
+  });
+
+  it('a name being typed stays when only the points of the user record change meanwhile', async () => {
+    const { store } = await openAccount(tests.server, me);
+    await openEditor();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your name...'), 'Ana L');
+    await act(async () => {
+      store.dispatch(setUser({ ...me, points: 45 }));
+    });
     expect(screen.getByPlaceholderText('Enter your name...').props.value).toBe('Ana L');
   });
 
