@@ -47,7 +47,20 @@ export function MainStackScreen() {
         name={Screens.QuestionTypeSelection}
         component={QuestionTypeSelectionScreen}
         options={withHeader('Post Question', {
-          left: (navigation) => <BackButton navigation={navigation} action={() => navigation.dispatch(navigateByName(Screens.Main))} />,
+          // Back on the feed, a new user who came from the onboarding still gets the swipe hint.
+          left: (navigation, route) => (
+            <BackButton
+              navigation={navigation}
+              action={() =>
+                navigation.dispatch(
+                  navigateByName(
+                    Screens.Main,
+                    (route.params as { showOnboarding?: boolean } | undefined)?.showOnboarding ? { showOnboarding: true } : undefined,
+                  ),
+                )
+              }
+            />
+          ),
         })}
       />
       <Stack.Screen

@@ -2,8 +2,8 @@ import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@reac
 import type { ReactNode } from 'react';
 import { BackButton, CloseButton, Header, type HeaderNavigation } from '../../components';
 
-/** Draws a header button for the screen whose navigation it is given. */
-export type HeaderSlot = (navigation: HeaderNavigation) => ReactNode;
+/** Draws a header button for the screen whose navigation (and route, for its parameters) it is given. */
+export type HeaderSlot = (navigation: HeaderNavigation, route: NativeStackHeaderProps['route']) => ReactNode;
 
 /**
  * The shared header with a title and its buttons. The title is read from the screen's options,
@@ -13,8 +13,8 @@ export function withHeader(title: string, { left, right }: { left?: HeaderSlot; 
   return {
     title,
     headerShown: true,
-    header: ({ navigation, options }: NativeStackHeaderProps) => (
-      <Header title={options.title ?? ''} headerLeft={left?.(navigation)} headerRight={right?.(navigation)} />
+    header: ({ navigation, options, route }: NativeStackHeaderProps) => (
+      <Header title={options.title ?? ''} headerLeft={left?.(navigation, route)} headerRight={right?.(navigation, route)} />
     ),
   };
 }

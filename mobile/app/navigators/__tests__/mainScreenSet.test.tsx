@@ -155,6 +155,18 @@ describe('the tab bar', () => {
   });
 
   it.each([
+    ['from the onboarding', { showOnboarding: true }, true],
+    ['from anywhere else', undefined, undefined],
+  ])('leaves the post type screen %s with the swipe hint still due, or not', async (_, params, showOnboarding) => {
+    await startSignedIn();
+    await act(async () => navigationRef.dispatch(navigateByName('QuestionTypeSelectionScreen', params)));
+    await press(within(shownHeader()!).getByRole('button', { name: 'Back' }));
+    const route = getCurrentRoute() as { name: string; params?: { showOnboarding?: boolean } };
+    expect(route.name).toBe('MainScreen');
+    expect(route.params?.showOnboarding).toBe(showOnboarding);
+  });
+
+  it.each([
     ['Home', 'Notifications', 'NotificationsScreen'],
     ['Home', 'Ask me', 'AskMeScreen'],
     ['Messages', 'New', 'MessageContactsScreen'],
