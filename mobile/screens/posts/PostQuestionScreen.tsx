@@ -191,7 +191,7 @@ export default function PostQuestionScreen() {
                     <TargetedCircles names={targets.map((target) => target.name)} />
                   )}
                 </TouchableWrapper>
-                <View style={styles.tileLabel}>
+                <View style={styles.labelWithClear}>
                   <AppText weight="medium" fontSize={FontSize.normal} color={Colors.purpleText}>
                     Targeted Users
                   </AppText>
@@ -314,6 +314,8 @@ const styles = StyleSheet.create({
   },
   plus: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.purple },
   tileLabel: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // "Clear" sits below its label.
+  labelWithClear: { alignItems: 'flex-start', gap: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   add: { backgroundColor: Colors.purpleLight },
   addText: { color: Colors.purple },
