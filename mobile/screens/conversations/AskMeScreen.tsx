@@ -1,7 +1,7 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Clipboard from 'expo-clipboard';
-import { Share, StyleSheet, View } from 'react-native';
+import { Platform, Share, StyleSheet, View } from 'react-native';
 import { AppIcon, AppText, ScaleTouchable } from '../../components';
 import type { AppIconProps } from '../../components';
 import { Colors, FontSize, Screens } from '../../constants';
@@ -54,7 +54,9 @@ export function AskMeScreen() {
 
   const share = async () => {
     try {
-      await Share.share({ title: shareTitle, message: shareTitle, url: link }, { subject: shareTitle, dialogTitle: shareTitle });
+      // Android's share sheet takes the message alone: the link goes in it there.
+      const message = Platform.OS === 'android' ? `${shareTitle} ${link}` : shareTitle;
+      await Share.share({ title: shareTitle, message, url: link }, { subject: shareTitle, dialogTitle: shareTitle });
     } catch (error) {
       alerts.show('Error', error instanceof Error ? error.message : String(error));
     }
