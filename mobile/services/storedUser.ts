@@ -8,7 +8,8 @@ export async function readStoredUser<T>(): Promise<T | null> {
   return text === null ? null : (JSON.parse(text) as T | null);
 }
 
-export function storeUser(user: object): Promise<void> {
+/** Keeps the signed-in user's record on the device, where the next start reads it. */
+export function postSignIn(user: object): Promise<void> {
   return AsyncStorage.setItem(userDataKey, JSON.stringify(user));
 }
 

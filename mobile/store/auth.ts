@@ -8,7 +8,7 @@ import { configure as configureAttribution } from '../services/attribution';
 import { formatPhoneNumber } from '../services/phoneNumbers';
 import { forgetPhoneBook } from '../services/phoneBook';
 import { clearSessionToken, saveSessionToken } from '../services/sessionToken';
-import { readStoredUser, removeStoredUser, storeUser } from '../services/storedUser';
+import { readStoredUser, removeStoredUser, postSignIn } from '../services/storedUser';
 import type { RootState } from './rootReducer';
 import { alertingFailure } from './postingGuard';
 import { isPendingSignIn, isSignedIn, signedInUser, type PendingSignIn, type SessionUser } from './sessionUser';
@@ -171,7 +171,7 @@ export const authBoot = createAppAsyncThunk('auth/boot', async (_: void, { dispa
     return null;
   }
   dispatch(sessionRestored(record.phoneNumber));
-  await storeUser(record);
+  await postSignIn(record);
   void refreshUserAtBoot(dispatch, record.phoneNumber);
   return record;
 });
@@ -207,7 +207,7 @@ export type NewAccount = PendingSignIn & { verifyCode: string; countryName: stri
 export const createAccount = createAppAsyncThunk('auth/createAccount', async (user: NewAccount, { extra }) => {
   const { user: created, token } = await extra.api.call('POST account/create', { body: { user } });
   await saveSessionToken(token);
-  await storeUser(created);
+  await postSignIn(created);
   return created;
 });
 
@@ -258,7 +258,7 @@ export const submitSurvey = createAppAsyncThunk(
     await extra.api.call('POST survey', { body: { userPhoneNumber: user.phoneNumber, value, data } });
     dispatch(surveySent());
     // The server ends a user's newness with the survey.
-    await storeUser({ ...user, survey: value, isNew: false });
+    await postSignIn({ ...user, survey: value, isNew: false });
     if (!bypassOnboarding) dispatch(setOnboarding(true));
     return value;
   },

@@ -13,12 +13,15 @@ export type { AppDispatch, AppStore } from './createStore';
 
 const api = createApiClient();
 
+/** The one live-event client, created with the store when the app starts. */
+export const pusher = createRealtimeClient(api);
+
 /** The platform's services, as the app's store and screens reach them. */
 export const services: AppServices = {
   api,
   navigation,
   alerts: { show: showAlert },
-  live: createRealtimeClient(api),
+  live: pusher,
   upload: createUploads(createFileStore(api)),
   analytics: createAnalytics(api),
 };
