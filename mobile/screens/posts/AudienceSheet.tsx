@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { Animated, Dimensions, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon, AppText, TouchableWrapper } from '../../components';
 import { BorderRadius, Colors, FontSize } from '../../constants';
@@ -18,8 +19,39 @@ export type AudienceSheetProps = {
   onFollowedInterests: () => void;
 };
 
+/** How far the sheet is dragged down, or how fast, before it closes rather than springs back. */
+const closeDistance = 80;
+const closeSpeed = 0.5;
+const openMs = 250;
+
+/** The sheet slides up while the backdrop fades in; dragged down far enough, it closes. */
+function useSheetMotion(visible: boolean, onClose: () => void) {
+  const offset = useRef(new Animated.Value(Dimensions.get('window').height)).current;
+  useEffect(() => {
+    if (!visible) return;
+    offset.setValue(Dimensions.get('window').height);
+    Animated.timing(offset, { toValue: 0, duration: openMs, useNativeDriver: false }).start();
+  }, [visible, offset]);
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        // The sheet's own background takes a touch; a downward drag begun on an option is taken from it.
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponderCapture: (_, { dx, dy }) => dy > 5 && Math.abs(dy) > Math.abs(dx),
+        onPanResponderMove: (_, { dy }) => offset.setValue(Math.max(0, dy)),
+        onPanResponderRelease: (_, { dy, vy }) => {
+          if (dy > closeDistance || vy > closeSpeed) onClose();
+          else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+        },
+      }),
+    [offset, onClose],
+  );
+  return { offset, handlers: responder.panHandlers };
+}
+
 /** The bottom sheet of "Add Contacts & Groups". */
 export function AudienceSheet(props: AudienceSheetProps) {
+  const motion = useSheetMotion(props.visible, props.onClose);
   const options: { label: string; icon: IconName; inForce: boolean; onPress: () => void }[] = [
     { label: 'All Contacts', icon: 'profile', inForce: props.allContacts, onPress: props.onAllContacts },
     { label: 'Select Contacts', icon: 'profile', inForce: props.someContacts, onPress: () => props.onSelect('contact') },
@@ -34,9 +66,15 @@ export function AudienceSheet(props: AudienceSheetProps) {
     });
   }
   return (
-    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
+    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose}>
       <Pressable style={styles.backdrop} onPress={props.onClose} aria-label="Close the audience sheet" />
-      <View style={styles.sheet} role="dialog" aria-label="Who can see & Answer to your post">
+      <Animated.View
+        {...motion.handlers}
+        style={[styles.sheet, { transform: [{ translateY: motion.offset }] }]}
+        role="dialog"
+        aria-label="Who can see & Answer to your post"
+        testID="audience-sheet"
+      >
         <View style={styles.handle} />
         <AppText weight="bold" fontSize={FontSize.xLarge} color={Colors.purpleText} style={styles.title}>
           Who can see & Answer to your post
@@ -57,7 +95,7 @@ export function AudienceSheet(props: AudienceSheetProps) {
             </TouchableWrapper>
           ))}
         </View>
-      </View>
+      </Animated.View>
     </Modal>
   );
 }

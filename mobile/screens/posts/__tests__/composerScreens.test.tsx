@@ -9,6 +9,7 @@ import { clearDeviceStorage } from '../../../test-support/deviceStorage';
 import { later, press } from '../../../test-support/fakeTime';
 import { createFakeApi, type FakeApi } from '../../../test-support/fakeApi';
 import { aQuestion, forMe } from '../../../test-support/records';
+import { drag } from '../../../test-support/touch';
 import { openRoute, startSignedInApp } from '../../../test-support/signedInApp';
 import { addTarget, type Target } from '../targetSuggestions';
 import { pointsFromText } from '../pointsText';
@@ -109,6 +110,17 @@ describe('the audience screen', () => {
     await press(screen.getByText('Confirm Post'));
     await later(50);
     expect(server.to('POST question/add')[0].body).toMatchObject({ targetedCountries: ['france'], contacts: [] });
+  });
+
+  it.each([
+    ['a short drag springs back', 40, true],
+    ['a drag far down closes it', 150, false],
+  ])('the audience sheet: %s', async (_, distance, open) => {
+    await openAudience();
+    await press(screen.getByText('Add Contacts & Groups'));
+    drag(screen.getByTestId('audience-sheet'), 0, distance);
+    await later(300);
+    expect(screen.queryByRole('button', { name: 'Select Contacts' }) !== null).toBe(open);
   });
 
   it('"All Contacts" gives way to the contacts picked after it: what is sent is what the chips show', async () => {
