@@ -53,7 +53,8 @@ test('A asks B a question through the post type screen, the audience screen and 
   await dismissAlert(ana, 'You have to select people to send your question!');
   await ana.screenshot({ path: `${artifactsDir}/post-audience.png` });
   await ana.getByText('Add Contacts & Groups', { exact: true }).click();
-  await expect(ana.getByText('Who can see & Answer to your post')).toBeVisible();
+  // The sheet slides up from the bottom: whole on the screen once it has arrived.
+  await expect(ana.getByTestId('audience-sheet')).toBeInViewport({ ratio: 1 });
   await ana.screenshot({ path: `${artifactsDir}/post-audience-sheet.png` });
   await ana.getByRole('button', { name: 'Select Contacts' }).click();
 
