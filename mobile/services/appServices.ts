@@ -1,6 +1,7 @@
 import type { Analytics } from './analytics';
 import type { ApiClient } from './api';
 import type { Navigation } from './navigation';
+import type { PushNotices } from './push';
 import type { RealtimeClient } from './pusher';
 import type { Uploads } from './uploads';
 
@@ -16,6 +17,7 @@ export type AppServices = {
   navigation: Navigation;
   alerts: Alerts;
   live: RealtimeClient;
+  push: PushNotices;
   upload: Uploads;
   analytics: Analytics;
 };

@@ -1,5 +1,24 @@
 import { Linking } from 'react-native';
+import type { NotificationClickEvent, NotificationWillDisplayEvent, PushSubscriptionChangedState } from 'react-native-onesignal';
 import { Config } from '../constants/config';
+
+/** What the app does with the push service's news: a notice the user opened, and this device's id. */
+export type PushHandlers = {
+  /** The extra data of the opened notice, as the server put it there (it may be missing). */
+  opened(payload: unknown): void;
+  /** The push service's id of this installation: the server addresses the device by it. */
+  deviceId(id: string): void;
+};
+
+export type PushNotices = {
+  /** Starts the service with the handlers; the function it answers removes them again. */
+  start(handlers: PushHandlers): () => void;
+  /**
+   * A notice the app heard of itself, over the live channel. On a phone the server's own push
+   * notice shows it, so nothing more is drawn; a browser, which no push service reaches, draws it.
+   */
+  present(payload: object, text: string): void;
+};
 
 let initialized = false;
 
@@ -26,3 +45,45 @@ export async function requestPushPermission(): Promise<boolean> {
 export function openAppSettings(): void {
   void Linking.openSettings();
 }
+
+/** Verbose to the device log, nothing on screen. */
+const deviceLogLevel = 6;
+const onScreenLogLevel = 0;
+
+export const pushNotices: PushNotices = {
+  start(handlers) {
+    let stopped = false;
+    let stop = () => undefined as void;
+    void (async () => {
+      const sdk = await oneSignal();
+      if (stopped) return;
+      sdk.Debug.setLogLevel(deviceLogLevel);
+      sdk.Debug.setAlertLevel(onScreenLogLevel);
+      // A notice arriving while the app is open shows as an ordinary system notice.
+      const received = (event: NotificationWillDisplayEvent) => event.getNotification().display();
+      const opened = (event: NotificationClickEvent) => handlers.opened(event.notification.additionalData);
+      const changed = ({ current }: PushSubscriptionChangedState) => {
+        if (current.id) handlers.deviceId(current.id);
+      };
+      sdk.Notifications.addEventListener('foregroundWillDisplay', received);
+      sdk.Notifications.addEventListener('click', opened);
+      sdk.User.pushSubscription.addEventListener('change', changed);
+      stop = () => {
+        sdk.Notifications.removeEventListener('foregroundWillDisplay', received);
+        sdk.Notifications.removeEventListener('click', opened);
+        sdk.User.pushSubscription.removeEventListener('change', changed);
+      };
+      // The service asks for permission by itself when it has not been asked yet.
+      void sdk.Notifications.requestPermission(false);
+      const id = await sdk.User.pushSubscription.getIdAsync();
+      if (id && !stopped) handlers.deviceId(id);
+    })();
+    return () => {
+      stopped = true;
+      stop();
+    };
+  },
+  present() {
+    // The server's push notice reaches the phone through the push service.
+  },
+};

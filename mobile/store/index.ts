@@ -4,6 +4,7 @@ import { createApiClient } from '../services/api';
 import type { AppServices } from '../services/appServices';
 import { createFileStore } from '../services/fileStore';
 import { navigation } from '../services/navigation';
+import { pushNotices } from '../services/push';
 import { createRealtimeClient } from '../services/pusher';
 import { createUploads } from '../services/uploads';
 import { createAppStore } from './createStore';
@@ -22,6 +23,7 @@ export const services: AppServices = {
   navigation,
   alerts: { show: showAlert },
   live: pusher,
+  push: pushNotices,
   upload: createUploads(createFileStore(api)),
   analytics: createAnalytics(api),
 };

@@ -2,6 +2,7 @@ import type { RoomChannelEvents, UserChannelEvents } from '@quorvi/contract';
 import { roomChannelName, userChannelName } from '@quorvi/contract/channels';
 import { Screens } from '../constants';
 import type { Navigation } from '../services/navigation';
+import type { PushNotices } from '../services/push';
 import type { RealtimeChannel, RealtimeClient } from '../services/pusher';
 import { checkNotifications, logout, sessionRestored, setHasNotifications, updatePoints } from './auth';
 import type { AppStartListening, AppThunkDispatch } from './listening';
@@ -10,7 +11,7 @@ import { getQuestions } from './questions';
 import { unwatchRoom, watchRoom } from './roomWatching';
 import type { RootState } from './rootReducer';
 
-type ReactionApi = { dispatch: AppThunkDispatch; getState: () => RootState; navigation: Navigation };
+type ReactionApi = { dispatch: AppThunkDispatch; getState: () => RootState; navigation: Navigation; push: PushNotices };
 
 /** What the app does on each event of a channel kind: one entry per event of the contract's table, no more. */
 type Reactions<Events> = { [E in keyof Events]: (payload: Events[E], api: ReactionApi) => void };
@@ -23,15 +24,34 @@ const notifyAndReload = (dispatch: AppThunkDispatch) => {
   reloadFeed(dispatch);
 };
 
+// The texts of the server's push notices, without the post's words, which the live events do not carry.
 const userChannelReactions: Reactions<UserChannelEvents> = {
   POINTS_UPDATED: ({ points }, { dispatch }) => dispatch(updatePoints(points)),
-  EXPERT_ANSWERED: (_, { dispatch }) => markNotifications(dispatch),
-  QUESTION_ASKED: (_, { dispatch }) => reloadFeed(dispatch),
-  QUESTION_ANSWERED: (_, { dispatch }) => notifyAndReload(dispatch),
-  POLL_ASKED: (_, { dispatch }) => notifyAndReload(dispatch),
-  COMPARE_ASKED: (_, { dispatch }) => notifyAndReload(dispatch),
+  EXPERT_ANSWERED: ({ questionId }, { dispatch, push }) => {
+    markNotifications(dispatch);
+    push.present({ type: 'QUESTION_ANSWERED', questionId }, 'An expert answered your question');
+  },
+  QUESTION_ASKED: ({ questionId }, { dispatch, push }) => {
+    reloadFeed(dispatch);
+    push.present({ type: 'QUESTION_ASKED', questionId }, 'New question for you');
+  },
+  QUESTION_ANSWERED: ({ questionId }, { dispatch, push }) => {
+    notifyAndReload(dispatch);
+    push.present({ type: 'QUESTION_ANSWERED', questionId }, 'New answer to your question');
+  },
+  POLL_ASKED: ({ pollId }, { dispatch, push }) => {
+    notifyAndReload(dispatch);
+    push.present({ type: 'POLL_ASKED', pollId }, 'New poll for you');
+  },
+  COMPARE_ASKED: ({ compareId }, { dispatch, push }) => {
+    notifyAndReload(dispatch);
+    push.present({ type: 'COMPARE_ASKED', compareId }, 'New compare for you');
+  },
   // Whatever screen shows, even the room itself: only opening the room clears the mark.
-  MESSAGE_RECEIVED: ({ message }, { dispatch }) => dispatch(addRoomWithNewMessages(message.roomId)),
+  MESSAGE_RECEIVED: ({ message }, { dispatch, push }) => {
+    dispatch(addRoomWithNewMessages(message.roomId));
+    push.present({ type: 'MESSAGE_RECEIVED', roomId: message.roomId }, 'You have a new message');
+  },
 };
 
 const roomChannelReactions: Reactions<RoomChannelEvents> = {
@@ -75,11 +95,11 @@ export function addLiveEvents(startListening: AppStartListening): void {
 
   startListening({
     actionCreator: sessionRestored,
-    effect: ({ payload: phoneNumber }, { dispatch, getState, extra: { live, navigation } }) => {
+    effect: ({ payload: phoneNumber }, { dispatch, getState, extra: { live, navigation, push } }) => {
       const channelName = userChannelName(phoneNumber);
       if (bound.has(channelName)) return;
       bound.add(channelName);
-      bindAll(live.subscribe(channelName), userChannelReactions, { dispatch, getState, navigation });
+      bindAll(live.subscribe(channelName), userChannelReactions, { dispatch, getState, navigation, push });
       if (watchingConnection) return;
       watchingConnection = true;
       watchReconnects(live, () => reloadMissed(dispatch, getState));
@@ -88,11 +108,11 @@ export function addLiveEvents(startListening: AppStartListening): void {
 
   startListening({
     actionCreator: watchRoom,
-    effect: ({ payload: roomId }, { dispatch, getState, extra: { live, navigation } }) => {
+    effect: ({ payload: roomId }, { dispatch, getState, extra: { live, navigation, push } }) => {
       const channelName = roomChannelName(roomId);
       if (bound.has(channelName)) return;
       bound.add(channelName);
-      bindAll(live.subscribe(channelName), roomChannelReactions, { dispatch, getState, navigation });
+      bindAll(live.subscribe(channelName), roomChannelReactions, { dispatch, getState, navigation, push });
     },
   });
 

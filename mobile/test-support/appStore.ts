@@ -8,7 +8,7 @@ import { setUser } from '../store/auth';
 import { createAppStore, type StoreOptions } from '../store/createStore';
 import { createFakeApi, type FakeApi } from './fakeApi';
 import { createFakeRealtime } from './fakeRealtime';
-import { createRecordingAlerts, createRecordingNavigation, readLocalPicture } from './fakeServices';
+import { createRecordingAlerts, createRecordingNavigation, createRecordingPush, readLocalPicture } from './fakeServices';
 import { aUser } from './records';
 
 export type TestStoreOptions = {
@@ -24,16 +24,18 @@ export function createTestStore({ api = createFakeApi(), navigation, savedState 
   const realtime = createFakeRealtime();
   const alerts = createRecordingAlerts();
   const recordingNavigation = createRecordingNavigation();
+  const push = createRecordingPush();
   const services: AppServices = {
     api,
     navigation: navigation ?? recordingNavigation,
     alerts,
     live: realtime.client,
+    push,
     upload: createUploads(createFileStore(api, readLocalPicture)),
     analytics: createAnalytics(api),
   };
   const { store, persistor } = createAppStore({ services, persistTimeout: 0, savedState });
-  return { store, persistor, services, api, alerts, navigation: recordingNavigation, realtime };
+  return { store, persistor, services, api, alerts, navigation: recordingNavigation, realtime, push };
 }
 
 /** A fresh test store with the user signed in (no boot, no live channel). */

@@ -1,6 +1,7 @@
 import type { Alerts } from '../services/appServices';
 import type { LocalFileReader } from '../services/fileStore';
 import type { Navigation } from '../services/navigation';
+import type { PushHandlers, PushNotices } from '../services/push';
 
 /** An alert service that only records what it was asked to show. */
 export function createRecordingAlerts() {
@@ -16,6 +17,25 @@ export function createRecordingNavigation() {
     goBack: jest.fn<void, []>(),
     updateParams: jest.fn<void, Parameters<Navigation['updateParams']>>(),
   };
+}
+
+/**
+ * A push service that cannot run here: it records what it was started with, so a test can open a
+ * notice or report a device id as the service would, and what the app presented.
+ */
+export function createRecordingPush() {
+  const started: PushHandlers[] = [];
+  const stopped = jest.fn<void, []>();
+  const push: PushNotices & { started: PushHandlers[]; stopped: typeof stopped; present: jest.Mock } = {
+    started,
+    stopped,
+    start: (handlers) => {
+      started.push(handlers);
+      return stopped;
+    },
+    present: jest.fn(),
+  };
+  return push;
 }
 
 /** A picture read from the device, as the fake hands it to the upload; `uri` tells which one it was. */

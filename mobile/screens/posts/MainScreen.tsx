@@ -6,6 +6,7 @@ import { AppImage, AppText, ScaleTouchable, SuccessModal } from '../../component
 import { Colors, FontSize, Screens } from '../../constants';
 import Images from '../../assets/images';
 import { setAskQuestion } from '../../store/ask';
+import { updatePushToken } from '../../store/auth';
 import { getLeaderboard } from '../../store/contacts';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { getRooms } from '../../store/messages';
@@ -20,6 +21,7 @@ import {
   hideQuestion,
   skipPopularQuestions,
 } from '../../store/questions';
+import { openNotice } from '../../store/openNotice';
 import { isPendingSignIn } from '../../store/sessionUser';
 import { useServices } from '../../services/servicesContext';
 import { useScreenAnalytics } from '../onboarding/useScreenAnalytics';
@@ -41,7 +43,7 @@ export const cardsAheadOfNextPage = 5;
 
 export function MainScreen() {
   const dispatch = useAppDispatch();
-  const { navigation } = useServices();
+  const { navigation, push } = useServices();
   const params = (useRoute().params ?? {}) as Params;
   const user = useAppSelector((state) => state.auth.user);
   const onboarding = useAppSelector((state) => state.auth.onboarding);
@@ -77,6 +79,17 @@ export function MainScreen() {
     void dispatch(getRooms());
     void dispatch(checkNotifications());
   }, [dispatch, logVisit]);
+
+  // Push notices are handled while the main screen is up: an opened one shows what it is about, and the
+  // server learns which device to send them to.
+  useEffect(
+    () =>
+      push.start({
+        opened: (payload) => void dispatch(openNotice(payload)),
+        deviceId: (pushToken) => void dispatch(updatePushToken({ pushToken })),
+      }),
+    [push, dispatch],
+  );
 
   // Every load that replaces a list deals its deck from the first card.
   useEffect(() => setForMeIndex(0), [feed.forMeLoads]);

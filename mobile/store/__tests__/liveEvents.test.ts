@@ -63,6 +63,25 @@ describe('the user’s channel', () => {
     expect(store.getState().questions.data).toHaveLength(reloads ? 0 : 1);
   });
 
+  it.each([
+    ['EXPERT_ANSWERED', { questionId: 'q-9' }, { type: 'QUESTION_ANSWERED', questionId: 'q-9' }, 'An expert answered your question'],
+    ['QUESTION_ASKED', { questionId: 'q-9' }, { type: 'QUESTION_ASKED', questionId: 'q-9' }, 'New question for you'],
+    ['QUESTION_ANSWERED', { questionId: 'q-9' }, { type: 'QUESTION_ANSWERED', questionId: 'q-9' }, 'New answer to your question'],
+    ['POLL_ASKED', { pollId: 'l-9' }, { type: 'POLL_ASKED', pollId: 'l-9' }, 'New poll for you'],
+    ['COMPARE_ASKED', { compareId: 'm-9' }, { type: 'COMPARE_ASKED', compareId: 'm-9' }, 'New compare for you'],
+    ['MESSAGE_RECEIVED', { message: { roomId: 'r-1' } }, { type: 'MESSAGE_RECEIVED', roomId: 'r-1' }, 'You have a new message'],
+  ])('"%s" is presented as the push notice it stands for', async (event, payload, notice, text) => {
+    const { realtime, push } = await bootedStore();
+    realtime.emit(userChannel, event, payload);
+    expect(push.present.mock.calls).toEqual([[notice, text]]);
+  });
+
+  it('"POINTS_UPDATED" is no notice', async () => {
+    const { realtime, push } = await bootedStore();
+    realtime.emit(userChannel, 'POINTS_UPDATED', { points: 3 });
+    expect(push.present).not.toHaveBeenCalled();
+  });
+
   it('"MESSAGE_RECEIVED" marks the message’s room, moving a room marked before to the end', async () => {
     const { store, realtime } = await bootedStore();
     for (const roomId of ['r-1', 'r-2', 'r-1']) realtime.emit(userChannel, 'MESSAGE_RECEIVED', { message: { roomId } });

@@ -1,8 +1,9 @@
 import type { ForMeReply } from '@quorvi/contract';
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { FakeAnswer, RecordedCall } from '../../../test-support/fakeApi';
 import { later, press } from '../../../test-support/fakeTime';
-import { aQuestion, forMe } from '../../../test-support/records';
+import { aQuestion, aQuestionDetail, forMe } from '../../../test-support/records';
+import { logout } from '../../../store/auth';
 import { prepareScreenTests, startSignedInApp } from '../../../test-support/signedInApp';
 import { swipeLeftByHand, swipeRightByHand } from '../../../test-support/touch';
 
@@ -49,6 +50,38 @@ describe('the main screen', () => {
       'GET notifications/check',
     ] as const)
       expect(asked).toContain(key);
+  });
+});
+
+describe('push notices on the main screen', () => {
+  it('start when it first shows: an opened notice shows its post, and the device id goes to the server', async () => {
+    serveTwoPages();
+    current.server.reply('POST account/push-token', { body: { ok: true } });
+    current.server.reply('GET question', { body: { question: aQuestionDetail({ _id: 'q5', content: 'Post 5' }) } });
+    const { push } = await startSignedInApp(current.server);
+    await screen.findByText('Post 1');
+    expect(push.started).toHaveLength(1);
+    const [handlers] = push.started;
+
+    await act(async () => handlers!.deviceId('device-7'));
+    expect(current.server.to('POST account/push-token').map((call) => call.body)).toEqual([{ pushToken: 'device-7', userId: 'u-1' }]);
+
+    await act(async () => handlers!.opened({ type: 'QUESTION_ASKED', questionId: 'q5' }));
+    await later(1000);
+    expect(await screen.findByText('Post')).toBeTruthy();
+    expect(current.server.to('GET question').map((call) => call.query.questionId)).toEqual(['q5']);
+    expect(push.stopped).not.toHaveBeenCalled();
+  });
+
+  it('stop when the main screen closes at sign-out', async () => {
+    serveTwoPages();
+    current.server.reply('POST account/logout', { body: { ok: true } });
+    const { push, store } = await startSignedInApp(current.server);
+    await screen.findByText('Post 1');
+    await act(async () => {
+      await store.dispatch(logout());
+    });
+    expect(push.stopped).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,0 +1,59 @@
+import { apiUser, signInBrowser } from '../support/apiUser';
+import { person } from '../support/feed';
+import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
+
+type Notices = { body: string; press: () => void }[];
+type Browser = { __notices: Notices; __hidden: boolean };
+
+test('B, with the tab in the background, gets a browser notification of A’s question; pressing it opens the question', async ({
+  browser,
+  server,
+}, info) => {
+  const bNumber = newUsNumber(info.workerIndex).e164;
+  const a = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Ann', phoneBook: [person('Bea', bNumber)] });
+  const phoneBook = [person('Ann', a.phoneNumber)];
+  const b = await apiUser(server.url, bNumber, { name: 'Bea', phoneBook });
+
+  const context = await browser.newContext();
+  await context.grantPermissions(['notifications']);
+  // The system's notifications and the tab's visibility cannot be driven from here: both are recorded instead.
+  await context.addInitScript(() => {
+    const page = window as unknown as Browser;
+    page.__notices = [];
+    page.__hidden = false;
+    Object.defineProperty(document, 'visibilityState', { get: () => (page.__hidden ? 'hidden' : 'visible') });
+    class RecordedNotification {
+      static permission = 'granted';
+      onclick: (() => void) | null = null;
+      constructor(_title: string, options: { body: string }) {
+        page.__notices.push({ body: options.body, press: () => this.onclick?.() });
+      }
+      close() {}
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordedNotification });
+  });
+  await signInBrowser(context, b, phoneBook);
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await expect(page.getByRole('tab', { name: 'For Me' })).toBeAttached();
+
+  await page.evaluate(() => ((window as unknown as Browser).__hidden = true));
+  await a.call('POST', 'question/add', {
+    content: 'Coffee or tea tonight?',
+    userPhoneNumber: a.phoneNumber,
+    contacts: [{ name: 'Bea', phoneNumber: b.phoneNumber }],
+  });
+  const bodies = () => page.evaluate(() => (window as unknown as Browser).__notices.map((notice) => notice.body));
+  await expect.poll(bodies).toEqual(['New question for you']);
+
+  await page.evaluate(() => {
+    const shown = window as unknown as Browser;
+    shown.__hidden = false;
+    shown.__notices[0]?.press();
+  });
+  await expect(page.getByText('Post', { exact: true })).toBeVisible();
+  await expect(page.getByText('Coffee or tea tonight?').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText("There's no answer yet")).toBeVisible();
+  await page.screenshot({ path: `${artifactsDir}/push-notice-opened.png` });
+  await context.close();
+});

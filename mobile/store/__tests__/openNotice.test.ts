@@ -1,0 +1,73 @@
+import { createSignedInStore } from '../../test-support/appStore';
+import { clearDeviceStorage } from '../../test-support/deviceStorage';
+import { createFakeApi, type FakeApi } from '../../test-support/fakeApi';
+import { aQuestionDetail, aRoom } from '../../test-support/records';
+import { flush } from '../../test-support/settle';
+import { openNotice, opensAfterMs } from '../openNotice';
+
+let server: FakeApi;
+const room = aRoom({ _id: 'r-1' });
+
+beforeEach(async () => {
+  await clearDeviceStorage();
+  server = createFakeApi();
+  server.reply('GET question', { body: { question: aQuestionDetail({ _id: 'q-1' }) } });
+  server.reply('GET chat/room', { body: { room } });
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+});
+
+afterEach(() => jest.useRealTimers());
+
+/** Opens the notice, and tells what was asked of the server at once and where the app went once the timer ran. */
+async function open(payload: unknown) {
+  const setup = createSignedInStore(undefined, { api: server });
+  await setup.store.dispatch(openNotice(payload));
+  await flush();
+  const asked = server.requests.map((call) => call.key);
+  const wentEarly = setup.navigation.navigate.mock.calls.length;
+  await jest.advanceTimersByTimeAsync(opensAfterMs);
+  return { asked, wentEarly, went: setup.navigation.navigate.mock.calls, store: setup.store };
+}
+
+describe('opening a push notice', () => {
+  it.each([
+    ['a new answer', { type: 'QUESTION_ANSWERED', questionId: 'q-1' }, ['GET question'], ['AnswersScreen', { isPopular: false }]],
+    ['a new question', { type: 'QUESTION_ASKED', questionId: 'q-1' }, ['GET question'], ['AnswersScreen', { isPopular: false }]],
+    ['a new poll: its screen loads it', { type: 'POLL_ASKED', pollId: 'l-1' }, [], ['PollDetails', { pollId: 'l-1' }]],
+    ['a new compare: the For Me deck', { type: 'COMPARE_ASKED', compareId: 'c-1' }, [], ['MainScreen', { openTab: 'my-posts' }]],
+    ['a renewed ask request', { type: 'RENEW_ASK_REQUEST', room }, [], ['ConversationScreen']],
+    ['an approved ask request', { type: 'APPROVE_ASK_REQUEST', room }, [], ['ConversationScreen']],
+  ])('%s', async (_, payload, asked, destination) => {
+    const result = await open(payload);
+    expect(result.asked).toEqual(asked);
+    // The screen opens only after the timer, whether or not the load is done.
+    expect(result.wentEarly).toBe(0);
+    expect(result.went).toEqual([destination]);
+  });
+
+  it('a new message loads the room and opens its conversation once it has loaded', async () => {
+    const result = await open({ type: 'MESSAGE_RECEIVED', roomId: 'r-1' });
+    expect(result.asked).toEqual(['GET chat/room']);
+    expect(result.went).toEqual([['ConversationScreen']]);
+    expect(result.store.getState().messages.room._id).toBe('r-1');
+  });
+
+  it('an ask-request step takes the notice’s room as the room shown', async () => {
+    const result = await open({ type: 'RENEW_ASK_REQUEST', room });
+    expect(result.store.getState().messages.room).toEqual(room);
+  });
+
+  it.each([
+    ['no payload', undefined],
+    ['no type', { questionId: 'q-1' }],
+    ['an answer without its question', { type: 'QUESTION_ANSWERED' }],
+    ['a poll without its id', { type: 'POLL_ASKED', pollId: '' }],
+    ['a message without its room', { type: 'MESSAGE_RECEIVED' }],
+    ['an ask request without a room record', { type: 'APPROVE_ASK_REQUEST', room: 'r-1' }],
+    ['a type the app does not know', { type: 'SOMETHING_ELSE', questionId: 'q-1' }],
+  ])('does nothing for %s', async (_, payload) => {
+    const result = await open(payload);
+    expect(result.asked).toEqual([]);
+    expect(result.went).toEqual([]);
+  });
+});

@@ -1,0 +1,65 @@
+import type { RoomRecord } from '@quorvi/contract';
+import { Screens } from '../constants';
+import { getRoom, setRoom } from './messages';
+import { getQuestion } from './question';
+import { createAppAsyncThunk } from './thunk';
+
+/** The screen a notice leads to opens this long after the notice, whether or not its load is done. */
+export const opensAfterMs = 1000;
+
+type Notice = Record<string, unknown>;
+
+const textField = (notice: Notice, field: string) => {
+  const value = notice[field];
+  return typeof value === 'string' && value !== '' ? value : null;
+};
+
+const roomField = (notice: Notice) => {
+  const room = notice.room;
+  return typeof room === 'object' && room !== null && typeof (room as RoomRecord)._id === 'string' ? (room as RoomRecord) : null;
+};
+
+/**
+ * A push notice the user opened: loads what it is about and shows it. A notice without a type, of
+ * a type the app does not know, or without the field its type needs does nothing.
+ */
+export const openNotice = createAppAsyncThunk('push/opened', async (payload: unknown, { dispatch, extra }) => {
+  if (typeof payload !== 'object' || payload === null) return;
+  const notice = payload as Notice;
+  const later = (open: () => void) => setTimeout(open, opensAfterMs);
+  switch (notice.type) {
+    case 'MESSAGE_RECEIVED': {
+      const roomId = textField(notice, 'roomId');
+      // The room opens once it has loaded.
+      if (roomId) await dispatch(getRoom(roomId));
+      return;
+    }
+    case 'QUESTION_ANSWERED':
+    case 'QUESTION_ASKED': {
+      const questionId = textField(notice, 'questionId');
+      if (!questionId) return;
+      void dispatch(getQuestion(questionId));
+      later(() => extra.navigation.navigate(Screens.Answers, { isPopular: false }));
+      return;
+    }
+    case 'POLL_ASKED': {
+      const pollId = textField(notice, 'pollId');
+      // The poll's screen loads the poll it is given, and shows no earlier one meanwhile.
+      if (pollId) later(() => extra.navigation.navigate(Screens.PollDetails, { pollId }));
+      return;
+    }
+    case 'COMPARE_ASKED':
+      // There is no screen of one compare: the new compare waits in the For Me deck, as from the notifications list.
+      if (textField(notice, 'compareId')) later(() => extra.navigation.navigate(Screens.Main, { openTab: 'my-posts' }));
+      return;
+    case 'RENEW_ASK_REQUEST':
+    case 'APPROVE_ASK_REQUEST': {
+      const room = roomField(notice);
+      if (!room) return;
+      dispatch(setRoom(room));
+      later(() => extra.navigation.navigate(Screens.Conversation));
+      return;
+    }
+    default:
+  }
+});
