@@ -24,34 +24,38 @@ const notifyAndReload = (dispatch: AppThunkDispatch) => {
   reloadFeed(dispatch);
 };
 
-// The texts of the server's push notices, without the post's words, which the live events do not carry.
+/**
+ * An event that stands for a push notice: what the app does with it, and the notice it presents (the
+ * server's text, without the post's words, which live events do not carry).
+ */
+const asNotice =
+  <P>(react: (dispatch: AppThunkDispatch, event: P) => void, notice: (event: P) => object, text: string) =>
+  (event: P, { dispatch, push }: ReactionApi) => {
+    react(dispatch, event);
+    push.present(notice(event), text);
+  };
+
 const userChannelReactions: Reactions<UserChannelEvents> = {
   POINTS_UPDATED: ({ points }, { dispatch }) => dispatch(updatePoints(points)),
-  EXPERT_ANSWERED: ({ questionId }, { dispatch, push }) => {
-    markNotifications(dispatch);
-    push.present({ type: 'QUESTION_ANSWERED', questionId }, 'An expert answered your question');
-  },
-  QUESTION_ASKED: ({ questionId }, { dispatch, push }) => {
-    reloadFeed(dispatch);
-    push.present({ type: 'QUESTION_ASKED', questionId }, 'New question for you');
-  },
-  QUESTION_ANSWERED: ({ questionId }, { dispatch, push }) => {
-    notifyAndReload(dispatch);
-    push.present({ type: 'QUESTION_ANSWERED', questionId }, 'New answer to your question');
-  },
-  POLL_ASKED: ({ pollId }, { dispatch, push }) => {
-    notifyAndReload(dispatch);
-    push.present({ type: 'POLL_ASKED', pollId }, 'New poll for you');
-  },
-  COMPARE_ASKED: ({ compareId }, { dispatch, push }) => {
-    notifyAndReload(dispatch);
-    push.present({ type: 'COMPARE_ASKED', compareId }, 'New compare for you');
-  },
+  EXPERT_ANSWERED: asNotice(
+    markNotifications,
+    ({ questionId }) => ({ type: 'QUESTION_ANSWERED', questionId }),
+    'An expert answered your question',
+  ),
+  QUESTION_ASKED: asNotice(reloadFeed, ({ questionId }) => ({ type: 'QUESTION_ASKED', questionId }), 'New question for you'),
+  QUESTION_ANSWERED: asNotice(
+    notifyAndReload,
+    ({ questionId }) => ({ type: 'QUESTION_ANSWERED', questionId }),
+    'New answer to your question',
+  ),
+  POLL_ASKED: asNotice(notifyAndReload, ({ pollId }) => ({ type: 'POLL_ASKED', pollId }), 'New poll for you'),
+  COMPARE_ASKED: asNotice(notifyAndReload, ({ compareId }) => ({ type: 'COMPARE_ASKED', compareId }), 'New compare for you'),
   // Whatever screen shows, even the room itself: only opening the room clears the mark.
-  MESSAGE_RECEIVED: ({ message }, { dispatch, push }) => {
-    dispatch(addRoomWithNewMessages(message.roomId));
-    push.present({ type: 'MESSAGE_RECEIVED', roomId: message.roomId }, 'You have a new message');
-  },
+  MESSAGE_RECEIVED: asNotice(
+    (dispatch, { message }) => dispatch(addRoomWithNewMessages(message.roomId)),
+    ({ message }) => ({ type: 'MESSAGE_RECEIVED', roomId: message.roomId }),
+    'You have a new message',
+  ),
 };
 
 const roomChannelReactions: Reactions<RoomChannelEvents> = {
