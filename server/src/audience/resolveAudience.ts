@@ -6,7 +6,7 @@ import { withinStrangerAllowance } from './strangerReach';
 
 /** Who the author chose to reach. */
 export interface AudienceChoice {
-  /** The users among the chosen contacts that the sender's phone book holds (`withinPhoneBook`). */
+  /** The users among the chosen contacts that the sender's phone book holds (`withinPhoneBook`), and those of the chosen groups. */
   contacts: readonly string[];
   isLikeMinded: boolean;
   isFollowedInterests: boolean;
@@ -40,8 +40,8 @@ export const noAudience: AudienceChoice = {
 /**
  * The users a post goes to, each with the reasons recorded on its copy. The
  * author never receives their own post. Contacts come already matched to
- * users of the app by exact phone number. Groups are not resolved here: the
- * post keeps their ids until groups exist.
+ * users of the app by exact phone number, the people of the chosen groups
+ * among them (`groupAudience`).
  */
 export async function resolveAudience(
   tx: Pick<Tx, 'db' | 'clock'>,

@@ -6,6 +6,7 @@ import { newId } from '../db/ids';
 import { toJsonList } from '../db/jsonColumns';
 import type { PostKind } from '../db/schema';
 import type { Tx } from '../dispatch/transact';
+import { groupAudience } from '../groups/groupReach';
 import { HttpError } from '../http/httpError';
 import { spendUpTo } from '../transfers/payUpTo';
 import type { Viewer } from '../visibility/visibility';
@@ -87,7 +88,8 @@ export async function createPost(tx: Tx, viewer: Viewer, input: NewPost): Promis
   const { db, clock } = tx;
   const { contactNumbers, ...targeting } = audienceChoice(input.audience, input.isAskExperts);
   const reach = await withinPhoneBook(db, viewer.userId, contactNumbers);
-  const choice: AudienceChoice = { ...targeting, contacts: reach.userIds };
+  const inGroups = await groupAudience(db, viewer, input.audience.groups ?? []);
+  const choice: AudienceChoice = { ...targeting, contacts: [...reach.userIds, ...inGroups] };
   const author = await findUserOrThrow(db, viewer.userId);
   const _id = newId();
   await db
