@@ -38,9 +38,8 @@ export async function groupRoutes(api: FastifyInstance): Promise<void> {
   route(api, 'POST group/update', withMembers, async (request) => {
     const viewer = signedInUser(request);
     const group = await transact(services, (tx) => updateGroup(tx, viewer, request.body));
-    // The editor may have taken themself out of the group.
+    // An editor who took themself out gets the group as anyone outside it would: no numbers.
     const standing = await standingIn(db, group, viewer);
-    if (!standing) throw groupNotFound();
     return { group: await groupRecord(db, await sightOf(services, viewer), group, standing) };
   });
 
