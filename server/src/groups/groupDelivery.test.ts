@@ -60,6 +60,19 @@ describe('a post sent to a group', () => {
     expect(await receiversOf(reply.body[kind]._id)).toEqual(reached);
   });
 
+  it("names the group a post came through on the receivers' cards, in For Me and in the group's list, and none on a card that came otherwise", async () => {
+    const viaGroup = (await sends.poll(cara, { groups: [groupId] })).body.poll._id;
+    const viaContact = (await sends.poll(cara, { contacts: [{ phoneNumber: sam.phoneNumber }] })).body.poll._id;
+    const cardOf = async (person: Person, pollId: string) =>
+      ((await person.get('questions')).body.polls as { _id: string; group?: object }[]).find((poll) => poll._id === pollId);
+    expect(await cardOf(mia, viaGroup)).toMatchObject({ group: { name: 'Book club' } });
+    expect(await cardOf(sam, viaContact)).not.toHaveProperty('group');
+    // The author's own card did not come through the group.
+    expect(await cardOf(cara, viaGroup)).not.toHaveProperty('group');
+    const listed = (await mia.get('group/posts', { groupId, type: 'normal' })).body.polls as { _id: string; group?: object }[];
+    expect(listed.find((poll) => poll._id === viaGroup)).toMatchObject({ group: { name: 'Book club' } });
+  });
+
   it('tells each receiver as a contact would be told: a live event, a kept notice and a push', async () => {
     client = connectLive(server, mia.token);
     const live = await listen(client, userChannelName(mia.phoneNumber));

@@ -20,7 +20,14 @@ export async function groupPosts(services: Pick<Services, 'db' | 'config'>, view
     .leftJoin('post_receivers as receipt', (join) =>
       join.onRef('receipt.postId', '=', 'posts._id').on('receipt.userId', '=', viewer.userId),
     )
-    .select(['receipt.userId as receiverId', 'receipt.commonInterests', 'receipt.commonCountries', 'receipt.seenAt'])
+    .leftJoin('groups', 'groups._id', 'receipt.groupId')
+    .select([
+      'receipt.userId as receiverId',
+      'receipt.commonInterests',
+      'receipt.commonCountries',
+      'receipt.seenAt',
+      'groups.name as groupName',
+    ])
     .where('post_groups.kind', '=', 'group')
     .where('post_groups.groupId', '=', groupId)
     .where((eb) => eb.or([eb('posts.authorId', '=', viewer.userId), eb('receipt.userId', 'is not', null)]))
@@ -42,10 +49,12 @@ export async function groupPosts(services: Pick<Services, 'db' | 'config'>, view
         row.authorId === viewer.userId ||
         !hiddenByBlock({ userId: row.authorId, phoneNumber: row.authorPhoneNumber }, { isAnonymous: row.isAnonymous === 1 }, blocks, sight),
     )
-    .map(({ receiverId, commonInterests, commonCountries, seenAt, ...post }) => ({
+    .map(({ receiverId, commonInterests, commonCountries, seenAt, groupName, ...post }) => ({
       post,
       receipt:
-        receiverId === null ? undefined : { commonInterests: commonInterests ?? '[]', commonCountries: commonCountries ?? '[]', seenAt },
+        receiverId === null
+          ? undefined
+          : { commonInterests: commonInterests ?? '[]', commonCountries: commonCountries ?? '[]', seenAt, groupName },
     }));
   return postRecords(db, sight, listed);
 }

@@ -10,7 +10,7 @@ import { compareSides, countsByValue, heartCount, voteCounts, type VoteTallies }
 
 export interface ListedPost {
   post: CardPost;
-  receipt?: Pick<PostReceiverRow, 'commonInterests' | 'commonCountries' | 'seenAt'> | undefined;
+  receipt?: (Pick<PostReceiverRow, 'commonInterests' | 'commonCountries' | 'seenAt'> & { groupName?: string | null }) | undefined;
   /** Listed in the popular feed, as a user's post shown among the popular ones. */
   inPopular?: boolean;
 }
@@ -132,6 +132,7 @@ function commonFields({ post, receipt, inPopular }: ListedPost, viewer: Sight, m
     commonInterests: string[];
     commonCountries: string[];
     showInPopular: boolean;
+    group?: { name: string };
     contactName?: string;
   } = {
     _id: post._id,
@@ -146,6 +147,8 @@ function commonFields({ post, receipt, inPopular }: ListedPost, viewer: Sight, m
     commonCountries: fromJsonList(receipt?.commonCountries ?? null),
     showInPopular: post.showInPopular === 1,
   };
+  // The receiver is in the group it came through, so its name tells them nothing new.
+  if (receipt?.groupName) fields.group = { name: receipt.groupName };
   if (inPopular) fields.contactName = popularAuthorName;
   return fields;
 }

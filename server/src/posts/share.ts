@@ -23,8 +23,11 @@ export interface SharedPost {
 export async function sharePost(tx: Tx, viewer: Viewer, kind: PostKind, postId: string, fields: AudienceFields): Promise<SharedPost> {
   const { post } = await findVisiblePost(tx.db, viewer, kind, postId);
   const reach = await withinPhoneBook(tx.db, viewer.userId, audienceChoice(fields).contactNumbers);
-  const inGroups = await groupAudience(tx.db, viewer, fields.groups ?? []);
-  const receipts = await resolveAudience(tx, post.authorId, { ...noAudience, contacts: [...reach.userIds, ...inGroups] });
+  const receipts = await resolveAudience(tx, post.authorId, {
+    ...noAudience,
+    contacts: reach.userIds,
+    groups: await groupAudience(tx.db, viewer, fields.groups ?? []),
+  });
   receipts.delete(viewer.userId);
   await keepGroups(tx, post._id, fields);
   return { reached: await deliverPost(tx, post, receipts), outsidePhoneBook: reach.outsidePhoneBook };
