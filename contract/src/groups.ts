@@ -8,7 +8,11 @@ import { CompareRecord, PollRecord, QuestionRecord } from './posts';
 export const groupTemplates = ['My Own', 'My Class', 'My Work', 'My Neighborhood', 'My Local Clubs', 'My Relatives'] as const;
 export type GroupTemplate = (typeof groupTemplates)[number];
 
-const Role = Type.Union([Type.Literal('admin'), Type.Literal('member')]);
+// Each one schema keyword, so a wrong value reads "must be equal to one of the allowed values".
+const oneOf = <T extends string>(values: readonly T[]) => Type.Unsafe<T>(Type.String({ enum: [...values] }));
+
+export const groupRoles = ['admin', 'member'] as const;
+const Role = oneOf(groupRoles);
 
 /**
  * A person of a group as the viewer may learn them: an admin or a member (the
@@ -84,7 +88,7 @@ export type GroupReply = Static<typeof GroupReply>;
 export const CreateGroupBody = Type.Object({
   userPhoneNumber: PhoneNumber,
   name: GroupName,
-  template: Type.Union(groupTemplates.map((template) => Type.Literal(template))),
+  template: oneOf(groupTemplates),
   members: Type.Array(MemberInput, { maxItems: MaxContacts }),
 });
 export type CreateGroupBody = Static<typeof CreateGroupBody>;
@@ -127,7 +131,7 @@ export const JoinGroupBody = Type.Object({
 });
 export type JoinGroupBody = Static<typeof JoinGroupBody>;
 
-export const GroupKind = Type.Union([Type.Literal('facebook'), Type.Literal('normal')]);
+export const GroupKind = oneOf(['facebook', 'normal'] as const);
 export const GroupPostsQuery = Type.Object({ groupId: Id, type: GroupKind });
 export type GroupPostsQuery = Static<typeof GroupPostsQuery>;
 
