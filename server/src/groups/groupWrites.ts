@@ -2,6 +2,7 @@ import type { CreateGroupBody, UpdateGroupBody } from '@quorvi/contract';
 import { findUserOrThrow } from '../account/users';
 import { withinPhoneBook } from '../audience/phoneBookReach';
 import { newId } from '../db/ids';
+import { lockKeys } from '../db/keyLocks';
 import type { Tx } from '../dispatch/transact';
 import { ownFilePath } from '../files/fileUrls';
 import { HttpError } from '../http/httpError';
@@ -9,6 +10,9 @@ import { checkImageAddress } from '../posts/imageAddresses';
 import type { Viewer } from '../visibility/visibility';
 import { findGroup, findGroupOf, findManagedGroup, groupNotFound, standingIn, type GroupWithCreator } from './groupQueries';
 import { mergeMembers, type MergedMember, type PresentMember, type SentMember } from './memberMerge';
+
+/** Writes to one group's people run one after the other: each reads the list it then writes whole. */
+const lockGroup = (tx: Tx, groupId: string) => lockKeys(tx.db, [`group:${groupId}`]);
 
 function groupName(name: string): string {
   const trimmed = name.trim();
@@ -84,6 +88,7 @@ async function nextPicture(tx: Tx, viewer: Viewer, group: GroupWithCreator, sent
 }
 
 export async function updateGroup(tx: Tx, viewer: Viewer, { group: sent }: UpdateGroupBody): Promise<GroupWithCreator> {
+  await lockGroup(tx, sent._id);
   const { group } = await findManagedGroup(tx.db, sent._id, viewer);
   const present = await tx.db
     .selectFrom('group_members')
@@ -102,6 +107,7 @@ export async function updateGroup(tx: Tx, viewer: Viewer, { group: sent }: Updat
 
 /** The group goes with its people and its place in the posts sent to it; the copies people received stay theirs. */
 export async function deleteGroup(tx: Tx, viewer: Viewer, groupId: string): Promise<void> {
+  await lockGroup(tx, groupId);
   await findManagedGroup(tx.db, groupId, viewer);
   await tx.db.deleteFrom('group_members').where('groupId', '=', groupId).execute();
   await tx.db.deleteFrom('post_groups').where('kind', '=', 'group').where('groupId', '=', groupId).execute();
@@ -109,6 +115,7 @@ export async function deleteGroup(tx: Tx, viewer: Viewer, groupId: string): Prom
 }
 
 export async function leaveGroup(tx: Tx, viewer: Viewer, groupId: string): Promise<void> {
+  await lockGroup(tx, groupId);
   const { standing } = await findGroupOf(tx.db, groupId, viewer);
   if (standing === 'creator') throw new HttpError(409, 'The creator cannot leave the group: delete it instead');
   await tx.db.deleteFrom('group_members').where('groupId', '=', groupId).where('phoneNumber', '=', viewer.phoneNumber).execute();
@@ -129,6 +136,7 @@ export async function setJoinLink(tx: Tx, viewer: Viewer, groupId: string, on: b
  * to the managers under the name they give, else their account name.
  */
 export async function joinGroup(tx: Tx, viewer: Viewer, groupId: string, userName: string | undefined): Promise<GroupWithCreator> {
+  await lockGroup(tx, groupId);
   const group = await findGroup(tx.db, groupId);
   if (!group) throw groupNotFound();
   if (await standingIn(tx.db, group, viewer)) return group;

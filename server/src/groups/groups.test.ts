@@ -176,6 +176,47 @@ describe("a manager's edit of the members", () => {
   });
 });
 
+describe('edits and joins at the same time', () => {
+  it('lands parallel edits of one group one after the other, each whole', async () => {
+    const group = await aGroup();
+    const lists = [
+      [{ phoneNumber: ned, role: 'member', name: 'Ned' }],
+      [{ phoneNumber: mia.phoneNumber, role: 'admin', name: 'Mimi' }],
+      [
+        { phoneNumber: ned, role: 'admin', name: 'Ned' },
+        { phoneNumber: mia.phoneNumber, role: 'member', name: 'Mimi' },
+      ],
+    ];
+    // Adam keeps himself in each list, so every edit finds him a manager.
+    const self = { phoneNumber: adam.phoneNumber, role: 'admin', name: 'Adam A' };
+    const replies = await Promise.all(
+      lists.map((members) =>
+        adam.post('group/update', { userPhoneNumber: adam.phoneNumber, group: { ...group, members: [self, ...members] } }),
+      ),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200]);
+    const after = summary((await viewGroup(cara, group._id)).body.group);
+    expect(replies.map((reply) => summary(reply.body.group))).toContainEqual(after);
+  });
+
+  it('adds every one of parallel joiners once, each in a place of their own', async () => {
+    const group = await aGroup();
+    await cara.post('group/join-link/activate', { groupId: group._id });
+    const joiners = await Promise.all([5, 6, 7, 8].map((n) => signUp(server, `+1415555021${n}`, { name: `Joiner ${n}` })));
+    const replies = await Promise.all(
+      [...joiners, ...joiners].map((person) => person.post('group/join', { userPhoneNumber: person.phoneNumber, groupId: group._id })),
+    );
+    expect(new Set(replies.map((reply) => reply.status))).toEqual(new Set([200]));
+    const positions = await server.app.services.db
+      .selectFrom('group_members')
+      .select('position')
+      .where('groupId', '=', group._id)
+      .execute();
+    expect(positions).toHaveLength(3 + joiners.length);
+    expect(new Set(positions.map((row) => row.position)).size).toBe(positions.length);
+  });
+});
+
 describe('creating a group', () => {
   it.each([
     ['a blank name', { name: '   ' }, 'The group needs a name'],
