@@ -170,7 +170,13 @@ export function GroupUpsertScreen() {
         )}
         {editing ? (
           <View style={styles.form}>
-            <AppInput value={name} onChange={setName} placeholder="Enter group name" />
+            <AppInput
+              value={name}
+              onChange={setName}
+              placeholder="Enter group name"
+              placeholderTextColor={Colors.gray}
+              style={styles.nameField}
+            />
             <PeopleSection
               title="Add Admins"
               emptyText="There's no admin yet"
@@ -210,6 +216,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   scroll: { flexGrow: 1 },
   form: { padding: 20, gap: 8, backgroundColor: Colors.white, flexGrow: 1 },
+  nameField: { backgroundColor: Colors.background, color: Colors.purpleText },
   posts: { padding: 16, gap: 12 },
   noPosts: { textAlign: 'center', padding: 32 },
 });
