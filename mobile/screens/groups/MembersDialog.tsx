@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { AppButton, AppText, BlurDialog } from '../../components';
 import { Colors, FontSize } from '../../constants';
-import type { ShownPerson } from './groupPeople';
+import { chipAnonymousLabel, type ShownPerson } from './groupPeople';
 
-const lineName = (person: ShownPerson) => ('inAppName' in person && person.inAppName) || person.name;
+// A stranger to the viewer may come with neither name: an anonymous label, not a blank line.
+const lineName = (person: ShownPerson) => ('inAppName' in person && person.inAppName) || person.name || chipAnonymousLabel();
 
 /** Everyone of the group, one line each, by the name in the app or else the name given. */
 export function MembersDialog({ visible, people, onClose }: { visible: boolean; people: readonly ShownPerson[]; onClose: () => void }) {

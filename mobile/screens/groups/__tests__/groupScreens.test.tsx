@@ -312,10 +312,12 @@ describe('GroupUpsertScreen showing a group', () => {
   });
 
   it('the counts open the members dialog, one line per person by the name in the app, else the name given', async () => {
-    await showGroup(group());
+    await showGroup(group({ members: [plain, admin, stranger, member('+12015550198', { name: '' })] }));
     await pressAndWait(screen.getByTestId('count-Group Members'));
     const dialog = screen.getByTestId('group-members-dialog');
     expect(within(dialog).getByText('Group Members')).toBeTruthy();
+    // One the viewer may know nothing of is anonymous, not a blank line.
+    expect(within(dialog).getAllByText(/^Anonymous \d+$/)).toHaveLength(1);
     expect(
       within(dialog)
         .getAllByText(/^(Added as|Zed|Creator)$/)
