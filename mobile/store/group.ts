@@ -89,6 +89,9 @@ export function mergeAdmins(present: readonly GroupMember[], people: readonly Gr
   return [...members, ...admins.map((person) => asMember(person, 'admin'))];
 }
 
+/** What the server reads of a person: a contact's other fields (e-mail and the like) stay on the phone. */
+const asSent = ({ phoneNumber, role, name, isAppUser }: GroupMember) => ({ phoneNumber, role, name, isAppUser });
+
 const withoutNumber = (entries: readonly GroupMember[] | undefined, person: { phoneNumber: string }) =>
   (entries ?? []).filter((entry) => entry.phoneNumber !== person.phoneNumber);
 
@@ -123,12 +126,7 @@ export const createGroup = createAppAsyncThunk('group/create', async (_: void, {
         userPhoneNumber: user.phoneNumber,
         name: name ?? '',
         template: knownTemplate(template),
-        members: members.map(({ phoneNumber, role, name: memberName, isAppUser }) => ({
-          phoneNumber,
-          role,
-          name: memberName,
-          isAppUser,
-        })),
+        members: members.map(asSent),
       },
     }),
   );
@@ -174,7 +172,7 @@ export const updateGroup = createAppAsyncThunk('group/update', async (_: void, {
     await extra.api.call('POST group/update', {
       body: {
         userPhoneNumber: user.phoneNumber,
-        group: { ...record, _id: groupId, name: current.name ?? '', members: current.members ?? [], profilePicture: picture },
+        group: { ...record, _id: groupId, name: current.name ?? '', members: (current.members ?? []).map(asSent), profilePicture: picture },
       },
     });
   });

@@ -272,12 +272,19 @@ describe('saving the open group', () => {
     store.dispatch(setCurrentGroupPicture('file:///picked.jpg'));
     store.dispatch(setCurrentGroupName('Renamed'));
     store.dispatch(removeCurrentGroupMembers(bob));
+    store.dispatch(setCurrentGroupMembers([ann, { ...contact('+12015550105', 'Eve'), email: 'eve@example.com' }]));
     await store.dispatch(updateGroup());
     expect(api.requests.map((call) => call.key)).toEqual(['GET group', 'PUT files/:path', 'POST group/update', 'GET groups']);
     expect(api.to('PUT files/:path')[0]!.params.path).toMatch(/^groupProfilePicture\/g-1\/\d+\.jpg$/);
     expect(api.to('POST group/update')[0]!.body).toEqual({
       userPhoneNumber: me.phoneNumber,
-      group: expect.objectContaining({ _id: 'g-1', name: 'Renamed', members: [ann], profilePicture: 'https://files/new.jpg' }),
+      group: expect.objectContaining({
+        _id: 'g-1',
+        name: 'Renamed',
+        // Each person as the server reads them: the contact's own fields stay on the phone.
+        members: [ann, { phoneNumber: '+12015550105', role: 'member', name: 'Eve', isAppUser: false }],
+        profilePicture: 'https://files/new.jpg',
+      }),
     });
     expect(alerts.show).toHaveBeenCalledWith('Success', 'Your group has been updated!');
     expect(store.getState().group.loading).toBe(false);
