@@ -2,6 +2,7 @@ import type { CreateGroupBody, UpdateGroupBody } from '@quorvi/contract';
 import { findUserOrThrow } from '../account/users';
 import { withinPhoneBook } from '../audience/phoneBookReach';
 import { newId } from '../db/ids';
+import { insertRows } from '../db/manyRows';
 import { lockKeys } from '../db/keyLocks';
 import type { Tx } from '../dispatch/transact';
 import { ownFilePath } from '../files/fileUrls';
@@ -36,18 +37,20 @@ async function editedMembers(
   const { members, added } = mergeMembers(present, sent, context);
   const { outsidePhoneBook } = await withinPhoneBook(tx.db, viewer.userId, added);
   if (outsidePhoneBook.length > 0) {
-    throw new HttpError(400, `Only people in your phone book can be added to a group: ${outsidePhoneBook.join(', ')} is not in it`);
+    const verb = outsidePhoneBook.length === 1 ? 'is' : 'are';
+    throw new HttpError(400, `Only people in your phone book can be added to a group: ${outsidePhoneBook.join(', ')} ${verb} not in it`);
   }
   return members;
 }
 
 async function writeMembers(tx: Tx, groupId: string, members: readonly MergedMember[]): Promise<void> {
   await tx.db.deleteFrom('group_members').where('groupId', '=', groupId).execute();
-  if (members.length > 0)
-    await tx.db
-      .insertInto('group_members')
-      .values(members.map((member) => ({ groupId, ...member })))
-      .execute();
+  // A group may hold a whole phone book: a few statements of many rows each.
+  await insertRows(
+    tx.db,
+    'group_members',
+    members.map((member) => ({ groupId, ...member })),
+  );
 }
 
 export async function createGroup(tx: Tx, viewer: Viewer, body: CreateGroupBody): Promise<GroupWithCreator> {
