@@ -56,11 +56,11 @@ describe("what a group's member list tells each viewer of each person", () => {
     ...(inAppName === undefined ? {} : { inAppName }),
   });
   it.each<['cara' | 'adam' | 'mia' | 'max', Subject, ReturnType<typeof by>]>([
-    // The creator and the admins manage by number: every number, under the name it was added with.
-    ['cara', 'adam', by('number', 'Adam A', true, 'Adam Account')],
+    // The creator and the admins manage by number: every number, under the name it was added with; no account name but one's own.
+    ['cara', 'adam', by('number', 'Adam A', true)],
     ['cara', 'max', by('number', 'Maxi', true)],
     ['cara', 'nadia', by('number', 'Nadia N', false)],
-    ['adam', 'mia', by('number', 'Mia M', true, 'Mia Account')],
+    ['adam', 'mia', by('number', 'Mia M', true)],
     ['adam', 'max', by('number', 'Maxi', true)],
     ['adam', 'nadia', by('number', 'Nadia N', false)],
     // Members: a number only from their own phone book, under their own name for it.

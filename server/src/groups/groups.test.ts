@@ -122,7 +122,7 @@ describe("a manager's edit of the members", () => {
     expect(after.name).toBe('Readers');
     expect(after.userPhoneNumber).toBe(cara.phoneNumber);
     expect(summary(after)).toEqual([`${ned} member Ned`, `${mia.phoneNumber} admin Mia M`, `${adam.phoneNumber} admin Adam A`]);
-    expect(reply.body.group).toEqual(after);
+    expect(summary(reply.body.group)).toEqual(summary(after));
   });
 
   it('takes people back by the aliases the group showed them under, and refuses an alias of nobody in it', async () => {

@@ -11,8 +11,11 @@ import { aliasOf, type Sight } from './visibility';
  * - anyone else sees a number only when it is in their own phone book, named
  *   as there, else the group's alias of that number, unnamed: never the name
  *   another person's phone book gave it;
- * - the account name (`inAppName`) goes only where the viewer knows the
- *   person (themself, or someone in their phone book), as for an open act.
+ * - the account name (`inAppName`) is given only on the viewer's own entry:
+ *   an account name goes to those who know someone who acted openly, and
+ *   being in a group is no act of one's own (managers add people), so a
+ *   member list never gives one away. A joiner by link shows to the managers
+ *   under the name they gave when joining.
  * Aliases are scoped by the group, so one person is one alias within the
  * group and cannot be matched with their alias anywhere else.
  */
@@ -49,7 +52,6 @@ const shownNumber = (phoneNumber: string, groupId: string, { sight, standing }: 
 export function groupMember(member: StoredMember, groupId: string, viewer: GroupViewer): MemberEntry {
   const { sight } = viewer;
   const isSelf = member.phoneNumber === sight.phoneNumber;
-  const known = isSelf || sight.phoneBook.has(member.phoneNumber);
   const name = managesGroup(viewer.standing)
     ? member.name
     : isSelf
@@ -60,7 +62,7 @@ export function groupMember(member: StoredMember, groupId: string, viewer: Group
     role: member.role,
     name,
     isAppUser: member.accountName !== null,
-    ...(known && member.accountName !== null && member.accountName !== '' ? { inAppName: member.accountName } : {}),
+    ...(isSelf && member.accountName ? { inAppName: member.accountName } : {}),
   };
 }
 
