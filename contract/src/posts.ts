@@ -132,7 +132,7 @@ export const CompareRecord = Type.Object({
 });
 export type CompareRecord = Static<typeof CompareRecord>;
 
-/** Who receives a post, as the composer sends it. Group ids are kept and reached once groups exist. */
+/** Who receives a post, as the composer sends it; a group reaches its app users, and the author must be in it. */
 const audienceFields = {
   contacts: Type.Optional(Type.Array(ContactInput, { maxItems: MaxContacts })),
   groups: Type.Optional(Type.Array(Id, { maxItems: 100 })),

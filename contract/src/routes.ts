@@ -77,6 +77,19 @@ import {
   SendMessageBody,
 } from './rooms';
 import { CreateVoiceCallBody, VoiceCallReply } from './calls';
+import {
+  CreateGroupBody,
+  GroupActionBody,
+  GroupPostsQuery,
+  GroupPostsReply,
+  GroupQuery,
+  GroupReply,
+  GroupsQuery,
+  GroupsReply,
+  JoinGroupBody,
+  JoinLinkBody,
+  UpdateGroupBody,
+} from './groups';
 
 /** What one route takes and gives. A route with `params` has ":name" segments in its path. */
 export type RouteSpec = {
@@ -185,6 +198,18 @@ export const routes = {
   'POST question/renew-ask-request': spec({ body: RenewAskRequestBody, reply: RoomReply }),
   'POST question/request-ask-request-points': spec({ body: RequestAskRequestPointsBody, reply: RoomReply }),
   'POST question/approve-ask-request': spec({ body: ApproveAskRequestBody, reply: RoomReply }),
+
+  // Groups
+  'GET groups': spec({ query: GroupsQuery, reply: GroupsReply }),
+  'POST group/create': spec({ body: CreateGroupBody, reply: GroupReply }),
+  'GET group': spec({ query: GroupQuery, reply: GroupReply }),
+  'POST group/update': spec({ body: UpdateGroupBody, reply: GroupReply }),
+  'POST group/delete': spec({ body: GroupActionBody, reply: OkReply }),
+  'POST group/leave': spec({ body: GroupActionBody, reply: OkReply }),
+  'POST group/join-link/activate': spec({ body: JoinLinkBody, reply: OkReply }),
+  'POST group/join-link/deactivate': spec({ body: JoinLinkBody, reply: OkReply }),
+  'POST group/join': spec({ body: JoinGroupBody, reply: GroupReply }),
+  'GET group/posts': spec({ query: GroupPostsQuery, reply: GroupPostsReply }),
 
   // Notifications
   'GET notifications/check': spec({ query: UserQuery, reply: NotificationsReply }),

@@ -28,6 +28,7 @@ import { notificationRoutes } from './notifications/routes';
 import { devInboxRoutes } from './outbox/inboxRoutes';
 import { createSenders } from './outbox/senders';
 import { popularImageRoutes, popularRoutes } from './popular/routes';
+import { groupRoutes } from './groups/routes';
 import { postRoutes } from './posts/routes';
 import { ChannelAccess } from './realtime/channelAccess';
 import { eventsEndpoint } from './realtime/eventsEndpoint';
@@ -137,6 +138,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(roomRoutes);
       await api.register(linkPreviewRoutes);
       await api.register(callRoutes);
+      await api.register(groupRoutes);
     },
     { prefix: '/api' },
   );

@@ -37,6 +37,9 @@ interface Fixture {
   friendsUpload: string;
   /** A web page of the test's own on loopback, which this server may preview. */
   pageUrl: string;
+  /** My group with the friend as a member, and the friend's group with me as a member; neither has its join link on. */
+  groupId: string;
+  friendsGroupId: string;
   spareToken(): Promise<string>;
 }
 
@@ -67,6 +70,7 @@ const outsiderQuery = (f: Fixture, fields: Record<string, string>) => ({
 /** The ask-me link room of the friend, as the app opens it. */
 const linkRoomBody = (f: Fixture) => ({ isFromLink: true, isFromAskMeAnything: true, userId: f.friend.userId });
 const answer = { comment: 'Yes', isAnonymous: true, image: null, showInPopular: false };
+const groupMember = (person: Person) => ({ phoneNumber: person.phoneNumber, role: 'member', name: 'Someone', isAppUser: true });
 /** A list of the user's own: another user's list is refused. */
 const ownList: Row = { ok: (f) => myQuery(f), others: (f) => friendQuery(f) };
 
@@ -266,6 +270,46 @@ const matrix: Record<RouteKey, Row> = {
     others: (f) => ({ as: f.outsider, query: { roomId: f.roomId } }),
   },
   'POST push-notification': { ok: () => ({ body: { message: 'Hi' } }), others: { none: 'the server sends nothing for it' } },
+  'GET groups': ownList,
+  'POST group/create': {
+    ok: (f) => mine(f, { name: 'Tea', template: 'My Own', members: [groupMember(f.friend)] }),
+    others: (f) => asFriend(f, { name: 'Tea', template: 'My Own', members: [] }),
+  },
+  'GET group': { ok: (f) => myQuery(f, { groupId: f.groupId }), others: (f) => outsiderQuery(f, { groupId: f.groupId }) },
+  'POST group/update': {
+    ok: (f) => mine(f, { group: { _id: f.groupId, name: 'Tea time', members: [groupMember(f.friend)] } }),
+    // A member who does not manage the group.
+    others: (f) => ({ as: f.friend, ...asFriend(f, { group: { _id: f.groupId, name: 'Mine now', members: [] } }) }),
+  },
+  'POST group/join-link/activate': {
+    ok: (f) => ({ body: { groupId: f.groupId } }),
+    others: (f) => ({ as: f.friend, body: { groupId: f.groupId } }),
+  },
+  'POST group/join': {
+    ok: (f) => mine(f, { groupId: f.groupId, userName: 'Me' }),
+    others: (f) => outsiderBody(f, { groupId: f.friendsGroupId, userName: 'Outsider' }),
+  },
+  'POST group/join-link/deactivate': {
+    ok: (f) => ({ body: { groupId: f.groupId } }),
+    others: (f) => ({ as: f.friend, body: { groupId: f.groupId } }),
+  },
+  'GET group/posts': {
+    ok: (f) => ({ query: { groupId: f.groupId, type: 'normal' } }),
+    others: (f) => ({ as: f.outsider, query: { groupId: f.groupId, type: 'normal' } }),
+  },
+  'POST group/leave': { ok: (f) => mine(f, { groupId: f.friendsGroupId }), others: (f) => outsiderBody(f, { groupId: f.friendsGroupId }) },
+  'POST group/delete': {
+    ok: async (f) => {
+      const made = await f.me.post('group/create', {
+        userPhoneNumber: f.me.phoneNumber,
+        name: 'Short-lived',
+        template: 'My Own',
+        members: [],
+      });
+      return mine(f, { groupId: made.body.group._id as string });
+    },
+    others: (f) => ({ as: f.friend, ...asFriend(f, { groupId: f.groupId }) }),
+  },
   'GET notifications/check': { ok: (f) => myQuery(f), others: (f) => friendQuery(f) },
   'GET notifications': { ok: (f) => myQuery(f), others: (f) => friendQuery(f) },
   'GET link-preview': { ok: (f) => ({ query: { url: f.pageUrl } }), others: { none: 'a public web page belongs to no one' } },
@@ -327,6 +371,18 @@ beforeAll(async () => {
     userPhoneNumber: friend.phoneNumber,
     contacts: [{ name: 'Me', phoneNumber: me.phoneNumber }],
   });
+  const myGroup = await me.post('group/create', {
+    userPhoneNumber: me.phoneNumber,
+    name: 'Tea',
+    template: 'My Own',
+    members: [groupMember(friend)],
+  });
+  const friendsGroup = await friend.post('group/create', {
+    userPhoneNumber: friend.phoneNumber,
+    name: 'Coffee',
+    template: 'My Work',
+    members: [groupMember(me)],
+  });
   fixture = {
     me,
     friend,
@@ -340,6 +396,8 @@ beforeAll(async () => {
     callRoomId: callRoom._id,
     friendsUpload,
     pageUrl: `http://127.0.0.1:${(page.address() as AddressInfo).port}/`,
+    groupId: myGroup.body.group._id as string,
+    friendsGroupId: friendsGroup.body.group._id as string,
     spareToken: async () => (await server.signIn(me.phoneNumber)).token,
   };
 });

@@ -75,6 +75,16 @@ const endpoints: Endpoint[] = [
   ['GET', 'notifications', q(), true],
   ['POST', 'notifications/read', q(), true],
   ['POST', 'call/voice/create', () => ({ body: { channelName: id, invitedUser: '+33612345678' } }), false],
+  ['GET', 'groups', q(), true],
+  ['POST', 'group/create', b({ name: 'Club', template: 'My Own', members: [] }), true],
+  ['GET', 'group', q({ groupId: id }), true],
+  ['POST', 'group/update', b({ group: { _id: id, name: 'Club', members: [] } }), true],
+  ['POST', 'group/delete', b({ groupId: id }), true],
+  ['POST', 'group/leave', b({ groupId: id }), true],
+  ['POST', 'group/join-link/activate', () => ({ body: { groupId: id } }), false],
+  ['POST', 'group/join-link/deactivate', () => ({ body: { groupId: id } }), false],
+  ['POST', 'group/join', b({ groupId: id, userName: 'Me' }), true],
+  ['GET', 'group/posts', () => ({ query: { groupId: id, type: 'normal' } }), false],
 ];
 
 const send = (method: string, path: string, build: Build, as: Person, token?: string) => {
@@ -192,6 +202,42 @@ describe('bad input answers 400 with a readable error', () => {
       'question/approve-ask-request',
       () => ({ body: { askingUserPhoneNumber: '+33612345678' } }),
       /^body must have required property 'roomId'$/,
+    ],
+    ['a group without a name', 'POST', 'group/create', b({ template: 'My Own', members: [] }), /^body must have required property 'name'$/],
+    [
+      'a group of no template',
+      'POST',
+      'group/create',
+      b({ name: 'Club', template: 'My Boat', members: [] }),
+      /^body\/template must be equal to one of the allowed values$/,
+    ],
+    [
+      'a member of no role',
+      'POST',
+      'group/create',
+      b({ name: 'Club', template: 'My Own', members: [{ phoneNumber: '+33612345678', role: 'owner' }] }),
+      /^body\/members\/0\/role must be equal to one of the allowed values$/,
+    ],
+    [
+      'a member who is neither a number nor an alias',
+      'POST',
+      'group/update',
+      b({ group: { _id: id, name: 'Club', members: [{ phoneNumber: 'Bob', role: 'member' }] } }),
+      /^body\/group\/members\/0\/phoneNumber must be a phone number in E\.164 form, or an alias of the group$/,
+    ],
+    [
+      'a group name of 101 characters',
+      'POST',
+      'group/update',
+      b({ group: { _id: id, name: 'x'.repeat(101), members: [] } }),
+      /^body\/group\/name must NOT have more than 100 characters$/,
+    ],
+    [
+      'shared posts of another kind of group',
+      'GET',
+      'group/posts',
+      () => ({ query: { groupId: id, type: 'whatsapp' } }),
+      /^query\/type must be equal to one of the allowed values$/,
     ],
   ])('%s', async (_case, method, path, build, error) => {
     const reply = await send(method, path, build, me, me.token);

@@ -141,6 +141,8 @@ describe('links', () => {
   ])('%s that started the app opens its screen for a signed-in user', async (_, url, name, params) => {
     jest.mocked(Linking.getInitialURL).mockResolvedValue(url);
     await storeSignedInUser();
+    // The join screen stays while the server has not answered its join.
+    server.reply('POST group/join', deferred<FakeAnswer<'POST group/join'>>().promise);
     renderApp({ api: server });
     await waitFor(() => expect(currentRoute()).toMatchObject({ name, params }));
     expect(screen.getByTestId(name)).toBeTruthy();

@@ -16,6 +16,9 @@ import { MyEngagedScreen, MyPostsScreen, MySkippedScreen } from '../../screens/p
 import { NotificationsScreen } from '../../screens/posts/NotificationsScreen';
 import { PollDetails } from '../../screens/posts/PollDetails';
 import { HeaderOnlyScreen } from './HeaderOnlyScreen';
+import { GroupAddMembersScreen } from '../../screens/groups/GroupAddMembersScreen';
+import { GroupCreateScreen } from '../../screens/groups/GroupCreateScreen';
+import { GroupUpsertScreen } from '../../screens/groups/GroupUpsertScreen';
 import { PostQuestionCloseButton } from './PostQuestionCloseButton';
 import { navigateByName } from '../../services/routePaths';
 import { tabStackHeader } from './tabStackHeader';
@@ -89,8 +92,8 @@ export function MainStackScreen() {
         options={withHeader('Points per Answer', { left: backButton })}
       />
       <Stack.Screen name={Screens.Answers} component={AnswersScreen} options={withHeader('Post', { left: backButton })} />
-      <Stack.Screen name={Screens.GroupCreate} component={HeaderOnlyScreen} options={withHeader('Create a Group', { left: backButton })} />
-      <Stack.Screen name={Screens.GroupUpsert} component={HeaderOnlyScreen} options={withHeader('', { left: backButton })} />
+      <Stack.Screen name={Screens.GroupCreate} component={GroupCreateScreen} options={withHeader('Create a Group', { left: backButton })} />
+      <Stack.Screen name={Screens.GroupUpsert} component={GroupUpsertScreen} options={withHeader('', { left: backButton })} />
       <Stack.Screen
         name={Screens.FollowContacts}
         component={FollowContactsScreen}
@@ -105,7 +108,11 @@ export function MainStackScreen() {
         component={MessageContactsScreen}
         options={withHeader('Select a contact', { left: (navigation) => <MessagesBackButton navigation={navigation} /> })}
       />
-      <Stack.Screen name={Screens.GroupAddMembers} component={HeaderOnlyScreen} options={withHeader('Add Members', { left: backButton })} />
+      <Stack.Screen
+        name={Screens.GroupAddMembers}
+        component={GroupAddMembersScreen}
+        options={withHeader('Add Members', { left: backButton })}
+      />
       <Stack.Screen name={Screens.Report} component={ReportScreen} options={withHeader('Report & Feedback', { left: backButton })} />
       <Stack.Screen
         name={Screens.Notifications}

@@ -5,7 +5,7 @@ import { Colors, Screens } from '../../constants';
 import Images from '../../assets/images';
 import AccountScreen from '../../screens/account/AccountScreen';
 import { MainScreen } from '../../screens/posts/MainScreen';
-import { HeaderOnlyScreen } from './HeaderOnlyScreen';
+import { GroupListScreen } from '../../screens/groups/GroupListScreen';
 import { MessagesTabIcon } from './MessagesTabIcon';
 import { PostQuestionTabButton } from './PostQuestionTabButton';
 import { navigateByName } from '../../services/routePaths';
@@ -41,7 +41,7 @@ export function TabStackScreen() {
       />
       <Tabs.Screen
         name={Screens.GroupList}
-        component={HeaderOnlyScreen}
+        component={GroupListScreen}
         options={{ tabBarAccessibilityLabel: 'Groups', tabBarIcon: tabIcon('groupFilled', 'groupEmpty') }}
       />
       <Tabs.Screen

@@ -4,6 +4,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { Colors, FontSize } from '../../constants';
 import { useServices } from '../../services/servicesContext';
 import type { Contact } from '../../store/contacts';
+import { getGroups } from '../../store/group';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { syncContacts } from '../../store/syncContacts';
 import { AppButton } from '../basic/AppButton';
@@ -75,6 +76,11 @@ export function ContactsList({
   const storedGroups = useAppSelector((state) => state.group.groups);
   const groups = useMemo(() => storedGroups.map((group): GroupEntry => ({ ...group, type: 'group' })), [storedGroups]);
   const keyboardShown = useKeyboardShown();
+
+  // The Groups tab lists the groups as the server has them now.
+  useEffect(() => {
+    void dispatch(getGroups());
+  }, [dispatch]);
 
   // Taken once: later changes of the contacts rebuild the list, not the selection.
   const [selection, setSelection] = useState<SelectableEntry[]>(() =>

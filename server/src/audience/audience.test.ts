@@ -7,6 +7,8 @@ import { startTestServer, type TestServer } from '../testing/testServer';
 let server: TestServer;
 let author: Person;
 const people: Record<string, Person> = {};
+/** The author's group: the contact as an admin, the skier, and a number that is not on Quorvi. */
+let groupId: string;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -31,6 +33,17 @@ beforeAll(async () => {
     .set({ isExpert: 1 })
     .where('_id', '=', people.expert?.userId ?? '')
     .execute();
+  const group = await author.post('group/create', {
+    userPhoneNumber: author.phoneNumber,
+    name: 'Ski trip',
+    template: 'My Own',
+    members: [
+      { phoneNumber: number('contact'), role: 'admin', name: 'C', isAppUser: true },
+      { phoneNumber: number('skier'), role: 'member', name: 'S', isAppUser: true },
+      { phoneNumber: '+447911123457', role: 'member', name: 'Not on Quorvi', isAppUser: false },
+    ],
+  });
+  groupId = group.body.group._id;
 });
 afterAll(() => server.close());
 
@@ -90,7 +103,11 @@ describe('who receives a post', () => {
       },
     ],
     ['the experts', () => ({ isAskExperts: true }), { expert: none }],
-    ['groups: kept, reached once groups exist', () => ({ groups: ['group-1'], facebookGroups: ['fb-1'] }), {}],
+    [
+      "a group's app users, admins and members alike; a Facebook group, not held here, reaches nobody",
+      () => ({ groups: [groupId, groupId], facebookGroups: ['fb-1'] }),
+      { contact: none, skier: none },
+    ],
     ['nothing chosen: nobody', () => ({}), {}],
     [
       'several choices: one copy each, the reasons merged',

@@ -8,6 +8,8 @@ import { withinStrangerAllowance } from './strangerReach';
 export interface AudienceChoice {
   /** The users among the chosen contacts that the sender's phone book holds (`withinPhoneBook`). */
   contacts: readonly string[];
+  /** The app users of the chosen groups, each with the first chosen group that reaches them (`groupAudience`). */
+  groups: ReadonlyMap<string, string>;
   isLikeMinded: boolean;
   isFollowedInterests: boolean;
   targetedInterests: string[];
@@ -19,6 +21,8 @@ export interface AudienceChoice {
 export interface Receipt {
   commonInterests: string[];
   commonCountries: string[];
+  /** The group through which it arrives. */
+  groupId?: string;
 }
 
 /**
@@ -30,6 +34,7 @@ export const maxReachedByTargeting = 1000;
 
 export const noAudience: AudienceChoice = {
   contacts: [],
+  groups: new Map(),
   isLikeMinded: false,
   isFollowedInterests: false,
   targetedInterests: [],
@@ -40,8 +45,8 @@ export const noAudience: AudienceChoice = {
 /**
  * The users a post goes to, each with the reasons recorded on its copy. The
  * author never receives their own post. Contacts come already matched to
- * users of the app by exact phone number. Groups are not resolved here: the
- * post keeps their ids until groups exist.
+ * users of the app by exact phone number, and so do the people of the
+ * chosen groups.
  */
 export async function resolveAudience(
   tx: Pick<Tx, 'db' | 'clock'>,
@@ -55,10 +60,12 @@ export async function resolveAudience(
     const receipt = receipts.get(userId) ?? { commonInterests: [], commonCountries: [] };
     receipt.commonInterests = union(receipt.commonInterests, reason.commonInterests ?? []);
     receipt.commonCountries = union(receipt.commonCountries, reason.commonCountries ?? []);
+    if (reason.groupId !== undefined) receipt.groupId ??= reason.groupId;
     receipts.set(userId, receipt);
   };
 
   for (const userId of choice.contacts) reach(userId);
+  for (const [userId, groupId] of choice.groups) reach(userId, { groupId });
 
   const targeted = await targetedAudience(db, authorId, choice);
   for (const [userId, receipt] of await withinStrangerAllowance(tx, authorId, targeted)) reach(userId, receipt);

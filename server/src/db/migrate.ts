@@ -11,6 +11,7 @@ import { abuseBudgets } from './migrations/0009_abuse_budgets';
 import { feedPages } from './migrations/0010_feed_pages';
 import { reactionCounts } from './migrations/0011_reaction_counts';
 import { invitationOrder } from './migrations/0012_invitation_order';
+import { groups } from './migrations/0013_groups';
 import type { Database } from './schema';
 
 // Kept in code rather than read from a folder, so the list is the same under
@@ -28,6 +29,7 @@ export const migrations: Record<string, Migration> = {
   '0010_feed_pages': feedPages,
   '0011_reaction_counts': reactionCounts,
   '0012_invitation_order': invitationOrder,
+  '0013_groups': groups,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

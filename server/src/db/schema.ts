@@ -40,6 +40,8 @@ export interface Database {
   messages: MessagesTable;
   calls: CallsTable;
   dispatch_queue: DispatchQueueTable;
+  groups: GroupsTable;
+  group_members: GroupMembersTable;
 }
 
 export interface UsersTable {
@@ -213,7 +215,7 @@ export interface PostsTable {
 }
 export type PostRow = Selectable<PostsTable>;
 
-/** Groups a post was sent to; their members are reached once groups exist. */
+/** Groups a post was sent or shared to. */
 export interface PostGroupsTable {
   postId: string;
   kind: 'group' | 'facebook';
@@ -440,3 +442,30 @@ export interface ContactNumbersSentTable {
   phoneNumber: string;
   firstSentAt: number;
 }
+
+export interface GroupsTable {
+  _id: string;
+  name: string;
+  template: string;
+  /** The creator, who is never among the member rows. */
+  creatorId: string;
+  profilePicture: string | null;
+  joinableByLink: number;
+  createdAt: number;
+  updatedAt: number;
+}
+export type GroupRow = Selectable<GroupsTable>;
+
+export type GroupRole = 'admin' | 'member';
+
+/** An admin or member of a group, by phone number (app user or not), in the group's order. */
+export interface GroupMembersTable {
+  groupId: string;
+  phoneNumber: string;
+  role: GroupRole;
+  /** As the manager who added the number named it, or as a joiner by link named themself. */
+  name: string;
+  position: number;
+  addedAt: number;
+}
+export type GroupMemberRow = Selectable<GroupMembersTable>;

@@ -63,6 +63,23 @@ describe('the demo data', () => {
     expect(contacts[0].isAppUser).toBe(true);
   });
 
+  it("gives Ben the group Ana made and his poll to it, which Chloé's feed names by the group", async () => {
+    const ben = await signInAs('+14155552682');
+    const [group] = (await ben.get('groups')).body.groups;
+    expect(group).toMatchObject({ name: 'Weekend trips', userPhoneNumber: '+14155552681', joinableByLink: true });
+    expect(group.members.map((member: { role: string; name: string }) => [member.role, member.name])).toEqual([
+      ['admin', 'Ben Carter'],
+      ['member', 'Chloé'],
+      ['member', 'Mom'],
+    ]);
+    const shared = (await ben.get('group/posts', { groupId: group._id, type: 'normal' })).body;
+    expect(shared.polls).toMatchObject([{ question: 'Next weekend: where to?', voteCounts: [1, 1, 0] }]);
+    const chloe = await signInAs('+33612345671');
+    expect((await chloe.get('questions')).body.polls.find((poll: { group?: object }) => poll.group)).toMatchObject({
+      group: { name: 'Weekend trips' },
+    });
+  });
+
   it('marks one expert, whose answer carries isExpert, and shows a busy post to newcomers in popular', async () => {
     const ben = await signInAs('+14155552682');
     const expertQuestion = (await ben.get('questions/my-posts')).body.questions.find((q: { content: string }) =>

@@ -62,9 +62,36 @@ export const demoPeople: DemoPerson[] = [
 
 type Key = (typeof demoPeople)[number]['key'];
 
+/** A group made by one person from their phone book: each member by the name there, with a role. */
+export interface DemoGroup {
+  key: string;
+  creator: Key;
+  name: string;
+  template: 'My Own' | 'My Class' | 'My Work' | 'My Neighborhood' | 'My Local Clubs' | 'My Relatives';
+  members: [string, 'admin' | 'member'][];
+  joinableByLink?: boolean;
+}
+
+export const demoGroups: DemoGroup[] = [
+  {
+    key: 'trips',
+    creator: 'ana',
+    name: 'Weekend trips',
+    template: 'My Own',
+    members: [
+      ['Ben Carter', 'admin'],
+      ['Chloé', 'member'],
+      ['Mom', 'member'],
+    ],
+    joinableByLink: true,
+  },
+];
+
 export interface DemoAudience {
   /** To everyone in the author's phone book. */
   contacts?: boolean;
+  /** Keys of demo groups. */
+  groups?: string[];
   isLikeMinded?: boolean;
   isFollowedInterests?: boolean;
   targetedInterests?: string[];
@@ -89,6 +116,18 @@ export interface DemoPost {
 }
 
 export const demoPosts: DemoPost[] = [
+  {
+    author: 'ben',
+    at: 310,
+    kind: 'poll',
+    text: 'Next weekend: where to?',
+    options: ['Big Sur', 'Yosemite', 'Stay home'],
+    audience: { groups: ['trips'] },
+    votes: [
+      ['ana', 0],
+      ['chloe', 1],
+    ],
+  },
   {
     author: 'ana',
     at: 300,

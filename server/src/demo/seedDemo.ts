@@ -14,10 +14,20 @@ import { seedImageDir } from '../popular/seedImages';
 import { answerQuestion } from '../posts/answers';
 import { createPost, type AudienceFields } from '../posts/createPost';
 import { heartQuestion, votePost } from '../posts/reactions';
+import { createGroup, setJoinLink } from '../groups/groupWrites';
 import { createRoom } from '../rooms/rooms';
 import type { Services } from '../services';
 import { sightOf, type Viewer } from '../visibility/visibility';
-import { demoInvitations, demoLinkRoom, demoPeople, demoPopular, demoPosts, type DemoAudience, type DemoPerson } from './demoData';
+import {
+  demoGroups,
+  demoInvitations,
+  demoLinkRoom,
+  demoPeople,
+  demoPopular,
+  demoPosts,
+  type DemoAudience,
+  type DemoPerson,
+} from './demoData';
 import { phoneBookVCard } from './vCard';
 
 export interface DemoResult {
@@ -77,6 +87,22 @@ export async function seedDemo(services: Services): Promise<DemoResult> {
     const contacts = Object.entries(person.phoneBook).map(([name, phoneNumber]) => ({ name, phoneNumber }));
     await savePhoneBook(services.db, viewer(person.key).userId, contacts, start - 350 * minute);
   }
+  const groupIds = new Map<string, string>();
+  for (const group of demoGroups) {
+    const creator = personOf(group.creator);
+    const members = group.members.map(([name, role]) => ({ phoneNumber: creator.phoneBook[name] ?? '', role, name }));
+    const made = await transact(at(340), async (tx) => {
+      const created = await createGroup(tx, viewer(group.creator), {
+        userPhoneNumber: creator.phoneNumber,
+        name: group.name,
+        template: group.template,
+        members,
+      });
+      if (group.joinableByLink) await setJoinLink(tx, viewer(group.creator), created._id, true);
+      return created;
+    });
+    groupIds.set(group.key, made._id);
+  }
 
   const store = configuredFileStore(services.config);
   /** A seed picture stored as the person's own upload, as the app would have stored it. */
@@ -99,6 +125,7 @@ export async function seedDemo(services: Services): Promise<DemoResult> {
 
   const audienceFields = (author: DemoPerson, audience: DemoAudience): AudienceFields => ({
     contacts: audience.contacts ? Object.entries(author.phoneBook).map(([name, phoneNumber]) => ({ name, phoneNumber })) : [],
+    groups: (audience.groups ?? []).map((key) => groupIds.get(key) ?? key),
     isLikeMinded: audience.isLikeMinded,
     isFollowedInterests: audience.isFollowedInterests,
     targetedInterests: audience.targetedInterests,

@@ -23,16 +23,25 @@ async function userPostRecords(db: Kysely<Database>, viewer: Sight, kind: PostKi
     .leftJoin('post_receivers as receipt', (join) =>
       join.onRef('receipt.postId', '=', 'posts._id').on('receipt.userId', '=', viewer.userId),
     )
-    .select(['receipt.commonInterests', 'receipt.commonCountries', 'receipt.seenAt', 'receipt.userId as receiverId'])
+    .leftJoin('groups', 'groups._id', 'receipt.groupId')
+    .select([
+      'receipt.commonInterests',
+      'receipt.commonCountries',
+      'receipt.seenAt',
+      'receipt.userId as receiverId',
+      'groups.name as groupName',
+    ])
     .where('posts._id', 'in', ids)
     .execute();
   const listed = new Map<string, ListedPost>(
-    rows.map(({ commonInterests, commonCountries, seenAt, receiverId, ...post }) => [
+    rows.map(({ commonInterests, commonCountries, seenAt, receiverId, groupName, ...post }) => [
       post._id,
       {
         post,
         receipt:
-          receiverId === null ? undefined : { commonInterests: commonInterests ?? '[]', commonCountries: commonCountries ?? '[]', seenAt },
+          receiverId === null
+            ? undefined
+            : { commonInterests: commonInterests ?? '[]', commonCountries: commonCountries ?? '[]', seenAt, groupName },
       },
     ]),
   );

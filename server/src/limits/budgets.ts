@@ -25,6 +25,9 @@ export const budgets = {
   uploads: { max: 100, windowMs: hour, what: 'picture uploads' },
   calls: { max: 30, windowMs: hour, what: 'calls' },
   signIn: { max: 60, windowMs: hour, what: 'sign-in attempts' },
+  groupCreation: { max: 20, windowMs: hour, what: 'new groups' },
+  groupEdits: { max: 120, windowMs: hour, what: 'group changes' },
+  groupJoins: { max: 30, windowMs: hour, what: 'group joins' },
 } satisfies Record<string, Budget>;
 export type BudgetName = keyof typeof budgets;
 
@@ -56,4 +59,7 @@ export const routeBudgets: Partial<Record<RouteKey, BudgetName>> = {
   'PUT files/:path': 'uploads',
   'POST call/voice/create': 'calls',
   'POST account/create': 'signIn',
+  'POST group/create': 'groupCreation',
+  'POST group/update': 'groupEdits',
+  'POST group/join': 'groupJoins',
 };

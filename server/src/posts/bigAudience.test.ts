@@ -61,3 +61,25 @@ describe('a post to as many contacts as a phone book holds', () => {
     expect(await server.app.services.db.selectFrom('dispatch_queue').selectAll().execute()).toEqual([]);
   }, 60_000);
 });
+
+describe('a group as big as a phone book', () => {
+  it('holds every one in order, and a post to it reaches every one', async () => {
+    const made = await author.post('group/create', {
+      userPhoneNumber: author.phoneNumber,
+      name: 'Everyone',
+      template: 'My Own',
+      members: numbers.map((phoneNumber, i) => ({ phoneNumber, role: i === 0 ? 'admin' : 'member', name: `Friend ${i}` })),
+    });
+    expect(made.status).toBe(200);
+    expect(made.body.group.members.map((member: { phoneNumber: string }) => member.phoneNumber)).toEqual(numbers);
+    const reply = await author.post('poll', {
+      question: 'All of you?',
+      options: [{ value: 'Yes' }, { value: 'No' }],
+      userPhoneNumber: author.phoneNumber,
+      groups: [made.body.group._id],
+    });
+    expect(reply.status).toBe(200);
+    expect(await receipts(reply.body.poll._id)).toBe(MaxContacts);
+    await server.noticesSent();
+  }, 60_000);
+});

@@ -6,6 +6,7 @@ import { newId } from '../db/ids';
 import { toJsonList } from '../db/jsonColumns';
 import type { PostKind } from '../db/schema';
 import type { Tx } from '../dispatch/transact';
+import { groupAudience } from '../groups/groupReach';
 import { HttpError } from '../http/httpError';
 import { spendUpTo } from '../transfers/payUpTo';
 import type { Viewer } from '../visibility/visibility';
@@ -41,7 +42,7 @@ export interface NewPost {
 export const maxTargets = 3;
 
 /** Who the request names: the contacts still as numbers, to be checked against the phone book. */
-export type ChosenAudience = Omit<AudienceChoice, 'contacts'> & { contactNumbers: string[] };
+export type ChosenAudience = Omit<AudienceChoice, 'contacts' | 'groups'> & { contactNumbers: string[] };
 
 export function audienceChoice(fields: AudienceFields, isAskExperts = false): ChosenAudience {
   const targetedInterests = fields.targetedInterests ?? [];
@@ -87,7 +88,11 @@ export async function createPost(tx: Tx, viewer: Viewer, input: NewPost): Promis
   const { db, clock } = tx;
   const { contactNumbers, ...targeting } = audienceChoice(input.audience, input.isAskExperts);
   const reach = await withinPhoneBook(db, viewer.userId, contactNumbers);
-  const choice: AudienceChoice = { ...targeting, contacts: reach.userIds };
+  const choice: AudienceChoice = {
+    ...targeting,
+    contacts: reach.userIds,
+    groups: await groupAudience(db, viewer, input.audience.groups ?? []),
+  };
   const author = await findUserOrThrow(db, viewer.userId);
   const _id = newId();
   await db

@@ -70,7 +70,9 @@ async function handOut(tx: Tx, post: PostWithAuthor, receipts: Map<string, Recei
   const { db, clock } = tx;
   if (fresh.length === 0) return 0;
   const now = clock();
-  // Only what a receipt holds at first: the group and seen time stay null (every value bound costs, a thousand times over).
+  // Only what a receipt holds at first: the seen time stays null, and the group too unless a group reached someone
+  // (every value bound costs, a thousand times over). Every row has the same columns.
+  const withGroups = fresh.some((userId) => receipts.get(userId)?.groupId !== undefined);
   const copies = fresh.map((userId) => {
     const receipt = receipts.get(userId) ?? { commonInterests: [], commonCountries: [] };
     return {
@@ -81,6 +83,7 @@ async function handOut(tx: Tx, post: PostWithAuthor, receipts: Map<string, Recei
       commonInterests: toJsonList(receipt.commonInterests),
       commonCountries: toJsonList(receipt.commonCountries),
       receivedAt: now,
+      ...(withGroups ? { groupId: receipt.groupId ?? null } : {}),
     };
   });
   await insertRows(db, 'post_receivers', copies);

@@ -2,6 +2,7 @@ import type { CommentRecord, CompareRecord, PollRecord, QuestionDetail, Question
 import { sql, type Kysely } from 'kysely';
 import { phoneBookNames } from '../contacts/phoneBook';
 import { fromJsonList } from '../db/jsonColumns';
+import { postGroupsFor } from '../groups/postGroups';
 import type { Database, PostKind, PostReceiverRow } from '../db/schema';
 import { answerer, flags, ownVoter, popularAuthorName, postAuthor, receiverName, seesAudience, type Sight } from '../visibility/visibility';
 import { mayAnswer, type CardPost } from './postQueries';
@@ -9,7 +10,7 @@ import { compareSides, countsByValue, heartCount, voteCounts, type VoteTallies }
 
 export interface ListedPost {
   post: CardPost;
-  receipt?: Pick<PostReceiverRow, 'commonInterests' | 'commonCountries' | 'seenAt'> | undefined;
+  receipt?: (Pick<PostReceiverRow, 'commonInterests' | 'commonCountries' | 'seenAt'> & { groupName?: string | null }) | undefined;
   /** Listed in the popular feed, as a user's post shown among the popular ones. */
   inPopular?: boolean;
 }
@@ -131,6 +132,7 @@ function commonFields({ post, receipt, inPopular }: ListedPost, viewer: Sight, m
     commonInterests: string[];
     commonCountries: string[];
     showInPopular: boolean;
+    group?: { name: string };
     contactName?: string;
   } = {
     _id: post._id,
@@ -145,6 +147,8 @@ function commonFields({ post, receipt, inPopular }: ListedPost, viewer: Sight, m
     commonCountries: fromJsonList(receipt?.commonCountries ?? null),
     showInPopular: post.showInPopular === 1,
   };
+  // The receiver is in the group it came through, so its name tells them nothing new.
+  if (receipt?.groupName) fields.group = { name: receipt.groupName };
   if (inPopular) fields.contactName = popularAuthorName;
   return fields;
 }
@@ -283,13 +287,13 @@ export async function questionDetail(db: Kysely<Database>, viewer: Sight, listed
     receivers: audience?.receivers ?? [],
     groups: audience?.groups ?? [],
     facebookGroups: audience?.facebookGroups ?? [],
-    groupNames: [],
+    groupNames: audience?.groupNames ?? [],
     facebookGroupNames: [],
     isAbleToAnswer: mayAnswer(post, viewer),
   };
 }
 
-async function audienceOf(db: Kysely<Database>, post: Pick<CardPost, '_id' | 'authorId'>) {
+async function audienceOf(db: Kysely<Database>, post: Pick<CardPost, '_id' | 'authorId' | 'authorPhoneNumber'>) {
   const [receivers, groups, phoneBook] = await Promise.all([
     db
       .selectFrom('post_receivers')
@@ -298,14 +302,13 @@ async function audienceOf(db: Kysely<Database>, post: Pick<CardPost, '_id' | 'au
       .where('post_receivers.postId', '=', post._id)
       .orderBy('post_receivers.receivedAt')
       .execute(),
-    db.selectFrom('post_groups').select(['kind', 'groupId']).where('postId', '=', post._id).execute(),
+    postGroupsFor(db, post._id, { userId: post.authorId, phoneNumber: post.authorPhoneNumber }),
     phoneBookNames(db, post.authorId),
   ]);
   const named = (receiver: { phoneNumber: string; name: string }) => ({ name: receiverName(receiver, phoneBook) });
   return {
     receivers: receivers.map(named),
     seenBy: receivers.filter((receiver) => receiver.seenAt !== null).map(named),
-    groups: groups.filter((group) => group.kind === 'group').map((group) => group.groupId),
-    facebookGroups: groups.filter((group) => group.kind === 'facebook').map((group) => group.groupId),
+    ...groups,
   };
 }

@@ -293,7 +293,9 @@ describe('who sees what', () => {
   });
 
   it('gives the author who the post went to, by the names of their phone book, and who opened it', async () => {
-    const questionId = await ask(ann, { groups: ['g1'], facebookGroups: ['fb1'], isLikeMinded: true });
+    const group = await ann.post('group/create', { userPhoneNumber: ann.phoneNumber, name: 'Cooks', template: 'My Own', members: [] });
+    const g1 = group.body.group._id;
+    const questionId = await ask(ann, { groups: [g1], facebookGroups: ['fb1'], isLikeMinded: true });
     const asBo = (await bo.get('questions')).body.questions.find((q: { _id: string }) => q._id === questionId);
     expect(asBo.isNew).toBe(true);
     const boDetail = (await bo.get('question', { questionId, userPhoneNumber: bo.phoneNumber })).body.question;
@@ -305,9 +307,9 @@ describe('who sees what', () => {
       isAbleToAnswer: false,
       receivers: [{ name: 'Bo from work' }, { name: 'Cy' }],
       seenBy: [{ name: 'Bo from work' }],
-      groups: ['g1'],
+      groups: [g1],
       facebookGroups: ['fb1'],
-      groupNames: [],
+      groupNames: ['Cooks'],
       facebookGroupNames: [],
     });
   });

@@ -15,7 +15,8 @@ import type { Services } from '../services';
  * server holds it. Only a known party's record carries their number, account
  * name or picture; anyone else appears under an alias, an HMAC of the post
  * (or room) and the person, so one person is the same alias within a post and
- * a different one on every other post.
+ * a different one on every other post. Rooms and group member lists have
+ * rules of their own beside this file (`roomIdentity.ts`, `groupMembers.ts`).
  */
 export type Viewer = SignedInUser;
 

@@ -1,0 +1,150 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { apiUser, signInBrowser, type ApiUser } from '../support/apiUser';
+import { person } from '../support/feed';
+import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
+
+type Person = ReturnType<typeof person>;
+
+async function openAs(
+  browser: Browser,
+  serverUrl: string,
+  user: ApiUser,
+  phoneBook: Person[] = [],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ hasTouch: true, viewport: { width: 390, height: 844 } });
+  await signInBrowser(context, user, phoneBook);
+  const page = await context.newPage();
+  await page.goto(serverUrl);
+  await expect(page.getByRole('tab', { name: 'For Me' })).toBeAttached();
+  return { context, page };
+}
+
+async function dismissAlert(page: Page, text: string) {
+  await expect(page.getByRole('alertdialog', { name: text })).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+}
+
+async function openGroupsTab(page: Page) {
+  await page.getByRole('tab', { name: 'Groups' }).click();
+  await expect(page.getByTestId('GroupListScreen')).toBeVisible();
+}
+
+test('A makes a group with B, C joins it by link, and a question sent to the group reaches B', async ({ browser, server }, info) => {
+  const bNumber = newUsNumber(info.workerIndex).e164;
+  const b = await apiUser(server.url, bNumber, { name: 'Bea' });
+  const c = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Cid' });
+  const aPhoneBook = [person('Bea', bNumber)];
+  const a = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Ann', phoneBook: aPhoneBook });
+
+  // A: no groups yet, then a group from a template, with B picked as a member.
+  const { context: contextA, page: pageA } = await openAs(browser, server.url, a, aPhoneBook);
+  await openGroupsTab(pageA);
+  await expect(pageA.getByText('My Groups', { exact: true })).toBeVisible();
+  await expect(pageA.getByText('Create your first group and have honest conversations')).toBeVisible();
+  await pageA.screenshot({ path: `${artifactsDir}/groups-empty.png` });
+  await pageA.getByText('Create a group', { exact: true }).click();
+  await expect(pageA.getByText('Create your own groups. Have the most honest conversations ever')).toBeVisible();
+  await pageA.screenshot({ path: `${artifactsDir}/groups-templates.png` });
+  await pageA.getByText('My Class', { exact: true }).click();
+  await expect(pageA.getByText('Edit Group Info', { exact: true })).toBeVisible();
+  await pageA.getByPlaceholder('Enter group name').fill('Chess Club');
+  await pageA.getByTestId('section-Add Members').click();
+  await expect(pageA.getByTestId('GroupAddMembersScreen')).toBeVisible();
+  await pageA.screenshot({ path: `${artifactsDir}/groups-add-members.png` });
+  await pageA.getByRole('checkbox', { name: 'Bea Test' }).click();
+  await pageA.getByText('Confirm', { exact: true }).click();
+  // Back on the form: the typed name kept, the creator fixed, B as a member.
+  await expect(pageA.getByPlaceholder('Enter group name')).toHaveValue('Chess Club');
+  await expect(pageA.getByRole('button', { name: 'Remove Bea Test' })).toBeVisible();
+  await expect(pageA.getByRole('button', { name: 'Remove Creator (You)' })).toHaveCount(2);
+  await pageA.screenshot({ path: `${artifactsDir}/groups-create-form.png` });
+  await pageA.getByRole('button', { name: 'Remove Creator (You)' }).first().click();
+  await dismissAlert(pageA, 'Warning');
+  await pageA.getByText('Create Group', { exact: true }).click();
+  await dismissAlert(pageA, 'Success');
+  const card = pageA.getByText('Chess Club', { exact: true });
+  await expect(card).toBeVisible();
+  await expect(pageA.getByText('1 members', { exact: true })).toBeVisible();
+  await pageA.screenshot({ path: `${artifactsDir}/groups-list.png` });
+
+  // B finds the group among theirs.
+  const { context: contextB, page: pageB } = await openAs(browser, server.url, b);
+  await openGroupsTab(pageB);
+  await expect(pageB.getByText('Chess Club', { exact: true })).toBeVisible();
+  await pageB.screenshot({ path: `${artifactsDir}/groups-list-member.png` });
+
+  // A opens the group and turns its join link on.
+  await card.click();
+  await expect(pageA.getByText('There is no posts shared with this group')).toBeVisible();
+  await expect(pageA.getByText('Group Admins', { exact: true })).toBeVisible();
+  await pageA.screenshot({ path: `${artifactsDir}/groups-open.png` });
+  await pageA.getByRole('button', { name: 'More' }).click();
+  await pageA.getByText('Activate join link', { exact: true }).click();
+  await expect(pageA.getByText('COPY & SHARE JOIN LINK', { exact: true })).toBeVisible();
+  const link = (await pageA.getByText(/\/app\/group\//).textContent()) ?? '';
+  expect(link).toMatch(/\/app\/group\/[^/]+$/);
+  await pageA.screenshot({ path: `${artifactsDir}/groups-options.png` });
+  await pageA.getByText('Close', { exact: true }).click();
+
+  // C joins through the link.
+  const { context: contextC, page: pageC } = await openAs(browser, server.url, c);
+  await pageC.goto(`${server.url}/app/group/${link.split('/').pop()}`);
+  await dismissAlert(pageC, 'Success');
+  await expect(pageC.getByTestId('GroupListScreen')).toBeVisible();
+  await expect(pageC.getByText('Chess Club', { exact: true })).toBeVisible();
+  await expect(pageC.getByText('2 members', { exact: true })).toBeVisible();
+  await pageC.screenshot({ path: `${artifactsDir}/groups-joined.png` });
+
+  // A asks the group a question; B receives it, marked with the group.
+  await pageA.getByRole('button', { name: 'Back' }).click();
+  await pageA.getByRole('button', { name: 'New post' }).click();
+  await pageA.getByPlaceholder('Type your message...').fill('Best opening for beginners?');
+  await pageA.getByText('Continue', { exact: true }).filter({ visible: true }).click();
+  await pageA.getByText('Add Contacts & Groups', { exact: true }).click();
+  await pageA.getByRole('button', { name: 'Select Groups' }).click();
+  await pageA.getByRole('checkbox', { name: 'Chess Club' }).click();
+  await expect(pageA.getByRole('button', { name: 'Remove Chess Club' })).toBeVisible();
+  await pageA.screenshot({ path: `${artifactsDir}/groups-audience.png` });
+  await pageA.getByTestId('contacts-list-submit').click();
+  await pageA.getByText('Confirm Post', { exact: true }).click();
+  await expect(pageA.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+
+  const forMeOfB = async () =>
+    (await b.call<{ questions: { content: string }[] }>('GET', 'questions', { userPhoneNumber: b.phoneNumber })).questions.map(
+      (post) => post.content,
+    );
+  await expect.poll(forMeOfB).toContain('Best opening for beginners?');
+  await pageB.reload();
+  await expect(pageB.getByText('Best opening for beginners?')).toBeAttached();
+  await expect(pageB.getByTestId('card-chip').getByText('Chess Club', { exact: true })).toBeAttached();
+
+  // The post is listed with the group.
+  await openGroupsTab(pageB);
+  await pageB.getByTestId(/^group-card-/).click();
+  await expect(pageB.getByTestId('GroupUpsertScreen').getByText('Best opening for beginners?')).toBeVisible();
+  await pageB.screenshot({ path: `${artifactsDir}/groups-shared-posts.png` });
+
+  await Promise.all([contextA.close(), contextB.close(), contextC.close()]);
+});
+
+test('a join link that is turned off tells why and leads to the groups instead of spinning', async ({ browser, server }, info) => {
+  const a = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Ann' });
+  const c = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Cid' });
+  const { group } = await a.call<{ group: { _id: string } }>('POST', 'group/create', {
+    userPhoneNumber: a.phoneNumber,
+    name: 'Closed Circle',
+    template: 'My Own',
+    members: [],
+  });
+  const { context, page } = await openAs(browser, server.url, c);
+  await page.goto(`${server.url}/app/group/${group._id}`);
+  await expect(page.getByRole('alertdialog', { name: 'Error' })).toBeVisible();
+  await expect(page.getByText('This group cannot be joined by link', { exact: false })).toBeVisible();
+  // The alert fades in over the list that opened beneath it.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${artifactsDir}/groups-join-refused.png` });
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByTestId('GroupListScreen')).toBeVisible();
+  await expect(page.getByText('Closed Circle')).toHaveCount(0);
+  await context.close();
+});

@@ -1,0 +1,60 @@
+import type { GroupPostsReply } from '@quorvi/contract';
+import { blocksOf } from '../contacts/blocks';
+import { selectCards } from '../posts/postQueries';
+import { postRecords } from '../posts/postRecords';
+import type { Services } from '../services';
+import { hiddenByBlock, sightOf, type Viewer } from '../visibility/visibility';
+
+/** A group's list holds at most this many posts, the newest. */
+export const groupPostsLimit = 200;
+
+/**
+ * What was sent or shared to the group that the viewer may see: their own
+ * posts and the ones that reached them (someone who joined later does not
+ * see what was sent before), less what a block keeps away, newest first.
+ */
+export async function groupPosts(services: Pick<Services, 'db' | 'config'>, viewer: Viewer, groupId: string): Promise<GroupPostsReply> {
+  const { db } = services;
+  const rows = await selectCards(db)
+    .innerJoin('post_groups', 'post_groups.postId', 'posts._id')
+    .leftJoin('post_receivers as receipt', (join) =>
+      join.onRef('receipt.postId', '=', 'posts._id').on('receipt.userId', '=', viewer.userId),
+    )
+    .leftJoin('groups', 'groups._id', 'receipt.groupId')
+    .select([
+      'receipt.userId as receiverId',
+      'receipt.commonInterests',
+      'receipt.commonCountries',
+      'receipt.seenAt',
+      'groups.name as groupName',
+    ])
+    .where('post_groups.kind', '=', 'group')
+    .where('post_groups.groupId', '=', groupId)
+    .where((eb) => eb.or([eb('posts.authorId', '=', viewer.userId), eb('receipt.userId', 'is not', null)]))
+    .orderBy('posts.createdAt', 'desc')
+    .orderBy('posts._id', 'desc')
+    .limit(groupPostsLimit)
+    .execute();
+  const [sight, blocks] = await Promise.all([
+    sightOf(
+      services,
+      viewer,
+      rows.map((row) => row.authorPhoneNumber),
+    ),
+    blocksOf(db, viewer.userId),
+  ]);
+  const listed = rows
+    .filter(
+      (row) =>
+        row.authorId === viewer.userId ||
+        !hiddenByBlock({ userId: row.authorId, phoneNumber: row.authorPhoneNumber }, { isAnonymous: row.isAnonymous === 1 }, blocks, sight),
+    )
+    .map(({ receiverId, commonInterests, commonCountries, seenAt, groupName, ...post }) => ({
+      post,
+      receipt:
+        receiverId === null
+          ? undefined
+          : { commonInterests: commonInterests ?? '[]', commonCountries: commonCountries ?? '[]', seenAt, groupName },
+    }));
+  return postRecords(db, sight, listed);
+}
