@@ -3,6 +3,7 @@ import type { ApiClient } from './api';
 import type { Navigation } from './navigation';
 import type { PushNotices } from './push';
 import type { RealtimeClient } from './pusher';
+import type { ShareReceiver } from './shareReceiver';
 import type { Uploads } from './uploads';
 
 /** The platform's modal message box: a title and an optional text. */
@@ -18,6 +19,7 @@ export type AppServices = {
   alerts: Alerts;
   live: RealtimeClient;
   push: PushNotices;
+  shares: ShareReceiver;
   upload: Uploads;
   analytics: Analytics;
 };

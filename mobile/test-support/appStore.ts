@@ -8,7 +8,7 @@ import { setUser } from '../store/auth';
 import { createAppStore, type StoreOptions } from '../store/createStore';
 import { createFakeApi, type FakeApi } from './fakeApi';
 import { createFakeRealtime } from './fakeRealtime';
-import { createRecordingAlerts, createRecordingNavigation, createRecordingPush, readLocalPicture } from './fakeServices';
+import { createRecordingAlerts, createRecordingNavigation, createRecordingPush, createShareSheet, readLocalPicture } from './fakeServices';
 import { aUser } from './records';
 
 export type TestStoreOptions = {
@@ -25,17 +25,19 @@ export function createTestStore({ api = createFakeApi(), navigation, savedState 
   const alerts = createRecordingAlerts();
   const recordingNavigation = createRecordingNavigation();
   const push = createRecordingPush();
+  const shares = createShareSheet();
   const services: AppServices = {
     api,
     navigation: navigation ?? recordingNavigation,
     alerts,
     live: realtime.client,
     push,
+    shares,
     upload: createUploads(createFileStore(api, readLocalPicture)),
     analytics: createAnalytics(api),
   };
   const { store, persistor } = createAppStore({ services, persistTimeout: 0, savedState });
-  return { store, persistor, services, api, alerts, navigation: recordingNavigation, realtime, push };
+  return { store, persistor, services, api, alerts, navigation: recordingNavigation, realtime, push, shares };
 }
 
 /** A fresh test store with the user signed in (no boot, no live channel). */
