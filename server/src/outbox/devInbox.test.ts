@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transact } from '../dispatch/transact';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { OutboxPushSender } from './outboxSenders';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -34,5 +35,30 @@ describe('dev inbox', () => {
     const html = await page.text();
     expect(html.indexOf('charlie')).toBeLessThan(html.indexOf('bravo'));
     expect(html).toContain('alpha &lt;b&gt;bold&lt;/b&gt;');
+  });
+
+  it('keeps no grant of a push notice readable: its token and relay credentials are masked', async () => {
+    const { db, clock } = server.app.services;
+    await new OutboxPushSender(db, clock).sendPushes([
+      {
+        to: '+14155552673',
+        text: 'You have a voice call',
+        payload: {
+          type: 'CALL',
+          channelName: 'r-1',
+          token: 'grant.signature',
+          iceServers: [{ urls: 'turn:x', username: 'u', credential: 'c2VjcmV0' }],
+        },
+      },
+    ]);
+    const json = await server.request('GET', '/dev/inbox.json');
+    const kept = (json.body.messages as { to: string; payload: unknown }[]).find((message) => message.to === '+14155552673');
+    expect(kept?.payload).toEqual({
+      type: 'CALL',
+      channelName: 'r-1',
+      token: '******',
+      iceServers: [{ urls: 'turn:x', username: 'u', credential: '******' }],
+    });
+    expect(JSON.stringify(json.body)).not.toMatch(/grant\.signature|c2VjcmV0/);
   });
 });

@@ -47,6 +47,21 @@ export class OutboxSmsSender implements SmsSender {
   }
 }
 
+/** Fields of a notice that grant something (a call's join grant, a relay's credential). */
+const secretFields = new Set(['token', 'credential']);
+
+/** The notice as the inbox keeps it: what grants something is never stored readable. */
+function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, field]) => [
+      key,
+      secretFields.has(key) && typeof field === 'string' ? '******' : withoutSecrets(field),
+    ]),
+  );
+}
+
 export class OutboxPushSender implements PushSender {
   constructor(
     private readonly db: Kysely<Database>,
@@ -60,7 +75,7 @@ export class OutboxPushSender implements PushSender {
       kind: 'push' as const,
       to,
       text,
-      payload: JSON.stringify(payload),
+      payload: JSON.stringify(withoutSecrets(payload)),
       createdAt,
     }));
     await this.db.transaction().execute((trx) => inChunks(rows, (chunk) => trx.insertInto('outbox_messages').values(chunk).execute()));
