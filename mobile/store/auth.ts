@@ -36,7 +36,7 @@ const initialState: AuthState = {
   serverUnreachable: false,
 };
 
-/** The boot found a stored session for this phone number; its live channel opens now. */
+/** A session for this phone number is in place, found at boot or just made by signing in: its live channel opens now. */
 export const sessionRestored = createAction<string>('auth/sessionRestored');
 
 /** The survey answer has reached the server (before it is written to the device). */
@@ -204,10 +204,11 @@ export const signIn = createAppAsyncThunk(
 
 export type NewAccount = PendingSignIn & { verifyCode: string; countryName: string };
 
-export const createAccount = createAppAsyncThunk('auth/createAccount', async (user: NewAccount, { extra }) => {
+export const createAccount = createAppAsyncThunk('auth/createAccount', async (user: NewAccount, { dispatch, extra }) => {
   const { user: created, token } = await extra.api.call('POST account/create', { body: { user } });
   await saveSessionToken(token);
   await postSignIn(created);
+  dispatch(sessionRestored(created.phoneNumber));
   return created;
 });
 

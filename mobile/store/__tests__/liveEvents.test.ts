@@ -6,7 +6,7 @@ import { clearDeviceStorage } from '../../test-support/deviceStorage';
 import { createFakeApi, type FakeApi } from '../../test-support/fakeApi';
 import { aMessage, aQuestion, aRoom, aUser, forMe, inFeed } from '../../test-support/records';
 import { flush, until } from '../../test-support/settle';
-import { authBoot, logout } from '../auth';
+import { authBoot, logout, signIn, verifyPhoneNumber } from '../auth';
 import { unwatchRoom, watchRoom } from '../roomWatching';
 import { initialMessagesState, setRoom } from '../messages';
 import { setQuestions } from '../questions';
@@ -104,6 +104,18 @@ describe('the user’s channel', () => {
     await store.dispatch(authBoot());
     const oneEach = Object.fromEntries(Object.keys(liveEvents.user).map((event) => [event, 1]));
     expect(realtime.bindings(userChannelName(next.phoneNumber))).toEqual(oneEach);
+  });
+
+  it('is subscribed as soon as someone signs in on the device, without a restart', async () => {
+    const { store, realtime } = createTestStore({ api: server });
+    await store.dispatch(authBoot());
+    server.reply('POST account/send-verify-sms', { body: { ok: true } });
+    server.reply('POST account/create', { body: { user: aUser(), token: 'tok' } });
+    await store.dispatch(signIn({ phoneNumber: '+12015550123', countryCode: 'US', countryName: 'United States' }));
+    await store.dispatch(verifyPhoneNumber({ verifyCode: '123456', countryName: 'United States' }));
+    expect(realtime.subscribed).toEqual([userChannel]);
+    const oneEach = Object.fromEntries(Object.keys(liveEvents.user).map((event) => [event, 1]));
+    expect(realtime.bindings(userChannel)).toEqual(oneEach);
   });
 
   it('is not subscribed without a stored session', async () => {
