@@ -3,7 +3,9 @@ import type { ApiClient } from './api';
 import type { Navigation } from './navigation';
 import type { PushNotices } from './push';
 import type { RealtimeClient } from './pusher';
+import type { SoundPlayer } from './sounds';
 import type { Uploads } from './uploads';
+import type { VoiceEngineFactory } from './voiceEngine';
 
 /** The platform's modal message box: a title and an optional text. */
 export type Alerts = { show(title: string, message?: string): void };
@@ -20,4 +22,7 @@ export type AppServices = {
   push: PushNotices;
   upload: Uploads;
   analytics: Analytics;
+  /** Makes the voice engine of a call screen. */
+  voice: VoiceEngineFactory;
+  sounds: SoundPlayer;
 };

@@ -6,7 +6,9 @@ import { createFileStore } from '../services/fileStore';
 import { navigation } from '../services/navigation';
 import { pushNotices } from '../services/push';
 import { createRealtimeClient } from '../services/pusher';
+import { soundPlayer } from '../services/sounds';
 import { createUploads } from '../services/uploads';
+import { createVoiceEngineFactory } from '../services/voiceEngine';
 import { createAppStore } from './createStore';
 
 export type { RootState } from './rootReducer';
@@ -26,6 +28,8 @@ export const services: AppServices = {
   push: pushNotices,
   upload: createUploads(createFileStore(api)),
   analytics: createAnalytics(api),
+  voice: createVoiceEngineFactory(api),
+  sounds: soundPlayer,
 };
 
 /** The app's one store and its persistence controller. */
