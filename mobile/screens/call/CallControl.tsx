@@ -20,7 +20,7 @@ export function CallControl({ icon, label, on, onPress, caption }: CallControlPr
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected: on }}
+        aria-selected={on}
         style={[styles.circle, on ? styles.on : styles.off]}
       >
         <AppIcon name={icon} size={26} color={on ? Colors.white : Colors.purple} />
@@ -36,9 +36,10 @@ export function CallControl({ icon, label, on, onPress, caption }: CallControlPr
 
 const size = 60;
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', width: 84 },
+  column: { alignItems: 'center', width: 96 },
   circle: { width: size, height: size, borderRadius: size / 2, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
   on: { backgroundColor: Colors.purple, borderColor: Colors.purple },
   off: { backgroundColor: Colors.white, borderColor: Colors.purpleDimmed },
-  caption: { marginTop: 8, textAlign: 'center' },
+  // Wider than its button's column, so the longest caption stays on one line.
+  caption: { marginTop: 8, width: 124, textAlign: 'center' },
 });

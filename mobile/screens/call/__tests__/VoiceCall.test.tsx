@@ -35,7 +35,7 @@ async function openCall(params: VoiceCallParams, prepare: (setup: ReturnType<typ
 }
 
 const control = (label: string) => screen.getByRole('button', { name: label });
-const isOn = (label: string) => control(label).props.accessibilityState?.selected === true;
+const isOn = (label: string) => screen.queryByRole('button', { name: label, selected: true }) !== null;
 const dialog = (question: string) => screen.queryByLabelText(question);
 const answer = async (question: string, button: 'Yes' | 'No') => pressAndWait(within(dialog(question)!).getByText(button), 350);
 const leaveQuestion = 'Are you sure you want to leave?';
