@@ -3,6 +3,7 @@ import type { ApiClient } from './api';
 import type { Navigation } from './navigation';
 import type { PushNotices } from './push';
 import type { RealtimeClient } from './pusher';
+import type { ShareReceiver } from './shareReceiver';
 import type { SoundPlayer } from './sounds';
 import type { Uploads } from './uploads';
 import type { VoiceEngineFactory } from './voiceEngine';
@@ -20,6 +21,7 @@ export type AppServices = {
   alerts: Alerts;
   live: RealtimeClient;
   push: PushNotices;
+  shares: ShareReceiver;
   upload: Uploads;
   analytics: Analytics;
   /** Makes the voice engine of a call screen. */

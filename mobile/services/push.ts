@@ -54,6 +54,8 @@ export const pushNotices: PushNotices = {
   start(handlers) {
     let stopped = false;
     let stop = () => undefined as void;
+    // A build without the push service's id has no service to start.
+    if (!Config.ONESIGNAL_APP_ID) return () => undefined;
     void (async () => {
       const sdk = await oneSignal();
       if (stopped) return;
@@ -77,7 +79,7 @@ export const pushNotices: PushNotices = {
       void sdk.Notifications.requestPermission(false);
       const id = await sdk.User.pushSubscription.getIdAsync();
       if (id && !stopped) handlers.deviceId(id);
-    })();
+    })().catch((error: unknown) => console.warn('The push service could not start', error));
     return () => {
       stopped = true;
       stop();

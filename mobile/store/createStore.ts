@@ -7,6 +7,7 @@ import { addLiveEvents } from './liveEvents';
 import { addReactions } from './reactions';
 import { rootReducer, type RootState } from './rootReducer';
 import { addSessionEnd } from './sessionEnd';
+import { addSharedContent } from './sharedContent';
 import { persistConfig, savedStateFormat, type SavedStateFormat } from './savedState';
 
 export type StoreOptions = {
@@ -23,6 +24,7 @@ export function createAppStore({ services, persistTimeout = 5000, savedState = s
   addReactions(listeners.startListening);
   addLiveEvents(listeners.startListening);
   addSessionEnd(listeners.startListening);
+  addSharedContent(listeners.startListening);
   const store = configureStore({
     reducer: persisted,
     middleware: (getDefault) =>

@@ -6,6 +6,7 @@ import { createFileStore } from '../services/fileStore';
 import { navigation } from '../services/navigation';
 import { pushNotices } from '../services/push';
 import { createRealtimeClient } from '../services/pusher';
+import { shareReceiver } from '../services/shareReceiver';
 import { soundPlayer } from '../services/sounds';
 import { createUploads } from '../services/uploads';
 import { createVoiceEngineFactory } from '../services/voiceEngine';
@@ -26,6 +27,7 @@ export const services: AppServices = {
   alerts: { show: showAlert },
   live: pusher,
   push: pushNotices,
+  shares: shareReceiver,
   upload: createUploads(createFileStore(api)),
   analytics: createAnalytics(api),
   voice: createVoiceEngineFactory(api),

@@ -9,7 +9,7 @@ import { createAppStore, type StoreOptions } from '../store/createStore';
 import { createFakeApi, type FakeApi } from './fakeApi';
 import { createFakeRealtime } from './fakeRealtime';
 import { createRecordingSounds, createRecordingVoice } from './fakeVoice';
-import { createRecordingAlerts, createRecordingNavigation, createRecordingPush, readLocalPicture } from './fakeServices';
+import { createRecordingAlerts, createRecordingNavigation, createRecordingPush, createShareSheet, readLocalPicture } from './fakeServices';
 import { aUser } from './records';
 
 export type TestStoreOptions = {
@@ -28,19 +28,21 @@ export function createTestStore({ api = createFakeApi(), navigation, savedState 
   const push = createRecordingPush();
   const voice = createRecordingVoice();
   const sounds = createRecordingSounds();
+  const shares = createShareSheet();
   const services: AppServices = {
     api,
     navigation: navigation ?? recordingNavigation,
     alerts,
     live: realtime.client,
     push,
+    shares,
     upload: createUploads(createFileStore(api, readLocalPicture)),
     analytics: createAnalytics(api),
     voice: voice.factory,
     sounds: sounds.player,
   };
   const { store, persistor } = createAppStore({ services, persistTimeout: 0, savedState });
-  return { store, persistor, services, api, alerts, navigation: recordingNavigation, realtime, push, voice, sounds };
+  return { store, persistor, services, api, alerts, navigation: recordingNavigation, realtime, push, shares, voice, sounds };
 }
 
 /** A fresh test store with the user signed in (no boot, no live channel). */

@@ -2,6 +2,7 @@ import type { Alerts } from '../services/appServices';
 import type { LocalFileReader } from '../services/fileStore';
 import type { Navigation } from '../services/navigation';
 import type { PushHandlers, PushNotices } from '../services/push';
+import type { SharedItem, ShareReceiver } from '../services/shareReceiver';
 
 /** An alert service that only records what it was asked to show. */
 export function createRecordingAlerts() {
@@ -36,6 +37,19 @@ export function createRecordingPush() {
     present: jest.fn(),
   };
   return push;
+}
+
+/** Another app's share sheet, which cannot run here: a test shares through it once the app has registered. */
+export function createShareSheet() {
+  let receiver: ((items: SharedItem[]) => void) | null = null;
+  const sheet: ShareReceiver & { registered: () => boolean; share: (items: SharedItem[]) => void } = {
+    start: (onItems) => {
+      receiver = onItems;
+    },
+    registered: () => receiver !== null,
+    share: (items) => receiver?.(items),
+  };
+  return sheet;
 }
 
 /** A picture read from the device, as the fake hands it to the upload; `uri` tells which one it was. */

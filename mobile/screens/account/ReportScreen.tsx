@@ -1,19 +1,20 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useForm, useWatch } from 'react-hook-form';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { AppButton, Layout } from '../../components';
+import { useKeyboardSpace } from '../../components/keyboardSpace';
 import { BorderRadius, Colors, FontSize } from '../../constants';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { submitReport } from '../../store/report';
 import { ReportField } from './ReportField';
 import { emptyReportForm, reportFormSchema, type ReportForm } from './reportForm';
-import { useKeyboardSpace } from './useKeyboardSpace';
 
 /** Report & feedback: a reply address and a message; the text stays until the server has kept it. */
 export default function ReportScreen() {
   const dispatch = useAppDispatch();
   const sending = useAppSelector((state) => state.report.loading);
-  const keyboard = useKeyboardSpace();
+  // The keyboard functions of the answers page: on Android the window itself makes room.
+  const keyboardSpace = useKeyboardSpace();
   const { control, handleSubmit, reset, trigger, formState } = useForm<ReportForm>({
     resolver: zodResolver(reportFormSchema),
     mode: 'onChange',
@@ -24,7 +25,7 @@ export default function ReportScreen() {
   const validate = () => void trigger();
 
   const send = handleSubmit(async (report) => {
-    keyboard.close();
+    Keyboard.dismiss();
     const result = await dispatch(submitReport(report));
     if (submitReport.fulfilled.match(result)) reset(emptyReportForm);
   });
@@ -62,7 +63,7 @@ export default function ReportScreen() {
           style={styles.submit}
         />
       </ScrollView>
-      <Animated.View testID="keyboard-space" style={{ height: keyboard.height }} />
+      <Animated.View testID="keyboard-space" style={{ height: keyboardSpace }} />
     </Layout>
   );
 }

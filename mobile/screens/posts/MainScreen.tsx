@@ -119,9 +119,12 @@ export function MainScreen() {
     navigation.updateParams({ showSuccessModal: false, showOnboarding: false, forceOnboarding: !!params.showOnboarding });
   }, [params.showSuccessModal, params.showOnboarding, navigation]);
 
+  // Taken once: left on the route, a second notice asking for the same tab would change nothing.
   useEffect(() => {
-    if (params.openTab) setTab(params.openTab);
-  }, [params.openTab]);
+    if (!params.openTab) return;
+    setTab(params.openTab);
+    navigation.updateParams({ openTab: undefined });
+  }, [params.openTab, navigation]);
 
   const hours = hoursLeft(feed.popularSeenAt, now);
   const waiting = tab === 'popular' && popularIndex >= popular.length;

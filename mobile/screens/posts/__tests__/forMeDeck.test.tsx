@@ -4,7 +4,7 @@ import type { FakeAnswer, RecordedCall } from '../../../test-support/fakeApi';
 import { later, press } from '../../../test-support/fakeTime';
 import { aQuestion, aQuestionDetail, forMe } from '../../../test-support/records';
 import { logout } from '../../../store/auth';
-import { prepareScreenTests, startSignedInApp } from '../../../test-support/signedInApp';
+import { openRoute, prepareScreenTests, startSignedInApp } from '../../../test-support/signedInApp';
 import { swipeLeftByHand, swipeRightByHand } from '../../../test-support/touch';
 
 const current = prepareScreenTests();
@@ -50,6 +50,21 @@ describe('the main screen', () => {
       'GET notifications/check',
     ] as const)
       expect(asked).toContain(key);
+  });
+});
+
+describe('the tab a notice asks for', () => {
+  it('is selected each time a notice asks for it, also after the user moved to the other tab', async () => {
+    serveTwoPages();
+    await startSignedInApp(current.server);
+    await screen.findByText('Post 1');
+    const forMeTab = () => screen.getByRole('tab', { name: 'For Me' });
+    for (let notice = 0; notice < 2; notice += 1) {
+      await press(screen.getByRole('tab', { name: 'Popular' }));
+      expect(forMeTab()).not.toBeSelected();
+      await openRoute('MainScreen', { openTab: 'my-posts' });
+      expect(forMeTab()).toBeSelected();
+    }
   });
 });
 
