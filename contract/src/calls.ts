@@ -6,8 +6,22 @@ import { RoomIdentity, RoomRecord } from './rooms';
 export const CreateVoiceCallBody = Type.Object({ channelName: Id, invitedUser: RoomIdentity });
 export type CreateVoiceCallBody = Static<typeof CreateVoiceCallBody>;
 
-/** The token with which the caller joins the call's channel. */
-export const VoiceCallReply = Type.Object({ token: Type.String() });
+/**
+ * A relay (TURN) a browser's call goes through, with credentials for this call that expire with
+ * its grant. Browsers connect only through these, so neither side ever learns the other's address.
+ */
+export const IceServer = Type.Object({
+  urls: Type.String({ maxLength: 500 }),
+  username: Type.String({ maxLength: 500 }),
+  credential: Type.String({ maxLength: 500 }),
+});
+export type IceServer = Static<typeof IceServer>;
+
+/** The relays of one call: empty when the server has none, and then a browser cannot call. */
+export const IceServers = Type.Array(IceServer, { maxItems: 10 });
+
+/** The token with which the caller joins the call's channel, and the caller's relays. */
+export const VoiceCallReply = Type.Object({ token: Type.String(), iceServers: IceServers });
 export type VoiceCallReply = Static<typeof VoiceCallReply>;
 
 /** A call grant as the server hands it out: "<body>.<signature>". */
@@ -38,6 +52,6 @@ export type VoiceSignalBody = Static<typeof VoiceSignalBody>;
 export const CallSide = Type.Union([Type.Literal('caller'), Type.Literal('callee')]);
 export type CallSide = Static<typeof CallSide>;
 
-/** The invitation to a call, as the called member gets it: the room as they see it and a grant of their own. */
-export const JoinVoiceCall = Type.Object({ room: RoomRecord, channelName: Id, token: CallToken });
+/** The invitation to a call, as the called member gets it: the room as they see it, a grant and relays of their own. */
+export const JoinVoiceCall = Type.Object({ room: RoomRecord, channelName: Id, token: CallToken, iceServers: IceServers });
 export type JoinVoiceCall = Static<typeof JoinVoiceCall>;

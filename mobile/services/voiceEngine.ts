@@ -6,6 +6,7 @@ import {
   type IRtcEngine,
   type IRtcEngineEventHandler,
 } from 'react-native-agora';
+import type { IceServer } from '@quorvi/contract';
 import type { ApiClient } from './api';
 
 /**
@@ -16,8 +17,11 @@ import type { ApiClient } from './api';
 export type VoiceEngine = {
   enableAudio(): void;
   setAudioProfile(profile: number, scenario: number): void;
-  /** Settles once the channel is joined, or rejects when joining failed. */
-  joinChannel(token: string, channelName: string, uid: number): Promise<void>;
+  /**
+   * Settles once the channel is joined, or rejects when joining failed. `relays` are the call's TURN
+   * servers, which a browser connects through only; phones go through the vendor's network instead.
+   */
+  joinChannel(token: string, channelName: string, uid: number, relays: IceServer[]): Promise<void>;
   /** Called each time a remote user joins the channel. */
   onUserJoined(handler: () => void): void;
   /** 1 is the natural voice; lower is deeper. */

@@ -1,4 +1,4 @@
-import type { RoomRecord } from '@quorvi/contract';
+import type { IceServer, RoomRecord } from '@quorvi/contract';
 import { Screens } from '../constants';
 import { getConversationName } from './conversationName';
 import { getRoom, setRoom } from './messages';
@@ -18,6 +18,19 @@ const textField = (notice: Notice, field: string) => {
 const roomField = (notice: Notice) => {
   const room = notice.room;
   return typeof room === 'object' && room !== null && typeof (room as RoomRecord)._id === 'string' ? (room as RoomRecord) : null;
+};
+
+const isIceServer = (value: unknown): value is IceServer => {
+  const server = value as Record<string, unknown> | null;
+  return (
+    typeof server === 'object' && server !== null && ['urls', 'username', 'credential'].every((key) => typeof server[key] === 'string')
+  );
+};
+
+/** The relays of a call notice; anything else is no relay, with which a browser does not connect. */
+const iceServersField = (notice: Notice): IceServer[] => {
+  const servers = notice.iceServers;
+  return Array.isArray(servers) ? servers.filter(isIceServer) : [];
 };
 
 /**
@@ -69,7 +82,8 @@ export const openNotice = createAppAsyncThunk('push/opened', async (payload: unk
       const { auth, contacts } = getState();
       const phoneNumber = auth.user && 'phoneNumber' in auth.user ? auth.user.phoneNumber : '';
       const userName = getConversationName(room, phoneNumber, contacts.data).title;
-      later(() => extra.navigation.navigate(Screens.VoiceCall, { isCreate: false, roomId: channelName, token, userName }));
+      const iceServers = iceServersField(notice);
+      later(() => extra.navigation.navigate(Screens.VoiceCall, { isCreate: false, roomId: channelName, token, iceServers, userName }));
       return;
     }
     default:

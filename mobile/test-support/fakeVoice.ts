@@ -18,8 +18,8 @@ export function createRecordingVoice() {
   const engine: VoiceEngine = {
     enableAudio: () => void calls.push(['enableAudio']),
     setAudioProfile: (profile, scenario) => void calls.push(['setAudioProfile', profile, scenario]),
-    joinChannel: (token, channelName, uid) => {
-      calls.push(['joinChannel', token, channelName, uid]);
+    joinChannel: (token, channelName, uid, relays) => {
+      calls.push(['joinChannel', token, channelName, uid, relays]);
       return outcome('joinChannel');
     },
     onUserJoined: (handler) => {

@@ -1,3 +1,4 @@
+import type { IceServer } from '@quorvi/contract';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { PermissionsAndroid, Platform, StyleSheet, View } from 'react-native';
@@ -13,12 +14,13 @@ import { useAppDispatch } from '../../store/hooks';
 import { CallControl } from './CallControl';
 import { ConfirmModal } from './ConfirmModal';
 
-/** The caller's side names whom to call; the called side brings the token of the notice. */
+/** The caller's side names whom to call; the called side brings the token and relays of the notice. */
 export type VoiceCallParams = {
   isCreate?: boolean;
   roomId?: string;
   invitedUser?: string;
   token?: string;
+  iceServers?: IceServer[];
   userName?: string;
 };
 
@@ -33,7 +35,14 @@ const joinFailed = 'There was a problem joining the call';
 
 /** A two-person voice call in a room: ringing for the caller, distortion on offer for the called. */
 export function VoiceCall() {
-  const { isCreate = false, roomId = '', invitedUser = '', token = '', userName = '' } = (useRoute().params ?? {}) as VoiceCallParams;
+  const {
+    isCreate = false,
+    roomId = '',
+    invitedUser = '',
+    token = '',
+    iceServers = [],
+    userName = '',
+  } = (useRoute().params ?? {}) as VoiceCallParams;
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const { voice, sounds, alerts } = useServices();
@@ -72,9 +81,9 @@ export function VoiceCall() {
     });
     setEngine(created);
 
-    const join = (grant: string) => {
+    const join = (grant: { token: string; iceServers: IceServer[] }) => {
       if (closed) return;
-      created.joinChannel(grant, roomId, anyUid).catch(() => {
+      created.joinChannel(grant.token, roomId, anyUid, grant.iceServers).catch(() => {
         if (!closed) alerts.show(joinFailed);
       });
     };
@@ -101,7 +110,7 @@ export function VoiceCall() {
         });
     } else {
       setOfferShown(true);
-      join(token);
+      join({ token, iceServers });
     }
 
     return () => {

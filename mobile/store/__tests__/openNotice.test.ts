@@ -16,7 +16,8 @@ const askMeRoom = aRoom({
   createdAt: 1_700_000_001_234,
   data: { isFromAskMeAnything: true },
 });
-const call = { type: 'JOIN_VOICE_CALL', room: askMeRoom, channelName: 'r-2', token: 'grant.sig' };
+const relay = { urls: 'turn:relay.test:3478', username: '1700000000:u-2', credential: 'c2lnbg==' };
+const call = { type: 'JOIN_VOICE_CALL', room: askMeRoom, channelName: 'r-2', token: 'grant.sig', iceServers: [relay] };
 
 beforeEach(async () => {
   await clearDeviceStorage();
@@ -52,16 +53,29 @@ describe('opening a push notice', () => {
     ['a renewed ask request', { type: 'RENEW_ASK_REQUEST', room }, [], ['ConversationScreen']],
     ['an approved ask request', { type: 'APPROVE_ASK_REQUEST', room }, [], ['ConversationScreen']],
     [
-      'a voice call: joined as the called side, under the room title',
+      'a voice call: joined as the called side with its relays, under the room title',
       call,
       [],
-      ['VoiceCall', { isCreate: false, roomId: 'r-2', token: 'grant.sig', userName: 'Anonymous 1234' }],
+      ['VoiceCall', { isCreate: false, roomId: 'r-2', token: 'grant.sig', iceServers: [relay], userName: 'Anonymous 1234' }],
+    ],
+    [
+      // A browser then refuses to connect rather than go without a relay.
+      'a voice call whose relays are damaged: only the sound ones are kept',
+      { ...call, iceServers: [{ urls: 'turn:relay.test:3478' }, relay, 'turn:other.test'] },
+      [],
+      ['VoiceCall', { isCreate: false, roomId: 'r-2', token: 'grant.sig', iceServers: [relay], userName: 'Anonymous 1234' }],
+    ],
+    [
+      'a voice call without relays',
+      { ...call, iceServers: undefined },
+      [],
+      ['VoiceCall', { isCreate: false, roomId: 'r-2', token: 'grant.sig', iceServers: [], userName: 'Anonymous 1234' }],
     ],
     [
       'a voice call in a room with a contact: the name in the phone book',
       { ...call, room: aRoom({ _id: 'r-2', data: { isFromContactsList: true } }) },
       [],
-      ['VoiceCall', { isCreate: false, roomId: 'r-2', token: 'grant.sig', userName: 'Grace' }],
+      ['VoiceCall', { isCreate: false, roomId: 'r-2', token: 'grant.sig', iceServers: [relay], userName: 'Grace' }],
     ],
   ])('%s', async (_, payload, asked, destination) => {
     const result = await open(payload);

@@ -56,7 +56,7 @@ describe('the invitation to a call', () => {
     expect(reply.status).toBe(200);
 
     const live = await ownersChannel.next<{ room: RoomRecord; channelName: string; token: string }>('JOIN_VOICE_CALL');
-    expect(live).toEqual({ room: expect.objectContaining(ownersView()), channelName: room._id, token: expect.any(String) });
+    expect(live).toEqual({ room: expect.objectContaining(ownersView()), channelName: room._id, token: expect.any(String), iceServers: [] });
     const [push] = await pushesTo(owner);
     expect(push).toEqual({ type: 'JOIN_VOICE_CALL', ...live });
 

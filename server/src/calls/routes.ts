@@ -7,6 +7,7 @@ import { route } from '../http/route';
 import { findOwnRoom, otherMemberOf, toRoomRecord } from '../rooms/rooms';
 import { identityInRoom } from '../visibility/roomIdentity';
 import { callGrantSeconds, issueCallGrant } from './callGrants';
+import { relayServers } from './relayCredentials';
 import { signalTarget } from './signalling';
 
 export async function callRoutes(api: FastifyInstance): Promise<void> {
@@ -14,7 +15,8 @@ export async function callRoutes(api: FastifyInstance): Promise<void> {
 
   /**
    * A member of a room calls the room's other member; the channel is the room's id. The called
-   * member is told after the commit, with the room as they see it and a grant of their own.
+   * member is told after the commit, with the room as they see it and a grant of their own. Each
+   * side gets relay credentials of its own, for a browser's call.
    */
   route(api, 'POST call/voice/create', {}, async (request) => {
     const caller = signedInUser(request);
@@ -45,11 +47,12 @@ export async function callRoutes(api: FastifyInstance): Promise<void> {
         room: toRoomRecord(config.aliasSecret, room, callee.userId),
         channelName: room._id,
         token: grantFor(callee.userId),
+        iceServers: relayServers(config.turn, callee.userId, call.expiresAt),
       };
       // No kept notification: the invitation holds a grant, and is stale within the hour.
       await tx.afterCommit.push(callee.phoneNumber, 'You have a voice call', { type: 'JOIN_VOICE_CALL', ...invitation });
       await tx.afterCommit.publish('user', callee.phoneNumber, 'JOIN_VOICE_CALL', invitation);
-      return { token: grantFor(caller.userId) };
+      return { token: grantFor(caller.userId), iceServers: relayServers(config.turn, caller.userId, call.expiresAt) };
     });
   });
 

@@ -11,12 +11,20 @@ import { flush, pressAndWait } from '../../../test-support/settle';
 import { VoiceCall, type VoiceCallParams } from '../VoiceCall';
 
 const callerParams: VoiceCallParams = { isCreate: true, roomId: 'r-1', invitedUser: '+12015550188', userName: 'Grace' };
-const calledParams: VoiceCallParams = { isCreate: false, roomId: 'r-1', token: 'callee.grant', userName: 'Anonymous 1234' };
+const callersRelay = { urls: 'turn:relay.test:3478', username: '1700000000:u-1', credential: 'Y2FsbGVy' };
+const calledRelay = { urls: 'turn:relay.test:3478', username: '1700000000:u-2', credential: 'Y2FsbGVk' };
+const calledParams: VoiceCallParams = {
+  isCreate: false,
+  roomId: 'r-1',
+  token: 'callee.grant',
+  iceServers: [calledRelay],
+  userName: 'Anonymous 1234',
+};
 
 let server: FakeApi;
 beforeEach(() => {
   server = createFakeApi();
-  server.reply('POST call/voice/create', { body: { token: 'caller.grant' } });
+  server.reply('POST call/voice/create', { body: { token: 'caller.grant', iceServers: [callersRelay] } });
 });
 
 /** The call screen, opened over a screen below it as the app opens it. */
@@ -42,14 +50,14 @@ const leaveQuestion = 'Are you sure you want to leave?';
 const offerQuestion = 'Do you want to distort your voice and be anonymous?';
 
 describe('setting the call up', () => {
-  it('the caller: engine, audio, profile, the server’s call for the room and its token to join with; the ringing loops', async () => {
+  it('the caller: engine, audio, profile, the server’s call for the room and its token and relays to join with; the ringing loops', async () => {
     const { voice, sounds } = await openCall(callerParams);
     expect(voice.calls).toEqual([
       ['create', expect.any(String)],
       ['enableAudio'],
       ['setAudioProfile', 0, 1],
       ['onUserJoined'],
-      ['joinChannel', 'caller.grant', 'r-1', 0],
+      ['joinChannel', 'caller.grant', 'r-1', 0, [callersRelay]],
     ]);
     expect(server.to('POST call/voice/create').map((call) => call.body)).toEqual([{ channelName: 'r-1', invitedUser: '+12015550188' }]);
     expect(sounds.loaded).toEqual([{ asset: ringingSound, events: ['loop', 'play'] }]);
@@ -57,9 +65,9 @@ describe('setting the call up', () => {
     expect(dialog(offerQuestion)).toBeNull();
   });
 
-  it('the called side: joins with the notice’s token, hears no ringing, and is offered distortion', async () => {
+  it('the called side: joins with the notice’s token and relays, hears no ringing, and is offered distortion', async () => {
     const { voice, sounds } = await openCall(calledParams);
-    expect(voice.calls.at(-1)).toEqual(['joinChannel', 'callee.grant', 'r-1', 0]);
+    expect(voice.calls.at(-1)).toEqual(['joinChannel', 'callee.grant', 'r-1', 0, [calledRelay]]);
     expect(server.requests).toEqual([]);
     expect(sounds.loaded).toEqual([]);
     expect(dialog(offerQuestion)).not.toBeNull();
