@@ -3,6 +3,7 @@ import { chromiumArgs, chromiumPath } from './support/chromium';
 
 export default defineConfig({
   testDir: './journeys',
+  globalSetup: './support/relay.mjs',
   outputDir: './test-results',
   timeout: 60_000,
   expect: { timeout: 15_000 },

@@ -1,5 +1,6 @@
-import type { CallSide, VoiceSignal } from '@quorvi/contract';
+import type { CallSide, IceServer, VoiceSignal } from '@quorvi/contract';
 import type { ApiClient } from './api';
+import { relayCandidateOnly, relayCandidatesOnlyInSdp } from './relayCandidates';
 import type { VoiceEngine, VoiceEngineFactory } from './voiceEngine';
 import { pitchedVoice, type PitchedVoice } from './voicePitch.web';
 import { voiceSignals, type VoiceSignalEvent } from './voiceSignals';
@@ -9,15 +10,20 @@ export type { VoiceEngine, VoiceEngineFactory } from './voiceEngine';
 /** Shown on the page for whoever watches the call (the journeys): the peer connection's state. */
 const connectionStateAttribute = 'data-voice-connection';
 
+/** Joining without a relay would show each side the other's network address: it fails instead. */
+const noRelayError = 'This server has no relay for calls in browsers';
+
 /**
- * Browsers: the two members connect to each other (WebRTC) and send each other their descriptions
- * and network candidates through our server, which passes them on only between the two sides of the
- * call that the grant is for. Whoever is in the channel and hears the other join makes the offer;
+ * Browsers: the two members connect through the call's TURN relay only (WebRTC), and send each
+ * other their descriptions and relay candidates through our server, which passes them on only
+ * between the two sides of the call that the grant is for. Neither side ever learns the other's
+ * address, only the relay's. Whoever is in the channel and hears the other join makes the offer;
  * when both offer at once, the called side gives way.
  */
 class WebVoiceEngine implements VoiceEngine {
   private token = '';
   private channel = '';
+  private relays: IceServer[] = [];
   private voice: PitchedVoice | null = null;
   private microphone: MediaStream | null = null;
   private peer: RTCPeerConnection | null = null;
@@ -42,7 +48,9 @@ class WebVoiceEngine implements VoiceEngine {
     // The browser's own voice processing (echo cancelling, noise suppression) stands for the profile.
   }
 
-  async joinChannel(token: string, channelName: string) {
+  async joinChannel(token: string, channelName: string, _uid: number, relays: IceServer[]) {
+    if (relays.length === 0) throw new Error(noRelayError);
+    this.relays = relays;
     this.token = token;
     this.channel = channelName;
     this.microphone = await navigator.mediaDevices.getUserMedia({ audio: { echoCancellation: true, noiseSuppression: true } });
@@ -102,7 +110,7 @@ class WebVoiceEngine implements VoiceEngine {
         // The other side is (back) in the channel: start afresh and offer.
         const peer = this.newPeer();
         await peer.setLocalDescription(await peer.createOffer());
-        await this.send({ kind: 'offer', sdp: peer.localDescription!.sdp });
+        await this.send({ kind: 'offer', sdp: relayCandidatesOnlyInSdp(peer.localDescription!.sdp) });
         return;
       }
       case 'offer': {
@@ -114,7 +122,7 @@ class WebVoiceEngine implements VoiceEngine {
         if (peer.signalingState === 'closed') peer = this.newPeer();
         await peer.setRemoteDescription({ type: 'offer', sdp: signal.sdp });
         await peer.setLocalDescription(await peer.createAnswer());
-        await this.send({ kind: 'answer', sdp: peer.localDescription!.sdp });
+        await this.send({ kind: 'answer', sdp: relayCandidatesOnlyInSdp(peer.localDescription!.sdp) });
         await this.addPendingCandidates(peer);
         return;
       }
@@ -148,14 +156,15 @@ class WebVoiceEngine implements VoiceEngine {
 
   private newPeer(): RTCPeerConnection {
     this.closePeer();
-    const peer = new RTCPeerConnection();
+    const peer = new RTCPeerConnection({ iceServers: this.relays, iceTransportPolicy: 'relay' });
     this.peer = peer;
     this.voice?.stream.getAudioTracks().forEach((track) => peer.addTrack(track, this.voice!.stream));
     peer.onicecandidate = ({ candidate }) => {
-      if (candidate && this.peer === peer)
+      const sendable = candidate && relayCandidateOnly(candidate.candidate);
+      if (candidate && sendable && this.peer === peer)
         void this.send({
           kind: 'candidate',
-          candidate: candidate.candidate,
+          candidate: sendable,
           sdpMid: candidate.sdpMid,
           sdpMLineIndex: candidate.sdpMLineIndex,
         }).catch(() => undefined);
