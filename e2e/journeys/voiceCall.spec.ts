@@ -64,15 +64,20 @@ const watched = (page: Page) =>
     return { sounds, notices };
   });
 
-/** Of each peer connection the page made: its transport policy and the types of the candidates it gathered and used. */
+/**
+ * Of each peer connection the page made: its transport policy, and of one still open the types of
+ * the candidates it gathered and used (a closed one, given up for a newer offer, tells no more).
+ */
 const peerCandidates = (page: Page) =>
   page.evaluate(() =>
     Promise.all(
       (window as unknown as { watched: Watched }).watched.peers.map(async (peer) => {
-        const reports = [...(await peer.getStats()).values()] as Record<string, unknown>[];
+        const open = peer.connectionState !== 'closed';
+        const reports = open ? ([...(await peer.getStats()).values()] as Record<string, unknown>[]) : [];
         const byId = new Map(reports.map((report) => [report.id, report]));
         const typeOf = (id: unknown) => byId.get(id)?.candidateType;
         return {
+          open,
           policy: peer.getConfiguration().iceTransportPolicy,
           gathered: reports.filter((report) => report.type === 'local-candidate').map((report) => report.candidateType),
           used: reports
@@ -165,9 +170,10 @@ test('a voice call from an ask-me room: A rings, B opens the notice, both connec
   await expect.poll(() => connection(pageB)).toBe('connected');
   for (const page of [pageA, pageB]) {
     const peers = await peerCandidates(page);
-    expect(peers.length).toBeGreaterThan(0);
-    for (const { policy, gathered, used } of peers) {
-      expect(policy).toBe('relay');
+    expect(peers.map(({ policy }) => policy)).toEqual(peers.map(() => 'relay'));
+    const open = peers.filter((peer) => peer.open);
+    expect(open).toHaveLength(1);
+    for (const { gathered, used } of open) {
       expect(new Set(gathered)).toEqual(new Set(['relay']));
       expect(used.length).toBeGreaterThan(0);
       expect(new Set(used)).toEqual(new Set(['relay']));
