@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './support/chromium';
+import { chromiumArgs, chromiumPath } from './support/chromium';
 
 export default defineConfig({
   testDir: './journeys',
+  globalSetup: './support/relay.mjs',
   outputDir: './test-results',
   timeout: 60_000,
   expect: { timeout: 15_000 },
@@ -17,18 +18,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-dev-shm-usage',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        // Without these a horizontal touch swipe is read as "history back".
-        '--overscroll-history-navigation=0',
-        '--disable-features=OverscrollHistoryNavigation',
-      ],
+      args: chromiumArgs,
     },
   },
 });

@@ -1,4 +1,5 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { CallSide, JoinVoiceCall, VoiceSignal } from './calls';
 import { Id } from './common';
 import { MessageRecord } from './rooms';
 
@@ -17,6 +18,10 @@ export const liveEvents = {
     POLL_ASKED: Type.Object({ pollId: Id }),
     COMPARE_ASKED: Type.Object({ compareId: Id }),
     MESSAGE_RECEIVED: Type.Object({ message: Type.Object({ roomId: Id }) }),
+    /** A browser presents it as the push notice of the same type. */
+    JOIN_VOICE_CALL: JoinVoiceCall,
+    /** From the other side of a call the user is in; `channelName` is the call's room. */
+    VOICE_SIGNAL: Type.Object({ channelName: Id, from: CallSide, signal: VoiceSignal }),
   },
   /** A room's channel ("private-room-" and the room id). */
   room: {
@@ -37,6 +42,8 @@ export type UserChannelEvents = {
   POLL_ASKED: Static<U['POLL_ASKED']>;
   COMPARE_ASKED: Static<U['COMPARE_ASKED']>;
   MESSAGE_RECEIVED: Static<U['MESSAGE_RECEIVED']>;
+  JOIN_VOICE_CALL: Static<U['JOIN_VOICE_CALL']>;
+  VOICE_SIGNAL: Static<U['VOICE_SIGNAL']>;
 };
 export type RoomChannelEvents = {
   MESSAGE_RECEIVED: Static<R['MESSAGE_RECEIVED']>;

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Id, Timestamp } from './common';
+import { JoinVoiceCall } from './calls';
 import { RoomRecord } from './rooms';
 
 /** The data a push notice carries, and a kept notification's `payload`: `type` and the id field for it. */
@@ -11,6 +12,7 @@ export const NoticePayload = Type.Union([
   Type.Object({ type: Type.Literal('MESSAGE_RECEIVED'), roomId: Id }),
   Type.Object({ type: Type.Literal('RENEW_ASK_REQUEST'), room: RoomRecord }),
   Type.Object({ type: Type.Literal('APPROVE_ASK_REQUEST'), room: RoomRecord }),
+  Type.Composite([Type.Object({ type: Type.Literal('JOIN_VOICE_CALL') }), JoinVoiceCall]),
 ]);
 export type NoticePayload = Static<typeof NoticePayload>;
 

@@ -76,7 +76,7 @@ import {
   RoomsReply,
   SendMessageBody,
 } from './rooms';
-import { CreateVoiceCallBody, VoiceCallReply } from './calls';
+import { CreateVoiceCallBody, VoiceCallReply, VoiceSignalBody } from './calls';
 import {
   CreateGroupBody,
   GroupActionBody,
@@ -142,6 +142,7 @@ export const routes = {
   'POST user/report': spec({ body: UserReportBody, reply: OkReply }),
   'GET leaderboard/points': spec({ query: UserQuery, reply: LeaderboardReply }),
   'POST call/voice/create': spec({ body: CreateVoiceCallBody, reply: VoiceCallReply }),
+  'POST call/voice/signal': spec({ body: VoiceSignalBody, reply: OkReply }),
 
   // Feed lists
   'GET questions': spec({ query: ForMeQuery, reply: ForMeReply }),

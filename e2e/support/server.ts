@@ -39,9 +39,10 @@ export const previewTestHost = '127.0.0.1';
 
 /**
  * The real server with the embedded defaults, on a free port with a fresh data folder; the link preview
- * may reach the journeys' own pages on loopback.
+ * may reach the journeys' own pages on loopback. TURN_URL and TURN_SECRET, the run's relay, come from
+ * the environment (support/relay.mjs); `settings` override any of these.
  */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(settings: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvi-e2e-'));
   let output = '';
@@ -60,6 +61,7 @@ export async function startServer(): Promise<RunningServer> {
       CODE_SENDS_PER_ADDRESS_PER_HOUR: '1000',
       RATE_LIMIT_SCALE: '10',
       LINK_PREVIEW_ALLOWED_HOSTS: previewTestHost,
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -4,7 +4,9 @@ import type { Navigation } from './navigation';
 import type { PushNotices } from './push';
 import type { RealtimeClient } from './pusher';
 import type { ShareReceiver } from './shareReceiver';
+import type { SoundPlayer } from './sounds';
 import type { Uploads } from './uploads';
+import type { VoiceEngineFactory } from './voiceEngine';
 
 /** The platform's modal message box: a title and an optional text. */
 export type Alerts = { show(title: string, message?: string): void };
@@ -22,4 +24,7 @@ export type AppServices = {
   shares: ShareReceiver;
   upload: Uploads;
   analytics: Analytics;
+  /** Makes the voice engine of a call screen. */
+  voice: VoiceEngineFactory;
+  sounds: SoundPlayer;
 };

@@ -7,7 +7,9 @@ import { navigation } from '../services/navigation';
 import { pushNotices } from '../services/push';
 import { createRealtimeClient } from '../services/pusher';
 import { shareReceiver } from '../services/shareReceiver';
+import { soundPlayer } from '../services/sounds';
 import { createUploads } from '../services/uploads';
+import { createVoiceEngineFactory } from '../services/voiceEngine';
 import { createAppStore } from './createStore';
 
 export type { RootState } from './rootReducer';
@@ -28,6 +30,8 @@ export const services: AppServices = {
   shares: shareReceiver,
   upload: createUploads(createFileStore(api)),
   analytics: createAnalytics(api),
+  voice: createVoiceEngineFactory(api),
+  sounds: soundPlayer,
 };
 
 /** The app's one store and its persistence controller. */

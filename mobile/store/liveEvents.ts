@@ -4,6 +4,7 @@ import { Screens } from '../constants';
 import type { Navigation } from '../services/navigation';
 import type { PushNotices } from '../services/push';
 import type { RealtimeChannel, RealtimeClient } from '../services/pusher';
+import { voiceSignals } from '../services/voiceSignals';
 import { checkNotifications, logout, sessionRestored, setHasNotifications, updatePoints } from './auth';
 import type { AppStartListening, AppThunkDispatch } from './listening';
 import { addRoomWithNewMessages, getMessages, getRooms, roomMessageReceived } from './messages';
@@ -56,6 +57,13 @@ const userChannelReactions: Reactions<UserChannelEvents> = {
     ({ message }) => ({ type: 'MESSAGE_RECEIVED', roomId: message.roomId }),
     'You have a new message',
   ),
+  // Nothing to change in the store: the notice, opened, leads to the call.
+  JOIN_VOICE_CALL: asNotice(
+    () => undefined,
+    (invitation) => ({ type: 'JOIN_VOICE_CALL', ...invitation }),
+    'You have a voice call',
+  ),
+  VOICE_SIGNAL: (event) => voiceSignals.deliver(event),
 };
 
 const roomChannelReactions: Reactions<RoomChannelEvents> = {

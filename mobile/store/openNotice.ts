@@ -1,5 +1,6 @@
-import type { RoomRecord } from '@quorvi/contract';
+import type { IceServer, RoomRecord } from '@quorvi/contract';
 import { Screens } from '../constants';
+import { getConversationName } from './conversationName';
 import { getRoom, setRoom } from './messages';
 import { getQuestion } from './question';
 import { createAppAsyncThunk } from './thunk';
@@ -19,11 +20,24 @@ const roomField = (notice: Notice) => {
   return typeof room === 'object' && room !== null && typeof (room as RoomRecord)._id === 'string' ? (room as RoomRecord) : null;
 };
 
+const isIceServer = (value: unknown): value is IceServer => {
+  const server = value as Record<string, unknown> | null;
+  return (
+    typeof server === 'object' && server !== null && ['urls', 'username', 'credential'].every((key) => typeof server[key] === 'string')
+  );
+};
+
+/** The relays of a call notice; anything else is no relay, with which a browser does not connect. */
+const iceServersField = (notice: Notice): IceServer[] => {
+  const servers = notice.iceServers;
+  return Array.isArray(servers) ? servers.filter(isIceServer) : [];
+};
+
 /**
  * A push notice the user opened: loads what it is about and shows it. A notice without a type, of
  * a type the app does not know, or without the field its type needs does nothing.
  */
-export const openNotice = createAppAsyncThunk('push/opened', async (payload: unknown, { dispatch, extra }) => {
+export const openNotice = createAppAsyncThunk('push/opened', async (payload: unknown, { dispatch, getState, extra }) => {
   if (typeof payload !== 'object' || payload === null) return;
   const notice = payload as Notice;
   const later = (open: () => void) => setTimeout(open, opensAfterMs);
@@ -58,6 +72,18 @@ export const openNotice = createAppAsyncThunk('push/opened', async (payload: unk
       if (!room) return;
       dispatch(setRoom(room));
       later(() => extra.navigation.navigate(Screens.Conversation));
+      return;
+    }
+    case 'JOIN_VOICE_CALL': {
+      const room = roomField(notice);
+      const channelName = textField(notice, 'channelName');
+      const token = textField(notice, 'token');
+      if (!room || !channelName || !token) return;
+      const { auth, contacts } = getState();
+      const phoneNumber = auth.user && 'phoneNumber' in auth.user ? auth.user.phoneNumber : '';
+      const userName = getConversationName(room, phoneNumber, contacts.data).title;
+      const iceServers = iceServersField(notice);
+      later(() => extra.navigation.navigate(Screens.VoiceCall, { isCreate: false, roomId: channelName, token, iceServers, userName }));
       return;
     }
     default:

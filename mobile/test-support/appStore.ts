@@ -8,6 +8,7 @@ import { setUser } from '../store/auth';
 import { createAppStore, type StoreOptions } from '../store/createStore';
 import { createFakeApi, type FakeApi } from './fakeApi';
 import { createFakeRealtime } from './fakeRealtime';
+import { createRecordingSounds, createRecordingVoice } from './fakeVoice';
 import { createRecordingAlerts, createRecordingNavigation, createRecordingPush, createShareSheet, readLocalPicture } from './fakeServices';
 import { aUser } from './records';
 
@@ -25,6 +26,8 @@ export function createTestStore({ api = createFakeApi(), navigation, savedState 
   const alerts = createRecordingAlerts();
   const recordingNavigation = createRecordingNavigation();
   const push = createRecordingPush();
+  const voice = createRecordingVoice();
+  const sounds = createRecordingSounds();
   const shares = createShareSheet();
   const services: AppServices = {
     api,
@@ -35,9 +38,11 @@ export function createTestStore({ api = createFakeApi(), navigation, savedState 
     shares,
     upload: createUploads(createFileStore(api, readLocalPicture)),
     analytics: createAnalytics(api),
+    voice: voice.factory,
+    sounds: sounds.player,
   };
   const { store, persistor } = createAppStore({ services, persistTimeout: 0, savedState });
-  return { store, persistor, services, api, alerts, navigation: recordingNavigation, realtime, push, shares };
+  return { store, persistor, services, api, alerts, navigation: recordingNavigation, realtime, push, shares, voice, sounds };
 }
 
 /** A fresh test store with the user signed in (no boot, no live channel). */

@@ -1,6 +1,8 @@
-// PostgreSQL and Redis for the tests: found or installed with apt, started on free ports in a
-// temporary folder, with nothing kept, and stopped again by the caller.
+// PostgreSQL, Redis and a TURN relay for the tests: found or installed with apt, started on free
+// ports in a temporary folder, with nothing kept, and stopped again by the caller.
 import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes, randomInt } from 'node:crypto';
+import { createSocket } from 'node:dgram';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -44,6 +46,12 @@ export async function ensurePostgres() {
 export async function ensureRedis() {
   if (!onPath('redis-server')) await aptInstall('redis-server', 'The several-instance tests');
   return onPath('redis-server');
+}
+
+/** Debian's coturn: its binary is turnserver. */
+export async function ensureTurn() {
+  if (!onPath('turnserver')) await aptInstall('coturn', "The journeys' voice calls");
+  return onPath('turnserver');
 }
 
 export function freePort() {
@@ -149,4 +157,101 @@ export async function startRedis() {
       child.kill('SIGTERM');
     },
   };
+}
+
+/** Whether a UDP port on loopback is free too (a TURN listener takes both). */
+function udpFree(port) {
+  return new Promise((resolve) => {
+    const socket = createSocket('udp4');
+    socket.once('error', () => resolve(false));
+    socket.bind(port, '127.0.0.1', () => socket.close(() => resolve(true)));
+  });
+}
+
+async function freeUdpAndTcpPort() {
+  for (;;) {
+    const port = await freePort();
+    if (await udpFree(port)) return port;
+  }
+}
+
+/** Resolves once the relay answers a STUN binding request on its UDP port. */
+function stunAnswers(port, timeoutMs) {
+  return new Promise((resolve) => {
+    const socket = createSocket('udp4');
+    // Binding request, no attributes, the STUN magic cookie and a random transaction id.
+    const request = Buffer.concat([Buffer.from([0, 1, 0, 0, 0x21, 0x12, 0xa4, 0x42]), randomBytes(12)]);
+    const done = (answered) => {
+      clearTimeout(timer);
+      socket.close();
+      resolve(answered);
+    };
+    const timer = setTimeout(() => done(false), timeoutMs);
+    socket.once('message', () => done(true));
+    socket.once('error', () => done(false));
+    socket.send(request, port, '127.0.0.1');
+  });
+}
+
+/**
+ * A coturn relay on loopback with a shared secret of its own (`use-auth-secret`), relaying between
+ * ports of a range of its own; answers its TURN address, secret and relay range, and how to stop it.
+ * Loopback peers are allowed because both sides of a journey's call are browsers on this machine.
+ */
+export async function startTurn() {
+  const turnserver = await ensureTurn();
+  const dir = mkdtempSync(join(tmpdir(), 'quorvi-turn-'));
+  // Started unprivileged: Debian's package makes the turnserver user for it.
+  const user = isRoot ? 'turnserver' : undefined;
+  if (user)
+    chownSync(
+      dir,
+      Number(execFileSync('id', ['-u', user], { encoding: 'utf8' })),
+      Number(execFileSync('id', ['-g', user], { encoding: 'utf8' })),
+    );
+  const port = await freeUdpAndTcpPort();
+  const minPort = randomInt(20_000, 30_000);
+  const maxPort = minPort + 200;
+  const secret = randomBytes(24).toString('hex');
+  const args = [
+    '-c',
+    '/dev/null',
+    `--listening-port=${port}`,
+    '--listening-ip=127.0.0.1',
+    '--relay-ip=127.0.0.1',
+    `--min-port=${minPort}`,
+    `--max-port=${maxPort}`,
+    '--use-auth-secret',
+    `--static-auth-secret=${secret}`,
+    '--realm=quorvi',
+    '--no-tls',
+    '--no-dtls',
+    '--no-cli',
+    '--allow-loopback-peers',
+    '--relay-threads=1',
+    `--pidfile=${join(dir, 'turnserver.pid')}`,
+    `--userdb=${join(dir, 'turndb')}`,
+    '--log-file=stdout',
+    '--simple-log',
+  ];
+  const [cmd, cmdArgs] = user ? ['runuser', ['-u', user, '--', turnserver, ...args]] : [turnserver, args];
+  const child = spawn(cmd, cmdArgs, { stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    child.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  };
+  const deadline = Date.now() + 15_000;
+  while (!(await stunAnswers(port, 300))) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      stop();
+      throw new Error(`turnserver did not start:\n${output}`);
+    }
+  }
+  return { url: `turn:127.0.0.1:${port}?transport=udp`, secret, relayPorts: { min: minPort, max: maxPort }, stop };
 }

@@ -33,6 +33,8 @@ interface Fixture {
   friendAs: string;
   /** An open room of my contacts with the friend, where calls are made. */
   callRoomId: string;
+  /** My grant for a call in that room. */
+  callToken: string;
   /** A picture path the friend uploaded to. */
   friendsUpload: string;
   /** A web page of the test's own on loopback, which this server may preview. */
@@ -161,6 +163,10 @@ const matrix: Record<RouteKey, Row> = {
   'POST call/voice/create': {
     ok: (f) => ({ body: { channelName: f.callRoomId, invitedUser: f.friend.phoneNumber } }),
     others: (f) => ({ as: f.outsider, body: { channelName: f.callRoomId, invitedUser: f.friend.phoneNumber } }),
+  },
+  'POST call/voice/signal': {
+    ok: (f) => ({ body: { token: f.callToken, signal: { kind: 'join' } } }),
+    others: (f) => ({ as: f.outsider, body: { token: f.callToken, signal: { kind: 'join' } } }),
   },
   'GET questions': ownList,
   'GET questions/my-posts': ownList,
@@ -394,6 +400,7 @@ beforeAll(async () => {
     meAs: room.members[0]!,
     friendAs: room.members[1]!,
     callRoomId: callRoom._id,
+    callToken: (await me.post('call/voice/create', { channelName: callRoom._id, invitedUser: friend.phoneNumber })).body.token,
     friendsUpload,
     pageUrl: `http://127.0.0.1:${(page.address() as AddressInfo).port}/`,
     groupId: myGroup.body.group._id as string,

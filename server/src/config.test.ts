@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -35,6 +35,19 @@ describe('loadConfig', () => {
     const url = 'postgres://quorvi:pw@db:5432/quorvi';
     expect(loadConfig({ DATA_DIR: dataDir(), DATABASE_URL: url }).database).toEqual({ kind: 'postgres', url, poolSize: 10 });
     expect(loadConfig({ DATA_DIR: dataDir(), DATABASE_URL: url, DATABASE_POOL_SIZE: '3' }).database).toMatchObject({ poolSize: 3 });
+  });
+
+  it.each([
+    ['no relay when neither is set', {}, undefined],
+    [
+      'the relay given',
+      { TURN_URL: 'turns:relay.example:5349', TURN_SECRET: 'shared' },
+      { url: 'turns:relay.example:5349', secret: 'shared' },
+    ],
+  ])('has %s, and makes up no relay secret', (_case, env, turn) => {
+    const dir = dataDir();
+    expect(loadConfig({ DATA_DIR: dir, ...env }).turn).toEqual(turn);
+    expect(existsSync(join(dir, 'secrets', 'turn-secret'))).toBe(false);
   });
 
   it('makes the missing secrets once, readable by the owner only, and keeps them', () => {
@@ -114,6 +127,9 @@ describe('loadConfig', () => {
     [{ HOST: '0.0.0.0' }, /HOST=0\.0\.0\.0 would show every sign-in code of the dev inbox to the network; set INBOX_ON_NETWORK=true/],
     [{ HOST: '192.168.1.20', INBOX_ON_NETWORK: 'yes' }, /HOST=192\.168\.1\.20 would show every sign-in code/],
     [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS must be a whole number from 1/],
+    [{ TURN_URL: 'turn:127.0.0.1:3478' }, /TURN_URL and TURN_SECRET go together/],
+    [{ TURN_SECRET: 'shared' }, /TURN_URL and TURN_SECRET go together/],
+    [{ TURN_URL: 'stun:127.0.0.1:3478', TURN_SECRET: 'shared' }, /TURN_URL must be a turn: or turns: address/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), ...env })).toThrow(message);
   });

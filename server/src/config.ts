@@ -31,6 +31,12 @@ export interface HostedChannelsConfig {
   useTls: boolean;
 }
 
+/** The TURN relay browsers' calls go through: coturn's `use-auth-secret` shared secret mints each call's credentials. */
+export interface TurnConfig {
+  url: string;
+  secret: string;
+}
+
 export interface S3Config {
   bucket: string;
   region: string;
@@ -74,6 +80,8 @@ export interface Config {
   hostedChannels?: HostedChannelsConfig;
   /** Uploads go to this bucket instead of `DATA_DIR/files`. */
   s3?: S3Config;
+  /** Unset: no relay, so browsers cannot call (connecting directly would show each side the other's address). */
+  turn?: TurnConfig;
   smsSender: SmsSenderKind;
   twilio?: TwilioConfig;
   pushSender: PushSenderKind;
@@ -205,6 +213,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
           accessKeyId: given('S3_ACCESS_KEY_ID'),
           secretAccessKey: given('S3_SECRET_ACCESS_KEY'),
         };
+  const turn = turnSettings(given('TURN_URL'), given('TURN_SECRET'), problems);
   const shutdownGraceMs = parseCount('SHUTDOWN_GRACE_MS', given('SHUTDOWN_GRACE_MS') ?? '10000', problems);
   const pusherSecret = required('PUSHER_APP_SECRET', 'live channel subscriptions are signed with it');
   const authSecret = required('AUTH_SECRET', 'verification codes are hashed with it');
@@ -249,6 +258,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     pusher: { appId: pusherAppId, appKey: pusherAppKey, appSecret: pusherSecret ?? localSecret(dataDir, 'pusher-app-secret') },
     hostedChannels,
     s3,
+    turn,
     smsSender,
     twilio,
     pushSender,
@@ -268,6 +278,17 @@ function parseFlag(name: string, text: string, problems: string[]): boolean {
 function parseHttpUrl(name: string, text: string, problems: string[]): string {
   if (!/^https?:\/\/[^\s]+$/.test(text)) problems.push(`${name} must be an http(s) address (got "${text}")`);
   return text.replace(/\/+$/, '');
+}
+
+// The secret must be the relay's own, so it is never made up here: without both there is no relay.
+function turnSettings(url: string | undefined, secret: string | undefined, problems: string[]): TurnConfig | undefined {
+  if (url === undefined && secret === undefined) return undefined;
+  if (url === undefined || secret === undefined) {
+    problems.push('TURN_URL and TURN_SECRET go together: set both for a relay, or neither');
+    return undefined;
+  }
+  if (!/^turns?:[^\s]+$/.test(url)) problems.push(`TURN_URL must be a turn: or turns: address (got "${url}")`);
+  return { url, secret };
 }
 
 function parseCount(name: string, text: string, problems: string[]): number {

@@ -15,7 +15,6 @@ import { AnswersScreen } from '../../screens/posts/AnswersScreen';
 import { MyEngagedScreen, MyPostsScreen, MySkippedScreen } from '../../screens/posts/MyPostLists';
 import { NotificationsScreen } from '../../screens/posts/NotificationsScreen';
 import { PollDetails } from '../../screens/posts/PollDetails';
-import { HeaderOnlyScreen } from './HeaderOnlyScreen';
 import { GroupAddMembersScreen } from '../../screens/groups/GroupAddMembersScreen';
 import { GroupCreateScreen } from '../../screens/groups/GroupCreateScreen';
 import { GroupUpsertScreen } from '../../screens/groups/GroupUpsertScreen';
@@ -30,6 +29,7 @@ import { ConversationScreen } from '../../screens/conversations/ConversationScre
 import { MessageContactsScreen } from '../../screens/conversations/MessageContactsScreen';
 import { DirectMessageScreen } from '../../screens/conversations/DirectMessageScreen';
 import { RequestToAskScreen } from '../../screens/conversations/RequestToAskScreen';
+import { VoiceCall } from '../../screens/call/VoiceCall';
 
 const Stack = createNativeStackNavigator<MainStackParams>();
 
@@ -85,7 +85,7 @@ export function MainStackScreen() {
       />
       <Stack.Screen name={Screens.RequestToAsk} component={RequestToAskScreen} options={withHeader('Invitations', { left: backButton })} />
       <Stack.Screen name={Screens.DirectMessage} component={DirectMessageScreen} options={noHeader} />
-      <Stack.Screen name={Screens.VoiceCall} component={HeaderOnlyScreen} options={withHeader('Voice Call')} />
+      <Stack.Screen name={Screens.VoiceCall} component={VoiceCall} options={withHeader('Voice Call')} />
       <Stack.Screen
         name={Screens.PointsInput}
         component={PointsInputScreen}

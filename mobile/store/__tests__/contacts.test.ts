@@ -277,17 +277,20 @@ describe('getLeaderboard', () => {
 });
 
 describe('createVoiceCall', () => {
-  it('asks for a call on the room’s channel and yields the bare token', async () => {
-    server.reply('POST call/voice/create', { body: { token: 'call-token' } });
+  it('asks for a call on the room’s channel and yields the token with the caller’s relays', async () => {
+    const grant = {
+      token: 'call-token',
+      iceServers: [{ urls: 'turn:relay.test:3478', username: '1700000000:u-1', credential: 'c2lnbg==' }],
+    };
+    server.reply('POST call/voice/create', { body: grant });
     const { store } = createSignedInStore(aUser(), { api: server });
-    const token = await store.dispatch(createVoiceCall({ roomId: 'r-1', invitedUser: '+12015550101' })).unwrap();
-    expect(token).toBe('call-token');
+    expect(await store.dispatch(createVoiceCall({ roomId: 'r-1', invitedUser: '+12015550101' })).unwrap()).toEqual(grant);
     expect(server.to('POST call/voice/create')[0].body).toEqual({ channelName: 'r-1', invitedUser: '+12015550101' });
   });
 
   it.each([
     ['the server refuses', { status: 404, body: { error: 'No such route' } }, 'No such route'],
-    ['the token is empty', { body: { token: '' } }, 'The server sent no call token'],
+    ['the token is empty', { body: { token: '', iceServers: [] } }, 'The server sent no call token'],
   ])('fails, so the caller stops waiting, when %s', async (_, reply, message) => {
     server.reply('POST call/voice/create', reply);
     const { store } = createSignedInStore(aUser(), { api: server });

@@ -6,6 +6,7 @@ import { clearDeviceStorage } from '../../test-support/deviceStorage';
 import { createFakeApi, type FakeApi } from '../../test-support/fakeApi';
 import { aMessage, aQuestion, aRoom, aUser, forMe, inFeed } from '../../test-support/records';
 import { flush, until } from '../../test-support/settle';
+import { voiceSignals } from '../../services/voiceSignals';
 import { authBoot, logout, signIn, verifyPhoneNumber } from '../auth';
 import { unwatchRoom, watchRoom } from '../roomWatching';
 import { initialMessagesState, setRoom } from '../messages';
@@ -70,16 +71,36 @@ describe('the user’s channel', () => {
     ['POLL_ASKED', { pollId: 'l-9' }, { type: 'POLL_ASKED', pollId: 'l-9' }, 'New poll for you'],
     ['COMPARE_ASKED', { compareId: 'm-9' }, { type: 'COMPARE_ASKED', compareId: 'm-9' }, 'New compare for you'],
     ['MESSAGE_RECEIVED', { message: { roomId: 'r-1' } }, { type: 'MESSAGE_RECEIVED', roomId: 'r-1' }, 'You have a new message'],
+    [
+      'JOIN_VOICE_CALL',
+      { room: aRoom(), channelName: 'r-1', token: 'grant.sig' },
+      { type: 'JOIN_VOICE_CALL', room: aRoom(), channelName: 'r-1', token: 'grant.sig' },
+      'You have a voice call',
+    ],
   ])('"%s" is presented as the push notice it stands for', async (event, payload, notice, text) => {
     const { realtime, push } = await bootedStore();
     realtime.emit(userChannel, event, payload);
     expect(push.present.mock.calls).toEqual([[notice, text]]);
   });
 
-  it('"POINTS_UPDATED" is no notice', async () => {
+  it.each([
+    ['POINTS_UPDATED', { points: 3 }],
+    ['VOICE_SIGNAL', { channelName: 'r-1', from: 'caller', signal: { kind: 'join' } }],
+  ])('"%s" is no notice', async (event, payload) => {
     const { realtime, push } = await bootedStore();
-    realtime.emit(userChannel, 'POINTS_UPDATED', { points: 3 });
+    realtime.emit(userChannel, event, payload);
     expect(push.present).not.toHaveBeenCalled();
+  });
+
+  it('"VOICE_SIGNAL" reaches the voice engine of the open call, and nothing once it stopped listening', async () => {
+    const { realtime } = await bootedStore();
+    const heard = jest.fn();
+    const stop = voiceSignals.listen(heard);
+    const event = { channelName: 'r-1', from: 'callee', signal: { kind: 'offer', sdp: 'v=0' } };
+    realtime.emit(userChannel, 'VOICE_SIGNAL', event);
+    stop();
+    realtime.emit(userChannel, 'VOICE_SIGNAL', { ...event, signal: { kind: 'leave' } });
+    expect(heard.mock.calls).toEqual([[event]]);
   });
 
   it('"MESSAGE_RECEIVED" marks the message’s room, moving a room marked before to the end', async () => {

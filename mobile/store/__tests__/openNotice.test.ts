@@ -1,12 +1,23 @@
 import { createSignedInStore } from '../../test-support/appStore';
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
 import { createFakeApi, type FakeApi } from '../../test-support/fakeApi';
-import { aQuestionDetail, aRoom } from '../../test-support/records';
+import { aContact, aQuestionDetail, aRoom } from '../../test-support/records';
 import { flush } from '../../test-support/settle';
+import { loadContacts } from '../contacts';
 import { openNotice, opensAfterMs } from '../openNotice';
 
 let server: FakeApi;
 const room = aRoom({ _id: 'r-1' });
+/** The user's ask-me room, called by the hidden asker who started it. */
+const askMeRoom = aRoom({
+  _id: 'r-2',
+  createdBy: 'anon_AAAAAAAAAAAAAAAAAAAAAA',
+  members: ['anon_AAAAAAAAAAAAAAAAAAAAAA', '+12015550123'],
+  createdAt: 1_700_000_001_234,
+  data: { isFromAskMeAnything: true },
+});
+const relay = { urls: 'turn:relay.test:3478', username: '1700000000:u-2', credential: 'c2lnbg==' };
+const call = { type: 'JOIN_VOICE_CALL', room: askMeRoom, channelName: 'r-2', token: 'grant.sig', iceServers: [relay] };
 
 beforeEach(async () => {
   await clearDeviceStorage();
@@ -21,9 +32,13 @@ afterEach(() => jest.useRealTimers());
 /** Opens the notice, and tells what was asked of the server at once and where the app went once the timer ran. */
 async function open(payload: unknown) {
   const setup = createSignedInStore(undefined, { api: server });
+  setup.store.dispatch(loadContacts.fulfilled([aContact({ phoneNumber: '+12015550188', name: 'Grace' })], 'phone-book', undefined));
+  await flush();
+  // What the phone book's arrival asks for is not the notice's doing.
+  const before = server.requests.length;
   await setup.store.dispatch(openNotice(payload));
   await flush();
-  const asked = server.requests.map((call) => call.key);
+  const asked = server.requests.slice(before).map((call) => call.key);
   const wentEarly = setup.navigation.navigate.mock.calls.length;
   await jest.advanceTimersByTimeAsync(opensAfterMs);
   return { asked, wentEarly, went: setup.navigation.navigate.mock.calls, store: setup.store };
@@ -37,6 +52,31 @@ describe('opening a push notice', () => {
     ['a new compare: the For Me deck', { type: 'COMPARE_ASKED', compareId: 'c-1' }, [], ['MainScreen', { openTab: 'my-posts' }]],
     ['a renewed ask request', { type: 'RENEW_ASK_REQUEST', room }, [], ['ConversationScreen']],
     ['an approved ask request', { type: 'APPROVE_ASK_REQUEST', room }, [], ['ConversationScreen']],
+    [
+      'a voice call: joined as the called side with its relays, under the room title',
+      call,
+      [],
+      ['VoiceCall', { isCreate: false, roomId: 'r-2', token: 'grant.sig', iceServers: [relay], userName: 'Anonymous 1234' }],
+    ],
+    [
+      // A browser then refuses to connect rather than go without a relay.
+      'a voice call whose relays are damaged: only the sound ones are kept',
+      { ...call, iceServers: [{ urls: 'turn:relay.test:3478' }, relay, 'turn:other.test'] },
+      [],
+      ['VoiceCall', { isCreate: false, roomId: 'r-2', token: 'grant.sig', iceServers: [relay], userName: 'Anonymous 1234' }],
+    ],
+    [
+      'a voice call without relays',
+      { ...call, iceServers: undefined },
+      [],
+      ['VoiceCall', { isCreate: false, roomId: 'r-2', token: 'grant.sig', iceServers: [], userName: 'Anonymous 1234' }],
+    ],
+    [
+      'a voice call in a room with a contact: the name in the phone book',
+      { ...call, room: aRoom({ _id: 'r-2', data: { isFromContactsList: true } }) },
+      [],
+      ['VoiceCall', { isCreate: false, roomId: 'r-2', token: 'grant.sig', iceServers: [relay], userName: 'Grace' }],
+    ],
   ])('%s', async (_, payload, asked, destination) => {
     const result = await open(payload);
     expect(result.asked).toEqual(asked);
@@ -64,6 +104,9 @@ describe('opening a push notice', () => {
     ['a poll without its id', { type: 'POLL_ASKED', pollId: '' }],
     ['a message without its room', { type: 'MESSAGE_RECEIVED' }],
     ['an ask request without a room record', { type: 'APPROVE_ASK_REQUEST', room: 'r-1' }],
+    ['a voice call without its token', { ...call, token: '' }],
+    ['a voice call without its channel', { type: 'JOIN_VOICE_CALL', room: askMeRoom, token: 'grant.sig' }],
+    ['a voice call without a room record', { ...call, room: 'r-2' }],
     ['a type the app does not know', { type: 'SOMETHING_ELSE', questionId: 'q-1' }],
   ])('does nothing for %s', async (_, payload) => {
     const result = await open(payload);

@@ -1,16 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth/sessionGuard';
 import { newId } from '../db/ids';
+import { transact } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
 import { route } from '../http/route';
-import { findOwnRoom } from '../rooms/rooms';
+import { findOwnRoom, otherMemberOf, toRoomRecord } from '../rooms/rooms';
 import { identityInRoom } from '../visibility/roomIdentity';
 import { callGrantSeconds, issueCallGrant } from './callGrants';
+import { relayServers } from './relayCredentials';
+import { signalTarget } from './signalling';
 
 export async function callRoutes(api: FastifyInstance): Promise<void> {
   const { db, clock, config } = api.services;
 
-  /** A member of a room calls the room's other member; the channel is the room's id. */
+  /**
+   * A member of a room calls the room's other member; the channel is the room's id. The called
+   * member is told after the commit, with the room as they see it and a grant of their own. Each
+   * side gets relay credentials of its own, for a browser's call.
+   */
   route(api, 'POST call/voice/create', {}, async (request) => {
     const caller = signedInUser(request);
     const { channelName, invitedUser } = request.body;
@@ -18,23 +25,45 @@ export async function callRoutes(api: FastifyInstance): Promise<void> {
     if (invitedUser === caller.phoneNumber || invitedUser === identityInRoom(config.aliasSecret, room, caller.userId)) {
       throw new HttpError(400, "body/invitedUser must be someone else: you can't call yourself");
     }
-    const callee = room.createdById === caller.userId ? { id: room.memberId } : { id: room.createdById };
+    const callee = otherMemberOf(room, caller.userId);
     // The callee as they appear in the room: a hidden member's number would not match, so it cannot be probed.
-    if (invitedUser !== identityInRoom(config.aliasSecret, room, callee.id))
+    if (invitedUser !== identityInRoom(config.aliasSecret, room, callee.userId))
       throw new HttpError(403, 'You can only call the other member of this room');
 
-    const now = clock();
-    const call = {
-      _id: newId(),
-      roomId: room._id,
-      callerId: caller.userId,
-      calleeId: callee.id,
-      createdAt: now,
-      expiresAt: now + callGrantSeconds * 1000,
-    };
-    await db.insertInto('calls').values(call).execute();
-    return {
-      token: issueCallGrant(config.callSecret, { callId: call._id, channel: room._id, userId: caller.userId, expiresAt: call.expiresAt }),
-    };
+    return transact(api.services, async (tx) => {
+      const now = clock();
+      const call = {
+        _id: newId(),
+        roomId: room._id,
+        callerId: caller.userId,
+        calleeId: callee.userId,
+        createdAt: now,
+        expiresAt: now + callGrantSeconds * 1000,
+      };
+      await tx.db.insertInto('calls').values(call).execute();
+      const grantFor = (userId: string) =>
+        issueCallGrant(config.callSecret, { callId: call._id, channel: room._id, userId, expiresAt: call.expiresAt });
+      const invitation = {
+        room: toRoomRecord(config.aliasSecret, room, callee.userId),
+        channelName: room._id,
+        token: grantFor(callee.userId),
+        iceServers: relayServers(config.turn, callee.userId, call.expiresAt),
+      };
+      // No kept notification: the invitation holds a grant, and is stale within the hour.
+      await tx.afterCommit.push(callee.phoneNumber, 'You have a voice call', { type: 'JOIN_VOICE_CALL', ...invitation });
+      await tx.afterCommit.publish('user', callee.phoneNumber, 'JOIN_VOICE_CALL', invitation);
+      return { token: grantFor(caller.userId), iceServers: relayServers(config.turn, caller.userId, call.expiresAt) };
+    });
+  });
+
+  /** Relays a browser's call signal to the other side of the call; only the holder of a valid grant of that call may. */
+  route(api, 'POST call/voice/signal', {}, async (request) => {
+    const sender = signedInUser(request);
+    const { token, signal } = request.body;
+    const target = await signalTarget(db, config.callSecret, clock(), sender.userId, token);
+    await transact(api.services, (tx) =>
+      tx.afterCommit.publish('user', target.phoneNumber, 'VOICE_SIGNAL', { channelName: target.channel, from: target.from, signal }),
+    );
+    return { ok: true };
   });
 }

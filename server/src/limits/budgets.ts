@@ -24,6 +24,8 @@ export const budgets = {
   reports: { max: 20, windowMs: hour, what: 'reports' },
   uploads: { max: 100, windowMs: hour, what: 'picture uploads' },
   calls: { max: 30, windowMs: hour, what: 'calls' },
+  // A browser's call setup sends a handful of descriptions and a few dozen network candidates.
+  callSignals: { max: 600, windowMs: minute, what: 'call signals' },
   signIn: { max: 60, windowMs: hour, what: 'sign-in attempts' },
   groupCreation: { max: 20, windowMs: hour, what: 'new groups' },
   groupEdits: { max: 120, windowMs: hour, what: 'group changes' },
@@ -58,6 +60,7 @@ export const routeBudgets: Partial<Record<RouteKey, BudgetName>> = {
   'POST user/report': 'reports',
   'PUT files/:path': 'uploads',
   'POST call/voice/create': 'calls',
+  'POST call/voice/signal': 'callSignals',
   'POST account/create': 'signIn',
   'POST group/create': 'groupCreation',
   'POST group/update': 'groupEdits',

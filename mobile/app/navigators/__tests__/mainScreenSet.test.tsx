@@ -51,6 +51,7 @@ async function startSignedIn(saved: Saved = {}) {
 
 /** Routes whose screens are built, so their bodies are not the empty stand-in. */
 const builtScreens: string[] = [
+  'VoiceCall',
   'GroupCreateScreen',
   'GroupUpsertScreen',
   'GroupAddMembersScreen',
