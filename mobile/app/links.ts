@@ -1,4 +1,4 @@
-import { getActionFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { getActionFromState, getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { Linking } from 'react-native';
 import { Config } from '../constants/config';
 import { Screens } from '../constants';
@@ -16,6 +16,12 @@ export const linkScreens: NonNullable<LinkingOptions<MainScreenSetParams>['confi
 };
 
 const linkedScreens: string[] = [Screens.DirectMessage, Screens.JoinGroupByLink];
+
+/**
+ * The address a browser shows for where the app is. A screen's parameters stay out of it: they can hold
+ * what must not sit in the history (a call's grant), and only the linked screens' paths are addresses.
+ */
+export const addressOf = (state: Parameters<typeof getPathFromState>[0]) => getPathFromState(state, linkScreens).split('?')[0] ?? '/';
 
 function pathOf(url: string): string | undefined {
   for (const prefix of linkPrefixes) {
@@ -71,6 +77,7 @@ export function createLinkRouter() {
     },
     // Links never become navigation state by themselves; `open` decides.
     getStateFromPath: () => undefined,
+    getPathFromState: addressOf,
   };
 
   async function setShownSet(set: ScreenSet): Promise<void> {

@@ -1,5 +1,5 @@
 import { Config } from '../../constants/config';
-import { linkAction } from '../links';
+import { addressOf, linkAction } from '../links';
 
 describe('link resolution', () => {
   it.each([['quorviapp://app/chat/u42'], [`${Config.LINK_HOST}/app/chat/u42`], [`${Config.LINK_HOST}/app/chat/u42?ref=share`]])(
@@ -26,5 +26,20 @@ describe('link resolution', () => {
     ['a host that only starts like ours', `${Config.LINK_HOST}0/app/chat/u42`],
   ])('%s opens nothing', (_, url) => {
     expect(linkAction(url)).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a call, whose parameters hold its grant',
+      { name: 'main', state: { routes: [{ name: 'VoiceCall', params: { token: 'grant.signature', roomId: 'r1' } }] } },
+      '/VoiceCall',
+    ],
+    [
+      'a linked screen',
+      { name: 'main', state: { routes: [{ name: 'DirectMessageScreen', params: { userId: 'u42', extra: 'x' } }] } },
+      '/app/chat/u42',
+    ],
+  ])('the address shown for %s holds no parameters', (_, route, address) => {
+    expect(addressOf({ routes: [route] } as Parameters<typeof addressOf>[0])).toBe(address);
   });
 });
