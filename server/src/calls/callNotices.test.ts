@@ -58,7 +58,8 @@ describe('the invitation to a call', () => {
     const live = await ownersChannel.next<{ room: RoomRecord; channelName: string; token: string }>('JOIN_VOICE_CALL');
     expect(live).toEqual({ room: expect.objectContaining(ownersView()), channelName: room._id, token: expect.any(String), iceServers: [] });
     const [push] = await pushesTo(owner);
-    expect(push).toEqual({ type: 'JOIN_VOICE_CALL', ...live });
+    // The inbox keeps the notice without what it grants.
+    expect(push).toEqual({ type: 'JOIN_VOICE_CALL', ...live, token: '******' });
 
     const callersGrant = readCallGrant(server.config.callSecret, reply.body.token, 0);
     expect(readCallGrant(server.config.callSecret, live.token, 0)).toEqual({ ...callersGrant, userId: owner.userId });

@@ -1,13 +1,19 @@
 import { createHmac } from 'node:crypto';
-import type { IceServer } from '@quorvi/contract';
+import { userChannelName, type IceServer } from '@quorvi/contract';
+import type Pusher from 'pusher-js';
 import { afterAll, describe, expect, it } from 'vitest';
+import { connectLive, listen } from '../testing/liveClient';
 import { linkRoomOf, newPerson } from '../testing/rooms';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { readCallGrant } from './callGrants';
 
 const relay = { TURN_URL: 'turn:relay.quorvi.test:3478?transport=udp', TURN_SECRET: 'the relay secret' };
 const servers: TestServer[] = [];
-afterAll(() => Promise.all(servers.map((server) => server.close())));
+const clients: Pusher[] = [];
+afterAll(async () => {
+  clients.forEach((client) => client.disconnect());
+  await Promise.all(servers.map((server) => server.close()));
+});
 
 /** An ask-me link room whose hidden asker calls the owner; both sides' grants and relays. */
 async function callFromHiddenAsker(env: Record<string, string>) {
@@ -16,13 +22,12 @@ async function callFromHiddenAsker(env: Record<string, string>) {
   const asker = await newPerson(server, 'Asker');
   const owner = await newPerson(server, 'Owner');
   const room = await linkRoomOf(asker, owner);
+  const client = connectLive(server, owner.token);
+  clients.push(client);
+  const ownersChannel = await listen(client, userChannelName(owner.phoneNumber));
   const reply = await asker.post('call/voice/create', { channelName: room._id, invitedUser: room.members[1] });
   expect(reply.status).toBe(200);
-  await server.noticesSent();
-  const { messages } = (await server.request('GET', '/dev/inbox.json')).body as {
-    messages: { kind: string; to: string; payload: { token: string; iceServers: IceServer[] } }[];
-  };
-  const invitation = messages.find((m) => m.kind === 'push' && m.to === owner.phoneNumber)!.payload;
+  const invitation = await ownersChannel.next<{ token: string; iceServers: IceServer[] }>('JOIN_VOICE_CALL');
   return { server, asker, owner, caller: reply.body as { token: string; iceServers: IceServer[] }, invitation };
 }
 
