@@ -4,7 +4,7 @@ import type { Config } from '../config';
 import type { Database, PostKind } from '../db/schema';
 import { interestsOf } from '../interests/userInterests';
 import { editorialRecords } from '../popular/popularRecords';
-import { selectCards } from '../posts/postQueries';
+import { listedWithReceipt, selectCardsWithReceipt } from '../posts/cardsWithReceipt';
 import { compareRecords, pollRecords, questionRecords, type ListedPost } from '../posts/postRecords';
 import type { Sight } from '../visibility/visibility';
 
@@ -19,32 +19,8 @@ const builders = { question: questionRecords, poll: pollRecords, compare: compar
 /** Builds records of one kind, keeping the order of the given ids. */
 async function userPostRecords(db: Kysely<Database>, viewer: Sight, kind: PostKind, ids: string[]): Promise<AnyRecord[]> {
   if (ids.length === 0) return [];
-  const rows = await selectCards(db)
-    .leftJoin('post_receivers as receipt', (join) =>
-      join.onRef('receipt.postId', '=', 'posts._id').on('receipt.userId', '=', viewer.userId),
-    )
-    .leftJoin('groups', 'groups._id', 'receipt.groupId')
-    .select([
-      'receipt.commonInterests',
-      'receipt.commonCountries',
-      'receipt.seenAt',
-      'receipt.userId as receiverId',
-      'groups.name as groupName',
-    ])
-    .where('posts._id', 'in', ids)
-    .execute();
-  const listed = new Map<string, ListedPost>(
-    rows.map(({ commonInterests, commonCountries, seenAt, receiverId, groupName, ...post }) => [
-      post._id,
-      {
-        post,
-        receipt:
-          receiverId === null
-            ? undefined
-            : { commonInterests: commonInterests ?? '[]', commonCountries: commonCountries ?? '[]', seenAt, groupName },
-      },
-    ]),
-  );
+  const rows = await selectCardsWithReceipt(db, viewer.userId).where('posts._id', 'in', ids).execute();
+  const listed = new Map<string, ListedPost>(rows.map((row) => [row._id, listedWithReceipt(row)]));
   const ordered = ids.flatMap((id) => listed.get(id) ?? []);
   return builders[kind](db, viewer, ordered);
 }

@@ -1,6 +1,6 @@
 import type { GroupPostsReply } from '@quorvi/contract';
 import { blocksOf } from '../contacts/blocks';
-import { selectCards } from '../posts/postQueries';
+import { listedWithReceipt, selectCardsWithReceipt } from '../posts/cardsWithReceipt';
 import { postRecords } from '../posts/postRecords';
 import type { Services } from '../services';
 import { hiddenByBlock, sightOf, type Viewer } from '../visibility/visibility';
@@ -15,19 +15,8 @@ export const groupPostsLimit = 200;
  */
 export async function groupPosts(services: Pick<Services, 'db' | 'config'>, viewer: Viewer, groupId: string): Promise<GroupPostsReply> {
   const { db } = services;
-  const rows = await selectCards(db)
+  const rows = await selectCardsWithReceipt(db, viewer.userId)
     .innerJoin('post_groups', 'post_groups.postId', 'posts._id')
-    .leftJoin('post_receivers as receipt', (join) =>
-      join.onRef('receipt.postId', '=', 'posts._id').on('receipt.userId', '=', viewer.userId),
-    )
-    .leftJoin('groups', 'groups._id', 'receipt.groupId')
-    .select([
-      'receipt.userId as receiverId',
-      'receipt.commonInterests',
-      'receipt.commonCountries',
-      'receipt.seenAt',
-      'groups.name as groupName',
-    ])
     .where('post_groups.kind', '=', 'group')
     .where('post_groups.groupId', '=', groupId)
     .where((eb) => eb.or([eb('posts.authorId', '=', viewer.userId), eb('receipt.userId', 'is not', null)]))
@@ -49,12 +38,6 @@ export async function groupPosts(services: Pick<Services, 'db' | 'config'>, view
         row.authorId === viewer.userId ||
         !hiddenByBlock({ userId: row.authorId, phoneNumber: row.authorPhoneNumber }, { isAnonymous: row.isAnonymous === 1 }, blocks, sight),
     )
-    .map(({ receiverId, commonInterests, commonCountries, seenAt, groupName, ...post }) => ({
-      post,
-      receipt:
-        receiverId === null
-          ? undefined
-          : { commonInterests: commonInterests ?? '[]', commonCountries: commonCountries ?? '[]', seenAt, groupName },
-    }));
+    .map(listedWithReceipt);
   return postRecords(db, sight, listed);
 }
