@@ -1,4 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppButton, AppIcon, AppText, BlurDialog, ScaleTouchable } from '../../components';
 import { BorderRadius, Colors, FontSize } from '../../constants';
@@ -21,7 +22,11 @@ export function OptionsDialog({ visible, manager, onClose, onLeave }: Props) {
     await Clipboard.setStringAsync(link);
     alerts.show('Success', 'The URL has been copied to clipboard');
   };
+  // Pressed twice while the dialog fades out, it would go back two screens and ask the server twice.
+  const ended = useRef(false);
   const endWith = (operation: typeof deleteGroup | typeof leaveGroup) => {
+    if (ended.current) return;
+    ended.current = true;
     onClose();
     onLeave();
     void dispatch(operation());
