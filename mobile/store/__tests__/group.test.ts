@@ -404,3 +404,34 @@ describe('posts shared with the open group', () => {
     expect(sharedCompares).toEqual([expect.objectContaining({ _id: 'c-1', type: 'compare' })]);
   });
 });
+
+describe('posts shared with a group opened after another', () => {
+  const climbersPosts = { questions: [aQuestion({ _id: 'q-climb', content: 'Climbers only?' })], polls: [], compares: [] };
+  const sharedIds = (state: ReturnType<ReturnType<typeof signedIn>['store']['getState']>) =>
+    [...state.group.sharedQuestions, ...state.group.sharedPolls, ...state.group.sharedCompares].map((post) => post._id);
+
+  it.each([
+    ['a failed load of the new group’s posts', 'fails'],
+    ['a late answer for the group before', 'late'],
+  ] as const)('%s lists nothing of the group before under the new one', async (_case, how) => {
+    const { store, api } = signedIn();
+    const open = async (groupId: string) => {
+      api.reply('GET group', { body: { group: aGroup({ _id: groupId }) } });
+      await store.dispatch(getGroup({ groupId, type: 'normal', navigate: false }));
+    };
+    await open('g-climb');
+    const held = deferred<FakeAnswer<'GET group/posts'>>();
+    api.reply('GET group/posts', how === 'late' ? held.promise : { body: climbersPosts });
+    const climbersLoad = store.dispatch(getSharedPosts('normal'));
+    if (how === 'fails') await climbersLoad;
+    await open('g-hike');
+    if (how === 'fails') {
+      api.reply('GET group/posts', { status: 500 });
+      await store.dispatch(getSharedPosts('normal'));
+    } else {
+      held.resolve({ body: climbersPosts });
+      await climbersLoad;
+    }
+    expect(sharedIds(store.getState())).toEqual([]);
+  });
+});
