@@ -155,7 +155,8 @@ export const getGroup = createAppAsyncThunk(
     } catch (error) {
       // The screen opened for this group would otherwise show the last group opened, under this one's route.
       extra.alerts.show('Error', failureText(error));
-      if (navigate) extra.navigation.goBack();
+      // Only from that screen: a user who has already gone back would be taken one screen further.
+      if (navigate && extra.navigation.getCurrentRoute()?.name === Screens.GroupUpsert) extra.navigation.goBack();
       throw error;
     }
   },

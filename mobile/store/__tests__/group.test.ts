@@ -245,13 +245,17 @@ describe('opening a group', () => {
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
-  it('a refusal shows why, leaves the screen it opened and keeps the group that was open', async () => {
+  it.each([
+    ['still on the screen it opened: it leaves it', 'GroupUpsertScreen', 1],
+    ['already gone back: it goes no further', 'GroupListScreen', 0],
+  ])('a refusal shows why and keeps the group that was open; %s', async (_case, routeName, backs) => {
     const { store, api, alerts, navigation } = signedIn();
+    navigation.getCurrentRoute.mockReturnValue({ name: routeName });
     api.reply('GET group', { body: { group: aGroup({ _id: 'g-1' }) } }, refused('You are not in this group'));
     await store.dispatch(getGroup({ groupId: 'g-1', type: 'normal', navigate: false }));
     await store.dispatch(getGroup({ groupId: 'g-2', type: 'normal', navigate: true }));
     expect(alerts.show).toHaveBeenCalledWith('Error', 'You are not in this group');
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.goBack).toHaveBeenCalledTimes(backs);
     expect(store.getState().group).toMatchObject({ loading: false, current: { _id: 'g-1' } });
   });
 });
