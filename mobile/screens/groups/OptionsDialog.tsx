@@ -19,7 +19,13 @@ export function OptionsDialog({ visible, manager, onClose, onLeave }: Props) {
   const link = groupJoinLink(current._id ?? '');
 
   const copy = async () => {
-    await Clipboard.setStringAsync(link);
+    try {
+      await Clipboard.setStringAsync(link);
+    } catch {
+      // A browser may refuse the clipboard: the user must not take the link for copied.
+      alerts.show('Error', 'The link could not be copied');
+      return;
+    }
     alerts.show('Success', 'The URL has been copied to clipboard');
   };
   // Pressed twice while the dialog fades out, it would go back two screens and ask the server twice.

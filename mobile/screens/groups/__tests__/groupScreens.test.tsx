@@ -391,6 +391,14 @@ describe('the options of a group', () => {
     expect(setup.alerts.show).toHaveBeenCalledWith('Success', 'The URL has been copied to clipboard');
   });
 
+  it('says so when the clipboard refuses the link, and does not call it copied', async () => {
+    const setup = await open('+12015550102', { joinableByLink: true })();
+    jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('Write permission denied'));
+    await pressAndWait(screen.getByTestId('group-join-link'));
+    expect(setup.alerts.show).toHaveBeenCalledWith('Error', 'The link could not be copied');
+    expect(setup.alerts.show).not.toHaveBeenCalledWith('Success', expect.anything());
+  });
+
   it('a manager turns the link on, and the card appears while the dialog stays', async () => {
     await open(creatorNumber, { joinableByLink: false })();
     server.reply('POST group/join-link/activate', { body: { ok: true } });
