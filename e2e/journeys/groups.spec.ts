@@ -287,6 +287,9 @@ test('the creator names an admin, turns the join link on and off; a member leave
   await dismissAlert(pageC, 'Success');
   await expect(pageC.getByText('Create your first group and have honest conversations')).toBeVisible();
   await pageC.screenshot({ path: `${artifactsDir}/groups-left.png` });
+  // The header's compose button starts a group too.
+  await pageC.getByRole('button', { name: 'New', exact: true }).click();
+  await expect(pageC.getByText('Start From Templates', { exact: true })).toBeVisible();
 
   // A deletes the group; B, its admin, no longer has it.
   await pageA.getByRole('button', { name: 'Back' }).click();
