@@ -1,9 +1,12 @@
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { apiUser, signInBrowser, type ApiUser } from '../support/apiUser';
 import { person } from '../support/feed';
 import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
 
 type Person = ReturnType<typeof person>;
+
+const groupPicture = join(import.meta.dirname, '..', '..', 'server', 'src', 'popular', 'images', 'rose.png');
 
 async function openAs(
   browser: Browser,
@@ -237,6 +240,10 @@ test('the creator names an admin, turns the join link on and off; a member leave
   await expect(pageA.getByText('edit', { exact: true })).toBeVisible();
   await expect(pageA.getByPlaceholder('Enter group name')).toHaveValue('Chess Club');
   await pageA.screenshot({ path: `${artifactsDir}/groups-edit.png` });
+  const chooser = pageA.waitForEvent('filechooser');
+  await pageA.getByRole('button', { name: 'Pick a group picture' }).click();
+  await (await chooser).setFiles(groupPicture);
+  await expect(pageA.getByTestId('group-picture')).toBeVisible();
 
   // B becomes an admin; back on the form, still editing.
   await pageA.getByTestId('section-Add Admins').click();
@@ -251,11 +258,15 @@ test('the creator names an admin, turns the join link on and off; a member leave
   await pageA.getByText('Update Group', { exact: true }).click();
   await dismissAlert(pageA, 'Success');
   await expect(pageA.getByTestId('GroupListScreen')).toBeVisible();
-  const roles = async () =>
-    (
-      await a.call<{ groups: { members: { phoneNumber: string; role: string }[] }[] }>('GET', 'groups', { userPhoneNumber: a.phoneNumber })
-    ).groups[0]!.members.map((entry) => `${entry.phoneNumber}:${entry.role}`).sort();
-  expect(await roles()).toEqual([`${bNumber}:admin`, `${cNumber}:member`].sort());
+  type Saved = { profilePicture?: string; members: { phoneNumber: string; role: string }[] };
+  const saved = async () => (await a.call<{ groups: Saved[] }>('GET', 'groups', { userPhoneNumber: a.phoneNumber })).groups[0]!;
+  await expect.poll(async () => (await saved()).profilePicture).toContain('/files/groupProfilePicture/');
+  expect((await saved()).members.map((entry) => `${entry.phoneNumber}:${entry.role}`).sort()).toEqual(
+    [`${bNumber}:admin`, `${cNumber}:member`].sort(),
+  );
+  // The picked picture, uploaded for the group, shows on its card.
+  await pageA.waitForTimeout(300);
+  await pageA.screenshot({ path: `${artifactsDir}/groups-list-picture.png` });
 
   // The join link on, then off again: the card goes with it, the dialog stays.
   await card.click();
