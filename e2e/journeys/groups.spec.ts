@@ -36,6 +36,34 @@ async function openGroupsTab(page: Page) {
   await expect(page.getByTestId('GroupListScreen')).toBeVisible();
 }
 
+/** Holds the app's requests to one server route until released, so a loading state stays on screen. */
+async function holdRoute(page: Page, pathname: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === pathname,
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
+  return () => {
+    release();
+    void page.unroute((url) => url.pathname === pathname);
+  };
+}
+
+async function openOptions(page: Page) {
+  await page.getByRole('button', { name: 'More' }).click();
+  await expect(page.getByTestId('group-options-dialog')).toBeVisible();
+}
+
+/** A dialog fades in: the picture waits until it has. */
+async function dialogShot(page: Page, name: string) {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${artifactsDir}/${name}.png` });
+}
+
 test('A makes a group with B, C joins it by link, and a question sent to the group reaches B', async ({ browser, server }, info) => {
   const bNumber = newUsNumber(info.workerIndex).e164;
   const b = await apiUser(server.url, bNumber, { name: 'Bea' });
@@ -97,7 +125,12 @@ test('A makes a group with B, C joins it by link, and a question sent to the gro
 
   // C joins through the link.
   const { context: contextC, page: pageC } = await openAs(browser, server.url, c);
+  const releaseJoin = await holdRoute(pageC, '/api/group/join');
   await pageC.goto(`${server.url}/app/group/${link.split('/').pop()}`);
+  await expect(pageC.getByTestId('JoinGroupByLink').getByRole('progressbar')).toBeVisible();
+  await pageC.screenshot({ path: `${artifactsDir}/groups-joining.png` });
+  releaseJoin();
+  await expect(pageC.getByText('You have joined the "Chess Club" group!', { exact: true })).toBeVisible();
   await dismissAlert(pageC, 'Success');
   await expect(pageC.getByTestId('GroupListScreen')).toBeVisible();
   await expect(pageC.getByText('Chess Club', { exact: true })).toBeVisible();
@@ -157,34 +190,6 @@ test('a join link that is turned off tells why and leads to the groups instead o
   await expect(page.getByText('Closed Circle')).toHaveCount(0);
   await context.close();
 });
-
-/** Holds the app's requests to one server route until released, so a loading state stays on screen. */
-async function holdRoute(page: Page, pathname: string): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(
-    (url) => url.pathname === pathname,
-    async (route) => {
-      await released;
-      await route.continue();
-    },
-  );
-  return () => {
-    release();
-    void page.unroute((url) => url.pathname === pathname);
-  };
-}
-
-async function openOptions(page: Page) {
-  await page.getByRole('button', { name: 'More' }).click();
-  await expect(page.getByTestId('group-options-dialog')).toBeVisible();
-}
-
-/** A dialog fades in: the picture waits until it has. */
-async function dialogShot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${artifactsDir}/${name}.png` });
-}
 
 test('the creator names an admin, turns the join link on and off; a member leaves; the creator deletes the group', async ({
   browser,
