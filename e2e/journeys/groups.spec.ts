@@ -84,6 +84,9 @@ test('A makes a group with B, C joins it by link, and a question sent to the gro
   await expect(pageA.getByText('Edit Group Info', { exact: true })).toBeVisible();
   await expect(pageA.getByTestId('group-save')).toBeDisabled();
   await pageA.screenshot({ path: `${artifactsDir}/groups-create-unnamed.png` });
+  // The field takes no more than a name the server keeps.
+  await pageA.getByPlaceholder('Enter group name').fill('x'.repeat(120));
+  await expect(pageA.getByPlaceholder('Enter group name')).toHaveValue('x'.repeat(100));
   await pageA.getByPlaceholder('Enter group name').fill('Chess Club');
   await pageA.getByTestId('section-Add Members').click();
   await expect(pageA.getByTestId('GroupAddMembersScreen')).toBeVisible();

@@ -1,3 +1,4 @@
+import { groupNameMaxLength } from '@quorvi/contract/limits';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -180,6 +181,7 @@ export function GroupUpsertScreen() {
               value={name}
               onChange={setName}
               placeholder="Enter group name"
+              maxLength={groupNameMaxLength}
               placeholderTextColor={Colors.gray}
               style={styles.nameField}
             />
