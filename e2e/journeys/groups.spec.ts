@@ -253,6 +253,13 @@ test('the creator names an admin, turns the join link on and off; a member leave
   await (await chooser).setFiles(groupPicture);
   await expect(pageA.getByTestId('group-picture')).toBeVisible();
 
+  // The picker's back button leaves the form as it was, still editing.
+  await pageA.getByTestId('section-Add Members').click();
+  await expect(pageA.getByRole('heading', { name: 'Add Members' })).toBeVisible();
+  await pageA.getByRole('button', { name: 'Back' }).click();
+  await expect(pageA.getByText('Update Group', { exact: true })).toBeVisible();
+  await expect(pageA.getByRole('button', { name: 'Remove Cid Test' })).toHaveCount(1);
+
   // B becomes an admin; back on the form, still editing.
   await pageA.getByTestId('section-Add Admins').click();
   await expect(pageA.getByRole('heading', { name: 'Add Admins' })).toBeVisible();
