@@ -1,4 +1,4 @@
-import type { IRtcEngineEventHandler } from 'react-native-agora';
+import { ChannelProfileType, ClientRoleType, type IRtcEngineEventHandler } from 'react-native-agora';
 import { createFakeApi } from '../../test-support/fakeApi';
 import { createVoiceEngineFactory, type CallAccess } from '../voiceEngine';
 
@@ -46,9 +46,16 @@ describe("the phone's voice engine", () => {
   ])('joins the room channel as user 0, speaking, %s', async (_case, engineToken, joinedWith) => {
     const access: CallAccess = { token: grant, engineToken, iceServers: relays };
     await expect(phoneEngine().joinChannel(access, 'r-1', 0)).resolves.toBeUndefined();
-    expect(mockAgora.initialized).toEqual([{ appId: '0123456789abcdef0123456789abcdef', channelProfile: 0 }]);
+    expect(mockAgora.initialized).toEqual([
+      { appId: '0123456789abcdef0123456789abcdef', channelProfile: ChannelProfileType.ChannelProfileCommunication },
+    ]);
     expect(mockAgora.joins).toEqual([
-      [joinedWith, 'r-1', 0, { clientRoleType: 1, publishMicrophoneTrack: true, autoSubscribeAudio: true }],
+      [
+        joinedWith,
+        'r-1',
+        0,
+        { clientRoleType: ClientRoleType.ClientRoleBroadcaster, publishMicrophoneTrack: true, autoSubscribeAudio: true },
+      ],
     ]);
   });
 
