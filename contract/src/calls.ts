@@ -20,8 +20,15 @@ export type IceServer = Static<typeof IceServer>;
 /** The relays of one call: empty when the server has none, and then a browser cannot call. */
 export const IceServers = Type.Array(IceServer, { maxItems: 10 });
 
-/** The token with which the caller joins the call's channel, and the caller's relays. */
-export const VoiceCallReply = Type.Object({ token: Type.String(), iceServers: IceServers });
+/**
+ * The voice engine's own token for joining the call's channel (Agora's, for the room id and any
+ * user id), which an engine project with an app certificate asks for; it expires with the grant.
+ * Null when the server has no engine project, and then a phone joins with the grant.
+ */
+export const EngineToken = Type.Union([Type.String({ minLength: 1, maxLength: 2000 }), Type.Null()]);
+
+/** The grant with which the caller joins the call's channel, the engine's token, and the caller's relays. */
+export const VoiceCallReply = Type.Object({ token: Type.String(), engineToken: EngineToken, iceServers: IceServers });
 export type VoiceCallReply = Static<typeof VoiceCallReply>;
 
 /** A call grant as the server hands it out: "<body>.<signature>". */
@@ -52,6 +59,12 @@ export type VoiceSignalBody = Static<typeof VoiceSignalBody>;
 export const CallSide = Type.Union([Type.Literal('caller'), Type.Literal('callee')]);
 export type CallSide = Static<typeof CallSide>;
 
-/** The invitation to a call, as the called member gets it: the room as they see it, a grant and relays of their own. */
-export const JoinVoiceCall = Type.Object({ room: RoomRecord, channelName: Id, token: CallToken, iceServers: IceServers });
+/** The invitation to a call, as the called member gets it: the room as they see it, a grant, engine token and relays of their own. */
+export const JoinVoiceCall = Type.Object({
+  room: RoomRecord,
+  channelName: Id,
+  token: CallToken,
+  engineToken: EngineToken,
+  iceServers: IceServers,
+});
 export type JoinVoiceCall = Static<typeof JoinVoiceCall>;

@@ -6,8 +6,15 @@ import {
   type IRtcEngine,
   type IRtcEngineEventHandler,
 } from 'react-native-agora';
-import type { IceServer } from '@quorvi/contract';
+import type { VoiceCallReply } from '@quorvi/contract';
 import type { ApiClient } from './api';
+
+/**
+ * What the server hands one side for joining a call: our grant (`token`), the vendor engine's own
+ * token when the server has an engine project (`engineToken`), and the relays (`iceServers`). Each
+ * engine takes what it needs.
+ */
+export type CallAccess = Pick<VoiceCallReply, 'token' | 'engineToken' | 'iceServers'>;
 
 /**
  * The voice engine the call screen works with: the operations it uses of the vendor's engine, no
@@ -18,10 +25,10 @@ export type VoiceEngine = {
   enableAudio(): void;
   setAudioProfile(profile: number, scenario: number): void;
   /**
-   * Settles once the channel is joined, or rejects when joining failed. `relays` are the call's TURN
-   * servers, which a browser connects through only; phones go through the vendor's network instead.
+   * Settles once the channel is joined, or rejects when joining failed. Phones go through the
+   * vendor's network with its engine token; a browser connects through the call's relays only.
    */
-  joinChannel(token: string, channelName: string, uid: number, relays: IceServer[]): Promise<void>;
+  joinChannel(access: CallAccess, channelName: string, uid: number): Promise<void>;
   /** Called each time a remote user joins the channel. */
   onUserJoined(handler: () => void): void;
   /** 1 is the natural voice; lower is deeper. */
@@ -56,7 +63,7 @@ class AgoraVoiceEngine implements VoiceEngine {
     this.engine.setAudioProfile(profile, scenario);
   }
 
-  joinChannel(token: string, channelName: string, uid: number) {
+  joinChannel({ token, engineToken }: CallAccess, channelName: string, uid: number) {
     return new Promise<void>((resolve, reject) => {
       const settle = (failure?: Error) => {
         this.engine.unregisterEventHandler(handler);
@@ -70,7 +77,8 @@ class AgoraVoiceEngine implements VoiceEngine {
         },
       };
       this.engine.registerEventHandler(handler);
-      const code = this.engine.joinChannel(token, channelName, uid, {
+      // A project with an app certificate takes its engine token only; one in testing mode takes any text.
+      const code = this.engine.joinChannel(engineToken ?? token, channelName, uid, {
         clientRoleType: ClientRoleType.ClientRoleBroadcaster,
         publishMicrophoneTrack: true,
         autoSubscribeAudio: true,

@@ -1,11 +1,11 @@
 import type { CallSide, IceServer, VoiceSignal } from '@quorvi/contract';
 import type { ApiClient } from './api';
 import { relayCandidateOnly, relayCandidatesOnlyInSdp } from './relayCandidates';
-import type { VoiceEngine, VoiceEngineFactory } from './voiceEngine';
+import type { CallAccess, VoiceEngine, VoiceEngineFactory } from './voiceEngine';
 import { pitchedVoice, type PitchedVoice } from './voicePitch.web';
 import { voiceSignals, type VoiceSignalEvent } from './voiceSignals';
 
-export type { VoiceEngine, VoiceEngineFactory } from './voiceEngine';
+export type { CallAccess, VoiceEngine, VoiceEngineFactory } from './voiceEngine';
 
 /** Shown on the page for whoever watches the call (the journeys): the peer connection's state. */
 const connectionStateAttribute = 'data-voice-connection';
@@ -48,7 +48,8 @@ class WebVoiceEngine implements VoiceEngine {
     // The browser's own voice processing (echo cancelling, noise suppression) stands for the profile.
   }
 
-  async joinChannel(token: string, channelName: string, _uid: number, relays: IceServer[]) {
+  /** With the grant, which our server checks for the call's signals; the engine token is a phone's. */
+  async joinChannel({ token, iceServers: relays }: CallAccess, channelName: string) {
     if (relays.length === 0) throw new Error(noRelayError);
     this.relays = relays;
     this.token = token;

@@ -90,7 +90,7 @@ export const reportUser = createAppAsyncThunk('user/report', async ({ message, .
 
 export type VoiceCallInvitation = { roomId: string; invitedUser: string };
 
-/** Yields the call token and the caller's relays; fails, rather than waiting, when the server refuses or sends an empty token. */
+/** Yields the call grant, the engine token and the caller's relays; fails, rather than waiting, when the server refuses or sends an empty token. */
 export const createVoiceCall = createAppAsyncThunk('call/voice/create', async ({ roomId, invitedUser }: VoiceCallInvitation, { extra }) => {
   const grant = await extra.api.call('POST call/voice/create', { body: { channelName: roomId, invitedUser } });
   if (!grant.token) throw new Error('The server sent no call token');

@@ -82,8 +82,11 @@ export const openNotice = createAppAsyncThunk('push/opened', async (payload: unk
       const { auth, contacts } = getState();
       const phoneNumber = auth.user && 'phoneNumber' in auth.user ? auth.user.phoneNumber : '';
       const userName = getConversationName(room, phoneNumber, contacts.data).title;
+      const engineToken = textField(notice, 'engineToken');
       const iceServers = iceServersField(notice);
-      later(() => extra.navigation.navigate(Screens.VoiceCall, { isCreate: false, roomId: channelName, token, iceServers, userName }));
+      later(() =>
+        extra.navigation.navigate(Screens.VoiceCall, { isCreate: false, roomId: channelName, token, engineToken, iceServers, userName }),
+      );
       return;
     }
     default:

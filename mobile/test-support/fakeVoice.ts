@@ -18,8 +18,8 @@ export function createRecordingVoice() {
   const engine: VoiceEngine = {
     enableAudio: () => void calls.push(['enableAudio']),
     setAudioProfile: (profile, scenario) => void calls.push(['setAudioProfile', profile, scenario]),
-    joinChannel: (token, channelName, uid, relays) => {
-      calls.push(['joinChannel', token, channelName, uid, relays]);
+    joinChannel: (access, channelName, uid) => {
+      calls.push(['joinChannel', access, channelName, uid]);
       return outcome('joinChannel');
     },
     onUserJoined: (handler) => {

@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from './config';
 
+const agoraAppId = '0123456789abcdef0123456789abcdef';
+const agoraCertificate = 'fedcba9876543210fedcba9876543210';
+
 const dirs: string[] = [];
 const dataDir = () => {
   const dir = mkdtempSync(join(tmpdir(), 'quorvi-config-'));
@@ -48,6 +51,28 @@ describe('loadConfig', () => {
     const dir = dataDir();
     expect(loadConfig({ DATA_DIR: dir, ...env }).turn).toEqual(turn);
     expect(existsSync(join(dir, 'secrets', 'turn-secret'))).toBe(false);
+  });
+
+  it.each([
+    ['no engine project when neither is set', {}, undefined],
+    [
+      'the project given',
+      { AGORA_APP_ID: agoraAppId, AGORA_APP_CERTIFICATE: agoraCertificate },
+      { appId: agoraAppId, appCertificate: agoraCertificate },
+    ],
+  ])('has %s, and makes up no certificate', (_case, env, agora) => {
+    const dir = dataDir();
+    expect(loadConfig({ DATA_DIR: dir, ...env }).agora).toEqual(agora);
+    expect(existsSync(join(dir, 'secrets', 'agora-app-certificate'))).toBe(false);
+  });
+
+  it.each([
+    ['alone', { AGORA_APP_CERTIFICATE: agoraCertificate }, /AGORA_APP_ID and AGORA_APP_CERTIFICATE go together/],
+    ['of the wrong form', { AGORA_APP_ID: agoraAppId, AGORA_APP_CERTIFICATE: 'not-a-certificate' }, /AGORA_APP_CERTIFICATE must be/],
+  ])('refuses an app certificate %s without showing it', (_case, env, message) => {
+    const start = () => loadConfig({ DATA_DIR: dataDir(), ...env });
+    expect(start).toThrow(message);
+    expect(start).not.toThrow(env.AGORA_APP_CERTIFICATE);
   });
 
   it('makes the missing secrets once, readable by the owner only, and keeps them', () => {
@@ -130,6 +155,8 @@ describe('loadConfig', () => {
     [{ TURN_URL: 'turn:127.0.0.1:3478' }, /TURN_URL and TURN_SECRET go together/],
     [{ TURN_SECRET: 'shared' }, /TURN_URL and TURN_SECRET go together/],
     [{ TURN_URL: 'stun:127.0.0.1:3478', TURN_SECRET: 'shared' }, /TURN_URL must be a turn: or turns: address/],
+    [{ AGORA_APP_ID: agoraAppId }, /AGORA_APP_ID and AGORA_APP_CERTIFICATE go together/],
+    [{ AGORA_APP_ID: 'my-project', AGORA_APP_CERTIFICATE: agoraCertificate }, /AGORA_APP_ID must be the project's 32 hexadecimal/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), ...env })).toThrow(message);
   });

@@ -37,6 +37,12 @@ export interface TurnConfig {
   secret: string;
 }
 
+/** The Agora project phones' calls go through: its app certificate signs each side's engine token. */
+export interface AgoraConfig {
+  appId: string;
+  appCertificate: string;
+}
+
 export interface S3Config {
   bucket: string;
   region: string;
@@ -82,6 +88,8 @@ export interface Config {
   s3?: S3Config;
   /** Unset: no relay, so browsers cannot call (connecting directly would show each side the other's address). */
   turn?: TurnConfig;
+  /** Unset: no engine tokens, so phones join with the grant, which only a project in testing mode lets in. */
+  agora?: AgoraConfig;
   smsSender: SmsSenderKind;
   twilio?: TwilioConfig;
   pushSender: PushSenderKind;
@@ -214,6 +222,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
           secretAccessKey: given('S3_SECRET_ACCESS_KEY'),
         };
   const turn = turnSettings(given('TURN_URL'), given('TURN_SECRET'), problems);
+  const agora = agoraSettings(given('AGORA_APP_ID'), given('AGORA_APP_CERTIFICATE'), problems);
   const shutdownGraceMs = parseCount('SHUTDOWN_GRACE_MS', given('SHUTDOWN_GRACE_MS') ?? '10000', problems);
   const pusherSecret = required('PUSHER_APP_SECRET', 'live channel subscriptions are signed with it');
   const authSecret = required('AUTH_SECRET', 'verification codes are hashed with it');
@@ -259,6 +268,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     hostedChannels,
     s3,
     turn,
+    agora,
     smsSender,
     twilio,
     pushSender,
@@ -289,6 +299,23 @@ function turnSettings(url: string | undefined, secret: string | undefined, probl
   }
   if (!/^turns?:[^\s]+$/.test(url)) problems.push(`TURN_URL must be a turn: or turns: address (got "${url}")`);
   return { url, secret };
+}
+
+// Agora's project ids and certificates are 32 hexadecimal characters; anything else makes no token.
+const agoraKey = /^[0-9a-fA-F]{32}$/;
+
+/** Both name the project, or neither does; the certificate is never echoed in a problem. */
+function agoraSettings(appId: string | undefined, appCertificate: string | undefined, problems: string[]): AgoraConfig | undefined {
+  if (appId === undefined && appCertificate === undefined) return undefined;
+  if (appId === undefined || appCertificate === undefined) {
+    problems.push('AGORA_APP_ID and AGORA_APP_CERTIFICATE go together: set both for engine tokens, or neither');
+    return undefined;
+  }
+  if (!agoraKey.test(appId)) problems.push(`AGORA_APP_ID must be the project's 32 hexadecimal characters (got "${appId}")`);
+  if (!agoraKey.test(appCertificate)) {
+    problems.push("AGORA_APP_CERTIFICATE must be the project's primary app certificate, 32 hexadecimal characters");
+  }
+  return { appId, appCertificate };
 }
 
 function parseCount(name: string, text: string, problems: string[]): number {

@@ -30,8 +30,11 @@ describe('link resolution', () => {
 
   it.each([
     [
-      'a call, whose parameters hold its grant',
-      { name: 'main', state: { routes: [{ name: 'VoiceCall', params: { token: 'grant.signature', roomId: 'r1' } }] } },
+      'a call, whose parameters hold its grant and engine token',
+      {
+        name: 'main',
+        state: { routes: [{ name: 'VoiceCall', params: { token: 'grant.signature', engineToken: '007eJxengine', roomId: 'r1' } }] },
+      },
       '/VoiceCall',
     ],
     [

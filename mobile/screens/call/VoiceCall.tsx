@@ -8,18 +8,19 @@ import { Colors, FontSize } from '../../constants';
 import { Config } from '../../constants/config';
 import { useServices } from '../../services/servicesContext';
 import type { LoadedSound } from '../../services/sounds';
-import type { VoiceEngine } from '../../services/voiceEngine';
+import type { CallAccess, VoiceEngine } from '../../services/voiceEngine';
 import { createVoiceCall } from '../../store/contacts';
 import { useAppDispatch } from '../../store/hooks';
 import { CallControl } from './CallControl';
 import { ConfirmModal } from './ConfirmModal';
 
-/** The caller's side names whom to call; the called side brings the token and relays of the notice. */
+/** The caller's side names whom to call; the called side brings the grant, engine token and relays of the notice. */
 export type VoiceCallParams = {
   isCreate?: boolean;
   roomId?: string;
   invitedUser?: string;
   token?: string;
+  engineToken?: string | null;
   iceServers?: IceServer[];
   userName?: string;
 };
@@ -40,6 +41,7 @@ export function VoiceCall() {
     roomId = '',
     invitedUser = '',
     token = '',
+    engineToken = null,
     iceServers = [],
     userName = '',
   } = (useRoute().params ?? {}) as VoiceCallParams;
@@ -81,9 +83,9 @@ export function VoiceCall() {
     });
     setEngine(created);
 
-    const join = (grant: { token: string; iceServers: IceServer[] }) => {
+    const join = (access: CallAccess) => {
       if (closed) return;
-      created.joinChannel(grant.token, roomId, anyUid, grant.iceServers).catch(() => {
+      created.joinChannel(access, roomId, anyUid).catch(() => {
         if (!closed) alerts.show(joinFailed);
       });
     };
@@ -110,7 +112,7 @@ export function VoiceCall() {
         });
     } else {
       setOfferShown(true);
-      join({ token, iceServers });
+      join({ token, engineToken, iceServers });
     }
 
     return () => {

@@ -277,9 +277,10 @@ describe('getLeaderboard', () => {
 });
 
 describe('createVoiceCall', () => {
-  it('asks for a call on the room’s channel and yields the token with the caller’s relays', async () => {
+  it('asks for a call on the room’s channel and yields the grant with the caller’s engine token and relays', async () => {
     const grant = {
       token: 'call-token',
+      engineToken: '007engine',
       iceServers: [{ urls: 'turn:relay.test:3478', username: '1700000000:u-1', credential: 'c2lnbg==' }],
     };
     server.reply('POST call/voice/create', { body: grant });
@@ -290,7 +291,7 @@ describe('createVoiceCall', () => {
 
   it.each([
     ['the server refuses', { status: 404, body: { error: 'No such route' } }, 'No such route'],
-    ['the token is empty', { body: { token: '', iceServers: [] } }, 'The server sent no call token'],
+    ['the token is empty', { body: { token: '', engineToken: null, iceServers: [] } }, 'The server sent no call token'],
   ])('fails, so the caller stops waiting, when %s', async (_, reply, message) => {
     server.reply('POST call/voice/create', reply);
     const { store } = createSignedInStore(aUser(), { api: server });

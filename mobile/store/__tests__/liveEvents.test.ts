@@ -73,8 +73,8 @@ describe('the user’s channel', () => {
     ['MESSAGE_RECEIVED', { message: { roomId: 'r-1' } }, { type: 'MESSAGE_RECEIVED', roomId: 'r-1' }, 'You have a new message'],
     [
       'JOIN_VOICE_CALL',
-      { room: aRoom(), channelName: 'r-1', token: 'grant.sig' },
-      { type: 'JOIN_VOICE_CALL', room: aRoom(), channelName: 'r-1', token: 'grant.sig' },
+      { room: aRoom(), channelName: 'r-1', token: 'grant.sig', engineToken: '007engine', iceServers: [] },
+      { type: 'JOIN_VOICE_CALL', room: aRoom(), channelName: 'r-1', token: 'grant.sig', engineToken: '007engine', iceServers: [] },
       'You have a voice call',
     ],
   ])('"%s" is presented as the push notice it stands for', async (event, payload, notice, text) => {

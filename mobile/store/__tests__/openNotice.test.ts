@@ -17,7 +17,27 @@ const askMeRoom = aRoom({
   data: { isFromAskMeAnything: true },
 });
 const relay = { urls: 'turn:relay.test:3478', username: '1700000000:u-2', credential: 'c2lnbg==' };
-const call = { type: 'JOIN_VOICE_CALL', room: askMeRoom, channelName: 'r-2', token: 'grant.sig', iceServers: [relay] };
+const call = {
+  type: 'JOIN_VOICE_CALL',
+  room: askMeRoom,
+  channelName: 'r-2',
+  token: 'grant.sig',
+  engineToken: '007engine',
+  iceServers: [relay],
+};
+/** The call screen as the called side, with what the notice above hands it unless told otherwise. */
+const callScreen = (fields: object = {}) => [
+  'VoiceCall',
+  {
+    isCreate: false,
+    roomId: 'r-2',
+    token: 'grant.sig',
+    engineToken: '007engine',
+    iceServers: [relay],
+    userName: 'Anonymous 1234',
+    ...fields,
+  },
+];
 
 beforeEach(async () => {
   await clearDeviceStorage();
@@ -52,30 +72,23 @@ describe('opening a push notice', () => {
     ['a new compare: the For Me deck', { type: 'COMPARE_ASKED', compareId: 'c-1' }, [], ['MainScreen', { openTab: 'my-posts' }]],
     ['a renewed ask request', { type: 'RENEW_ASK_REQUEST', room }, [], ['ConversationScreen']],
     ['an approved ask request', { type: 'APPROVE_ASK_REQUEST', room }, [], ['ConversationScreen']],
-    [
-      'a voice call: joined as the called side with its relays, under the room title',
-      call,
-      [],
-      ['VoiceCall', { isCreate: false, roomId: 'r-2', token: 'grant.sig', iceServers: [relay], userName: 'Anonymous 1234' }],
-    ],
+    ['a voice call: joined as the called side with its engine token and relays, under the room title', call, [], callScreen()],
     [
       // A browser then refuses to connect rather than go without a relay.
       'a voice call whose relays are damaged: only the sound ones are kept',
       { ...call, iceServers: [{ urls: 'turn:relay.test:3478' }, relay, 'turn:other.test'] },
       [],
-      ['VoiceCall', { isCreate: false, roomId: 'r-2', token: 'grant.sig', iceServers: [relay], userName: 'Anonymous 1234' }],
+      callScreen(),
     ],
-    [
-      'a voice call without relays',
-      { ...call, iceServers: undefined },
-      [],
-      ['VoiceCall', { isCreate: false, roomId: 'r-2', token: 'grant.sig', iceServers: [], userName: 'Anonymous 1234' }],
-    ],
+    ['a voice call without relays', { ...call, iceServers: undefined }, [], callScreen({ iceServers: [] })],
+    // A phone then joins with the grant.
+    ['a voice call without an engine token', { ...call, engineToken: null }, [], callScreen({ engineToken: null })],
+    ['a voice call whose engine token is damaged', { ...call, engineToken: 7 }, [], callScreen({ engineToken: null })],
     [
       'a voice call in a room with a contact: the name in the phone book',
       { ...call, room: aRoom({ _id: 'r-2', data: { isFromContactsList: true } }) },
       [],
-      ['VoiceCall', { isCreate: false, roomId: 'r-2', token: 'grant.sig', iceServers: [relay], userName: 'Grace' }],
+      callScreen({ userName: 'Grace' }),
     ],
   ])('%s', async (_, payload, asked, destination) => {
     const result = await open(payload);

@@ -19,8 +19,8 @@ const sign = (secret: string, body: string) => createHmac('sha256', secret).upda
 
 /**
  * An opaque token for joining one call's channel until it expires, signed
- * with the server's call secret. A voice engine with tokens of its own can
- * take this module's place; the route only hands the text on.
+ * with the server's call secret. Browsers' call signals are checked against
+ * it; Agora's engine takes its own token instead (engineTokens.ts).
  */
 export function issueCallGrant(secret: string, grant: CallGrant): string {
   const body = Buffer.from(JSON.stringify([grant.callId, grant.channel, grant.userId, grant.expiresAt])).toString('base64url');

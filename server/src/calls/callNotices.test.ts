@@ -56,7 +56,13 @@ describe('the invitation to a call', () => {
     expect(reply.status).toBe(200);
 
     const live = await ownersChannel.next<{ room: RoomRecord; channelName: string; token: string }>('JOIN_VOICE_CALL');
-    expect(live).toEqual({ room: expect.objectContaining(ownersView()), channelName: room._id, token: expect.any(String), iceServers: [] });
+    expect(live).toEqual({
+      room: expect.objectContaining(ownersView()),
+      channelName: room._id,
+      token: expect.any(String),
+      engineToken: null,
+      iceServers: [],
+    });
     const [push] = await pushesTo(owner);
     // The inbox keeps the notice without what it grants.
     expect(push).toEqual({ type: 'JOIN_VOICE_CALL', ...live, token: '******' });

@@ -42,7 +42,7 @@ describe('creating a voice call', () => {
   ])('%s: a grant for the room channel, and a row of who called whom', async (_case, caller, callee) => {
     const reply = await call(caller(), callee().phoneNumber);
     expect(reply.status).toBe(200);
-    expect(Object.keys(reply.body)).toEqual(['token', 'iceServers']);
+    expect(Object.keys(reply.body)).toEqual(['token', 'engineToken', 'iceServers']);
 
     const [row] = await callsOf(caller().userId);
     expect(row).toMatchObject({ roomId, callerId: caller().userId, calleeId: callee().userId });

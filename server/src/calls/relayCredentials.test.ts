@@ -1,34 +1,17 @@
 import { createHmac } from 'node:crypto';
-import { userChannelName, type IceServer } from '@quorvi/contract';
-import type Pusher from 'pusher-js';
 import { afterAll, describe, expect, it } from 'vitest';
-import { connectLive, listen } from '../testing/liveClient';
-import { linkRoomOf, newPerson } from '../testing/rooms';
+import { callFromHiddenAsker } from '../testing/calls';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { readCallGrant } from './callGrants';
 
 const relay = { TURN_URL: 'turn:relay.quorvi.test:3478?transport=udp', TURN_SECRET: 'the relay secret' };
 const servers: TestServer[] = [];
-const clients: Pusher[] = [];
-afterAll(async () => {
-  clients.forEach((client) => client.disconnect());
-  await Promise.all(servers.map((server) => server.close()));
-});
+afterAll(() => Promise.all(servers.map((server) => server.close())));
 
-/** An ask-me link room whose hidden asker calls the owner; both sides' grants and relays. */
-async function callFromHiddenAsker(env: Record<string, string>) {
+async function callWith(env: Record<string, string>) {
   const server = await startTestServer(env);
   servers.push(server);
-  const asker = await newPerson(server, 'Asker');
-  const owner = await newPerson(server, 'Owner');
-  const room = await linkRoomOf(asker, owner);
-  const client = connectLive(server, owner.token);
-  clients.push(client);
-  const ownersChannel = await listen(client, userChannelName(owner.phoneNumber));
-  const reply = await asker.post('call/voice/create', { channelName: room._id, invitedUser: room.members[1] });
-  expect(reply.status).toBe(200);
-  const invitation = await ownersChannel.next<{ token: string; iceServers: IceServer[] }>('JOIN_VOICE_CALL');
-  return { server, asker, owner, caller: reply.body as { token: string; iceServers: IceServer[] }, invitation };
+  return { server, ...(await callFromHiddenAsker(server)) };
 }
 
 describe('relay credentials with each call grant', () => {
@@ -36,7 +19,7 @@ describe('relay credentials with each call grant', () => {
     ['with a relay', relay, 1],
     ['without a relay', {}, 0],
   ])('%s: each side gets servers of its own, for its own id, expiring with its grant', async (_case, env, servers) => {
-    const call = await callFromHiddenAsker(env);
+    const call = await callWith(env);
     const sides = [
       [call.caller, call.asker],
       [call.invitation, call.owner],
@@ -57,7 +40,7 @@ describe('relay credentials with each call grant', () => {
   });
 
   it("names the hidden caller nowhere in the called member's relays, and hands out the relay secret to no one", async () => {
-    const { caller, invitation, asker } = await callFromHiddenAsker(relay);
+    const { caller, invitation, asker } = await callWith(relay);
     const toCallee = JSON.stringify(invitation.iceServers);
     for (const trace of [asker.userId, asker.phoneNumber, 'Asker']) expect(toCallee).not.toContain(trace);
     expect(JSON.stringify([caller, invitation])).not.toContain(relay.TURN_SECRET);

@@ -7,6 +7,7 @@ import { route } from '../http/route';
 import { findOwnRoom, otherMemberOf, toRoomRecord } from '../rooms/rooms';
 import { identityInRoom } from '../visibility/roomIdentity';
 import { callGrantSeconds, issueCallGrant } from './callGrants';
+import { engineToken } from './engineTokens';
 import { relayServers } from './relayCredentials';
 import { signalTarget } from './signalling';
 
@@ -16,7 +17,8 @@ export async function callRoutes(api: FastifyInstance): Promise<void> {
   /**
    * A member of a room calls the room's other member; the channel is the room's id. The called
    * member is told after the commit, with the room as they see it and a grant of their own. Each
-   * side gets relay credentials of its own, for a browser's call.
+   * side gets an engine token of its own, for a phone's call, and relay credentials of its own, for
+   * a browser's call.
    */
   route(api, 'POST call/voice/create', {}, async (request) => {
     const caller = signedInUser(request);
@@ -41,18 +43,20 @@ export async function callRoutes(api: FastifyInstance): Promise<void> {
         expiresAt: now + callGrantSeconds * 1000,
       };
       await tx.db.insertInto('calls').values(call).execute();
-      const grantFor = (userId: string) =>
-        issueCallGrant(config.callSecret, { callId: call._id, channel: room._id, userId, expiresAt: call.expiresAt });
+      const accessFor = (userId: string) => ({
+        token: issueCallGrant(config.callSecret, { callId: call._id, channel: room._id, userId, expiresAt: call.expiresAt }),
+        engineToken: engineToken(config.agora, room._id, callGrantSeconds),
+        iceServers: relayServers(config.turn, userId, call.expiresAt),
+      });
       const invitation = {
         room: toRoomRecord(config.aliasSecret, room, callee.userId),
         channelName: room._id,
-        token: grantFor(callee.userId),
-        iceServers: relayServers(config.turn, callee.userId, call.expiresAt),
+        ...accessFor(callee.userId),
       };
       // No kept notification: the invitation holds a grant, and is stale within the hour.
       await tx.afterCommit.push(callee.phoneNumber, 'You have a voice call', { type: 'JOIN_VOICE_CALL', ...invitation });
       await tx.afterCommit.publish('user', callee.phoneNumber, 'JOIN_VOICE_CALL', invitation);
-      return { token: grantFor(caller.userId), iceServers: relayServers(config.turn, caller.userId, call.expiresAt) };
+      return accessFor(caller.userId);
     });
   });
 

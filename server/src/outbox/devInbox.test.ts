@@ -37,7 +37,7 @@ describe('dev inbox', () => {
     expect(html).toContain('alpha &lt;b&gt;bold&lt;/b&gt;');
   });
 
-  it('keeps no grant of a push notice readable: its token and relay credentials are masked', async () => {
+  it('keeps no grant of a push notice readable: its token, engine token and relay credentials are masked', async () => {
     const { db, clock } = server.app.services;
     await new OutboxPushSender(db, clock).sendPushes([
       {
@@ -47,6 +47,7 @@ describe('dev inbox', () => {
           type: 'CALL',
           channelName: 'r-1',
           token: 'grant.signature',
+          engineToken: '007eJxengine',
           iceServers: [{ urls: 'turn:x', username: 'u', credential: 'c2VjcmV0' }],
         },
       },
@@ -57,8 +58,9 @@ describe('dev inbox', () => {
       type: 'CALL',
       channelName: 'r-1',
       token: '******',
+      engineToken: '******',
       iceServers: [{ urls: 'turn:x', username: 'u', credential: '******' }],
     });
-    expect(JSON.stringify(json.body)).not.toMatch(/grant\.signature|c2VjcmV0/);
+    expect(JSON.stringify(json.body)).not.toMatch(/grant\.signature|007eJxengine|c2VjcmV0/);
   });
 });

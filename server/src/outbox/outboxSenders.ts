@@ -47,8 +47,8 @@ export class OutboxSmsSender implements SmsSender {
   }
 }
 
-/** Fields of a notice that grant something (a call's join grant, a relay's credential). */
-const secretFields = new Set(['token', 'credential']);
+/** Fields of a notice that grant something (a call's join grant, its voice engine token, a relay's credential). */
+const secretFields = new Set(['token', 'engineToken', 'credential']);
 
 /** The notice as the inbox keeps it: what grants something is never stored readable. */
 function withoutSecrets(value: unknown): unknown {

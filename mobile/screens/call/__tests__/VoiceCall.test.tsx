@@ -17,6 +17,7 @@ const calledParams: VoiceCallParams = {
   isCreate: false,
   roomId: 'r-1',
   token: 'callee.grant',
+  engineToken: 'callee.engine',
   iceServers: [calledRelay],
   userName: 'Anonymous 1234',
 };
@@ -24,7 +25,7 @@ const calledParams: VoiceCallParams = {
 let server: FakeApi;
 beforeEach(() => {
   server = createFakeApi();
-  server.reply('POST call/voice/create', { body: { token: 'caller.grant', iceServers: [callersRelay] } });
+  server.reply('POST call/voice/create', { body: { token: 'caller.grant', engineToken: 'caller.engine', iceServers: [callersRelay] } });
 });
 
 /** The call screen, opened over a screen below it as the app opens it. */
@@ -50,14 +51,14 @@ const leaveQuestion = 'Are you sure you want to leave?';
 const offerQuestion = 'Do you want to distort your voice and be anonymous?';
 
 describe('setting the call up', () => {
-  it('the caller: engine, audio, profile, the server’s call for the room and its token and relays to join with; the ringing loops', async () => {
+  it('the caller: engine, audio, profile, the server’s call for the room and its grant, engine token and relays to join with; the ringing loops', async () => {
     const { voice, sounds } = await openCall(callerParams);
     expect(voice.calls).toEqual([
       ['create', expect.any(String)],
       ['enableAudio'],
       ['setAudioProfile', 0, 1],
       ['onUserJoined'],
-      ['joinChannel', 'caller.grant', 'r-1', 0, [callersRelay]],
+      ['joinChannel', { token: 'caller.grant', engineToken: 'caller.engine', iceServers: [callersRelay] }, 'r-1', 0],
     ]);
     expect(server.to('POST call/voice/create').map((call) => call.body)).toEqual([{ channelName: 'r-1', invitedUser: '+12015550188' }]);
     expect(sounds.loaded).toEqual([{ asset: ringingSound, events: ['loop', 'play'] }]);
@@ -65,13 +66,23 @@ describe('setting the call up', () => {
     expect(dialog(offerQuestion)).toBeNull();
   });
 
-  it('the called side: joins with the notice’s token and relays, hears no ringing, and is offered distortion', async () => {
+  it('the called side: joins with the notice’s grant, engine token and relays, hears no ringing, and is offered distortion', async () => {
     const { voice, sounds } = await openCall(calledParams);
-    expect(voice.calls.at(-1)).toEqual(['joinChannel', 'callee.grant', 'r-1', 0, [calledRelay]]);
+    expect(voice.calls.at(-1)).toEqual([
+      'joinChannel',
+      { token: 'callee.grant', engineToken: 'callee.engine', iceServers: [calledRelay] },
+      'r-1',
+      0,
+    ]);
     expect(server.requests).toEqual([]);
     expect(sounds.loaded).toEqual([]);
     expect(dialog(offerQuestion)).not.toBeNull();
     expect(screen.getByText('Anonymous 1234')).toBeTruthy();
+  });
+
+  it('the called side of a server without an engine project: no engine token, the grant alone', async () => {
+    const { voice } = await openCall({ ...calledParams, engineToken: undefined });
+    expect(voice.calls.at(-1)).toEqual(['joinChannel', { token: 'callee.grant', engineToken: null, iceServers: [calledRelay] }, 'r-1', 0]);
   });
 
   it.each([
