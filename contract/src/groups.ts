@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { aliasPattern } from './aliases';
 import { Id, PartyRef, PhoneNumber } from './common';
 import { MaxContacts, UserQuery } from './contacts';
+import { groupNameMaxLength } from './limits';
 import { CompareRecord, PollRecord, QuestionRecord } from './posts';
 
 /** The templates a group is made from. */
@@ -46,7 +47,7 @@ export const GroupRecord = Type.Object({
 });
 export type GroupRecord = Static<typeof GroupRecord>;
 
-export const GroupName = Type.String({ minLength: 1, maxLength: 100 });
+export const GroupName = Type.String({ minLength: 1, maxLength: groupNameMaxLength });
 const MemberName = Type.String({ maxLength: 200 });
 
 /**

@@ -11,5 +11,8 @@ export const reportLimits = {
 /** The name a user gives themselves. */
 export const nameMaxLength = 100;
 
+/** A group's name. */
+export const groupNameMaxLength = 100;
+
 /** The most points a user may offer per answer or per call. */
 export const maxPointsPerAnswer = 100000;

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { apiUser, signInBrowser, type ApiUser } from '../support/apiUser';
 import { person } from '../support/feed';
@@ -5,13 +6,19 @@ import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
 
 type Person = ReturnType<typeof person>;
 
+const groupPicture = join(import.meta.dirname, '..', '..', 'server', 'src', 'popular', 'images', 'rose.png');
+
 async function openAs(
   browser: Browser,
   serverUrl: string,
   user: ApiUser,
   phoneBook: Person[] = [],
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ hasTouch: true, viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    hasTouch: true,
+    viewport: { width: 390, height: 844 },
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
   await signInBrowser(context, user, phoneBook);
   const page = await context.newPage();
   await page.goto(serverUrl);
@@ -27,6 +34,34 @@ async function dismissAlert(page: Page, text: string) {
 async function openGroupsTab(page: Page) {
   await page.getByRole('tab', { name: 'Groups' }).click();
   await expect(page.getByTestId('GroupListScreen')).toBeVisible();
+}
+
+/** Holds the app's requests to one server route until released, so a loading state stays on screen. */
+async function holdRoute(page: Page, pathname: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === pathname,
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
+  return () => {
+    release();
+    void page.unroute((url) => url.pathname === pathname);
+  };
+}
+
+async function openOptions(page: Page) {
+  await page.getByRole('button', { name: 'More' }).click();
+  await expect(page.getByTestId('group-options-dialog')).toBeVisible();
+}
+
+/** A dialog fades in: the picture waits until it has. */
+async function dialogShot(page: Page, name: string) {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${artifactsDir}/${name}.png` });
 }
 
 test('A makes a group with B, C joins it by link, and a question sent to the group reaches B', async ({ browser, server }, info) => {
@@ -47,6 +82,11 @@ test('A makes a group with B, C joins it by link, and a question sent to the gro
   await pageA.screenshot({ path: `${artifactsDir}/groups-templates.png` });
   await pageA.getByText('My Class', { exact: true }).click();
   await expect(pageA.getByText('Edit Group Info', { exact: true })).toBeVisible();
+  await expect(pageA.getByTestId('group-save')).toBeDisabled();
+  await pageA.screenshot({ path: `${artifactsDir}/groups-create-unnamed.png` });
+  // The field takes no more than a name the server keeps.
+  await pageA.getByPlaceholder('Enter group name').fill('x'.repeat(120));
+  await expect(pageA.getByPlaceholder('Enter group name')).toHaveValue('x'.repeat(100));
   await pageA.getByPlaceholder('Enter group name').fill('Chess Club');
   await pageA.getByTestId('section-Add Members').click();
   await expect(pageA.getByTestId('GroupAddMembersScreen')).toBeVisible();
@@ -88,7 +128,12 @@ test('A makes a group with B, C joins it by link, and a question sent to the gro
 
   // C joins through the link.
   const { context: contextC, page: pageC } = await openAs(browser, server.url, c);
+  const releaseJoin = await holdRoute(pageC, '/api/group/join');
   await pageC.goto(`${server.url}/app/group/${link.split('/').pop()}`);
+  await expect(pageC.getByTestId('JoinGroupByLink').getByRole('progressbar')).toBeVisible();
+  await pageC.screenshot({ path: `${artifactsDir}/groups-joining.png` });
+  releaseJoin();
+  await expect(pageC.getByText('You have joined the "Chess Club" group!', { exact: true })).toBeVisible();
   await dismissAlert(pageC, 'Success');
   await expect(pageC.getByTestId('GroupListScreen')).toBeVisible();
   await expect(pageC.getByText('Chess Club', { exact: true })).toBeVisible();
@@ -147,4 +192,142 @@ test('a join link that is turned off tells why and leads to the groups instead o
   await expect(page.getByTestId('GroupListScreen')).toBeVisible();
   await expect(page.getByText('Closed Circle')).toHaveCount(0);
   await context.close();
+});
+
+test('the creator names an admin, turns the join link on and off; a member leaves; the creator deletes the group', async ({
+  browser,
+  server,
+}, info) => {
+  const bNumber = newUsNumber(info.workerIndex).e164;
+  const cNumber = newUsNumber(info.workerIndex).e164;
+  const b = await apiUser(server.url, bNumber, { name: 'Bea' });
+  const c = await apiUser(server.url, cNumber, { name: 'Cid' });
+  const aPhoneBook = [person('Bea', bNumber), person('Cid', cNumber)];
+  const a = await apiUser(server.url, newUsNumber(info.workerIndex).e164, { name: 'Ann', phoneBook: aPhoneBook });
+  const asMember = (phoneNumber: string, name: string) => ({ phoneNumber, role: 'member', name, isAppUser: true });
+  await a.call('POST', 'group/create', {
+    userPhoneNumber: a.phoneNumber,
+    name: 'Chess Club',
+    template: 'My Class',
+    members: [asMember(bNumber, 'Bea Test'), asMember(cNumber, 'Cid Test')],
+  });
+
+  // A: the list loads, then the group opens; both show their spinner meanwhile.
+  const { context: contextA, page: pageA } = await openAs(browser, server.url, a, aPhoneBook);
+  const releaseList = await holdRoute(pageA, '/api/groups');
+  await pageA.getByRole('tab', { name: 'Groups' }).click();
+  await expect(pageA.getByTestId('GroupListScreen').getByRole('progressbar')).toBeVisible();
+  await pageA.screenshot({ path: `${artifactsDir}/groups-list-loading.png` });
+  releaseList();
+  const card = pageA.getByText('Chess Club', { exact: true });
+  await expect(card).toBeVisible();
+  await expect(pageA.getByText('2 members', { exact: true })).toBeVisible();
+
+  const releaseGroup = await holdRoute(pageA, '/api/group');
+  await card.click();
+  await expect(pageA.getByTestId('GroupUpsertScreen').getByRole('progressbar')).toBeVisible();
+  // Nothing of a group not yet loaded can be acted on.
+  await expect(pageA.getByRole('button', { name: 'More' })).toHaveCount(0);
+  await pageA.screenshot({ path: `${artifactsDir}/groups-opening.png` });
+  releaseGroup();
+  await expect(pageA.getByText('There is no posts shared with this group')).toBeVisible();
+
+  // The members, by the names they were added under (account names stay with their owners).
+  await pageA.getByTestId('count-Group Members').click();
+  const membersDialog = pageA.getByTestId('group-members-dialog');
+  await expect(membersDialog.getByText('Group Members', { exact: true })).toBeVisible();
+  await expect(membersDialog.getByText('Bea Test', { exact: true })).toBeVisible();
+  await expect(membersDialog.getByText('Cid Test', { exact: true })).toBeVisible();
+  await expect(membersDialog.getByText('Creator', { exact: true })).toBeVisible();
+  await dialogShot(pageA, 'groups-members-dialog');
+  await membersDialog.getByText('Close', { exact: true }).click();
+  await expect(membersDialog).toBeHidden();
+
+  // Edit mode: the picture to pick, the name, the creator as the one admin, everyone as members.
+  await pageA.getByRole('button', { name: 'Edit group' }).click();
+  await expect(pageA.getByText('edit', { exact: true })).toBeVisible();
+  await expect(pageA.getByPlaceholder('Enter group name')).toHaveValue('Chess Club');
+  await pageA.screenshot({ path: `${artifactsDir}/groups-edit.png` });
+  const chooser = pageA.waitForEvent('filechooser');
+  await pageA.getByRole('button', { name: 'Pick a group picture' }).click();
+  await (await chooser).setFiles(groupPicture);
+  await expect(pageA.getByTestId('group-picture')).toBeVisible();
+
+  // The picker's back button leaves the form as it was, still editing.
+  await pageA.getByTestId('section-Add Members').click();
+  await expect(pageA.getByRole('heading', { name: 'Add Members' })).toBeVisible();
+  await pageA.getByRole('button', { name: 'Back' }).click();
+  await expect(pageA.getByText('Update Group', { exact: true })).toBeVisible();
+  await expect(pageA.getByRole('button', { name: 'Remove Cid Test' })).toHaveCount(1);
+
+  // B becomes an admin; back on the form, still editing.
+  await pageA.getByTestId('section-Add Admins').click();
+  await expect(pageA.getByRole('heading', { name: 'Add Admins' })).toBeVisible();
+  await pageA.getByRole('checkbox', { name: 'Bea Test' }).click();
+  await pageA.screenshot({ path: `${artifactsDir}/groups-add-admins.png` });
+  await pageA.getByText('Confirm', { exact: true }).click();
+  await expect(pageA.getByText('Update Group', { exact: true })).toBeVisible();
+  await expect(pageA.getByRole('button', { name: 'Remove Bea Test' })).toHaveCount(2);
+  await expect(pageA.getByRole('button', { name: 'Remove Cid Test' })).toHaveCount(1);
+  await pageA.screenshot({ path: `${artifactsDir}/groups-edit-roles.png` });
+  await pageA.getByText('Update Group', { exact: true }).click();
+  await dismissAlert(pageA, 'Success');
+  await expect(pageA.getByTestId('GroupListScreen')).toBeVisible();
+  type Saved = { profilePicture?: string; members: { phoneNumber: string; role: string }[] };
+  const saved = async () => (await a.call<{ groups: Saved[] }>('GET', 'groups', { userPhoneNumber: a.phoneNumber })).groups[0]!;
+  await expect.poll(async () => (await saved()).profilePicture).toContain('/files/groupProfilePicture/');
+  expect((await saved()).members.map((entry) => `${entry.phoneNumber}:${entry.role}`).sort()).toEqual(
+    [`${bNumber}:admin`, `${cNumber}:member`].sort(),
+  );
+  // The picked picture, uploaded for the group, shows on its card.
+  await pageA.waitForTimeout(300);
+  await pageA.screenshot({ path: `${artifactsDir}/groups-list-picture.png` });
+
+  // The join link on, then off again: the card goes with it, the dialog stays.
+  await card.click();
+  await expect(pageA.getByTestId('count-Group Admins').getByText('2', { exact: true })).toBeVisible();
+  await openOptions(pageA);
+  await pageA.getByText('Activate join link', { exact: true }).click();
+  await expect(pageA.getByText('COPY & SHARE JOIN LINK', { exact: true })).toBeVisible();
+  await pageA.getByTestId('group-join-link').click();
+  await expect(pageA.getByText('The URL has been copied to clipboard', { exact: true })).toBeVisible();
+  await dismissAlert(pageA, 'Success');
+  expect(await pageA.evaluate(() => navigator.clipboard.readText())).toMatch(/\/app\/group\/[^/]+$/);
+  await pageA.getByText('Deactivate join link', { exact: true }).click();
+  await expect(pageA.getByText('Activate join link', { exact: true })).toBeVisible();
+  await expect(pageA.getByText('COPY & SHARE JOIN LINK', { exact: true })).toHaveCount(0);
+  await dialogShot(pageA, 'groups-options-link-off');
+  await pageA.getByText('Close', { exact: true }).click();
+
+  // C, a plain member, may only leave.
+  const { context: contextC, page: pageC } = await openAs(browser, server.url, c);
+  await openGroupsTab(pageC);
+  await pageC.getByText('Chess Club', { exact: true }).click();
+  await expect(pageC.getByText('There is no posts shared with this group')).toBeVisible();
+  await openOptions(pageC);
+  await expect(pageC.getByText('Activate join link', { exact: true })).toHaveCount(0);
+  await expect(pageC.getByText('Delete group', { exact: true })).toHaveCount(0);
+  await dialogShot(pageC, 'groups-options-member');
+  await pageC.getByText('Leave group', { exact: true }).click();
+  await expect(pageC.getByText('You have left Chess Club group!', { exact: true })).toBeVisible();
+  await dismissAlert(pageC, 'Success');
+  await expect(pageC.getByText('Create your first group and have honest conversations')).toBeVisible();
+  await pageC.screenshot({ path: `${artifactsDir}/groups-left.png` });
+  // The header's compose button starts a group too.
+  await pageC.getByRole('button', { name: 'New', exact: true }).click();
+  await expect(pageC.getByText('Start From Templates', { exact: true })).toBeVisible();
+
+  // A deletes the group; B, its admin, no longer has it.
+  await pageA.getByRole('button', { name: 'Back' }).click();
+  await card.click();
+  await expect(pageA.getByTestId('count-Group Members').getByText('2', { exact: true })).toBeVisible();
+  await openOptions(pageA);
+  await pageA.getByText('Delete group', { exact: true }).click();
+  await expect(pageA.getByText('Your group has been deleted!', { exact: true })).toBeVisible();
+  await dismissAlert(pageA, 'Success');
+  await expect(pageA.getByText('Create your first group and have honest conversations')).toBeVisible();
+  await pageA.screenshot({ path: `${artifactsDir}/groups-deleted.png` });
+  expect((await b.call<{ groups: unknown[] }>('GET', 'groups', { userPhoneNumber: bNumber })).groups).toEqual([]);
+
+  await Promise.all([contextA.close(), contextC.close()]);
 });

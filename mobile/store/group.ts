@@ -155,7 +155,8 @@ export const getGroup = createAppAsyncThunk(
     } catch (error) {
       // The screen opened for this group would otherwise show the last group opened, under this one's route.
       extra.alerts.show('Error', failureText(error));
-      if (navigate) extra.navigation.goBack();
+      // Only from that screen: a user who has already gone back would be taken one screen further.
+      if (navigate && extra.navigation.getCurrentRoute()?.name === Screens.GroupUpsert) extra.navigation.goBack();
       throw error;
     }
   },
@@ -238,6 +239,8 @@ export const getSharedPosts = createAppAsyncThunk('group/get-shared-posts', asyn
   const groupId = state.group.current._id;
   if (!groupId) return;
   const { questions, polls, compares } = await extra.api.call('GET group/posts', { query: { groupId, type: kind } });
+  // The answer for a group since left must not be listed under the one now open.
+  if (getState().group.current._id !== groupId) return;
   // Drawn by the feed's cards, so named as the feed names authors: by the user's own phone book only.
   const contacts = state.contacts.data;
   dispatch(setSharedQuestions(questions.map((post) => ({ ...withAuthorName(post, contacts), type: 'question' as const }))));
@@ -324,6 +327,12 @@ const group = createSlice({
       })
       .addCase(updateGroup.fulfilled, (state) => {
         state.loading = false;
+      })
+      // The lists of the group opened before must not show under this one while its own load, or after it fails.
+      .addCase(getSharedPosts.pending, (state) => {
+        state.sharedQuestions = [];
+        state.sharedPolls = [];
+        state.sharedCompares = [];
       })
       .addCase(activateJoinLink.fulfilled, (state, action) => setJoinable(state, action.payload, true))
       .addCase(deactivateJoinLink.fulfilled, (state, action) => setJoinable(state, action.payload, false));

@@ -1,5 +1,6 @@
+import { groupNameMaxLength } from '@quorvi/contract/limits';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AnswerRightButton, AppButton, AppInput, AppText, BackButton, Header, Loading } from '../../components';
 import { Colors, FontSize, Screens } from '../../constants';
@@ -93,9 +94,11 @@ export function GroupUpsertScreen() {
   const canSave = savingAllowed({ isCreate, name, group, userPhoneNumber: user.phoneNumber });
   const nameOf = (person: ShownPerson) => displayName(person, { userPhoneNumber: user.phoneNumber, contacts, manager });
 
-  const title = isCreate ? 'Edit Group Info' : (current.name ?? '');
+  // While another group loads, `current` is still the last one opened: its name and its options
+  // (delete, leave, join link) must not stand over the group being opened.
+  const title = isCreate ? 'Edit Group Info' : loading ? '' : (current.name ?? '');
   // With no group open there is nothing to share, delete or leave.
-  const showOptions = !isCreate && !facebook && !!current._id;
+  const showOptions = !isCreate && !facebook && !!current._id && !loading;
   useLayoutEffect(() => {
     navigation.setOptions({
       title,
@@ -124,7 +127,11 @@ export function GroupUpsertScreen() {
     services.navigation.navigate(Screens.GroupAddMembers, { isAdmin, isCreate, groupCreator: creator, list: isAdmin ? admins : members });
   };
 
+  // The screen leaves on the first press; a second one before it has gone would send the group again.
+  const saved = useRef(false);
   const save = () => {
+    if (saved.current) return;
+    saved.current = true;
     if (isCreate) {
       dispatch(setNewGroupName(name));
       void dispatch(createGroup());
@@ -174,6 +181,7 @@ export function GroupUpsertScreen() {
               value={name}
               onChange={setName}
               placeholder="Enter group name"
+              maxLength={groupNameMaxLength}
               placeholderTextColor={Colors.gray}
               style={styles.nameField}
             />

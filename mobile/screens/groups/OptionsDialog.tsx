@@ -1,4 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppButton, AppIcon, AppText, BlurDialog, ScaleTouchable } from '../../components';
 import { BorderRadius, Colors, FontSize } from '../../constants';
@@ -18,10 +19,20 @@ export function OptionsDialog({ visible, manager, onClose, onLeave }: Props) {
   const link = groupJoinLink(current._id ?? '');
 
   const copy = async () => {
-    await Clipboard.setStringAsync(link);
+    try {
+      await Clipboard.setStringAsync(link);
+    } catch {
+      // A browser may refuse the clipboard: the user must not take the link for copied.
+      alerts.show('Error', 'The link could not be copied');
+      return;
+    }
     alerts.show('Success', 'The URL has been copied to clipboard');
   };
+  // Pressed twice while the dialog fades out, it would go back two screens and ask the server twice.
+  const ended = useRef(false);
   const endWith = (operation: typeof deleteGroup | typeof leaveGroup) => {
+    if (ended.current) return;
+    ended.current = true;
     onClose();
     onLeave();
     void dispatch(operation());

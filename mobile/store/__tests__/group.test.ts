@@ -245,13 +245,17 @@ describe('opening a group', () => {
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
-  it('a refusal shows why, leaves the screen it opened and keeps the group that was open', async () => {
+  it.each([
+    ['still on the screen it opened: it leaves it', 'GroupUpsertScreen', 1],
+    ['already gone back: it goes no further', 'GroupListScreen', 0],
+  ])('a refusal shows why and keeps the group that was open; %s', async (_case, routeName, backs) => {
     const { store, api, alerts, navigation } = signedIn();
+    navigation.getCurrentRoute.mockReturnValue({ name: routeName });
     api.reply('GET group', { body: { group: aGroup({ _id: 'g-1' }) } }, refused('You are not in this group'));
     await store.dispatch(getGroup({ groupId: 'g-1', type: 'normal', navigate: false }));
     await store.dispatch(getGroup({ groupId: 'g-2', type: 'normal', navigate: true }));
     expect(alerts.show).toHaveBeenCalledWith('Error', 'You are not in this group');
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.goBack).toHaveBeenCalledTimes(backs);
     expect(store.getState().group).toMatchObject({ loading: false, current: { _id: 'g-1' } });
   });
 });
@@ -402,5 +406,36 @@ describe('posts shared with the open group', () => {
       expect.objectContaining({ _id: 'p-1', type: 'poll', contactName: expect.stringMatching(/^Anonymous \d{3}$/) }),
     ]);
     expect(sharedCompares).toEqual([expect.objectContaining({ _id: 'c-1', type: 'compare' })]);
+  });
+});
+
+describe('posts shared with a group opened after another', () => {
+  const climbersPosts = { questions: [aQuestion({ _id: 'q-climb', content: 'Climbers only?' })], polls: [], compares: [] };
+  const sharedIds = (state: ReturnType<ReturnType<typeof signedIn>['store']['getState']>) =>
+    [...state.group.sharedQuestions, ...state.group.sharedPolls, ...state.group.sharedCompares].map((post) => post._id);
+
+  it.each([
+    ['a failed load of the new group’s posts', 'fails'],
+    ['a late answer for the group before', 'late'],
+  ] as const)('%s lists nothing of the group before under the new one', async (_case, how) => {
+    const { store, api } = signedIn();
+    const open = async (groupId: string) => {
+      api.reply('GET group', { body: { group: aGroup({ _id: groupId }) } });
+      await store.dispatch(getGroup({ groupId, type: 'normal', navigate: false }));
+    };
+    await open('g-climb');
+    const held = deferred<FakeAnswer<'GET group/posts'>>();
+    api.reply('GET group/posts', how === 'late' ? held.promise : { body: climbersPosts });
+    const climbersLoad = store.dispatch(getSharedPosts('normal'));
+    if (how === 'fails') await climbersLoad;
+    await open('g-hike');
+    if (how === 'fails') {
+      api.reply('GET group/posts', { status: 500 });
+      await store.dispatch(getSharedPosts('normal'));
+    } else {
+      held.resolve({ body: climbersPosts });
+      await climbersLoad;
+    }
+    expect(sharedIds(store.getState())).toEqual([]);
   });
 });

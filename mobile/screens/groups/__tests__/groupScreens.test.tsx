@@ -326,6 +326,44 @@ describe('GroupUpsertScreen showing a group', () => {
   });
 });
 
+describe('GroupUpsertScreen pressed twice, or over a group still loading', () => {
+  const climbers = aGroup({ _id: 'g-1', name: 'Climbers', userPhoneNumber: me.phoneNumber, members: [] });
+
+  it.each([
+    ['creating', true, 'POST group/create' as const],
+    ['updating', false, 'POST group/update' as const],
+  ])('%s sends the group once, however fast the button is pressed again', async (_case, isCreate, key) => {
+    server.reply(key, { body: { group: climbers } });
+    if (isCreate) {
+      await showCreate();
+      fireEvent.changeText(screen.getByPlaceholderText('Enter group name'), 'Hikers');
+      await settle();
+    } else {
+      await showGroup(climbers);
+      await editGroup();
+    }
+    fireEvent.press(saveButton());
+    await pressAndWait(saveButton());
+    await settle();
+    expect(server.to(key)).toHaveLength(1);
+  });
+
+  it('while another group opens, shows neither the last group’s name nor its options', async () => {
+    const setup = await showGroup(climbers);
+    expect(screen.getByRole('button', { name: 'More' })).toBeTruthy();
+    const held = deferred<FakeAnswer<'GET group'>>();
+    server.reply('GET group', held.promise);
+    void setup.store.dispatch(getGroup({ groupId: 'g-2', type: 'normal', navigate: false }));
+    await settle();
+    expect(screen.queryByText('Climbers')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
+    held.resolve({ body: { group: aGroup({ _id: 'g-2', name: 'Hikers', userPhoneNumber: me.phoneNumber }) } });
+    await settle();
+    expect(screen.getByText('Hikers')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'More' })).toBeTruthy();
+  });
+});
+
 describe('the options of a group', () => {
   const open =
     (viewer: string, fields: Partial<GroupRecord> = {}) =>
@@ -353,6 +391,14 @@ describe('the options of a group', () => {
     expect(setup.alerts.show).toHaveBeenCalledWith('Success', 'The URL has been copied to clipboard');
   });
 
+  it('says so when the clipboard refuses the link, and does not call it copied', async () => {
+    const setup = await open('+12015550102', { joinableByLink: true })();
+    jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('Write permission denied'));
+    await pressAndWait(screen.getByTestId('group-join-link'));
+    expect(setup.alerts.show).toHaveBeenCalledWith('Error', 'The link could not be copied');
+    expect(setup.alerts.show).not.toHaveBeenCalledWith('Success', expect.anything());
+  });
+
   it('a manager turns the link on, and the card appears while the dialog stays', async () => {
     await open(creatorNumber, { joinableByLink: false })();
     server.reply('POST group/join-link/activate', { body: { ok: true } });
@@ -370,8 +416,11 @@ describe('the options of a group', () => {
     const setup = await open(viewer)();
     server.reply(key, { body: { ok: true } });
     expect(screen.queryByText('Activate join link') === null).toBe(viewer !== creatorNumber);
+    // A second press while the dialog fades out goes back no further and asks no more.
+    fireEvent.press(screen.getByText(button));
     await pressAndWait(screen.getByText(button));
-    expect(setup.navigation.goBack).toHaveBeenCalled();
+    expect(setup.navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(server.to(key)).toHaveLength(1);
     expect(server.to(key)[0]!.body).toEqual({ groupId: 'g-1', userPhoneNumber: viewer });
   });
 });
