@@ -25,3 +25,12 @@ export function newId(): string {
   const time = Date.now().toString(16).padStart(12, '0');
   return time + counter.toString(16).padStart(6, '0') + randomHex();
 }
+
+/**
+ * 24 hex characters of randomness alone (96 bits), for an id that is also a capability: a group's
+ * join link names its group. An id of `newId` made just before or after would give away all but
+ * its last 24 bits.
+ */
+export function newUnguessableId(): string {
+  return randomBytes(12).toString('hex');
+}

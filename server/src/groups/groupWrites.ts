@@ -1,7 +1,7 @@
 import type { CreateGroupBody, UpdateGroupBody } from '@quorvi/contract';
 import { findUserOrThrow } from '../account/users';
 import { withinPhoneBook } from '../audience/phoneBookReach';
-import { newId } from '../db/ids';
+import { newUnguessableId } from '../db/ids';
 import { insertRows } from '../db/manyRows';
 import { lockKeys } from '../db/keyLocks';
 import type { Tx } from '../dispatch/transact';
@@ -55,7 +55,7 @@ async function writeMembers(tx: Tx, groupId: string, members: readonly MergedMem
 
 export async function createGroup(tx: Tx, viewer: Viewer, body: CreateGroupBody): Promise<GroupWithCreator> {
   const now = tx.clock();
-  const _id = newId();
+  const _id = newUnguessableId();
   const name = groupName(body.name);
   const members = await editedMembers(tx, viewer, { _id, creatorPhoneNumber: viewer.phoneNumber }, [], body.members);
   await tx.db

@@ -312,6 +312,14 @@ describe('joining by the link', () => {
     expect(summary((await viewGroup(cara, group._id)).body.group).at(-1)).toBe(`${newcomer.phoneNumber} member Nova`);
     expect((await join(newcomer, 'no-such-group')).status).toBe(404);
   });
+
+  it("makes the link's id unguessable: groups made back to back share neither the time nor a counter", async () => {
+    const [first, second] = [await aGroup(), await aGroup()];
+    // Other ids lead with the time and a counter; a join link with those would leave only 24 bits to guess.
+    const madeAt = (id: string) => parseInt(id.slice(0, 12), 16);
+    for (const group of [first, second]) expect(Math.abs(madeAt(group._id) - Date.now())).toBeGreaterThan(60_000);
+    expect(first._id.slice(0, 8)).not.toBe(second._id.slice(0, 8));
+  });
 });
 
 describe('leaving and deleting', () => {
