@@ -246,6 +246,12 @@ export interface PostReceiversTable {
   kind: PostKind;
   /** The post's `createdAt`: For Me pages follow it, read from an index. */
   postCreatedAt: number;
+  /** The author was in the receiver's phone book when the copy arrived: an anonymous card's "My contacts". */
+  authorInPhoneBook: ColumnType<number, number | undefined, number>;
+  /** Who handed the copy out: the author, or the user who shared it; null for older copies of someone else's share. */
+  deliveredBy: string | null;
+  /** The one who handed it out chose this receiver (from their phone book or a group), rather than interests, countries or the experts reaching them. */
+  reachedByChoice: ColumnType<number, number | undefined, number>;
 }
 export type PostReceiverRow = Selectable<PostReceiversTable>;
 

@@ -38,7 +38,13 @@ async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | u
     selectCards(db)
       .innerJoin('post_receivers as receipt', 'receipt.postId', 'posts._id')
       .leftJoin('groups', 'groups._id', 'receipt.groupId')
-      .select(['receipt.commonInterests', 'receipt.commonCountries', 'receipt.seenAt', 'groups.name as groupName'])
+      .select([
+        'receipt.commonInterests',
+        'receipt.commonCountries',
+        'receipt.seenAt',
+        'receipt.authorInPhoneBook',
+        'groups.name as groupName',
+      ])
       .where('receipt.userId', '=', viewer.userId)
       .$if(key !== undefined, (query) => query.where(afterKey(['receipt.postCreatedAt', 'receipt.kind', 'receipt.postId'], key as PageKey)))
       .where(notHidden(viewer, 'receipt.postId'))
@@ -62,7 +68,13 @@ async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | u
     // The row itself serves as the post (its receipt's columns are extra): copying the rest of it cost a twentieth of a feed request.
     ...received.map((row) => ({
       post: row,
-      receipt: { commonInterests: row.commonInterests, commonCountries: row.commonCountries, seenAt: row.seenAt, groupName: row.groupName },
+      receipt: {
+        commonInterests: row.commonInterests,
+        commonCountries: row.commonCountries,
+        seenAt: row.seenAt,
+        authorInPhoneBook: row.authorInPhoneBook,
+        groupName: row.groupName,
+      },
     })),
     ...written.map((post) => ({ post })),
   ]

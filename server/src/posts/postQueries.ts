@@ -74,6 +74,9 @@ export async function findVisiblePost(db: Kysely<Database>, viewer: Viewer, kind
       'receipt.receivedAt as receiptReceivedAt',
       'receipt.seenAt as receiptSeenAt',
       'receipt.postCreatedAt as receiptPostCreatedAt',
+      'receipt.authorInPhoneBook as receiptAuthorInPhoneBook',
+      'receipt.deliveredBy as receiptDeliveredBy',
+      'receipt.reachedByChoice as receiptReachedByChoice',
     ])
     .where('posts._id', '=', postId)
     .where('posts.kind', '=', kind)
@@ -87,6 +90,9 @@ export async function findVisiblePost(db: Kysely<Database>, viewer: Viewer, kind
     receiptReceivedAt,
     receiptSeenAt,
     receiptPostCreatedAt,
+    receiptAuthorInPhoneBook,
+    receiptDeliveredBy,
+    receiptReachedByChoice,
     ...post
   } = row;
   const receipt: PostReceiverRow | undefined =
@@ -102,6 +108,9 @@ export async function findVisiblePost(db: Kysely<Database>, viewer: Viewer, kind
           receivedAt: receiptReceivedAt ?? 0,
           seenAt: receiptSeenAt,
           postCreatedAt: receiptPostCreatedAt ?? post.createdAt,
+          authorInPhoneBook: receiptAuthorInPhoneBook ?? 0,
+          deliveredBy: receiptDeliveredBy,
+          reachedByChoice: receiptReachedByChoice ?? 1,
         };
   if (post.authorId !== viewer.userId && !receipt && post.showInPopular !== 1) {
     throw new HttpError(404, `${kindNames[kind]} not found`);

@@ -30,5 +30,5 @@ export async function sharePost(tx: Tx, viewer: Viewer, kind: PostKind, postId: 
   });
   receipts.delete(viewer.userId);
   await keepGroups(tx, post._id, fields);
-  return { reached: await deliverPost(tx, post, receipts), outsidePhoneBook: reach.outsidePhoneBook };
+  return { reached: await deliverPost(tx, post, receipts, viewer.userId), outsidePhoneBook: reach.outsidePhoneBook };
 }
