@@ -133,6 +133,14 @@ describe("the author's record of who received a post", () => {
       ({ gina, gus, questionId }) => share(gina, questionId, { contacts: [{ phoneNumber: gus.phoneNumber }] }),
     ],
     [
+      "the author sharing it to someone who had someone else's share",
+      true,
+      async ({ author, gina, gus, questionId }) => {
+        await share(gina, questionId, { contacts: [{ phoneNumber: gus.phoneNumber }] });
+        await share(author, questionId, { contacts: [{ phoneNumber: gus.phoneNumber }] });
+      },
+    ],
+    [
       "someone else's share into their own group",
       false,
       async ({ gina, gus, questionId }) => share(gina, questionId, { groups: [(await makeGroup(gina, [[gus, 'member', 'Gus']]))._id] }),
@@ -149,6 +157,31 @@ describe("the author's record of who received a post", () => {
     expect(await audienceOf(author, questionId)).toEqual(
       counted ? { receivers: ['Gina G.', 'Gus G.'], seenBy: ['Gus G.'] } : { receivers: ['Gina G.'], seenBy: [] },
     );
+  });
+});
+
+describe('a share', () => {
+  it.each<[string, (parties: { author: Person; gina: Person; other: Person }) => Person]>([
+    ['the anonymous author', ({ author }) => author],
+    ['someone who has it already', ({ other }) => other],
+    ['someone new to it', ({ gina }) => gina],
+  ])('to one contact tells the sharer nothing of who they are: %s', async (_who, chosen) => {
+    const author = await person();
+    const sharer = await person();
+    const other = await person();
+    const gina = await person();
+    await sendPhoneBook(author, { Sam: sharer.phoneNumber, Oli: other.phoneNumber });
+    await sendPhoneBook(sharer, { A: author.phoneNumber, O: other.phoneNumber, G: gina.phoneNumber });
+    const questionId = await send(author, 'question', {
+      contacts: [{ phoneNumber: sharer.phoneNumber }, { phoneNumber: other.phoneNumber }],
+    });
+    const reply = await sharer.post('question/share', {
+      questionId,
+      contacts: [{ phoneNumber: chosen({ author, gina, other }).phoneNumber }],
+      groups: [],
+      userPhoneNumber: sharer.phoneNumber,
+    });
+    expect(reply.body).toEqual({ ok: true, reached: 1, outsidePhoneBook: [] });
   });
 });
 
