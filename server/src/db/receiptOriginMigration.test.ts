@@ -104,20 +104,20 @@ afterAll(() => db.destroy());
 
 describe('the receipt origin migration', () => {
   it.each([
-    ['toFriends', 'ben', { authorInPhoneBook: 1, deliveredBy: 'ava', reachedByChoice: 1 }],
+    ['toFriends', 'ben', { authorInPhoneBook: 1, sharedBy: null, reachedByChoice: 1 }],
     // Through a group the author created, whomever the author's phone book holds.
-    ['toFriends', 'cai', { authorInPhoneBook: 0, deliveredBy: 'ava', reachedByChoice: 1 }],
+    ['toFriends', 'cai', { authorInPhoneBook: 0, sharedBy: null, reachedByChoice: 1 }],
     // Through a group someone else made with the author in it: the author's own delivery as far as can be told.
-    ['toFriends', 'gina', { authorInPhoneBook: 0, deliveredBy: 'ava', reachedByChoice: 1 }],
+    ['toFriends', 'gina', { authorInPhoneBook: 0, sharedBy: null, reachedByChoice: 1 }],
     // Of a targeted post: chosen only when the author's phone book holds the receiver (as the author was shown them).
-    ['targeted', 'ben', { authorInPhoneBook: 1, deliveredBy: 'ava', reachedByChoice: 1 }],
-    ['targeted', 'cai', { authorInPhoneBook: 0, deliveredBy: 'ava', reachedByChoice: 0 }],
+    ['targeted', 'ben', { authorInPhoneBook: 1, sharedBy: null, reachedByChoice: 1 }],
+    ['targeted', 'cai', { authorInPhoneBook: 0, sharedBy: null, reachedByChoice: 0 }],
     // Through a group the author is not in: someone else's share, the sharer not known.
-    ['targeted', 'gina', { authorInPhoneBook: 0, deliveredBy: null, reachedByChoice: 1 }],
+    ['targeted', 'gina', { authorInPhoneBook: 0, sharedBy: '', reachedByChoice: 1 }],
   ])('gives the copy of %s that %s has what can still be told', async (postId, userId, expected) => {
     const row = await db
       .selectFrom('post_receivers')
-      .select(['authorInPhoneBook', 'deliveredBy', 'reachedByChoice'])
+      .select(['authorInPhoneBook', 'sharedBy', 'reachedByChoice'])
       .where('postId', '=', postId)
       .where('userId', '=', userId)
       .executeTakeFirstOrThrow();

@@ -248,8 +248,8 @@ export interface PostReceiversTable {
   postCreatedAt: number;
   /** The author was in the receiver's phone book when the copy arrived: an anonymous card's "My contacts". */
   authorInPhoneBook: ColumnType<number, number | undefined, number>;
-  /** Who handed the copy out: the author, or the user who shared it; null for older copies of someone else's share. */
-  deliveredBy: string | null;
+  /** Who shared the copy on: null when the author handed it out, '' for an older copy of someone else's share whose sharer was not recorded. */
+  sharedBy: string | null;
   /** The one who handed it out chose this receiver (from their phone book or a group), rather than interests, countries or the experts reaching them. */
   reachedByChoice: ColumnType<number, number | undefined, number>;
 }

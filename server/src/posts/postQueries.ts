@@ -75,7 +75,7 @@ export async function findVisiblePost(db: Kysely<Database>, viewer: Viewer, kind
       'receipt.seenAt as receiptSeenAt',
       'receipt.postCreatedAt as receiptPostCreatedAt',
       'receipt.authorInPhoneBook as receiptAuthorInPhoneBook',
-      'receipt.deliveredBy as receiptDeliveredBy',
+      'receipt.sharedBy as receiptSharedBy',
       'receipt.reachedByChoice as receiptReachedByChoice',
     ])
     .where('posts._id', '=', postId)
@@ -91,7 +91,7 @@ export async function findVisiblePost(db: Kysely<Database>, viewer: Viewer, kind
     receiptSeenAt,
     receiptPostCreatedAt,
     receiptAuthorInPhoneBook,
-    receiptDeliveredBy,
+    receiptSharedBy,
     receiptReachedByChoice,
     ...post
   } = row;
@@ -109,7 +109,7 @@ export async function findVisiblePost(db: Kysely<Database>, viewer: Viewer, kind
           seenAt: receiptSeenAt,
           postCreatedAt: receiptPostCreatedAt ?? post.createdAt,
           authorInPhoneBook: receiptAuthorInPhoneBook ?? 0,
-          deliveredBy: receiptDeliveredBy,
+          sharedBy: receiptSharedBy,
           reachedByChoice: receiptReachedByChoice ?? 1,
         };
   if (post.authorId !== viewer.userId && !receipt && post.showInPopular !== 1) {

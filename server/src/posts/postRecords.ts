@@ -310,14 +310,14 @@ async function audienceOf(db: Kysely<Database>, post: Pick<CardPost, '_id' | 'au
     db
       .selectFrom('post_receivers')
       .innerJoin('users', 'users._id', 'post_receivers.userId')
-      .select(['users.phoneNumber', 'post_receivers.seenAt', 'post_receivers.deliveredBy', 'post_receivers.reachedByChoice'])
+      .select(['users.phoneNumber', 'post_receivers.seenAt', 'post_receivers.sharedBy', 'post_receivers.reachedByChoice'])
       .where('post_receivers.postId', '=', post._id)
       .orderBy('post_receivers.receivedAt')
       .execute(),
     postGroupsFor(db, post._id, { userId: post.authorId, phoneNumber: post.authorPhoneNumber }),
     phoneBookNames(db, post.authorId),
   ]);
-  const own = receivers.filter((receiver) => inAuthorsAudience(receiver, post.authorId));
+  const own = receivers.filter((receiver) => inAuthorsAudience(receiver));
   const named = (receiver: (typeof own)[number]) => ({
     name: receiverName({ phoneNumber: receiver.phoneNumber, reachedByChoice: receiver.reachedByChoice === 1 }, phoneBook),
   });

@@ -4,7 +4,7 @@ import type { PostWithAuthor } from './postQueries';
 
 /** The columns of a new copy that say how it arrived. */
 export interface OriginColumns {
-  deliveredBy: string;
+  sharedBy?: string;
   authorInPhoneBook?: number;
   reachedByChoice?: number;
 }
@@ -14,12 +14,13 @@ export interface OriginColumns {
  * changes to anyone's phone book must not change what a copy tells (an
  * anonymous card's "My contacts", whom the author's record names).
  * `deliveredBy`: the author, or the user sharing it. Columns left at their
- * default are left out when no copy needs them, as every value bound costs;
- * every copy has the same columns.
+ * default (the author's own copy, not in the receiver's phone book, chosen)
+ * are left out when no copy needs them, as every value bound costs; every
+ * copy has the same columns.
  */
 export async function receiptOrigins(
   { db }: Pick<Tx, 'db'>,
-  post: Pick<PostWithAuthor, 'authorPhoneNumber'>,
+  post: Pick<PostWithAuthor, 'authorId' | 'authorPhoneNumber'>,
   fresh: readonly string[],
   receipts: ReadonlyMap<string, Receipt>,
   deliveredBy: string,
@@ -36,7 +37,7 @@ export async function receiptOrigins(
   );
   const anyTargeted = fresh.some((userId) => receipts.get(userId)?.byChoice !== true);
   return (userId) => ({
-    deliveredBy,
+    ...(deliveredBy === post.authorId ? {} : { sharedBy: deliveredBy }),
     ...(knowers.size > 0 ? { authorInPhoneBook: knowers.has(userId) ? 1 : 0 } : {}),
     ...(anyTargeted ? { reachedByChoice: receipts.get(userId)?.byChoice === true ? 1 : 0 } : {}),
   });

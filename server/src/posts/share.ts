@@ -45,11 +45,11 @@ export async function sharePost(tx: Tx, viewer: Viewer, kind: PostKind, postId: 
  * listed and named as a fresh one would be, so the author's record does not
  * tell a share of someone else's apart from no copy at all.
  */
-async function claimCopies({ db }: Pick<Tx, 'db'>, post: { _id: string; authorId: string }, userIds: string[]): Promise<void> {
+async function claimCopies({ db }: Pick<Tx, 'db'>, post: { _id: string }, userIds: string[]): Promise<void> {
   if (userIds.length === 0) return;
   await db
     .updateTable('post_receivers')
-    .set({ deliveredBy: post.authorId, reachedByChoice: 1 })
+    .set({ sharedBy: null, reachedByChoice: 1 })
     .where('postId', '=', post._id)
     .where('userId', 'in', userIds)
     .execute();

@@ -130,7 +130,7 @@ export function answerer(
 export const seesAudience = (authorId: string, viewer: Viewer) => authorId === viewer.userId;
 
 /** Whether a copy counts in its author's audience: one the author handed out, posting or sharing it. */
-export const inAuthorsAudience = (receipt: { deliveredBy: string | null }, authorId: string) => receipt.deliveredBy === authorId;
+export const inAuthorsAudience = (receipt: { sharedBy: string | null }) => receipt.sharedBy === null;
 
 /**
  * A receiver as the author sees them: one the author chose (from their phone

@@ -15,7 +15,8 @@ export const receiptOrigin: Migration = {
       .alterTable('post_receivers')
       .addColumn('authorInPhoneBook', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
-    await db.schema.alterTable('post_receivers').addColumn('deliveredBy', 'text').execute();
+    // Null: the author handed it out, as for nearly every copy, so new copies bind nothing for it.
+    await db.schema.alterTable('post_receivers').addColumn('sharedBy', 'text').execute();
     await db.schema
       .alterTable('post_receivers')
       .addColumn('reachedByChoice', 'integer', (c) => c.notNull().defaultTo(1))
@@ -30,12 +31,12 @@ export const receiptOrigin: Migration = {
 
     // Older copies are the author's own, except those through a group the author is not in now: someone
     // else shared them there, and who is not recorded.
-    await sql`update post_receivers set "deliveredBy" = (select posts."authorId" from posts where posts._id = post_receivers."postId")
-      where post_receivers."groupId" is null
-      or exists (
+    await sql`update post_receivers set "sharedBy" = ''
+      where post_receivers."groupId" is not null
+      and not exists (
         select 1 from groups inner join posts on posts._id = post_receivers."postId"
         where groups._id = post_receivers."groupId" and groups."creatorId" = posts."authorId")
-      or exists (
+      and not exists (
         select 1 from group_members
         inner join posts on posts._id = post_receivers."postId"
         inner join users on users._id = posts."authorId"
