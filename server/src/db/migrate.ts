@@ -40,7 +40,13 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /** `schema` names where PostgreSQL keeps the migration bookkeeping: the one the tables go to. */
 export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
-  const migrator = new Migrator({ db, provider, ...(schema === undefined ? {} : { migrationTableSchema: schema }) });
+  // Work done side by side keeps the numbers it was given, so a database may have run a later number first.
+  const migrator = new Migrator({
+    db,
+    provider,
+    allowUnorderedMigrations: true,
+    ...(schema === undefined ? {} : { migrationTableSchema: schema }),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
