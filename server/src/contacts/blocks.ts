@@ -59,8 +59,7 @@ export async function receiversDecided(
         .leftJoin('contacts', (join) => join.onRef('contacts.userId', '=', 'users._id').on('contacts.phoneNumber', '=', author.phoneNumber))
         .select('contacts.userId as knowsAuthor'),
     )
-    .$if('ids' in receivers, (q) => q.where('users._id', 'in', 'ids' in receivers ? receivers.ids : []))
-    .$if('numbers' in receivers, (q) => q.where('users.phoneNumber', 'in', 'numbers' in receivers ? receivers.numbers : []))
+    .where((eb) => ('ids' in receivers ? eb('users._id', 'in', receivers.ids) : eb('users.phoneNumber', 'in', receivers.numbers)))
     .execute();
   return rows.map((row) => ({
     userId: row._id,
