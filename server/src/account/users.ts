@@ -71,7 +71,7 @@ export async function findOrCreateUser(
     .onConflict((oc) => oc.column('phoneNumber').doNothing())
     .executeTakeFirst();
   if (inserted.numInsertedOrUpdatedRows === 1n) {
-    await changePoints(tx, { userId: _id, delta: welcomePoints, reason: 'welcome' });
+    await changePoints(tx, { userId: _id, delta: welcomePoints, reason: 'welcome', seenByOthers: 'at once' });
   }
   return db.selectFrom('users').selectAll().where('phoneNumber', '=', phoneNumber).executeTakeFirstOrThrow();
 }

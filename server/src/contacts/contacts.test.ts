@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sendPhoneBook, signUp, type Person } from '../testing/people';
+import { questionToContacts, sendPhoneBook, signUp, type Person } from '../testing/people';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -79,11 +79,15 @@ describe('leaderboard', () => {
       for (const [index, person] of [me, ...others].entries()) {
         await db
           .updateTable('users')
-          .set({ totalPoints: totals[index] ?? 0 })
+          .set({ totalPoints: totals[index] ?? 0, publicPoints: totals[index] ?? 0, publicPointsDay: null })
           .where('_id', '=', person.userId)
           .execute();
       }
-      await db.updateTable('users').set({ totalPoints: 9999 }).where('_id', '=', outsider.userId).execute();
+      await db
+        .updateTable('users')
+        .set({ totalPoints: 9999, publicPoints: 9999, publicPointsDay: null })
+        .where('_id', '=', outsider.userId)
+        .execute();
 
       const reply = await me.get('leaderboard/points');
       expect(reply.body.users).toEqual([
@@ -97,4 +101,40 @@ describe('leaderboard', () => {
       await local.close();
     }
   });
+
+  const day = 86_400_000;
+  it.each([
+    // A contact's total that moved at once would tell the asker who answered just now; an anonymous answer's never does.
+    { answer: 'anonymous', isAnonymous: true, askerSees: { today: 100, tomorrow: 100 } },
+    { answer: 'open', isAnonymous: false, askerSees: { today: 100, tomorrow: 117 } },
+  ])(
+    "shows the asker what an $answer answer earned a contact $askerSees; the answerer's own total moves at once",
+    async ({ isAnonymous, askerSees }) => {
+      const local = await startTestServer();
+      try {
+        const [asker, answerer] = [await signUp(local, '+14155552691', { name: 'Asker' }), await signUp(local, '+14155552692')];
+        await sendPhoneBook(asker, { Answerer: answerer.phoneNumber });
+        await sendPhoneBook(answerer, { Asker: asker.phoneNumber });
+        await asker.post('account/points', { questionPoints: 17, callPoints: 10, userId: asker.userId });
+        const asked = await asker.post(
+          'question/add',
+          questionToContacts(asker, 'Who?', [{ name: 'Answerer', phoneNumber: answerer.phoneNumber }]),
+        );
+        const questionId = (asked.body as { question: { _id: string } }).question._id;
+        const shown = async (viewer: Person, name: string) =>
+          ((await viewer.get('leaderboard/points')).body.users as { name: string; totalPoints: number }[]).find((row) => row.name === name)
+            ?.totalPoints;
+        expect(await shown(asker, 'Answerer')).toBe(100);
+
+        const answered = await answerer.post('comment', { userPhoneNumber: answerer.phoneNumber, comment: 'Me', questionId, isAnonymous });
+        expect(answered.status).toBe(200);
+        expect(await shown(answerer, '')).toBe(117);
+        expect(await shown(asker, 'Answerer')).toBe(askerSees.today);
+        local.advanceClock(day);
+        expect(await shown(asker, 'Answerer')).toBe(askerSees.tomorrow);
+      } finally {
+        await local.close();
+      }
+    },
+  );
 });

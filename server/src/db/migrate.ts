@@ -13,6 +13,7 @@ import { reactionCounts } from './migrations/0011_reaction_counts';
 import { invitationOrder } from './migrations/0012_invitation_order';
 import { groups } from './migrations/0013_groups';
 import { blocksAtDelivery } from './migrations/0014_blocks_at_delivery';
+import { leaderboardPoints } from './migrations/0016_leaderboard_points';
 import type { Database } from './schema';
 
 // Kept in code rather than read from a folder, so the list is the same under
@@ -32,6 +33,7 @@ export const migrations: Record<string, Migration> = {
   '0012_invitation_order': invitationOrder,
   '0013_groups': groups,
   '0014_blocks_at_delivery': blocksAtDelivery,
+  '0016_leaderboard_points': leaderboardPoints,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -53,6 +53,14 @@ export interface UsersTable {
   profilePicture: string;
   points: number;
   totalPoints: number;
+  /**
+   * What others see of the user's earnings on their leaderboards: all but what acts done under a
+   * hidden identity earned. With the value it had when the day (UTC) of `publicPointsDay` began.
+   */
+  publicPoints: ColumnType<number, number | undefined, number>;
+  publicPointsAtDayStart: ColumnType<number, number | undefined, number>;
+  /** Days since the Unix epoch; null before the first earning since these were kept. */
+  publicPointsDay: ColumnType<number | null, number | null | undefined, number | null>;
   selectedPoints: number;
   selectedCallPoints: number;
   survey: string | null;

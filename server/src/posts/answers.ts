@@ -69,7 +69,13 @@ export async function answerQuestion(tx: Tx, viewer: Sight, questionId: string, 
     .executeTakeFirstOrThrow();
 
   if (first._id === _id && post.pointsPerAnswer > 0) {
-    await transferUpTo(tx, { from: post.authorId, to: viewer.userId, most: post.pointsPerAnswer, reason: 'answer' });
+    await transferUpTo(tx, {
+      from: post.authorId,
+      to: viewer.userId,
+      most: post.pointsPerAnswer,
+      reason: 'answer',
+      seenByOthers: input.isAnonymous ? 'never' : 'from tomorrow',
+    });
   }
   const about = snippet(post.text);
   await notify(

@@ -60,7 +60,13 @@ export async function releasePoints(tx: Tx, viewer: Viewer, roomId: string, requ
   const data = dataOf(room);
   if (!data.pointsRequested || data.requestFinished) throw new HttpError(409, 'There are no requested points to release');
   if (room.pointsToTake > 0)
-    await transferUpTo(tx, { from: room.createdById, to: room.memberId, most: room.pointsToTake, reason: 'ask-request' });
+    await transferUpTo(tx, {
+      from: room.createdById,
+      to: room.memberId,
+      most: room.pointsToTake,
+      reason: 'ask-request',
+      seenByOthers: 'never',
+    });
   return (await saveData(tx, room, { ...data, requestFinished: true })).forStarter;
 }
 

@@ -88,6 +88,25 @@ describe('the points flow of a link room', () => {
     expect((await pointsOf(server, owner.userId)).points).toBe(owner0.points + 8);
   });
 
+  it("never shows on the starter's leaderboard what the owner earned in the room, today or later", async () => {
+    const flow = await linkRoom();
+    await flow.starter.post('contacts', {
+      userPhoneNumber: flow.starter.phoneNumber,
+      contacts: [{ name: 'Owner', phoneNumber: owner.phoneNumber }],
+    });
+    const ownerShown = async () =>
+      ((await flow.starter.get('leaderboard/points')).body.users as { name: string; totalPoints: number }[]).find(
+        (row) => row.name === 'Owner',
+      )?.totalPoints;
+    server.advanceClock(86_400_000);
+    const before = await ownerShown();
+    expect(before).toEqual(expect.any(Number));
+    await step.request(owner, flow);
+    expect((await step.release(flow.starter, flow)).status).toBe(200);
+    server.advanceClock(86_400_000);
+    expect(await ownerShown()).toBe(before);
+  });
+
   it.each<[string, (f: Flow) => ReturnType<Person['post']>, number]>([
     ['the starter asking for the points', (f) => step.request(f.starter, f, f.ownerAs), 403],
     ['the other member releasing them', (f) => step.release(owner, f, f.starterAs), 403],

@@ -1,5 +1,5 @@
 import type { Tx } from '../dispatch/transact';
-import { changePoints } from '../points/changePoints';
+import { changePoints, type SeenByOthers } from '../points/changePoints';
 
 type PointServices = Pick<Tx, 'db' | 'clock' | 'afterCommit'>;
 
@@ -39,11 +39,11 @@ export async function spendUpTo(
 /** Moves up to `most` points from one user to another; the receiver earns what the payer could pay. */
 export async function transferUpTo(
   services: PointServices,
-  { from, to, most, reason }: { from: string; to: string; most: number; reason: string },
+  { from, to, most, reason, seenByOthers }: { from: string; to: string; most: number; reason: string; seenByOthers?: SeenByOthers },
 ): Promise<number> {
   const amount = Math.min(most, await lockBalances(services, from, [to]));
   if (amount <= 0) return 0;
   await changePoints(services, { userId: from, delta: -amount, reason: `${reason}-paid` });
-  await changePoints(services, { userId: to, delta: amount, reason: `${reason}-earned` });
+  await changePoints(services, { userId: to, delta: amount, reason: `${reason}-earned`, seenByOthers });
   return amount;
 }
