@@ -78,6 +78,8 @@ describe('who may do what with a group', () => {
 
   it('lists the groups each person created or is in, by their number, newest first', async () => {
     const first = await aGroup();
+    // Ids are random: only a later time makes the second the newer.
+    server.advanceClock(1);
     const second = await makeGroup(cara, [[mia, 'admin', 'Mia M']], 'Second');
     const listed = async (person: Person) =>
       ((await person.get('groups')).body.groups as GroupRecord[])
