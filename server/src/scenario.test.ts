@@ -99,39 +99,24 @@ describe('two users who have each other in their phone books', () => {
     ]);
 
     // A poll and a compare, each voted once; a second vote is refused.
+    const toBo = {
+      userPhoneNumber: ann.phoneNumber,
+      contacts: annContacts,
+      groups: [],
+      facebookGroups: [],
+      isLikeMinded: false,
+      isFollowedInterests: false,
+      targetedInterests: [],
+      targetedCountries: [],
+    };
+    const annPoll = (question: string, options: string[]) => ({ question, options: options.map((value) => ({ value })), ...toBo });
     const pollAsked = boLive.next<{ pollId: string }>('POLL_ASKED');
-    const pollId = (
-      await ann.post('poll', {
-        question: 'Croissant or bagel?',
-        options: [{ value: 'Croissant' }, { value: 'Bagel' }],
-        userPhoneNumber: ann.phoneNumber,
-        contacts: annContacts,
-        groups: [],
-        facebookGroups: [],
-        isLikeMinded: false,
-        isFollowedInterests: false,
-        targetedInterests: [],
-        targetedCountries: [],
-      })
-    ).body.poll._id;
+    const pollId = (await ann.post('poll', annPoll('Croissant or bagel?', ['Croissant', 'Bagel']))).body.poll._id;
     expect(await pollAsked).toEqual({ pollId });
 
     const compareAsked = boLive.next<{ compareId: string }>('COMPARE_ASKED');
     const images = [await uploadPicture(server, ann, 'compares'), await uploadPicture(server, ann, 'compares')];
-    const compareId = (
-      await ann.post('compare', {
-        question: 'Which cake?',
-        images,
-        userPhoneNumber: ann.phoneNumber,
-        contacts: annContacts,
-        groups: [],
-        facebookGroups: [],
-        isLikeMinded: false,
-        isFollowedInterests: false,
-        targetedInterests: [],
-        targetedCountries: [],
-      })
-    ).body.compare._id;
+    const compareId = (await ann.post('compare', { question: 'Which cake?', images, ...toBo })).body.compare._id;
     expect(await compareAsked).toEqual({ compareId });
 
     const votePoll = (option: number) => bo.post('poll/vote', { pollId, userPhoneNumber: bo.phoneNumber, option, showInPopular: false });
@@ -151,13 +136,18 @@ describe('two users who have each other in their phone books', () => {
     await bo.post('question/hide', { userPhoneNumber: bo.phoneNumber, questionId });
     expect((await bo.get('questions')).body.questions).toEqual([]);
 
-    // Bo blacklists Ann: her posts leave Bo's For Me.
+    // Bo blacklists Ann: her anonymous poll and compare already on screen stay (were they to go, Bo would learn they
+    // are hers), and nothing new of hers reaches Bo's For Me.
     await bo.post('contacts/blacklist', {
       userPhoneNumber: bo.phoneNumber,
       contacts: [{ phoneNumber: ann.phoneNumber, isBlacklisted: true }],
     });
+    await ann.post('poll', annPoll('Tea or coffee?', ['Tea', 'Coffee']));
     const afterBlacklist = (await bo.get('questions')).body;
-    expect({ polls: afterBlacklist.polls, compares: afterBlacklist.compares }).toEqual({ polls: [], compares: [] });
+    expect({ polls: ids(afterBlacklist.polls), compares: ids(afterBlacklist.compares) }).toEqual({
+      polls: [pollId],
+      compares: [compareId],
+    });
     expect(
       (await bo.post('contacts', { userPhoneNumber: bo.phoneNumber, contacts: boContacts })).body.updatedContacts[0].isBlacklisted,
     ).toBe(true);

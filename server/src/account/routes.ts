@@ -1,6 +1,7 @@
 import type { UserReply } from '@quorvi/contract';
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth/sessionGuard';
+import { receiversDecided } from '../contacts/blocks';
 import { newId } from '../db/ids';
 import { isOwnProfilePicture } from '../files/fileUrls';
 import { HttpError } from '../http/httpError';
@@ -73,6 +74,12 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
       }
     }
     if (invited.size > 0) {
+      // Whether the invited user's blocks hold is decided now and kept with the invitation, as for a post.
+      const blocked = new Set(
+        (await receiversDecided(db, user, true, { numbers: [...invited.keys()] }))
+          .filter((receiver) => receiver.authorBlocked)
+          .map((receiver) => receiver.phoneNumber),
+      );
       await db
         .insertInto('ask_invitations')
         .values(
@@ -83,6 +90,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
             name,
             createdAt: now,
             deliveredAt: null,
+            inviterBlocked: blocked.has(phoneNumber) ? 1 : 0,
           })),
         )
         .execute();

@@ -1,22 +1,69 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { Blocks } from '../visibility/visibility';
+import { blockHolds, type Blocks } from '../visibility/visibility';
 
-/** The user's blocks, in one statement: numbers blocked by name, and people blocked from a record of theirs. */
+/** The user's blocks, in one statement: numbers blocked by name, people blocked from a record of theirs, and those records. */
 export async function blocksOf(db: Kysely<Database>, userId: string): Promise<Blocks> {
   const rows = await db
     .selectFrom('blacklists')
-    .select([sql<number>`1`.as('byNumber'), 'phoneNumber as blocked'])
+    .select([sql<number>`0`.as('source'), 'phoneNumber as blocked'])
     .where('userId', '=', userId)
     .unionAll(
       db
         .selectFrom('record_blocks')
-        .select([sql<number>`0`.as('byNumber'), 'blockedUserId as blocked'])
+        .select([sql<number>`1`.as('source'), 'blockedUserId as blocked'])
+        .where('userId', '=', userId),
+    )
+    .unionAll(
+      db
+        .selectFrom('blocked_records')
+        .select([sql<number>`2`.as('source'), 'recordId as blocked'])
         .where('userId', '=', userId),
     )
     .execute();
-  const numbers = new Set<string>();
-  const byRecord = new Set<string>();
-  for (const row of rows) (Number(row.byNumber) === 1 ? numbers : byRecord).add(row.blocked);
-  return { numbers, byRecord };
+  const sets = [new Set<string>(), new Set<string>(), new Set<string>()] as const;
+  for (const row of rows) sets[Number(row.source) as 0 | 1 | 2].add(row.blocked);
+  const [numbers, byRecord, records] = sets;
+  return { numbers, byRecord, records };
+}
+
+export interface DecidedReceiver {
+  userId: string;
+  phoneNumber: string;
+  /** The receiver's blocks hold against the author now: kept with what reaches them. */
+  authorBlocked: boolean;
+}
+
+/**
+ * Users (by id, or by number) with whether their blocks hold against the
+ * author at this moment, in one statement (keys make each join one row at
+ * most). Whether the receiver knows the author matters only for an open act.
+ */
+export async function receiversDecided(
+  db: Kysely<Database>,
+  author: { userId: string; phoneNumber: string },
+  isOpen: boolean,
+  receivers: { ids: string[] } | { numbers: string[] },
+): Promise<DecidedReceiver[]> {
+  const rows = await db
+    .selectFrom('users')
+    .leftJoin('blacklists', (join) =>
+      join.onRef('blacklists.userId', '=', 'users._id').on('blacklists.phoneNumber', '=', author.phoneNumber),
+    )
+    .leftJoin('record_blocks', (join) =>
+      join.onRef('record_blocks.userId', '=', 'users._id').on('record_blocks.blockedUserId', '=', author.userId),
+    )
+    .select(['users._id', 'users.phoneNumber', 'blacklists.userId as blacklisted', 'record_blocks.userId as blocked'])
+    .$if(isOpen, (q) =>
+      q
+        .leftJoin('contacts', (join) => join.onRef('contacts.userId', '=', 'users._id').on('contacts.phoneNumber', '=', author.phoneNumber))
+        .select('contacts.userId as knowsAuthor'),
+    )
+    .where((eb) => ('ids' in receivers ? eb('users._id', 'in', receivers.ids) : eb('users.phoneNumber', 'in', receivers.numbers)))
+    .execute();
+  return rows.map((row) => ({
+    userId: row._id,
+    phoneNumber: row.phoneNumber,
+    authorBlocked: blockHolds(row.blacklisted !== null, row.blocked !== null, isOpen && (row.knowsAuthor ?? null) !== null),
+  }));
 }

@@ -85,14 +85,16 @@ export async function contactRecords(db: Kysely<Database>, userId: string): Prom
 
 /**
  * Sets or clears the flags sent: by number (a number need not be in the
- * phone book), and by person for those named by a record. A person blocked
- * by record never shows as a blacklisted contact.
+ * phone book), and by person for those named by a record, keeping the record
+ * too. A person blocked by record never shows as a blacklisted contact. A
+ * record let back frees its person only once none of their blocked records
+ * is left: letting back one record never brings back another.
  */
 export async function setBlacklist(
   db: Kysely<Database>,
   userId: string,
   flags: NonNullable<BlacklistBody['contacts']>,
-  people: { userId: string; isBlacklisted: boolean }[],
+  people: { userId: string; recordId: string; isBlacklisted: boolean }[],
   now: number,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -103,9 +105,29 @@ export async function setBlacklist(
           .values({ userId, blockedUserId: person.userId, createdAt: now })
           .onConflict((oc) => oc.doNothing())
           .execute();
-      } else {
-        await trx.deleteFrom('record_blocks').where('userId', '=', userId).where('blockedUserId', '=', person.userId).execute();
+        await trx
+          .insertInto('blocked_records')
+          .values({ userId, recordId: person.recordId, blockedUserId: person.userId, createdAt: now })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+        continue;
       }
+      await trx.deleteFrom('blocked_records').where('userId', '=', userId).where('recordId', '=', person.recordId).execute();
+      await trx
+        .deleteFrom('record_blocks')
+        .where('userId', '=', userId)
+        .where('blockedUserId', '=', person.userId)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('blocked_records')
+                .select('recordId')
+                .where('blocked_records.userId', '=', userId)
+                .where('blocked_records.blockedUserId', '=', person.userId),
+            ),
+          ),
+        )
+        .execute();
     }
     for (const { phoneNumber, isBlacklisted } of flags) {
       if (isBlacklisted) {

@@ -22,7 +22,7 @@ export async function contactRoutes(api: FastifyInstance): Promise<void> {
     for (const [index, { isBlacklisted, ...party }] of (request.body.authors ?? []).entries()) {
       const person = await personOfRecord(db, user, party, `body/authors/${index}`);
       if (person.userId === user.userId) throw new HttpError(400, "You can't block yourself");
-      people.push({ userId: person.userId, isBlacklisted });
+      people.push({ userId: person.userId, recordId: party.postId ?? party.answerId ?? '', isBlacklisted });
     }
     await setBlacklist(db, user.userId, request.body.contacts ?? [], people, clock());
     return { ok: true };

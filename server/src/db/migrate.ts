@@ -12,6 +12,7 @@ import { feedPages } from './migrations/0010_feed_pages';
 import { reactionCounts } from './migrations/0011_reaction_counts';
 import { invitationOrder } from './migrations/0012_invitation_order';
 import { groups } from './migrations/0013_groups';
+import { blocksAtDelivery } from './migrations/0014_blocks_at_delivery';
 import { receiptOrigin } from './migrations/0015_receipt_origin';
 import { leaderboardPoints } from './migrations/0016_leaderboard_points';
 import type { Database } from './schema';
@@ -32,6 +33,7 @@ export const migrations: Record<string, Migration> = {
   '0011_reaction_counts': reactionCounts,
   '0012_invitation_order': invitationOrder,
   '0013_groups': groups,
+  '0014_blocks_at_delivery': blocksAtDelivery,
   '0015_receipt_origin': receiptOrigin,
   '0016_leaderboard_points': leaderboardPoints,
 };

@@ -20,6 +20,8 @@ export interface Database {
   contacts: ContactsTable;
   blacklists: BlacklistsTable;
   record_blocks: RecordBlocksTable;
+  blocked_records: BlockedRecordsTable;
+  popular_withheld: PopularWithheldTable;
   posts: PostsTable;
   post_groups: PostGroupsTable;
   post_receivers: PostReceiversTable;
@@ -140,6 +142,8 @@ export interface AskInvitationsTable {
   deliveredAt: number | null;
   /** When the invited user asked the inviter (a room was opened from the invitation). */
   askedAt: ColumnType<number | null, number | null | undefined, number | null>;
+  /** 1 when the invited user had blocked the inviter as the invitation was made. */
+  inviterBlocked: ColumnType<number, number | undefined, number>;
 }
 
 export interface StoredFilesTable {
@@ -196,6 +200,21 @@ export interface RecordBlocksTable {
   createdAt: number;
 }
 
+/** The very record (post or answer) a block by record was made from. */
+export interface BlockedRecordsTable {
+  userId: string;
+  recordId: string;
+  blockedUserId: string;
+  createdAt: number;
+}
+
+/** A user's post a block kept out of the user's popular deal: it stays out. */
+export interface PopularWithheldTable {
+  userId: string;
+  postId: string;
+  createdAt: number;
+}
+
 export type PostKind = 'question' | 'poll' | 'compare';
 
 export interface PostsTable {
@@ -246,6 +265,8 @@ export interface PostReceiversTable {
   kind: PostKind;
   /** The post's `createdAt`: For Me pages follow it, read from an index. */
   postCreatedAt: number;
+  /** 1 when the receiver had blocked the author as the copy was made. */
+  authorBlocked: ColumnType<number, number | undefined, number>;
   /** The author was in the receiver's phone book when the copy arrived: an anonymous card's "My contacts". */
   authorInPhoneBook: ColumnType<number, number | undefined, number>;
   /** Who shared the copy on: null when the author handed it out, '' for an older copy of someone else's share whose sharer was not recorded. */

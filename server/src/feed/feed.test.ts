@@ -114,8 +114,8 @@ describe('For Me', () => {
     expect(skipped.map((reply) => ids(Object.values(reply.body)[0] as { _id: string }[]))).toEqual([[older], [poll], [compare]]);
   });
 
-  it("leaves out blacklisted authors' posts, and brings them back when the flag is lifted", async () => {
-    const question = await post(ann, 'question', 'Still there?');
+  it("leaves out a blacklisted contact's open posts, and brings them back when the flag is lifted", async () => {
+    const question = await post(ann, 'question', 'Still there?', { ...toBo, isAnonymous: false });
     const blacklist = (isBlacklisted: boolean) =>
       bo.post('contacts/blacklist', { userPhoneNumber: bo.phoneNumber, contacts: [{ phoneNumber: ann.phoneNumber, isBlacklisted }] });
     await blacklist(true);
@@ -244,7 +244,8 @@ describe('For Me pages', () => {
     if (received.length > 0) {
       await db
         .insertInto('post_receivers')
-        .values(received.map((row) => receiptRow(row, reader.userId)))
+        // As delivery decides it: the blocks came first, and only where the reader does not know the author does one by record hold.
+        .values(received.map((row) => ({ ...receiptRow(row, reader.userId), authorBlocked: row.by === 'blockedByRecord' ? 1 : 0 })))
         .execute();
     }
     const hidden = placed.filter((row) => row.hidden);

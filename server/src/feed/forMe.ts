@@ -22,18 +22,22 @@ const afterKey = ([createdAt, kind, id]: [string, string, string], key: PageKey)
 const notHidden = (viewer: Viewer, postId: string) =>
   sql<SqlBool>`not exists (select 1 from post_hides where post_hides."postId" = ${sql.ref(postId)} and post_hides."userId" = ${viewer.userId})`;
 
-// Those the visibility check would drop anyway, left out here so that they take no place in the page.
-const notBlacklisted = (viewer: Viewer) =>
-  sql<SqlBool>`not exists (select 1 from blacklists where blacklists."phoneNumber" = author."phoneNumber" and blacklists."userId" = ${viewer.userId})`;
+// Those the visibility check would drop anyway (`hiddenByBlock`), left out here so that they take no place in the page.
+const notBlocked = (viewer: Viewer) => {
+  const blacklisted = sql<SqlBool>`exists (select 1 from blacklists where blacklists."phoneNumber" = author."phoneNumber" and blacklists."userId" = ${viewer.userId})`;
+  const known = sql<SqlBool>`posts."isAnonymous" = 0 and exists (select 1 from contacts where contacts."phoneNumber" = author."phoneNumber" and contacts."userId" = ${viewer.userId})`;
+  const decided = sql<SqlBool>`(receipt."authorBlocked" = 1 or exists (select 1 from blocked_records where blocked_records."recordId" = receipt."postId" and blocked_records."userId" = ${viewer.userId}))`;
+  return sql<SqlBool>`not ((${blacklisted} or ${decided}) and (case when ${known} then ${blacklisted} else ${decided} end))`;
+};
 
 /**
  * Up to `count` posts after `key`, in the deck's order: the ones that reached
- * the user and the user's own, less what the user hid and what authors
- * blacklisted by number wrote (the visibility check after reads the rest).
+ * the user and the user's own, less what the user hid and what a block
+ * keeps away (the visibility check after decides it again).
  * Limits here are written into the statement (they are our own whole
  * numbers): SQLite ran a page a fifth slower with its limit as a parameter.
  */
-async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | undefined, count: number): Promise<ListedPost[]> {
+async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | undefined, count: number): Promise<Candidate[]> {
   const [received, written] = await Promise.all([
     selectCards(db)
       .innerJoin('post_receivers as receipt', 'receipt.postId', 'posts._id')
@@ -43,12 +47,13 @@ async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | u
         'receipt.commonCountries',
         'receipt.seenAt',
         'receipt.authorInPhoneBook',
+        'receipt.authorBlocked',
         'groups.name as groupName',
       ])
       .where('receipt.userId', '=', viewer.userId)
       .$if(key !== undefined, (query) => query.where(afterKey(['receipt.postCreatedAt', 'receipt.kind', 'receipt.postId'], key as PageKey)))
       .where(notHidden(viewer, 'receipt.postId'))
-      .where(notBlacklisted(viewer))
+      .where(notBlocked(viewer))
       .orderBy('receipt.postCreatedAt', 'desc')
       .orderBy('receipt.kind', 'desc')
       .orderBy('receipt.postId', 'desc')
@@ -75,19 +80,24 @@ async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | u
         authorInPhoneBook: row.authorInPhoneBook,
         groupName: row.groupName,
       },
+      authorBlocked: row.authorBlocked === 1,
     })),
-    ...written.map((post) => ({ post })),
+    ...written.map((post) => ({ post, authorBlocked: false })),
   ]
     .sort((a, b) => (comesAfter(keyOf(a.post), keyOf(b.post)) ? 1 : -1))
     .slice(0, count);
 }
 
+/** A post of the page, with what its receipt decided about the viewer's blocks as it arrived. */
+type Candidate = ListedPost & { authorBlocked: boolean };
+
 // A block keeps away others' posts only: the user's own stay, whatever numbers the user blocked.
-const blockedFor = (blocks: Blocks, sight: Sight) => (candidate: ListedPost) =>
+const blockedFor = (blocks: Blocks, sight: Sight) => (candidate: Candidate) =>
   candidate.post.authorId !== sight.userId &&
   hiddenByBlock(
     { userId: candidate.post.authorId, phoneNumber: candidate.post.authorPhoneNumber },
-    { isAnonymous: candidate.post.isAnonymous === 1 },
+    { _id: candidate.post._id, isAnonymous: candidate.post.isAnonymous === 1 },
+    candidate.authorBlocked,
     blocks,
     sight,
   );
@@ -98,8 +108,8 @@ const blockedFor = (blocks: Blocks, sight: Sight) => (candidate: ListedPost) =>
  * the page with the viewer's sight over its authors and `alsoNamed`.
  */
 async function page(services: Services, viewer: Viewer, blocks: Blocks, key: PageKey | undefined, alsoNamed: string[]) {
-  const posts: ListedPost[] = [];
-  const read: ListedPost[] = [];
+  const posts: Candidate[] = [];
+  const read: Candidate[] = [];
   let from = key;
   for (;;) {
     // One more than wanted tells whether anything follows.
@@ -129,6 +139,7 @@ interface InvitationRow {
   phoneNumber: string;
   name: string;
   isExpert: number;
+  inviterBlocked: number;
 }
 
 /** Invitations to ask addressed to the user's number that the user has not answered, newest first. */
@@ -143,6 +154,7 @@ const invitationRows = (db: Kysely<Database>, viewer: Viewer): Promise<Invitatio
       'inviter.phoneNumber',
       'inviter.name',
       'inviter.isExpert',
+      'ask_invitations.inviterBlocked',
     ])
     .where('ask_invitations.phoneNumber', '=', viewer.phoneNumber)
     .where('ask_invitations.askedAt', 'is', null)
@@ -155,7 +167,7 @@ export const invitationLimit = 200;
 
 const requestsToAsk = (rows: InvitationRow[], blocks: Blocks, sight: Sight): AskRequestEntry[] =>
   rows
-    .filter((row) => !hiddenByBlock(row, { isAnonymous: false }, blocks, sight))
+    .filter((row) => !hiddenByBlock(row, { _id: row._id, isAnonymous: false }, row.inviterBlocked === 1, blocks, sight))
     .map((row) => ({ _id: row._id, ...invitation(row, row._id, sight), createdAt: row.createdAt, isExpert: row.isExpert === 1 }));
 
 /** One page of For Me: the first without a cursor, else the one after the page that handed the cursor out. */

@@ -11,7 +11,8 @@ export const groupPostsLimit = 200;
 /**
  * What was sent or shared to the group that the viewer may see: their own
  * posts and the ones that reached them (someone who joined later does not
- * see what was sent before), less what a block keeps away, newest first.
+ * see what was sent before), less what a block keeps away (as `hiddenByBlock`
+ * decides with the receipt), newest first.
  */
 export async function groupPosts(services: Pick<Services, 'db' | 'config'>, viewer: Viewer, groupId: string): Promise<GroupPostsReply> {
   const { db } = services;
@@ -19,6 +20,7 @@ export async function groupPosts(services: Pick<Services, 'db' | 'config'>, view
     .innerJoin('post_groups', 'post_groups.postId', 'posts._id')
     .where('post_groups.kind', '=', 'group')
     .where('post_groups.groupId', '=', groupId)
+    .select('receipt.authorBlocked')
     .where((eb) => eb.or([eb('posts.authorId', '=', viewer.userId), eb('receipt.userId', 'is not', null)]))
     .orderBy('posts.createdAt', 'desc')
     .orderBy('posts._id', 'desc')
@@ -36,8 +38,14 @@ export async function groupPosts(services: Pick<Services, 'db' | 'config'>, view
     .filter(
       (row) =>
         row.authorId === viewer.userId ||
-        !hiddenByBlock({ userId: row.authorId, phoneNumber: row.authorPhoneNumber }, { isAnonymous: row.isAnonymous === 1 }, blocks, sight),
+        !hiddenByBlock(
+          { userId: row.authorId, phoneNumber: row.authorPhoneNumber },
+          { _id: row._id, isAnonymous: row.isAnonymous === 1 },
+          row.authorBlocked === 1,
+          blocks,
+          sight,
+        ),
     )
-    .map(listedWithReceipt);
+    .map(({ authorBlocked: _decided, ...row }) => listedWithReceipt(row));
   return postRecords(db, sight, listed);
 }

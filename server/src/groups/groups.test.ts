@@ -78,7 +78,7 @@ describe('who may do what with a group', () => {
 
   it('lists the groups each person created or is in, by their number, newest first', async () => {
     const first = await aGroup();
-    // Made in the same millisecond, the two would be in the order of their random ids.
+    // Ids are random: only a later time makes the second the newer.
     server.advanceClock(1);
     const second = await makeGroup(cara, [[mia, 'admin', 'Mia M']], 'Second');
     const listed = async (person: Person) =>

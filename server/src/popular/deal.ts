@@ -7,7 +7,7 @@ import { interestsOf } from '../interests/userInterests';
 import { selectCards } from '../posts/postQueries';
 import { postRecords } from '../posts/postRecords';
 import type { Services } from '../services';
-import { hiddenByBlock, type Sight } from '../visibility/visibility';
+import { withheldFromDeal, type Sight } from '../visibility/visibility';
 import { editorialRecords } from './popularRecords';
 
 /** A user gets one batch of popular posts per period of this length. */
@@ -22,7 +22,7 @@ interface DealtItem {
   id: string;
 }
 
-/** What the user already voted on, answered, skipped or hid: it never comes back. */
+/** What the user already voted on, answered, skipped, hid or blocked by record (while blocked): it never comes back. */
 async function actedOn(db: Kysely<Database>, userId: string): Promise<Set<string>> {
   const lists = await Promise.all([
     db.selectFrom('popular_votes').select('popularId as id').where('userId', '=', userId).execute(),
@@ -32,6 +32,7 @@ async function actedOn(db: Kysely<Database>, userId: string): Promise<Set<string
     db.selectFrom('comments').select('postId as id').where('userId', '=', userId).execute(),
     db.selectFrom('question_hearts').select('postId as id').where('userId', '=', userId).execute(),
     db.selectFrom('post_hides').select('postId as id').where('userId', '=', userId).execute(),
+    db.selectFrom('blocked_records').select('recordId as id').where('userId', '=', userId).execute(),
   ]);
   return new Set(lists.flat().map((row) => row.id));
 }
@@ -41,14 +42,17 @@ async function actedOn(db: Kysely<Database>, userId: string): Promise<Set<string
  * users' posts shown in popular first, then the other editorial ones; posts
  * never dealt to the user before come before those dealt already.
  */
-async function pickBatch(db: Kysely<Database>, viewer: Sight, acted: Set<string>): Promise<DealtItem[]> {
-  const [interests, blocks, pastDeals, editorial] = await Promise.all([
+async function pickBatch(db: Kysely<Database>, viewer: Sight, acted: Set<string>, now: number): Promise<DealtItem[]> {
+  const [interests, blocks, pastDeals, editorial, withheldRows] = await Promise.all([
     interestsOf(db, viewer.userId),
     blocksOf(db, viewer.userId),
     db.selectFrom('popular_deals').select('items').where('userId', '=', viewer.userId).execute(),
     db.selectFrom('popular_posts').select(['_id', 'kind', 'interest']).orderBy('createdAt').execute(),
+    db.selectFrom('popular_withheld').select('postId').where('userId', '=', viewer.userId).execute(),
   ]);
   const dealtBefore = new Set(pastDeals.flatMap((deal) => fromJsonList<DealtItem>(deal.items).map((item) => item.id)));
+  const withheld = new Set(withheldRows.map((row) => row.postId));
+  const newlyWithheld: string[] = [];
 
   const batch: DealtItem[] = [];
   for (const kind of ['question', 'poll', 'compare'] as const satisfies PostKind[]) {
@@ -78,13 +82,26 @@ async function pickBatch(db: Kysely<Database>, viewer: Sight, acted: Set<string>
         .filter((item) => item.kind === kind)
         .map((item) => ({ source: 'editorial' as const, id: item._id, preferred: interests.includes(item.interest) })),
       ...userPosts
-        .filter((post) => !hiddenByBlock(post, { isAnonymous: post.isAnonymous === 1 }, blocks, viewer))
+        .filter((post) => {
+          if (withheld.has(post._id)) return false;
+          if (!withheldFromDeal(post, dealtBefore.has(post._id), blocks)) return true;
+          newlyWithheld.push(post._id);
+          return false;
+        })
         .map((post) => ({ source: 'user' as const, id: post._id, preferred: true })),
     ].filter((item) => !acted.has(item.id));
     const rank = (item: (typeof candidates)[number]) => (dealtBefore.has(item.id) ? 2 : 0) + (item.preferred ? 0 : 1);
     // The sort is stable: equal ranks keep the seed's order and the newest users' posts first.
     candidates.sort((a, b) => rank(a) - rank(b));
     batch.push(...candidates.slice(0, dealtPerKind).map(({ source, id }) => ({ source, id })));
+  }
+  // Kept out for good: were a lifted block to let them in, the viewer would see whose they are.
+  if (newlyWithheld.length > 0) {
+    await db
+      .insertInto('popular_withheld')
+      .values(newlyWithheld.map((postId) => ({ userId: viewer.userId, postId, createdAt: now })))
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   }
   return batch;
 }
@@ -107,7 +124,7 @@ async function currentDeal(
     .executeTakeFirst();
   if (latest && now < latest.periodStart + popularPeriodMs)
     return { periodStart: latest.periodStart, items: fromJsonList<DealtItem>(latest.items) };
-  const items = await pickBatch(db, viewer, acted);
+  const items = await pickBatch(db, viewer, acted, now);
   // Two requests in the same instant deal the same period once.
   await db
     .insertInto('popular_deals')

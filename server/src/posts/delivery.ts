@@ -1,10 +1,10 @@
 import type { Receipt } from '../audience/resolveAudience';
+import { receiversDecided } from '../contacts/blocks';
 import { insertRows } from '../db/manyRows';
 import { toJsonList } from '../db/jsonColumns';
 import type { PostKind } from '../db/schema';
 import type { Tx } from '../dispatch/transact';
 import { notifyAll, snippet, type Notice } from '../notifications/notify';
-import { blockHolds } from '../visibility/visibility';
 import type { PostWithAuthor } from './postQueries';
 import { receiptOrigins } from './receiptOrigin';
 
@@ -37,8 +37,8 @@ function askedNotice(post: PostWithAuthor): AskedNotice {
 
 /**
  * Gives each receiver who does not have the post yet their copy, with why it
- * arrived, and tells them about it. Receivers who blacklisted the author get
- * the copy (it shows again if they lift the blacklist) but no notice.
+ * arrived, and tells them about it. Receivers whose blocks hold against the
+ * author get the copy, marked so, but no notice.
  * Answers how many users newly received it. `deliveredBy`: the author, or the user sharing it.
  */
 export async function deliverPost(tx: Tx, post: PostWithAuthor, receipts: Map<string, Receipt>, deliveredBy: string): Promise<number> {
@@ -99,33 +99,24 @@ async function handOut(
   });
   await insertRows(db, 'post_receivers', copies);
 
-  // One statement for each receiver's number and the blocks that concern this author (keys make each join one row at most).
-  // Whether the receiver knows the author matters only when the post names its author.
-  const isOpen = post.isAnonymous === 0;
-  const receivers = await db
-    .selectFrom('users')
-    .leftJoin('blacklists', (join) =>
-      join.onRef('blacklists.userId', '=', 'users._id').on('blacklists.phoneNumber', '=', post.authorPhoneNumber),
-    )
-    .leftJoin('record_blocks', (join) =>
-      join.onRef('record_blocks.userId', '=', 'users._id').on('record_blocks.blockedUserId', '=', post.authorId),
-    )
-    .select(['users._id', 'users.phoneNumber', 'blacklists.userId as blacklisted', 'record_blocks.userId as blocked'])
-    .$if(isOpen, (q) =>
-      q
-        .leftJoin('contacts', (join) =>
-          join.onRef('contacts.userId', '=', 'users._id').on('contacts.phoneNumber', '=', post.authorPhoneNumber),
-        )
-        .select('contacts.userId as knowsAuthor'),
-    )
-    .where('users._id', 'in', fresh)
-    .execute();
-  const notified = receivers.filter(
-    (receiver) => !blockHolds(receiver.blacklisted !== null, receiver.blocked !== null, isOpen && (receiver.knowsAuthor ?? null) !== null),
-  );
+  // Whether a receiver's blocks hold is decided now and kept with the copy: a later block or phone book never changes
+  // what of it they see (that would tell whose it is). Rarely anyone's, so the copies are marked after.
+  const receivers = await receiversDecided(db, { userId: post.authorId, phoneNumber: post.authorPhoneNumber }, post.isAnonymous === 0, {
+    ids: fresh,
+  });
+  const blocked = receivers.filter((receiver) => receiver.authorBlocked).map((receiver) => receiver.userId);
+  if (blocked.length > 0) {
+    await db
+      .updateTable('post_receivers')
+      .set({ authorBlocked: 1 })
+      .where('postId', '=', post._id)
+      .where('userId', 'in', blocked)
+      .execute();
+  }
+  const notified = receivers.filter((receiver) => !receiver.authorBlocked);
   await notifyAll(
     tx,
-    notified.map((receiver) => ({ userId: receiver._id, phoneNumber: receiver.phoneNumber })),
+    notified.map(({ userId, phoneNumber }) => ({ userId, phoneNumber })),
     askedNotice(post),
   );
   return fresh.length;

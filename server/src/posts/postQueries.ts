@@ -50,10 +50,13 @@ export const selectCards = (db: Kysely<Database>) =>
 
 export const kindNames: Record<PostKind, string> = { question: 'Question', poll: 'Poll', compare: 'Compare' };
 
+/** The viewer's copy as a post's page reads it: what blocks decided is the lists' business. */
+type OwnCopy = Omit<PostReceiverRow, 'authorBlocked'>;
+
 export interface VisiblePost {
   post: PostWithAuthor;
   /** The viewer's received copy, when the post reached them. */
-  receipt: PostReceiverRow | undefined;
+  receipt: OwnCopy | undefined;
 }
 
 /**
@@ -95,7 +98,7 @@ export async function findVisiblePost(db: Kysely<Database>, viewer: Viewer, kind
     receiptReachedByChoice,
     ...post
   } = row;
-  const receipt: PostReceiverRow | undefined =
+  const receipt: OwnCopy | undefined =
     receiverId === null
       ? undefined
       : {

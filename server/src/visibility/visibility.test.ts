@@ -217,8 +217,9 @@ describe('blocking and reporting by record', () => {
       await author.post('question/add', { content: 'Again?', isAnonymous: true, ...toReader });
       expect((await reader.get('notifications')).body.notifications).toHaveLength(before);
 
+      // Letting the record back brings it back; what reached the reader while the block held stays away.
       await reader.post('contacts/blacklist', { userPhoneNumber: reader.phoneNumber, authors: [{ postId: hidden, isBlacklisted: false }] });
-      expect((await reader.get('questions')).body.questions).toHaveLength(3);
+      expect((await reader.get('questions')).body.questions.map((q: { _id: string }) => q._id)).toEqual([open, hidden]);
     } finally {
       await local.close();
     }

@@ -175,26 +175,46 @@ export function invitation(
   };
 }
 
-/** The viewer's blocks: by number (shown in their contact list) and by record (never shown). */
+/** The viewer's blocks: by number (shown in their contact list), by person from a record (never shown), and those very records. */
 export interface Blocks {
   numbers: ReadonlySet<string>;
   byRecord: ReadonlySet<string>;
+  /** Ids of the posts and answers the blocks by record were made from. */
+  records: ReadonlySet<string>;
 }
 
 /**
- * Whether a block keeps a post (or invitation) of this author from the
- * viewer. A block by record holds only where the viewer does not know the
- * author: were it to hide the author's open posts too, the viewer would see
- * which contact it was.
+ * Whether a block keeps a post (or invitation) of this author that reached
+ * the viewer from them. Where the viewer knows the author, the blacklist of
+ * now decides (a block by record does not hide their open posts): they see
+ * whose it is anyway. Anything else (anonymous, or by someone the viewer does
+ * not know) follows what was decided as it reached the viewer
+ * (`authorBlocked`, kept with the copy), and the very record the viewer
+ * blocked goes at once. Were a later block or phone book to hide what
+ * is already on screen, the viewer would see which posts are whose.
  */
 export function hiddenByBlock(
   author: Pick<Party, 'userId' | 'phoneNumber'>,
-  act: { isAnonymous: boolean },
+  act: { _id: string; isAnonymous: boolean },
+  authorBlocked: boolean,
   blocks: Blocks,
   sight: Sight,
 ): boolean {
-  return blockHolds(blocks.numbers.has(author.phoneNumber), blocks.byRecord.has(author.userId), isKnown(author, act, sight));
+  return isKnown(author, act, sight) ? blocks.numbers.has(author.phoneNumber) : authorBlocked || blocks.records.has(act._id);
 }
 
-/** The same decision where the viewer's phone book is not at hand: `known` as `isKnown` answers it. */
+/**
+ * Whether a block holds as something of the author reaches the receiver,
+ * `known` as `isKnown` answers it then. A block by record holds only where
+ * the receiver does not know the author: were it to keep away the author's
+ * open posts too, the receiver would see which contact it was.
+ */
 export const blockHolds = (byNumber: boolean, byRecord: boolean, known: boolean) => byNumber || (byRecord && !known);
+
+/**
+ * Whether a block keeps a user's post out of the viewer's popular deal, where
+ * the author is never known. Decided once per post, the first time it could be
+ * dealt, and kept: a post dealt before was on screen and stays.
+ */
+export const withheldFromDeal = (author: Pick<Party, 'userId' | 'phoneNumber'>, dealtBefore: boolean, blocks: Blocks) =>
+  !dealtBefore && blockHolds(blocks.numbers.has(author.phoneNumber), blocks.byRecord.has(author.userId), false);
