@@ -252,7 +252,7 @@ export const CreatedPollReply = Type.Object({ poll: PollRecord, outsidePhoneBook
 export type CreatedPollReply = Static<typeof CreatedPollReply>;
 export const CreatedCompareReply = Type.Object({ compare: CompareRecord, outsidePhoneBook });
 export type CreatedCompareReply = Static<typeof CreatedCompareReply>;
-/** A share: how many users newly received the post, and the chosen numbers it could not go to. */
+/** A share: how many users of the app it went to (whether or not they had the post already), and the chosen numbers it could not go to. */
 export const ShareReply = Type.Object({ ok: Type.Boolean(), reached: Type.Optional(Type.Integer()), outsidePhoneBook });
 export type ShareReply = Static<typeof ShareReply>;
 export type CompareReply = Static<typeof CompareReply>;

@@ -23,6 +23,8 @@ export interface Receipt {
   commonCountries: string[];
   /** The group through which it arrives. */
   groupId?: string;
+  /** The sender chose this receiver (a contact or a group's person); otherwise interests, countries or the experts reached them. */
+  byChoice?: true;
 }
 
 /**
@@ -61,11 +63,12 @@ export async function resolveAudience(
     receipt.commonInterests = union(receipt.commonInterests, reason.commonInterests ?? []);
     receipt.commonCountries = union(receipt.commonCountries, reason.commonCountries ?? []);
     if (reason.groupId !== undefined) receipt.groupId ??= reason.groupId;
+    if (reason.byChoice) receipt.byChoice = true;
     receipts.set(userId, receipt);
   };
 
-  for (const userId of choice.contacts) reach(userId);
-  for (const [userId, groupId] of choice.groups) reach(userId, { groupId });
+  for (const userId of choice.contacts) reach(userId, { byChoice: true });
+  for (const [userId, groupId] of choice.groups) reach(userId, { groupId, byChoice: true });
 
   const targeted = await targetedAudience(db, authorId, choice);
   for (const [userId, receipt] of await withinStrangerAllowance(tx, authorId, targeted)) reach(userId, receipt);

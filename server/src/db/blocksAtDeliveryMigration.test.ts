@@ -1,7 +1,6 @@
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrations } from './migrate';
+import { databaseAtMigration } from '../testing/databaseAtMigration';
 import type { Database } from './schema';
 
 // Copies made before the migration keep what the blocks of that moment decide, so no screen changes by it.
@@ -11,9 +10,8 @@ const numberOf = (id: string) => `+1415555${String(5000 + ['author', ...readers]
 
 let db: Kysely<Database>;
 beforeAll(async () => {
-  db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) });
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  expect((await migrator.migrateTo('0013_groups')).error).toBeUndefined();
+  const older = await databaseAtMigration('0013_groups');
+  db = older.db;
   const user = (_id: string) => ({
     _id,
     phoneNumber: numberOf(_id),
@@ -108,7 +106,7 @@ beforeAll(async () => {
       updatedAt: 1,
     })
     .execute();
-  expect((await migrator.migrateToLatest()).error).toBeUndefined();
+  await older.migrateToLatest();
 });
 afterAll(() => db.destroy());
 

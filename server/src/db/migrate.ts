@@ -13,6 +13,7 @@ import { reactionCounts } from './migrations/0011_reaction_counts';
 import { invitationOrder } from './migrations/0012_invitation_order';
 import { groups } from './migrations/0013_groups';
 import { blocksAtDelivery } from './migrations/0014_blocks_at_delivery';
+import { receiptOrigin } from './migrations/0015_receipt_origin';
 import { leaderboardPoints } from './migrations/0016_leaderboard_points';
 import type { Database } from './schema';
 
@@ -33,6 +34,7 @@ export const migrations: Record<string, Migration> = {
   '0012_invitation_order': invitationOrder,
   '0013_groups': groups,
   '0014_blocks_at_delivery': blocksAtDelivery,
+  '0015_receipt_origin': receiptOrigin,
   '0016_leaderboard_points': leaderboardPoints,
 };
 
@@ -40,7 +42,13 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /** `schema` names where PostgreSQL keeps the migration bookkeeping: the one the tables go to. */
 export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
-  const migrator = new Migrator({ db, provider, ...(schema === undefined ? {} : { migrationTableSchema: schema }) });
+  // Work done side by side keeps the numbers it was given, so a database may have run a later number first.
+  const migrator = new Migrator({
+    db,
+    provider,
+    allowUnorderedMigrations: true,
+    ...(schema === undefined ? {} : { migrationTableSchema: schema }),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -1,18 +1,13 @@
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrations } from './migrate';
+import { databaseAtMigration } from '../testing/databaseAtMigration';
 import type { Database } from './schema';
 
 // The counts start from the hearts and votes a database already holds.
 let db: Kysely<Database>;
 beforeAll(async () => {
-  const sqlite = new SQLite(':memory:');
-  // Votes and hearts alone, without the posts and users they would point at.
-  sqlite.pragma('foreign_keys = OFF');
-  db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  expect((await migrator.migrateTo('0010_feed_pages')).error).toBeUndefined();
+  const older = await databaseAtMigration('0010_feed_pages');
+  db = older.db;
   const vote = (postId: string, userId: string, value: number) => ({ postId, userId, value, createdAt: 1 });
   await db
     .insertInto('post_votes')
@@ -24,7 +19,7 @@ beforeAll(async () => {
     .insertInto('question_hearts')
     .values([heart('a', 1), heart('b', 1), heart('c', 3)])
     .execute();
-  expect((await migrator.migrateToLatest()).error).toBeUndefined();
+  await older.migrateToLatest();
 });
 afterAll(() => db.destroy());
 

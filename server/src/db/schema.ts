@@ -267,6 +267,12 @@ export interface PostReceiversTable {
   postCreatedAt: number;
   /** 1 when the receiver had blocked the author as the copy was made. */
   authorBlocked: ColumnType<number, number | undefined, number>;
+  /** The author was in the receiver's phone book when the copy arrived: an anonymous card's "My contacts". */
+  authorInPhoneBook: ColumnType<number, number | undefined, number>;
+  /** Who shared the copy on: null when the author handed it out, '' for an older copy of someone else's share whose sharer was not recorded. */
+  sharedBy: string | null;
+  /** The one who handed it out chose this receiver (from their phone book or a group), rather than interests, countries or the experts reaching them. */
+  reachedByChoice: ColumnType<number, number | undefined, number>;
 }
 export type PostReceiverRow = Selectable<PostReceiversTable>;
 

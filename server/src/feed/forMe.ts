@@ -42,7 +42,14 @@ async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | u
     selectCards(db)
       .innerJoin('post_receivers as receipt', 'receipt.postId', 'posts._id')
       .leftJoin('groups', 'groups._id', 'receipt.groupId')
-      .select(['receipt.commonInterests', 'receipt.commonCountries', 'receipt.seenAt', 'receipt.authorBlocked', 'groups.name as groupName'])
+      .select([
+        'receipt.commonInterests',
+        'receipt.commonCountries',
+        'receipt.seenAt',
+        'receipt.authorInPhoneBook',
+        'receipt.authorBlocked',
+        'groups.name as groupName',
+      ])
       .where('receipt.userId', '=', viewer.userId)
       .$if(key !== undefined, (query) => query.where(afterKey(['receipt.postCreatedAt', 'receipt.kind', 'receipt.postId'], key as PageKey)))
       .where(notHidden(viewer, 'receipt.postId'))
@@ -66,7 +73,13 @@ async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | u
     // The row itself serves as the post (its receipt's columns are extra): copying the rest of it cost a twentieth of a feed request.
     ...received.map((row) => ({
       post: row,
-      receipt: { commonInterests: row.commonInterests, commonCountries: row.commonCountries, seenAt: row.seenAt, groupName: row.groupName },
+      receipt: {
+        commonInterests: row.commonInterests,
+        commonCountries: row.commonCountries,
+        seenAt: row.seenAt,
+        authorInPhoneBook: row.authorInPhoneBook,
+        groupName: row.groupName,
+      },
       authorBlocked: row.authorBlocked === 1,
     })),
     ...written.map((post) => ({ post, authorBlocked: false })),

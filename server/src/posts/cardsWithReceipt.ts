@@ -13,6 +13,7 @@ export const selectCardsWithReceipt = (db: Kysely<Database>, viewerId: string) =
       'receipt.commonInterests',
       'receipt.commonCountries',
       'receipt.seenAt',
+      'receipt.authorInPhoneBook',
       'groups.name as groupName',
     ]);
 
@@ -24,6 +25,7 @@ export function listedWithReceipt({
   commonInterests,
   commonCountries,
   seenAt,
+  authorInPhoneBook,
   groupName,
   ...post
 }: CardWithReceipt): ListedPost {
@@ -32,6 +34,12 @@ export function listedWithReceipt({
     receipt:
       receiverId === null
         ? undefined
-        : { commonInterests: commonInterests ?? '[]', commonCountries: commonCountries ?? '[]', seenAt, groupName },
+        : {
+            commonInterests: commonInterests ?? '[]',
+            commonCountries: commonCountries ?? '[]',
+            seenAt,
+            authorInPhoneBook: authorInPhoneBook ?? 0,
+            groupName,
+          },
   };
 }

@@ -6,6 +6,7 @@ import type { PostKind } from '../db/schema';
 import type { Tx } from '../dispatch/transact';
 import { notifyAll, snippet, type Notice } from '../notifications/notify';
 import type { PostWithAuthor } from './postQueries';
+import { receiptOrigins } from './receiptOrigin';
 
 type AskedNotice = Notice<'QUESTION_ASKED' | 'POLL_ASKED' | 'COMPARE_ASKED'>;
 
@@ -38,9 +39,9 @@ function askedNotice(post: PostWithAuthor): AskedNotice {
  * Gives each receiver who does not have the post yet their copy, with why it
  * arrived, and tells them about it. Receivers whose blocks hold against the
  * author get the copy, marked so, but no notice.
- * Answers how many users newly received it.
+ * Answers how many users newly received it. `deliveredBy`: the author, or the user sharing it.
  */
-export async function deliverPost(tx: Tx, post: PostWithAuthor, receipts: Map<string, Receipt>): Promise<number> {
+export async function deliverPost(tx: Tx, post: PostWithAuthor, receipts: Map<string, Receipt>, deliveredBy: string): Promise<number> {
   const candidates = [...receipts.keys()].filter((userId) => userId !== post.authorId);
   if (candidates.length === 0) return 0;
   const existing = new Set(
@@ -53,6 +54,7 @@ export async function deliverPost(tx: Tx, post: PostWithAuthor, receipts: Map<st
     post,
     receipts,
     candidates.filter((userId) => !existing.has(userId)),
+    deliveredBy,
   );
 }
 
@@ -63,12 +65,20 @@ export function deliverNewPost(tx: Tx, post: PostWithAuthor, receipts: Map<strin
     post,
     receipts,
     [...receipts.keys()].filter((userId) => userId !== post.authorId),
+    post.authorId,
   );
 }
 
-async function handOut(tx: Tx, post: PostWithAuthor, receipts: Map<string, Receipt>, fresh: string[]): Promise<number> {
+async function handOut(
+  tx: Tx,
+  post: PostWithAuthor,
+  receipts: Map<string, Receipt>,
+  fresh: string[],
+  deliveredBy: string,
+): Promise<number> {
   const { db, clock } = tx;
   if (fresh.length === 0) return 0;
+  const origin = await receiptOrigins(tx, post, fresh, receipts, deliveredBy);
   const now = clock();
   // Only what a receipt holds at first: the seen time stays null, and the group too unless a group reached someone
   // (every value bound costs, a thousand times over). Every row has the same columns.
@@ -84,6 +94,7 @@ async function handOut(tx: Tx, post: PostWithAuthor, receipts: Map<string, Recei
       commonCountries: toJsonList(receipt.commonCountries),
       receivedAt: now,
       ...(withGroups ? { groupId: receipt.groupId ?? null } : {}),
+      ...origin(userId),
     };
   });
   await insertRows(db, 'post_receivers', copies);

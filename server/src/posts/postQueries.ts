@@ -77,6 +77,9 @@ export async function findVisiblePost(db: Kysely<Database>, viewer: Viewer, kind
       'receipt.receivedAt as receiptReceivedAt',
       'receipt.seenAt as receiptSeenAt',
       'receipt.postCreatedAt as receiptPostCreatedAt',
+      'receipt.authorInPhoneBook as receiptAuthorInPhoneBook',
+      'receipt.sharedBy as receiptSharedBy',
+      'receipt.reachedByChoice as receiptReachedByChoice',
     ])
     .where('posts._id', '=', postId)
     .where('posts.kind', '=', kind)
@@ -90,6 +93,9 @@ export async function findVisiblePost(db: Kysely<Database>, viewer: Viewer, kind
     receiptReceivedAt,
     receiptSeenAt,
     receiptPostCreatedAt,
+    receiptAuthorInPhoneBook,
+    receiptSharedBy,
+    receiptReachedByChoice,
     ...post
   } = row;
   const receipt: OwnCopy | undefined =
@@ -105,6 +111,9 @@ export async function findVisiblePost(db: Kysely<Database>, viewer: Viewer, kind
           receivedAt: receiptReceivedAt ?? 0,
           seenAt: receiptSeenAt,
           postCreatedAt: receiptPostCreatedAt ?? post.createdAt,
+          authorInPhoneBook: receiptAuthorInPhoneBook ?? 0,
+          sharedBy: receiptSharedBy,
+          reachedByChoice: receiptReachedByChoice ?? 1,
         };
   if (post.authorId !== viewer.userId && !receipt && post.showInPopular !== 1) {
     throw new HttpError(404, `${kindNames[kind]} not found`);

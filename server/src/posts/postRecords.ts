@@ -4,13 +4,25 @@ import { phoneBookNames } from '../contacts/phoneBook';
 import { fromJsonList } from '../db/jsonColumns';
 import { postGroupsFor } from '../groups/postGroups';
 import type { Database, PostKind, PostReceiverRow } from '../db/schema';
-import { answerer, flags, ownVoter, popularAuthorName, postAuthor, receiverName, seesAudience, type Sight } from '../visibility/visibility';
+import {
+  answerer,
+  flags,
+  inAuthorsAudience,
+  ownVoter,
+  popularAuthorName,
+  postAuthor,
+  receiverName,
+  seesAudience,
+  type Sight,
+} from '../visibility/visibility';
 import { mayAnswer, type CardPost } from './postQueries';
 import { compareSides, countsByValue, heartCount, voteCounts, type VoteTallies } from './reactions';
 
 export interface ListedPost {
   post: CardPost;
-  receipt?: (Pick<PostReceiverRow, 'commonInterests' | 'commonCountries' | 'seenAt'> & { groupName?: string | null }) | undefined;
+  receipt?:
+    | (Pick<PostReceiverRow, 'commonInterests' | 'commonCountries' | 'seenAt' | 'authorInPhoneBook'> & { groupName?: string | null })
+    | undefined;
   /** Listed in the popular feed, as a user's post shown among the popular ones. */
   inPopular?: boolean;
 }
@@ -117,7 +129,7 @@ function commonFields({ post, receipt, inPopular }: ListedPost, viewer: Sight, m
   const isAnonymous = post.isAnonymous === 1;
   const author = postAuthor(
     { _id: post._id, isAnonymous, authorId: post.authorId, authorPhoneNumber: post.authorPhoneNumber },
-    receipt !== undefined,
+    receipt && { authorInPhoneBook: receipt.authorInPhoneBook === 1 },
     viewer,
   );
   const fields: {
@@ -298,17 +310,20 @@ async function audienceOf(db: Kysely<Database>, post: Pick<CardPost, '_id' | 'au
     db
       .selectFrom('post_receivers')
       .innerJoin('users', 'users._id', 'post_receivers.userId')
-      .select(['users.phoneNumber', 'users.name', 'post_receivers.seenAt'])
+      .select(['users.phoneNumber', 'post_receivers.seenAt', 'post_receivers.sharedBy', 'post_receivers.reachedByChoice'])
       .where('post_receivers.postId', '=', post._id)
       .orderBy('post_receivers.receivedAt')
       .execute(),
     postGroupsFor(db, post._id, { userId: post.authorId, phoneNumber: post.authorPhoneNumber }),
     phoneBookNames(db, post.authorId),
   ]);
-  const named = (receiver: { phoneNumber: string; name: string }) => ({ name: receiverName(receiver, phoneBook) });
+  const own = receivers.filter((receiver) => inAuthorsAudience(receiver));
+  const named = (receiver: (typeof own)[number]) => ({
+    name: receiverName({ phoneNumber: receiver.phoneNumber, reachedByChoice: receiver.reachedByChoice === 1 }, phoneBook),
+  });
   return {
-    receivers: receivers.map(named),
-    seenBy: receivers.filter((receiver) => receiver.seenAt !== null).map(named),
+    receivers: own.map(named),
+    seenBy: own.filter((receiver) => receiver.seenAt !== null).map(named),
     ...groups,
   };
 }

@@ -329,7 +329,8 @@ describe('sharing', () => {
         facebookGroups: [],
         userPhoneNumber: bo.phoneNumber,
       });
-    expect(await share()).toEqual({ status: 200, body: { ok: true, reached: 1, outsidePhoneBook: [] } });
+    // Both chosen use the app, the author too: whether one was new to the post is not told.
+    expect(await share()).toEqual({ status: 200, body: { ok: true, reached: 2, outsidePhoneBook: [] } });
     await share();
     await server.noticesSent();
     const received = (await stranger.get('questions')).body.questions.filter((q: { _id: string }) => q._id === questionId);

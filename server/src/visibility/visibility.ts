@@ -68,19 +68,23 @@ function partyRef(party: Pick<Party, 'userId' | 'phoneNumber'>, act: { isAnonymo
  * A post's author as the viewer gets it. `myContact` says the post reached
  * the viewer from someone in their phone book, also when it is anonymous (the
  * card shows "My contacts" beside the anonymous label); a post met only in
- * Popular does not say it.
+ * Popular does not say it. Of an anonymous post it is what the receipt
+ * recorded when the post arrived: read from the phone book now, a receiver
+ * could add one guessed number after another and watch it turn. An open
+ * post names its author anyway, so there it follows the phone book.
  */
 export function postAuthor(
   post: { _id: string; isAnonymous: boolean; authorId: string; authorPhoneNumber: string },
-  reachedViewer: boolean,
+  receipt: { authorInPhoneBook: boolean } | undefined,
   sight: Sight,
 ): { userPhoneNumber: string; isMine: boolean; myContact: boolean } {
   const author = { userId: post.authorId, phoneNumber: post.authorPhoneNumber };
   const isMine = post.authorId === sight.userId;
+  const inPhoneBook = post.isAnonymous ? receipt?.authorInPhoneBook === true : sight.phoneBook.has(post.authorPhoneNumber);
   return {
     userPhoneNumber: partyRef(author, post, post._id, sight),
     isMine,
-    myContact: reachedViewer && !isMine && sight.phoneBook.has(post.authorPhoneNumber),
+    myContact: receipt !== undefined && !isMine && inPhoneBook,
   };
 }
 
@@ -118,15 +122,29 @@ export function answerer(
   };
 }
 
-/** Who a post went to, who opened it and its groups are the author's business only. */
+/**
+ * Who a post went to, who opened it and its groups are the author's business
+ * only, and of the copies only those the author handed out: a share by
+ * someone else into their own group tells the author nothing.
+ */
 export const seesAudience = (authorId: string, viewer: Viewer) => authorId === viewer.userId;
 
+/** Whether a copy counts in its author's audience: one the author handed out, posting or sharing it. */
+export const inAuthorsAudience = (receipt: { sharedBy: string | null }) => receipt.sharedBy === null;
+
 /**
- * A receiver as the author sees them: by the name in the author's own phone
- * book, else unnamed (the app shows an anonymous label). Never a number.
+ * A receiver as the author sees them: one the author chose (from their phone
+ * book, or through their group) by the name in the author's own phone book;
+ * anyone else unnamed (the app shows an anonymous label), as are those
+ * interests, countries or the experts reached, whatever the author's phone
+ * book holds: adding a guessed number would tell whether that person has
+ * the interest or the country. Never a number.
  */
-export function receiverName(receiver: Pick<Party, 'phoneNumber'>, authorPhoneBook: ReadonlyMap<string, string>): string {
-  return authorPhoneBook.get(receiver.phoneNumber) ?? '';
+export function receiverName(
+  receiver: Pick<Party, 'phoneNumber'> & { reachedByChoice: boolean },
+  authorPhoneBook: ReadonlyMap<string, string>,
+): string {
+  return receiver.reachedByChoice ? (authorPhoneBook.get(receiver.phoneNumber) ?? '') : '';
 }
 
 /**
