@@ -34,8 +34,18 @@ test('B, with the tab in the background, gets a browser notification of A’s qu
   });
   await signInBrowser(context, b, phoneBook);
   const page = await context.newPage();
+  // Notices come over B's own live channel: A asks once it is subscribed, not merely once the feed shows.
+  const subscribed = new Promise<void>((resolve) => {
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        const frame = JSON.parse(String(payload)) as { event: string; channel?: string };
+        if (frame.event === 'pusher_internal:subscription_succeeded' && frame.channel === `private-${b.phoneNumber.slice(1)}`) resolve();
+      }),
+    );
+  });
   await page.goto(server.url);
   await expect(page.getByRole('tab', { name: 'For Me' })).toBeAttached();
+  await subscribed;
 
   await page.evaluate(() => ((window as unknown as Browser).__hidden = true));
   await a.call('POST', 'question/add', {
