@@ -30,14 +30,17 @@ export async function blocksOf(db: Kysely<Database>, userId: string): Promise<Bl
 export interface DecidedReceiver {
   userId: string;
   phoneNumber: string;
+  /** The author's number is in the receiver's phone book now. */
+  knowsAuthor: boolean;
   /** The receiver's blocks hold against the author now: kept with what reaches them. */
   authorBlocked: boolean;
 }
 
 /**
- * Users (by id, or by number) with whether their blocks hold against the
- * author at this moment, in one statement (keys make each join one row at
- * most). Whether the receiver knows the author matters only for an open act.
+ * Users (by id, or by number) with whether they have the author in their
+ * phone book and whether their blocks hold against the author at this
+ * moment, in one statement (keys make each join one row at most). Whether
+ * the receiver knows the author matters to the blocks only for an open act.
  */
 export async function receiversDecided(
   db: Kysely<Database>,
@@ -53,17 +56,20 @@ export async function receiversDecided(
     .leftJoin('record_blocks', (join) =>
       join.onRef('record_blocks.userId', '=', 'users._id').on('record_blocks.blockedUserId', '=', author.userId),
     )
-    .select(['users._id', 'users.phoneNumber', 'blacklists.userId as blacklisted', 'record_blocks.userId as blocked'])
-    .$if(isOpen, (q) =>
-      q
-        .leftJoin('contacts', (join) => join.onRef('contacts.userId', '=', 'users._id').on('contacts.phoneNumber', '=', author.phoneNumber))
-        .select('contacts.userId as knowsAuthor'),
-    )
+    .leftJoin('contacts', (join) => join.onRef('contacts.userId', '=', 'users._id').on('contacts.phoneNumber', '=', author.phoneNumber))
+    .select([
+      'users._id',
+      'users.phoneNumber',
+      'blacklists.userId as blacklisted',
+      'record_blocks.userId as blocked',
+      'contacts.userId as knower',
+    ])
     .where((eb) => ('ids' in receivers ? eb('users._id', 'in', receivers.ids) : eb('users.phoneNumber', 'in', receivers.numbers)))
     .execute();
   return rows.map((row) => ({
     userId: row._id,
     phoneNumber: row.phoneNumber,
-    authorBlocked: blockHolds(row.blacklisted !== null, row.blocked !== null, isOpen && (row.knowsAuthor ?? null) !== null),
+    knowsAuthor: row.knower !== null,
+    authorBlocked: blockHolds(row.blacklisted !== null, row.blocked !== null, isOpen && row.knower !== null),
   }));
 }

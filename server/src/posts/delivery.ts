@@ -78,7 +78,12 @@ async function handOut(
 ): Promise<number> {
   const { db, clock } = tx;
   if (fresh.length === 0) return 0;
-  const origin = await receiptOrigins(tx, post, fresh, receipts, deliveredBy);
+  // Whether each receiver has the author in their phone book and whether their blocks hold is decided now and kept with
+  // the copy: a later block or phone book never changes what of it they see (that would tell whose it is).
+  const receivers = await receiversDecided(db, { userId: post.authorId, phoneNumber: post.authorPhoneNumber }, post.isAnonymous === 0, {
+    ids: fresh,
+  });
+  const origin = receiptOrigins(post, receivers, receipts, deliveredBy);
   const now = clock();
   // Only what a receipt holds at first: the seen time stays null, and the group too unless a group reached someone
   // (every value bound costs, a thousand times over). Every row has the same columns.
@@ -98,25 +103,9 @@ async function handOut(
     };
   });
   await insertRows(db, 'post_receivers', copies);
-
-  // Whether a receiver's blocks hold is decided now and kept with the copy: a later block or phone book never changes
-  // what of it they see (that would tell whose it is). Rarely anyone's, so the copies are marked after.
-  const receivers = await receiversDecided(db, { userId: post.authorId, phoneNumber: post.authorPhoneNumber }, post.isAnonymous === 0, {
-    ids: fresh,
-  });
-  const blocked = receivers.filter((receiver) => receiver.authorBlocked).map((receiver) => receiver.userId);
-  if (blocked.length > 0) {
-    await db
-      .updateTable('post_receivers')
-      .set({ authorBlocked: 1 })
-      .where('postId', '=', post._id)
-      .where('userId', 'in', blocked)
-      .execute();
-  }
-  const notified = receivers.filter((receiver) => !receiver.authorBlocked);
   await notifyAll(
     tx,
-    notified.map(({ userId, phoneNumber }) => ({ userId, phoneNumber })),
+    receivers.filter((receiver) => !receiver.authorBlocked).map(({ userId, phoneNumber }) => ({ userId, phoneNumber })),
     askedNotice(post),
   );
   return fresh.length;

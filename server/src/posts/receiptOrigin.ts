@@ -1,5 +1,5 @@
 import type { Receipt } from '../audience/resolveAudience';
-import type { Tx } from '../dispatch/transact';
+import type { DecidedReceiver } from '../contacts/blocks';
 import type { PostWithAuthor } from './postQueries';
 
 /** The columns of a new copy that say how it arrived. */
@@ -7,38 +7,32 @@ export interface OriginColumns {
   sharedBy?: string;
   authorInPhoneBook?: number;
   reachedByChoice?: number;
+  authorBlocked?: number;
 }
 
 /**
  * How each new copy arrived, decided as it arrives and kept with it: later
- * changes to anyone's phone book must not change what a copy tells (an
- * anonymous card's "My contacts", whom the author's record names).
- * `deliveredBy`: the author, or the user sharing it. Columns left at their
- * default (the author's own copy, not in the receiver's phone book, chosen)
- * are left out when no copy needs them, as every value bound costs; every
- * copy has the same columns.
+ * changes to anyone's phone book or blocks must not change what a copy tells
+ * (an anonymous card's "My contacts", whom the author's record names, whether
+ * it shows at all). `deliveredBy`: the author, or the user sharing it.
+ * Columns left at their default (the author's own copy, not in the
+ * receiver's phone book, chosen, not blocked) are left out when no copy
+ * needs them, as every value bound costs; every copy has the same columns.
  */
-export async function receiptOrigins(
-  { db }: Pick<Tx, 'db'>,
-  post: Pick<PostWithAuthor, 'authorId' | 'authorPhoneNumber'>,
-  fresh: readonly string[],
+export function receiptOrigins(
+  post: Pick<PostWithAuthor, 'authorId'>,
+  receivers: readonly DecidedReceiver[],
   receipts: ReadonlyMap<string, Receipt>,
   deliveredBy: string,
-): Promise<(userId: string) => OriginColumns> {
-  const knowers = new Set(
-    (
-      await db
-        .selectFrom('contacts')
-        .select('userId')
-        .where('phoneNumber', '=', post.authorPhoneNumber)
-        .where('userId', 'in', [...fresh])
-        .execute()
-    ).map((row) => row.userId),
-  );
-  const anyTargeted = fresh.some((userId) => receipts.get(userId)?.byChoice !== true);
+): (userId: string) => OriginColumns {
+  const decided = new Map(receivers.map((receiver) => [receiver.userId, receiver]));
+  const anyKnower = receivers.some((receiver) => receiver.knowsAuthor);
+  const anyBlocked = receivers.some((receiver) => receiver.authorBlocked);
+  const anyTargeted = receivers.some((receiver) => receipts.get(receiver.userId)?.byChoice !== true);
   return (userId) => ({
     ...(deliveredBy === post.authorId ? {} : { sharedBy: deliveredBy }),
-    ...(knowers.size > 0 ? { authorInPhoneBook: knowers.has(userId) ? 1 : 0 } : {}),
+    ...(anyKnower ? { authorInPhoneBook: decided.get(userId)?.knowsAuthor ? 1 : 0 } : {}),
     ...(anyTargeted ? { reachedByChoice: receipts.get(userId)?.byChoice === true ? 1 : 0 } : {}),
+    ...(anyBlocked ? { authorBlocked: decided.get(userId)?.authorBlocked ? 1 : 0 } : {}),
   });
 }
