@@ -6,6 +6,7 @@ import type { DatabaseConfig } from '../config';
 import { migrateToLatest } from './migrate';
 import { sqliteConnection } from './sqliteConnection';
 import type { Database } from './schema';
+import { checkpointOffThread } from './walCheckpoints';
 
 // Times are milliseconds in bigint columns, and counts come back as bigint:
 // read both as numbers, as SQLite gives them (they stay far below 2^53).
@@ -43,9 +44,13 @@ function sqliteDialect(file: string): SqliteDialect {
   chmodSync(file, 0o600);
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
+  // What better-sqlite3 gives a database already in WAL mode, and so every start but the first: a commit survives the
+  // process being killed; only a power cut may take back the last ones before it.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: sqliteConnection(sqlite) });
+  const checkpoints = checkpointOffThread(sqlite, file);
+  return new SqliteDialect({ database: sqliteConnection(sqlite, () => void checkpoints.stop()) });
 }
 
 function postgresDialect(url: string, poolSize: number): PostgresDialect {

@@ -13,10 +13,13 @@ const kept = 500;
  * file had written meanwhile, which no waiting could mend; taking the lock
  * first waits for it instead (`busy_timeout`).
  */
-export function sqliteConnection(sqlite: SQLite.Database): SqliteDatabase {
+export function sqliteConnection(sqlite: SQLite.Database, beforeClose: () => void = () => undefined): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      beforeClose();
+      sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },
