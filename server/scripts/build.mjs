@@ -1,4 +1,5 @@
-// Compiles the server into one JavaScript module, dist/main.js, that plain Node runs (no tsx).
+// Compiles the server into JavaScript modules that plain Node runs (no tsx): dist/main.js, and the
+// live channel's worker beside it.
 // Dependencies stay in node_modules; the contract's TypeScript is compiled in.
 import { cpSync, readFileSync, rmSync } from 'node:fs';
 import { build } from 'esbuild';
@@ -10,8 +11,9 @@ const dist = process.argv[2] ?? `${server}dist`;
 
 rmSync(dist, { recursive: true, force: true });
 await build({
-  entryPoints: [`${server}src/main.ts`],
-  outfile: `${dist}/main.js`,
+  // The live channel's workers are forked from the file beside main.js.
+  entryPoints: { main: `${server}src/main.ts`, liveChannelWorker: `${server}src/realtime/liveChannelWorker.ts` },
+  outdir: dist,
   bundle: true,
   platform: 'node',
   target: 'node20',

@@ -33,6 +33,7 @@ import { postRoutes } from './posts/routes';
 import { ChannelAccess } from './realtime/channelAccess';
 import { eventsEndpoint } from './realtime/eventsEndpoint';
 import { LiveChannelHub } from './realtime/liveChannelHub';
+import { LiveChannelWorkers } from './realtime/liveChannelWorkers';
 import { upgradeAddress, type LiveLimits } from './realtime/liveLimits';
 import { createLiveDelivery } from './realtime/liveDelivery';
 import { realtimeRoutes } from './realtime/routes';
@@ -85,8 +86,18 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   registerRequestLog(app, config.isProduction);
   const clock = options.clock ?? systemClock;
   const db = await openDatabase(config.database);
-  const hub = new LiveChannelHub(config.pusher, app.log, options.liveLimits, upgradeAddress(config.trustProxy));
+  const hub =
+    config.liveWorkers > 0
+      ? await LiveChannelWorkers.start(
+          config.liveWorkers,
+          config.pusher,
+          options.liveLimits ?? {},
+          app.log,
+          upgradeAddress(config.trustProxy),
+        )
+      : new LiveChannelHub(config.pusher, app.log, options.liveLimits, upgradeAddress(config.trustProxy));
   const live = await createLiveDelivery(config, hub, app.log).catch(async (error: unknown) => {
+    await hub.close();
     await db.destroy();
     throw error;
   });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -95,6 +96,8 @@ export interface Config {
   pushSender: PushSenderKind;
   /** How long a stopping server waits for requests in flight before it closes anyway. */
   shutdownGraceMs: number;
+  /** Child processes that hold the live sockets; 0 keeps them in the server's own process. */
+  liveWorkers: number;
   /** Host names the link preview may reach although they are private or loopback (journeys' own pages). */
   linkPreviewAllowedHosts: string[];
 }
@@ -224,6 +227,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const turn = turnSettings(given('TURN_URL'), given('TURN_SECRET'), problems);
   const agora = agoraSettings(given('AGORA_APP_ID'), given('AGORA_APP_CERTIFICATE'), problems);
   const shutdownGraceMs = parseCount('SHUTDOWN_GRACE_MS', given('SHUTDOWN_GRACE_MS') ?? '10000', problems);
+  const liveWorkers = parseLiveWorkers(given('LIVE_WORKERS'), problems);
   const pusherSecret = required('PUSHER_APP_SECRET', 'live channel subscriptions are signed with it');
   const authSecret = required('AUTH_SECRET', 'verification codes are hashed with it');
   const callSecret = required('CALL_SECRET', 'voice call grants are signed with it');
@@ -273,6 +277,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     twilio,
     pushSender,
     shutdownGraceMs,
+    liveWorkers,
     linkPreviewAllowedHosts,
   };
 }
@@ -316,6 +321,16 @@ function agoraSettings(appId: string | undefined, appCertificate: string | undef
     problems.push("AGORA_APP_CERTIFICATE must be the project's primary app certificate, 32 hexadecimal characters");
   }
   return { appId, appCertificate };
+}
+
+/**
+ * Unset: a worker per core past the server's own, at most four, when there
+ * are more than two cores; otherwise the sockets stay in the server process.
+ */
+function parseLiveWorkers(text: string | undefined, problems: string[]): number {
+  if (text === undefined) return availableParallelism() > 2 ? Math.min(4, availableParallelism() - 1) : 0;
+  if (!/^[0-9]{1,2}$/.test(text) || Number(text) > 32) problems.push(`LIVE_WORKERS must be a whole number from 0 to 32 (got "${text}")`);
+  return Number(text);
 }
 
 function parseCount(name: string, text: string, problems: string[]): number {

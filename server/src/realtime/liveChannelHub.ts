@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { FastifyBaseLogger } from 'fastify';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { defaultLiveLimits, type LiveLimits } from './liveLimits';
 import type { Publisher } from './publisher';
@@ -38,6 +37,14 @@ interface LiveSocket {
   messages: { second: number; count: number };
 }
 
+/** All the hub logs: a socket's failure, at debug level. */
+export interface HubLog {
+  debug(details: { err: unknown }, message: string): void;
+}
+
+/** What the WebSocket handshake reads of an upgrade request. */
+export type UpgradeRequest = Pick<IncomingMessage, 'method' | 'url' | 'headers'>;
+
 interface ClientMessage {
   event?: unknown;
   data?: unknown;
@@ -59,7 +66,7 @@ export class LiveChannelHub implements Publisher {
 
   constructor(
     private readonly app: AppCredentials,
-    private readonly log: FastifyBaseLogger,
+    private readonly log: HubLog,
     limits: Partial<LiveLimits> = {},
     private readonly clientAddress: (request: IncomingMessage) => string = (request) => request.socket.remoteAddress ?? '',
   ) {
@@ -69,18 +76,22 @@ export class LiveChannelHub implements Publisher {
   }
 
   attach(server: Server): void {
-    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-      // pusher-js connects to `<wsPath>/app/<key>`, with wsPath "/realtime".
-      const url = URL.parse(request.url ?? '/', 'http://localhost');
-      const appKey = url?.pathname.match(/^\/realtime\/app\/([^/]+)$/)?.[1];
-      if (!url || appKey === undefined) {
-        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
-        return;
-      }
-      const address = this.clientAddress(request);
-      this.wss.handleUpgrade(request, socket, head, (ws) => {
-        this.accept(ws, appKey, url.searchParams.get('protocol'), address);
-      });
+    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) =>
+      this.upgrade(request, socket, head, this.clientAddress(request)),
+    );
+  }
+
+  /** An upgrade request of the HTTP server, here or in the process that handed its socket over. */
+  upgrade(request: UpgradeRequest, socket: Duplex, head: Buffer, address: string): void {
+    // pusher-js connects to `<wsPath>/app/<key>`, with wsPath "/realtime".
+    const url = URL.parse(request.url ?? '/', 'http://localhost');
+    const appKey = url?.pathname.match(/^\/realtime\/app\/([^/]+)$/)?.[1];
+    if (!url || appKey === undefined) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(request as IncomingMessage, socket, head, (ws) => {
+      this.accept(ws, appKey, url.searchParams.get('protocol'), address);
     });
   }
 

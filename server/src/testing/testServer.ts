@@ -118,6 +118,8 @@ export async function startTestServer(
     PUBLIC_URL: 'http://quorvi.test',
     TRUST_PROXY: 'true',
     LOG_LEVEL: 'silent',
+    // The sockets in the test's own process, where its fakes and clocks are; the workers have tests of their own.
+    LIVE_WORKERS: '0',
     ...database.env,
     ...env,
   });
