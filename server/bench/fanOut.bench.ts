@@ -1,5 +1,5 @@
 // One question to 1,000 contacts, each listening on a live socket (held by
-// four child processes): the time from sending the POST to each receiver's
+// eight child processes): the time from sending the POST to each receiver's
 // handler, and the POST's own answer time. Measured on one instance with the
 // embedded defaults, then on two instances sharing PostgreSQL and Redis with
 // the receivers split over both, as a deployment beyond one machine runs.
@@ -16,10 +16,13 @@ import type { ReceiverMessage, ReceiversData } from './support/liveReceivers';
 import { addPhoneBook, addUsers, seed, type SeededUser } from './support/seed';
 
 const receiverCount = 1000;
-const threads = 4;
-const questions = 6;
-/** The first question warms the server up and is not counted. */
-const warmUp = 1;
+const threads = 8;
+const questions = 8;
+/**
+ * The first questions warm the server up and are not counted: the second
+ * stalled 20 to 30 ms in its first write, run after run, and no later one did.
+ */
+const warmUp = 2;
 const goalMs = 50;
 
 type Service = { url: string; stop(): void };
