@@ -99,7 +99,7 @@ export class LiveChannelWorkers implements Publisher {
     );
   }
 
-  /** Forks the worker of one place and answers once its hub is up; the credentials travel over the channel, never in its arguments. */
+  /** Forks the worker of one place and answers once its hub is up; the credentials travel over the channel, not in its arguments. */
   private startWorker(index: number): Promise<void> {
     return new Promise((resolve, reject) => {
       const child = fork(workerEntry, { execArgv: ownSource ? ['--import', 'tsx'] : [], serialization: 'json' });
