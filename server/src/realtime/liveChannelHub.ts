@@ -69,6 +69,8 @@ export class LiveChannelHub implements Publisher {
     private readonly log: HubLog,
     limits: Partial<LiveLimits> = {},
     private readonly clientAddress: (request: IncomingMessage) => string = (request) => request.socket.remoteAddress ?? '',
+    /** Told when this hub starts or stops holding subscribers of a channel. */
+    private readonly holding: (channel: string, held: boolean) => void = () => undefined,
   ) {
     this.limits = { ...defaultLiveLimits, ...limits };
     this.heartbeat = setInterval(() => this.lookOver(), this.limits.checkEveryMs);
@@ -225,7 +227,10 @@ export class LiveChannelHub implements Publisher {
       return;
     }
     socket.channels.add(channel);
-    if (!members) this.subscribers.set(channel, (members = new Set()));
+    if (!members) {
+      this.subscribers.set(channel, (members = new Set()));
+      this.holding(channel, true);
+    }
     members.add(socket);
     this.send(socket.ws, 'pusher_internal:subscription_succeeded', {}, channel);
   }
@@ -234,7 +239,10 @@ export class LiveChannelHub implements Publisher {
     socket.channels.delete(channel);
     const members = this.subscribers.get(channel);
     members?.delete(socket);
-    if (members?.size === 0) this.subscribers.delete(channel);
+    if (members?.size === 0) {
+      this.subscribers.delete(channel);
+      this.holding(channel, false);
+    }
   }
 
   /**

@@ -16,7 +16,14 @@ let hub: LiveChannelHub | undefined;
 process.on('message', (message: ToWorker, socket?: Socket) => {
   switch (message.kind) {
     case 'start':
-      hub = new LiveChannelHub(message.app, log, message.limits);
+      hub = new LiveChannelHub(
+        message.app,
+        log,
+        message.limits,
+        undefined,
+        // Told before the client hears its subscription succeeded, so events that follow reach it.
+        (channel, held) => tell({ kind: 'holding', channel, held }),
+      );
       tell({ kind: 'ready' });
       return;
     case 'upgrade':

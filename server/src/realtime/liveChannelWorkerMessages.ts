@@ -10,4 +10,9 @@ export type ToWorker =
   | { kind: 'close' };
 
 export type FromWorker =
-  { kind: 'loaded' } | { kind: 'ready' } | { kind: 'closed' } | { kind: 'log'; message: string; error: string | undefined };
+  | { kind: 'loaded' }
+  | { kind: 'ready' }
+  | { kind: 'closed' }
+  /** The worker's hub starts (or stops) holding subscribers of the channel. */
+  | { kind: 'holding'; channel: string; held: boolean }
+  | { kind: 'log'; message: string; error: string | undefined };

@@ -73,6 +73,9 @@ describe('live sockets held by worker processes', () => {
     const [first, second] = [addressesOf(0, 2, '10.8.0'), addressesOf(1, 2, '10.8.1')];
     const listeners = await Promise.all([...first!, ...second!].map((address, i) => connect(address, `private-1415555000${i}`)));
     const other = await connect(first![0]!, 'private-14155559999');
+    // The server learns over IPC which worker holds a channel, told before the client hears it subscribed; a client's
+    // next request takes longer than that, but this test publishes at once.
+    await new Promise((r) => setTimeout(r, 50));
     await workers.publish(
       listeners.map((_, i) => `private-1415555000${i}`),
       'QUESTION_ASKED',
@@ -113,6 +116,7 @@ describe('live sockets held by worker processes', () => {
       after = await connect(address!, 'private-14155550100');
     }
     expect(workerPids()).not.toContain(stopped);
+    await new Promise((r) => setTimeout(r, 50));
     await workers.publish(['private-14155550100'], 'QUESTION_ASKED', { questionId: 'q2' });
     const frames = await after!.until((f) => f.some((frame) => frame.event === 'QUESTION_ASKED'));
     expect(frames.some((frame) => frame.event === 'QUESTION_ASKED')).toBe(true);

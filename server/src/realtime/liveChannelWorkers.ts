@@ -25,13 +25,16 @@ export function workerIndex(address: string, count: number): number {
 
 /**
  * The live channel spread over child processes: each holds the sockets of
- * some addresses and runs the hub on them. Writing an event to a thousand
+ * some addresses and runs the hub on them; an event goes to the workers
+ * holding subscribers of its channels. Writing an event to a thousand
  * sockets cost a core 15 to 30 ms of system time on one process; several
  * write at once. A worker that stops is started again, and its clients
  * reconnect as after any drop.
  */
 export class LiveChannelWorkers implements Publisher {
   private readonly workers: ChildProcess[] = [];
+  /** Which workers hold subscribers of each channel: an event goes to those only. */
+  private readonly holders = new Map<string, Set<number>>();
   private closing = false;
 
   private constructor(
@@ -76,8 +79,25 @@ export class LiveChannelWorkers implements Publisher {
   }
 
   async publish(channels: readonly string[], event: string, payload: object): Promise<void> {
-    const message: ToWorker = { kind: 'publish', channels, event, payload };
-    for (const worker of this.workers) if (worker.connected) worker.send(message);
+    const byWorker = new Map<number, string[]>();
+    for (const channel of channels)
+      for (const index of this.holders.get(channel) ?? []) {
+        const held = byWorker.get(index);
+        if (held) held.push(channel);
+        else byWorker.set(index, [channel]);
+      }
+    for (const [index, held] of byWorker) {
+      const worker = this.workers[index];
+      if (worker?.connected) worker.send({ kind: 'publish', channels: held, event, payload } satisfies ToWorker);
+    }
+  }
+
+  private hold(index: number, channel: string, held: boolean): void {
+    const holders = this.holders.get(channel) ?? new Set<number>();
+    if (held) holders.add(index);
+    else holders.delete(index);
+    if (holders.size > 0) this.holders.set(channel, holders);
+    else this.holders.delete(channel);
   }
 
   /** Each worker closes its sockets with the reconnect code, as one hub would, and stops. */
@@ -113,12 +133,14 @@ export class LiveChannelWorkers implements Publisher {
           this.workers[index] = child;
           if (this.closing) child.send({ kind: 'close' } satisfies ToWorker);
           resolve();
-        } else if (message.kind === 'log') this.log.debug({ err: message.error }, message.message);
+        } else if (message.kind === 'holding') this.hold(index, message.channel, message.held);
+        else if (message.kind === 'log') this.log.debug({ err: message.error }, message.message);
       });
     });
   }
 
   private replace(index: number, reason: number | string | null): void {
+    for (const channel of [...this.holders.keys()]) this.hold(index, channel, false);
     if (this.closing) return;
     this.log.error({ reason }, 'a live channel worker stopped: starting another; its clients reconnect');
     this.startWorker(index).catch((error: unknown) => this.log.error({ err: error }, 'could not start a live channel worker again'));
