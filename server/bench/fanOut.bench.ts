@@ -17,7 +17,8 @@ import { addPhoneBook, addUsers, seed, type SeededUser } from './support/seed';
 
 const receiverCount = 1000;
 const threads = 8;
-const questions = 8;
+/** Fifteen rounds counted: with five, one busy moment of the machine decided the p99. */
+const questions = 17;
 /**
  * The first questions warm the server up and are not counted: the second
  * stalled 20 to 30 ms in its first write, run after run, and no later one did.
