@@ -87,7 +87,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const clock = options.clock ?? systemClock;
   const db = await openDatabase(config.database);
   const hub =
-    config.liveWorkers > 0
+    // With a hosted service the app's sockets go there: nothing would connect to workers.
+    config.liveWorkers > 0 && config.hostedChannels === undefined
       ? await LiveChannelWorkers.start(
           config.liveWorkers,
           config.pusher,
