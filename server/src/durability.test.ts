@@ -22,7 +22,8 @@ it('finds every acknowledged write after a SIGKILL in the middle of a burst, and
     await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
-  const env = { DATA_DIR: dataDir, PUBLIC_URL: 'http://quorvi.test', RATE_LIMIT_SCALE: '1000', ...database.env };
+  // One live worker: the path of a real start, without a core's worth of processes beside the other suites.
+  const env = { DATA_DIR: dataDir, PUBLIC_URL: 'http://quorvi.test', RATE_LIMIT_SCALE: '1000', LIVE_WORKERS: '1', ...database.env };
   const start = async () => {
     const server = await startServerProcess(env);
     cleanups.push(() => server.stop('SIGKILL'));

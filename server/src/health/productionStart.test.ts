@@ -54,7 +54,11 @@ describe('stopping on SIGTERM', () => {
         await database.drop();
         rmSync(dataDir, { recursive: true, force: true });
       });
-      const server = await startServerProcess({ DATA_DIR: dataDir, PUBLIC_URL: 'http://quorvi.test', ...database.env }, builtMain());
+      // One live worker: the built file's worker is forked as in production.
+      const server = await startServerProcess(
+        { DATA_DIR: dataDir, PUBLIC_URL: 'http://quorvi.test', LIVE_WORKERS: '1', ...database.env },
+        builtMain(),
+      );
       cleanups.push(() => void server.stop('SIGKILL'));
 
       const live = new WebSocket(`ws://127.0.0.1:${server.port}/realtime/app/quorvi-local?protocol=7`);

@@ -19,7 +19,8 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'quorvi-instances-'));
   database = await createTestDatabase();
   // Two processes on one database (one SQLite file in the shared folder, or one PostgreSQL schema) and one Redis.
-  const env = { DATA_DIR: dataDir, PUBLIC_URL: 'http://quorvi.test', REDIS_URL: redisUrl, ...database.env };
+  // One live worker each: the sockets go through a worker as in a real start, without a core's worth of processes.
+  const env = { DATA_DIR: dataDir, PUBLIC_URL: 'http://quorvi.test', REDIS_URL: redisUrl, LIVE_WORKERS: '1', ...database.env };
   instances.push(await startServerProcess(env));
   instances.push(await startServerProcess(env));
 }, 60_000);
