@@ -5,9 +5,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import pino from 'pino';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { connectRaw } from '../testing/rawLiveClient';
 import { upgradeAddress } from './liveLimits';
 import { LiveChannelWorkers, workerIndex } from './liveChannelWorkers';
-import { signSubscription } from './signature';
 
 const app = { appKey: 'test-key', appSecret: 'test-secret' };
 const workerCount = 2;
@@ -38,8 +38,6 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-type Frame = { event: string; channel?: string; data: string };
-
 /** Two addresses for each worker, found by the routing rule itself. */
 function addressesOf(worker: number, count: number, prefix: string): string[] {
   const found: string[] = [];
@@ -48,24 +46,13 @@ function addressesOf(worker: number, count: number, prefix: string): string[] {
 }
 
 async function connect(address: string, channel?: string) {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/realtime/app/${app.appKey}?protocol=7`, { headers: { 'x-forwarded-for': address } });
-  open.push(ws);
-  const frames: Frame[] = [];
-  ws.on('message', (raw) => frames.push(JSON.parse(raw.toString()) as Frame));
-  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
-  // A refused handshake closes the socket; the test reads that from the missing hello.
-  ws.on('error', () => undefined);
-  const until = async (test: (frames: Frame[]) => boolean) => {
-    for (let i = 0; i < 1000 && !test(frames) && ws.readyState <= WebSocket.OPEN; i++) await new Promise((r) => setTimeout(r, 10));
-    return frames;
-  };
-  const [hello] = await until((f) => f.length > 0);
-  if (channel && hello?.event === 'pusher:connection_established') {
-    const { socket_id } = JSON.parse(hello.data) as { socket_id: string };
-    ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth: signSubscription(app, socket_id, channel) } }));
-    await until((f) => f.some((frame) => frame.event === 'pusher_internal:subscription_succeeded'));
+  const client = await connectRaw(port, app, address);
+  open.push(client.ws);
+  if (channel && client.hello?.event === 'pusher:connection_established') {
+    client.subscribe(channel);
+    await client.until((f) => f.some((frame) => frame.event === 'pusher_internal:subscription_succeeded'));
   }
-  return { ws, frames, closed, until, hello };
+  return client;
 }
 
 describe('live sockets held by worker processes', () => {

@@ -60,16 +60,16 @@ export class LiveChannelWorkers implements Publisher {
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       const address = this.clientAddress(request);
       const worker = this.workers[workerIndex(address, this.workers.length)];
+      if (!worker?.connected || this.closing) {
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+        return;
+      }
       const message: ToWorker = {
         kind: 'upgrade',
         request: { method: request.method, url: request.url, headers: request.headers },
         head: head.toString('base64'),
         address,
       };
-      if (!worker?.connected || this.closing) {
-        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
-        return;
-      }
       // Sent as a plain socket, kept open until sent and then closed here, so that the worker holds the only copy and the
       // server counts it closed. Sent as the server's, Node would have the server wait at close for workers it had forgotten.
       const plain = socket as Socket & { server: unknown };

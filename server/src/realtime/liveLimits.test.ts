@@ -4,9 +4,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import pino from 'pino';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { connectRaw, type Frame } from '../testing/rawLiveClient';
 import { LiveChannelHub } from './liveChannelHub';
 import { upgradeAddress, type LiveLimits } from './liveLimits';
-import { signSubscription } from './signature';
 
 const app = { appKey: 'test-key', appSecret: 'test-secret' };
 const limits: LiveLimits = {
@@ -42,27 +42,11 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-type Frame = { event: string; channel?: string; data: string };
-
 /** A raw client from one address; `autoPong: false` plays a client that stopped answering. */
 async function connect(address: string, options: { autoPong?: boolean } = {}) {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/realtime/app/${app.appKey}?protocol=7`, {
-    headers: { 'x-forwarded-for': address },
-    autoPong: options.autoPong ?? true,
-  });
-  open.push(ws);
-  const frames: Frame[] = [];
-  ws.on('message', (raw) => frames.push(JSON.parse(raw.toString()) as Frame));
-  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
-  const until = async (test: (frames: Frame[]) => boolean) => {
-    for (let i = 0; i < 1000 && !test(frames); i++) await new Promise((r) => setTimeout(r, 10));
-    return frames;
-  };
-  const [hello] = await until((f) => f.length > 0);
-  const socketId = hello?.event === 'pusher:connection_established' ? (JSON.parse(hello.data) as { socket_id: string }).socket_id : '';
-  const send = (event: string, data: object) => ws.send(JSON.stringify({ event, data }));
-  const subscribe = () => send('pusher:subscribe', { channel, auth: signSubscription(app, socketId, channel) });
-  return { ws, frames, closed, until, send, subscribe, hello };
+  const client = await connectRaw(port, app, address, options);
+  open.push(client.ws);
+  return { ...client, subscribe: () => client.subscribe(channel) };
 }
 
 const errorCodes = (frames: Frame[]) =>
