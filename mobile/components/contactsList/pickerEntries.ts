@@ -15,11 +15,12 @@ export type CheckCondition = 'isSelected' | 'isBlacklisted';
 /** Beyond this many app users, they are listed apart under "Recently Seen". */
 const appUsersShownTogether = 3;
 
-const byName = (a: { name: string }, b: { name: string }) => {
-  const left = (a.name ?? '').toLowerCase();
-  const right = (b.name ?? '').toLowerCase();
-  return left < right ? -1 : left > right ? 1 : 0;
-};
+/** Alphabetical by name, ignoring case; each name is lowered once, not at every comparison (a phone book is thousands). */
+function sortedByName(contacts: readonly Contact[]): Contact[] {
+  const keyed = contacts.map((contact) => ({ contact, key: (contact.name ?? '').toLowerCase() }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return keyed.map(({ contact }) => contact);
+}
 
 const asEntry = (contact: Contact): ContactEntry => ({ ...contact, type: 'contact' });
 
@@ -32,7 +33,7 @@ export function buildContactList(contacts: readonly Contact[]): ContactList {
   const rest = apart ? contacts.filter((contact) => !contact.isAppUser) : contacts;
   const sectioned: PickerEntry[] = [];
   let title: string | null = null;
-  for (const contact of [...rest].sort(byName)) {
+  for (const contact of sortedByName(rest)) {
     const initial = (contact.name ?? '').charAt(0).toUpperCase();
     if (initial !== title) {
       title = initial;
@@ -40,7 +41,7 @@ export function buildContactList(contacts: readonly Contact[]): ContactList {
     }
     sectioned.push(asEntry(contact));
   }
-  return { appUsers: apart ? [...appUsers].sort(byName).map(asEntry) : [], sectioned };
+  return { appUsers: apart ? sortedByName(appUsers).map(asEntry) : [], sectioned };
 }
 
 /** Entries whose name, number or e-mail holds the text as plain text, ignoring case; headers drop out. */
@@ -69,13 +70,15 @@ export function initialSelection({ contacts, checkCondition, selectedItems = [],
   const named = new Set(selectedItems);
   const listed = defaultItem
     ? [{ ...defaultItem, isDefaultItem: true }, ...contacts.filter((contact) => contact.phoneNumber !== defaultItem.phoneNumber)]
-    : [...contacts];
-  return listed
-    .map((contact: Contact & { isDefaultItem?: boolean }): ContactEntry => {
-      const marked = named.has(contact.phoneNumber) || contact.isDefaultItem === true;
-      return { ...contact, type: 'contact', isSelected: marked };
-    })
-    .filter((entry) => entry[checkCondition] === true);
+    : contacts;
+  const entries: ContactEntry[] = [];
+  // Only the few that start ticked become entries: the picker opens on the whole phone book.
+  for (const contact of listed as readonly (Contact & { isDefaultItem?: boolean })[]) {
+    const marked = named.has(contact.phoneNumber) || contact.isDefaultItem === true;
+    if ((checkCondition === 'isSelected' ? marked : contact[checkCondition]) === true)
+      entries.push({ ...contact, type: 'contact', isSelected: marked });
+  }
+  return entries;
 }
 
 /** Groups named by id that the group list holds, in the order named. */
