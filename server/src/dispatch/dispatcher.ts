@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import { inChunks } from '../db/chunks';
 import { newId } from '../db/ids';
+import { insertRows } from '../db/manyRows';
 import type { Database, DispatchQueueTable } from '../db/schema';
 import type { PushSender } from '../outbox/senders';
 import type { Publisher } from '../realtime/publisher';
@@ -100,7 +101,7 @@ export class Dispatcher {
           // When it happened, not when it was stored.
           createdAt: row.createdAt,
         }));
-        await inChunks(notifications, (chunk) => db.insertInto('notifications').values(chunk).execute());
+        await insertRows(db, 'notifications', notifications);
       });
     } catch (error) {
       this.log.warn({ err: error }, 'could not store queued notifications');

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
-import { inChunks } from '../db/chunks';
 import { newId } from '../db/ids';
+import { insertRows } from '../db/manyRows';
 import type { Database } from '../db/schema';
 import { codeLifetimeMs } from '../auth/verificationCodes';
 import type { PushNotice, PushSender, SmsSender } from './senders';
@@ -70,14 +70,23 @@ export class OutboxPushSender implements PushSender {
 
   async sendPushes(notices: readonly PushNotice[]): Promise<void> {
     const createdAt = this.clock();
+    // One notice to a thousand people is one payload: written out once.
+    const written = new Map<object, string>();
+    const writtenOut = (payload: object) => {
+      const known = written.get(payload);
+      if (known !== undefined) return known;
+      const text = JSON.stringify(withoutSecrets(payload));
+      written.set(payload, text);
+      return text;
+    };
     const rows = notices.map(({ to, text, payload }) => ({
       _id: newId(),
       kind: 'push' as const,
       to,
       text,
-      payload: JSON.stringify(withoutSecrets(payload)),
+      payload: writtenOut(payload),
       createdAt,
     }));
-    await this.db.transaction().execute((trx) => inChunks(rows, (chunk) => trx.insertInto('outbox_messages').values(chunk).execute()));
+    await this.db.transaction().execute((trx) => insertRows(trx, 'outbox_messages', rows));
   }
 }

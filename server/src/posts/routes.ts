@@ -31,7 +31,8 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
   });
 
   route(api, 'POST question/add', withAudience, async (request) => {
-    const viewer = await sightOf(services, signedInUser(request));
+    // A new post shows nobody but its author: none of the phone book is read.
+    const viewer = await sightOf(services, signedInUser(request), []);
     const { content, image, isAnonymous, isAskExperts, ...audience } = request.body;
     if (image) await checkImageAddress(services, image, 'questionImage', 'body/image', viewer.userId);
     const { post, outsidePhoneBook } = await transact(services, (tx) =>
@@ -82,7 +83,8 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
   });
 
   route(api, 'POST poll', withAudience, async (request) => {
-    const viewer = await sightOf(services, signedInUser(request));
+    // A new post shows nobody but its author: none of the phone book is read.
+    const viewer = await sightOf(services, signedInUser(request), []);
     const { question, options, ...audience } = request.body;
     const { post, outsidePhoneBook } = await transact(services, (tx) =>
       createPost(tx, viewer, {
@@ -121,7 +123,8 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
   });
 
   route(api, 'POST compare', withAudience, async (request) => {
-    const viewer = await sightOf(services, signedInUser(request));
+    // A new post shows nobody but its author: none of the phone book is read.
+    const viewer = await sightOf(services, signedInUser(request), []);
     const { question, images, ...audience } = request.body;
     for (const [index, image] of images.entries())
       await checkImageAddress(services, image, 'compareImage', `body/images/${index}`, viewer.userId);
