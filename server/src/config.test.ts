@@ -36,8 +36,19 @@ describe('loadConfig', () => {
 
   it('runs on PostgreSQL when DATABASE_URL is given, with a pool of DATABASE_POOL_SIZE', () => {
     const url = 'postgres://quorvi:pw@db:5432/quorvi';
-    expect(loadConfig({ DATA_DIR: dataDir(), DATABASE_URL: url }).database).toEqual({ kind: 'postgres', url, poolSize: 10 });
+    expect(loadConfig({ DATA_DIR: dataDir(), DATABASE_URL: url }).database).toEqual({
+      kind: 'postgres',
+      url,
+      poolSize: 10,
+      preparedStatements: true,
+    });
     expect(loadConfig({ DATA_DIR: dataDir(), DATABASE_URL: url, DATABASE_POOL_SIZE: '3' }).database).toMatchObject({ poolSize: 3 });
+    expect(loadConfig({ DATA_DIR: dataDir(), DATABASE_URL: url, DATABASE_PREPARED_STATEMENTS: 'false' }).database).toMatchObject({
+      preparedStatements: false,
+    });
+    expect(() => loadConfig({ DATA_DIR: dataDir(), DATABASE_URL: url, DATABASE_PREPARED_STATEMENTS: 'off' })).toThrow(
+      'DATABASE_PREPARED_STATEMENTS must be true or false (got "off")',
+    );
   });
 
   it.each([

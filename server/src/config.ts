@@ -13,7 +13,10 @@ export type PushSenderKind = (typeof pushSenderKinds)[number];
 export const databaseKinds = ['sqlite', 'postgres'] as const;
 export type DatabaseKind = (typeof databaseKinds)[number];
 
-export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize: number };
+export type DatabaseConfig =
+  | { kind: 'sqlite'; file: string }
+  /** `preparedStatements` (on unless false): off for a pooler that cannot keep them, as PgBouncer's transaction mode before 1.21. */
+  | { kind: 'postgres'; url: string; poolSize: number; preparedStatements?: boolean };
 
 /** The SMS provider's account; `apiBaseUrl` only points the SDK elsewhere (a test's recording server). */
 export interface TwilioConfig {
@@ -154,6 +157,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   }
   if (databaseKind === 'sqlite' && databaseUrl !== undefined) problems.push('DATABASE_URL is set, but DATABASE=sqlite: choose one');
   const poolSize = parseCount('DATABASE_POOL_SIZE', given('DATABASE_POOL_SIZE') ?? '10', problems);
+  const preparedStatements = parseFlag('DATABASE_PREPARED_STATEMENTS', given('DATABASE_PREPARED_STATEMENTS') ?? 'true', problems);
 
   const redisUrl = given('REDIS_URL');
   if (redisUrl !== undefined && !/^rediss?:\/\//.test(redisUrl))
@@ -262,7 +266,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     inboxOnNetwork,
     database:
       databaseKind === 'postgres'
-        ? { kind: 'postgres', url: databaseUrl ?? '', poolSize }
+        ? { kind: 'postgres', url: databaseUrl ?? '', poolSize, preparedStatements }
         : { kind: 'sqlite', file: join(dataDir, 'quorvi.sqlite') },
     redisUrl,
     authSecret: authSecret ?? localSecret(dataDir, 'auth-secret'),

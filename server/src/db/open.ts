@@ -4,6 +4,7 @@ import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config';
 import { migrateToLatest } from './migrate';
+import { namingPool, StatementNames } from './preparedStatements';
 import { sqliteConnection } from './sqliteConnection';
 import type { Database } from './schema';
 import { checkpointOffThread } from './walCheckpoints';
@@ -21,7 +22,7 @@ pg.types.setTypeParser(numeric, (text) => Number(text));
  */
 export async function openDatabase(config: DatabaseConfig): Promise<Kysely<Database>> {
   const db = new Kysely<Database>({
-    dialect: config.kind === 'postgres' ? postgresDialect(config.url, config.poolSize) : sqliteDialect(config.file),
+    dialect: config.kind === 'postgres' ? postgresDialect(config) : sqliteDialect(config.file),
   });
   try {
     // Kysely looks its bookkeeping tables up in every schema: name ours, or a second schema in the same database would confuse it.
@@ -53,9 +54,9 @@ function sqliteDialect(file: string): SqliteDialect {
   return new SqliteDialect({ database: sqliteConnection(sqlite, () => void checkpoints.stop()) });
 }
 
-function postgresDialect(url: string, poolSize: number): PostgresDialect {
+function postgresDialect({ url, poolSize, preparedStatements = true }: Extract<DatabaseConfig, { kind: 'postgres' }>): PostgresDialect {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
   // An idle connection the server dropped must not take the process with it.
   pool.on('error', () => undefined);
-  return new PostgresDialect({ pool });
+  return new PostgresDialect({ pool: preparedStatements ? namingPool(pool, new StatementNames()) : pool });
 }
