@@ -2,6 +2,7 @@ import type { BlacklistBody, ContactInput, ContactRecord } from '@quorvi/contrac
 import type { Kysely } from 'kysely';
 import { inChunks } from '../db/chunks';
 import { newId } from '../db/ids';
+import { paddedList } from '../db/paddedList';
 import type { Database } from '../db/schema';
 import { spendProbeAllowance } from './probeAllowance';
 
@@ -150,7 +151,8 @@ export async function phoneBookNames(db: Kysely<Database>, userId: string, among
     .selectFrom('contacts')
     .select(['phoneNumber', 'name'])
     .where('userId', '=', userId)
-    .$if(among !== undefined, (query) => query.where('phoneNumber', 'in', among ?? []))
+    // Padded: the authors of a feed page are a different count each time, and each count another statement text.
+    .$if(among !== undefined, (query) => query.where('phoneNumber', 'in', paddedList(among ?? [])))
     .execute();
   return new Map(rows.map((row) => [row.phoneNumber, row.name]));
 }

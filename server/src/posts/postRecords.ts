@@ -2,6 +2,7 @@ import type { CommentRecord, CompareRecord, PollRecord, QuestionDetail, Question
 import { sql, type Kysely } from 'kysely';
 import { phoneBookNames } from '../contacts/phoneBook';
 import { fromJsonList } from '../db/jsonColumns';
+import { paddedList } from '../db/paddedList';
 import { postGroupsFor } from '../groups/postGroups';
 import type { Database, PostKind, PostReceiverRow } from '../db/schema';
 import {
@@ -60,8 +61,9 @@ const noNumber = sql<number | null>`cast(null as integer)`;
  * the driver as the database took to answer it.
  */
 async function reactionsOf(db: Kysely<Database>, viewer: Sight, listed: readonly ListedPost[]): Promise<Reactions> {
-  const questionIds = idsOfKind(listed, ['question']);
-  const votedIds = idsOfKind(listed, ['poll', 'compare']);
+  // Padded: a page's mix of kinds varies, and each list length would be another statement text to prepare.
+  const questionIds = paddedList(idsOfKind(listed, ['question']));
+  const votedIds = paddedList(idsOfKind(listed, ['poll', 'compare']));
   const reactions: Reactions = { tallies: { counts: new Map(), mine: new Map() }, flaggers: new Map(), answerCounts: new Map() };
   if (questionIds.length + votedIds.length === 0) return reactions;
   const part = (value: number) => sql<number>`${sql.lit(value)}`.as('part');
@@ -75,7 +77,7 @@ async function reactionsOf(db: Kysely<Database>, viewer: Sight, listed: readonly
   let query = db
     .selectFrom('reaction_counts')
     .select([part(parts.count), 'postId', 'value', 'count', noText.as('flagger'), noNumber.as('at')])
-    .where('postId', 'in', [...questionIds, ...votedIds])
+    .where('postId', 'in', paddedList([...questionIds, ...votedIds]))
     .$castTo<ReactionRow>();
   if (votedIds.length > 0) query = query.unionAll(own('post_votes', votedIds));
   if (questionIds.length > 0)
