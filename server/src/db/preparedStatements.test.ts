@@ -20,6 +20,13 @@ describe('which statement texts get a name', () => {
       [undefined, undefined, undefined, undefined],
     ],
     ['no text that returns *', 'update "people" set "name" = $1 returning *', 1, [undefined, undefined, undefined, undefined]],
+    [
+      'no text that selects a table’s *',
+      'select "people".*, "x" from "people" where "_id" = $1',
+      1,
+      [undefined, undefined, undefined, undefined],
+    ],
+    ['a text that counts with count(*)', 'select count(*) as "n" from "people" where "name" = $1', 1, [undefined, undefined, 'q1', 'q1']],
   ])('names %s', (_case, text, values, expected) => {
     expect(names(new StatementNames(), text, values, 4)).toEqual(expected);
   });

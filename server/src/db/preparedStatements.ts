@@ -12,6 +12,9 @@ export interface NamingLimits {
 
 export const namingLimits: NamingLimits = { seenBeforeNaming: 3, maxNamed: 200, maxCounted: 10_000 };
 
+/** `select *`, `"table".*`, `returning *` and the like, as Kysely writes them; `count(*)` is none of them. */
+const allColumns = /\.\*|(\bselect|\bdistinct|\breturning|,)\s*\*/i;
+
 /**
  * Which statement texts go to PostgreSQL as named prepared statements. Each
  * connection then parses a named text once, and after a few runs PostgreSQL
@@ -19,8 +22,9 @@ export const namingLimits: NamingLimits = { seenBeforeNaming: 3, maxNamed: 200, 
  * time as running the statements, the feed page's most of all.
  *
  * Texts without bound values (transaction control, migrations) are never
- * named, nor texts with `*`: a column a migration adds would change what a
- * prepared `select *` returns, and PostgreSQL refuses to run it then. A
+ * named, nor texts that select or return all columns: a column a migration
+ * adds would change what a prepared `select *` returns, and PostgreSQL
+ * refuses to run it then. A
  * text is named once it has come `seenBeforeNaming` times, and only the
  * first `maxNamed` texts are, so the lists that vary in length cannot fill
  * every connection with statements of their own; later texts go unnamed, as
@@ -34,7 +38,7 @@ export class StatementNames {
 
   nameOf(text: string, valueCount: number): string | undefined {
     const known = this.names.get(text);
-    if (known !== undefined || valueCount === 0 || text.includes('*') || this.names.size >= this.limits.maxNamed) return known;
+    if (known !== undefined || valueCount === 0 || allColumns.test(text) || this.names.size >= this.limits.maxNamed) return known;
     const count = (this.counts.get(text) ?? 0) + 1;
     if (count < this.limits.seenBeforeNaming) {
       if (this.counts.size >= this.limits.maxCounted) this.counts.clear();
