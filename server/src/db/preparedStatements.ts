@@ -24,11 +24,10 @@ const allColumns = /\.\*|(\bselect|\bdistinct|\breturning|,)\s*\*/i;
  * Texts without bound values (transaction control, migrations) are never
  * named, nor texts that select or return all columns: a column a migration
  * adds would change what a prepared `select *` returns, and PostgreSQL
- * refuses to run it then. A
- * text is named once it has come `seenBeforeNaming` times, and only the
- * first `maxNamed` texts are, so the lists that vary in length cannot fill
- * every connection with statements of their own; later texts go unnamed, as
- * all did before.
+ * refuses to run it then. A text is named once it has come
+ * `seenBeforeNaming` times, and only the first `maxNamed` texts are, so the
+ * lists that vary in length cannot fill every connection with statements of
+ * their own; later texts go unnamed, as all did before.
  */
 export class StatementNames {
   private readonly counts = new Map<string, number>();
