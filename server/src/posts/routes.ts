@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedInUser } from '../auth/sessionGuard';
 import { transact } from '../dispatch/transact';
 import { route } from '../http/route';
@@ -21,6 +21,8 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
   const inQuery = { config: { actingUser: ['query.userPhoneNumber' as const] } };
   const withAudience = { ...inBody, bodyLimit: audienceBodyLimit };
   const ok = { ok: true };
+  // A new post shows nobody but its author: none of the phone book is read.
+  const authorsSight = (request: FastifyRequest) => sightOf(services, signedInUser(request), []);
 
   // Questions
 
@@ -31,8 +33,7 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
   });
 
   route(api, 'POST question/add', withAudience, async (request) => {
-    // A new post shows nobody but its author: none of the phone book is read.
-    const viewer = await sightOf(services, signedInUser(request), []);
+    const viewer = await authorsSight(request);
     const { content, image, isAnonymous, isAskExperts, ...audience } = request.body;
     if (image) await checkImageAddress(services, image, 'questionImage', 'body/image', viewer.userId);
     const { post, outsidePhoneBook } = await transact(services, (tx) =>
@@ -83,8 +84,7 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
   });
 
   route(api, 'POST poll', withAudience, async (request) => {
-    // A new post shows nobody but its author: none of the phone book is read.
-    const viewer = await sightOf(services, signedInUser(request), []);
+    const viewer = await authorsSight(request);
     const { question, options, ...audience } = request.body;
     const { post, outsidePhoneBook } = await transact(services, (tx) =>
       createPost(tx, viewer, {
@@ -123,8 +123,7 @@ export async function postRoutes(api: FastifyInstance): Promise<void> {
   });
 
   route(api, 'POST compare', withAudience, async (request) => {
-    // A new post shows nobody but its author: none of the phone book is read.
-    const viewer = await sightOf(services, signedInUser(request), []);
+    const viewer = await authorsSight(request);
     const { question, images, ...audience } = request.body;
     for (const [index, image] of images.entries())
       await checkImageAddress(services, image, 'compareImage', `body/images/${index}`, viewer.userId);
