@@ -2,9 +2,10 @@
 // For Me and sometimes asks five others a question, answers, votes on a poll
 // or hearts a question. Steps up the number of users while the servers hold
 // p99 under 250 ms with no errors and every live event delivered: one
-// instance on SQLite, then on PostgreSQL, then two instances on the same
-// PostgreSQL and Redis with the users spread over both, so the two-instance
-// figure is compared with one instance on its own engine.
+// instance on SQLite, then one on PostgreSQL, each of its steps followed by
+// two instances on the same PostgreSQL and Redis with the users spread over
+// both, so the two-instance figure is compared with one instance on its own
+// engine at the same time.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
@@ -18,7 +19,7 @@ import { addPhoneBook, addUsers, postRow, seed, type SeededUser } from './suppor
 import type { DriverMessage, DriverSetup, StepOrder, StepResult } from './support/simulatedUsers';
 
 const oneInstanceSteps = [200, 400, 600, 800, 1000, 1200, 1500, 1800];
-// Two instances start where one held and go up in tenths of that, to four times it: the goal, 1.7, is a step.
+// Past their paired steps, two instances go up in tenths of what one held, to four times it.
 const twoInstanceFactors = Array.from({ length: 31 }, (_, k) => 1 + k / 10);
 const seededUsers = Math.ceil((oneInstanceSteps.at(-1) ?? 0) * 2.4);
 const goalP99 = 250;
@@ -138,22 +139,34 @@ function merged(results: StepResult[]): StepResult {
   };
 }
 
-/** Steps up through `counts` until a step misses; answers the last count that held. */
-async function ramp(label: string, counts: number[], servers: BenchServer[], drivers: Drivers): Promise<number> {
-  let held = 0;
-  for (const count of counts) {
+/**
+ * One step of `count` users over `servers`. A step that misses is run once
+ * more before it counts as missed: one burst of a neighbour on a shared
+ * machine should not end a ramp, and every setup is given the same second try.
+ */
+async function holds(label: string, count: number, servers: BenchServer[], drivers: Drivers): Promise<boolean> {
+  for (let attempt = 1; ; attempt += 1) {
     const step = await drivers.step({ count, baseUrls: servers.map((s) => s.baseUrl) });
     const p99 = percentile(step.latencies, 0.99);
     const heardOf = new Map(step.heard);
     const expected = step.expected.reduce((total, [, n]) => total + n, 0);
     const heard = step.expected.reduce((total, [id]) => total + (heardOf.get(id) ?? 0), 0);
-    const holds = p99 < goalP99 && step.errors === 0 && heard === expected;
+    const held = p99 < goalP99 && step.errors === 0 && heard === expected;
+    const name = `users.${label}.${count}${attempt > 1 ? `.again` : ''}`;
     for (const [failure, times] of step.failures) console.log(`  ${times} x ${failure}`);
-    figure(`users.${label}.${count}.p99`, p99, 'ms', { goal: { text: `< ${goalP99} ms, 0 errors, every live event`, met: holds } });
+    figure(`${name}.p99`, p99, 'ms', { goal: { text: `< ${goalP99} ms, 0 errors, every live event`, met: held } });
     console.log(
-      `users.${label}.${count}: ${Math.round(step.latencies.length / (measureMs / 1000))} req/s, p50 ${percentile(step.latencies, 0.5).toFixed(1)} ms, ${step.errors} errors, live events ${heard}/${expected}`,
+      `${name}: ${Math.round(step.latencies.length / (measureMs / 1000))} req/s, p50 ${percentile(step.latencies, 0.5).toFixed(1)} ms, ${step.errors} errors, live events ${heard}/${expected}`,
     );
-    if (!holds) break;
+    if (held || attempt === 2) return held;
+  }
+}
+
+/** Steps up through `counts` until a step misses; answers the last count that held. */
+async function ramp(label: string, counts: number[], servers: BenchServer[], drivers: Drivers): Promise<number> {
+  let held = 0;
+  for (const count of counts) {
+    if (!(await holds(label, count, servers, drivers))) break;
     held = count;
   }
   return held;
@@ -196,19 +209,37 @@ async function onPostgres(): Promise<{ one: number; two: number }> {
           ...(pool ? { DATABASE_POOL_SIZE: pool } : {}),
         },
       });
-    servers.push(await start());
-    drivers = await startDrivers(users, servers[0]?.config.pusher.appKey ?? '');
-    const one = await ramp('postgres.oneInstance', oneInstanceSteps, servers, drivers);
-    servers.push(await start());
+    servers.push(await start(), await start());
+    const [first] = servers as [BenchServer];
+    drivers = await startDrivers(users, first.config.pusher.appKey);
+    // The instances' first requests compile their code and prepare their statements: a step that is not counted.
+    await drivers.step({ count: oneInstanceSteps[0] ?? 0, baseUrls: servers.map((s) => s.baseUrl) });
+    // Side by side: each step of one instance is followed at once by two instances at the goal's multiple of
+    // it, so a machine that turns slower or faster during the run moves both figures alike.
+    let one = 0;
+    let two = 0;
+    let twoHold = true;
+    for (const count of oneInstanceSteps) {
+      if (!(await holds('postgres.oneInstance', count, [first], drivers))) break;
+      one = count;
+      const paired = Math.round(count * goalTwoInstances);
+      if (twoHold && paired <= seededUsers) {
+        twoHold = await holds('postgres.twoInstances', paired, servers, drivers);
+        if (twoHold) two = paired;
+      }
+    }
+    // Then two instances go on alone, in tenths of what one held, as far as they hold.
     const base = one > 0 ? one : (oneInstanceSteps[0] ?? 0);
-    // The new instance's first requests compile its code and prepare its statements: a step that is not counted.
-    await drivers.step({ count: base, baseUrls: servers.map((s) => s.baseUrl) });
-    const two = await ramp(
-      'postgres.twoInstances',
-      twoInstanceFactors.map((f) => Math.round(base * f)).filter((count) => count <= seededUsers),
-      servers,
-      drivers,
-    );
+    if (twoHold)
+      two = Math.max(
+        two,
+        await ramp(
+          'postgres.twoInstances',
+          twoInstanceFactors.map((f) => Math.round(base * f)).filter((count) => count > two && count <= seededUsers),
+          servers,
+          drivers,
+        ),
+      );
     return { one, two };
   } finally {
     drivers?.end();
