@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import type { Insertable, Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely } from 'kysely';
 import { inChunks } from '../../src/db/chunks';
 import { newId } from '../../src/db/ids';
 import { openDatabase } from '../../src/db/open';
@@ -19,7 +19,11 @@ export async function seed<T>(target: string | DatabaseConfig, work: (db: Kysely
   if (config.kind === 'sqlite') mkdirSync(config.file.slice(0, config.file.lastIndexOf('/')), { recursive: true });
   const db = await openDatabase(config);
   try {
-    return await work(db);
+    const result = await work(db);
+    // Statistics of the tables just filled, as a database in use has them: without them PostgreSQL's planner
+    // guesses until autovacuum happens to analyze the tables, in the middle of some measurement.
+    if (config.kind === 'postgres') await sql`analyze`.execute(db);
+    return result;
   } finally {
     await db.destroy();
   }
