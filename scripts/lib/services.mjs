@@ -106,6 +106,9 @@ export async function startPostgres() {
     '-c fsync=off',
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
+    // Set as for a database on SSD or in memory: at the default (4, for spinning disks) the planner hashed the whole
+    // users table for each For Me page rather than fetch its thirty authors by key.
+    '-c random_page_cost=1.1',
   ].join(' ');
   runChecked(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
   let stopped = false;
