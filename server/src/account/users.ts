@@ -1,7 +1,7 @@
 import type { UserRecord } from '@quorvi/contract';
 import type { Kysely } from 'kysely';
 import { newId } from '../db/ids';
-import type { Database, UserRow } from '../db/schema';
+import type { Database, UserRow, UsersTable } from '../db/schema';
 import type { Tx } from '../dispatch/transact';
 import { changePoints } from '../points/changePoints';
 
@@ -9,6 +9,31 @@ import { changePoints } from '../points/changePoints';
 const welcomePoints = 100;
 const defaultSelectedPoints = 10;
 const defaultSelectedCallPoints = 10;
+
+// Every column by name rather than `*`: PostgreSQL may then keep the statement prepared, as it never does a `*`.
+const userColumns = Object.keys({
+  _id: true,
+  phoneNumber: true,
+  name: true,
+  profilePicture: true,
+  points: true,
+  totalPoints: true,
+  publicPoints: true,
+  publicPointsAtDayStart: true,
+  publicPointsDay: true,
+  selectedPoints: true,
+  selectedCallPoints: true,
+  survey: true,
+  surveyData: true,
+  isNew: true,
+  countryName: true,
+  pushToken: true,
+  isExpert: true,
+  createdAt: true,
+  updatedAt: true,
+} satisfies Record<keyof UsersTable, true>) as (keyof UsersTable)[];
+
+const selectUsers = (db: Kysely<Database>) => db.selectFrom('users').select(userColumns);
 
 export function toUserRecord(row: UserRow): UserRecord {
   return {
@@ -28,7 +53,7 @@ export function toUserRecord(row: UserRow): UserRecord {
 }
 
 async function findUser(db: Kysely<Database>, userId: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('_id', '=', userId).executeTakeFirst();
+  return selectUsers(db).where('_id', '=', userId).executeTakeFirst();
 }
 
 export async function findUserOrThrow(db: Kysely<Database>, userId: string): Promise<UserRow> {
@@ -44,7 +69,7 @@ export async function findOrCreateUser(
   countryName: string | undefined,
 ): Promise<UserRow> {
   const { db, clock } = tx;
-  const existing = await db.selectFrom('users').selectAll().where('phoneNumber', '=', phoneNumber).executeTakeFirst();
+  const existing = await selectUsers(db).where('phoneNumber', '=', phoneNumber).executeTakeFirst();
   if (existing) return existing;
 
   const now = clock();
@@ -73,5 +98,5 @@ export async function findOrCreateUser(
   if (inserted.numInsertedOrUpdatedRows === 1n) {
     await changePoints(tx, { userId: _id, delta: welcomePoints, reason: 'welcome', seenByOthers: 'at once' });
   }
-  return db.selectFrom('users').selectAll().where('phoneNumber', '=', phoneNumber).executeTakeFirstOrThrow();
+  return selectUsers(db).where('phoneNumber', '=', phoneNumber).executeTakeFirstOrThrow();
 }

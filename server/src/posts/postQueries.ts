@@ -1,16 +1,36 @@
 import type { Kysely } from 'kysely';
-import type { Database, PostKind, PostReceiverRow, PostRow } from '../db/schema';
+import type { Database, PostKind, PostReceiverRow, PostRow, PostsTable } from '../db/schema';
 import { HttpError } from '../http/httpError';
 import type { Viewer } from '../visibility/visibility';
 
 export type PostWithAuthor = PostRow & { authorPhoneNumber: string; authorName: string };
+
+// Every column by name rather than `posts.*`: PostgreSQL may then keep the statement prepared, as it never does a `*`.
+const postColumns = Object.keys({
+  _id: true,
+  kind: true,
+  authorId: true,
+  text: true,
+  image: true,
+  options: true,
+  images: true,
+  isAnonymous: true,
+  pointsPerAnswer: true,
+  isAskExperts: true,
+  isLikeMinded: true,
+  isFollowedInterests: true,
+  targetedInterests: true,
+  targetedCountries: true,
+  showInPopular: true,
+  createdAt: true,
+} satisfies Record<keyof PostsTable, true>).map((column) => `posts.${column}` as `posts.${keyof PostsTable}`);
 
 /** Posts with their author's number and name, ready for the record builders. */
 export const selectPosts = (db: Kysely<Database>) =>
   db
     .selectFrom('posts')
     .innerJoin('users as author', 'author._id', 'posts.authorId')
-    .selectAll('posts')
+    .select(postColumns)
     .select(['author.phoneNumber as authorPhoneNumber', 'author.name as authorName']);
 
 /** What a card of a list shows of a post and its author: no more is read for a list. */
