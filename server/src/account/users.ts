@@ -10,7 +10,8 @@ const welcomePoints = 100;
 const defaultSelectedPoints = 10;
 const defaultSelectedCallPoints = 10;
 
-// Every column by name rather than `*`: PostgreSQL may then keep the statement prepared, as it never does a `*`.
+// Every column by name rather than `*`: a text that selects `*` is never made a named statement (db/preparedStatements.ts),
+// so PostgreSQL would plan this lookup anew at every call.
 const userColumns = Object.keys({
   _id: true,
   phoneNumber: true,

@@ -5,7 +5,8 @@ import type { Viewer } from '../visibility/visibility';
 
 export type PostWithAuthor = PostRow & { authorPhoneNumber: string; authorName: string };
 
-// Every column by name rather than `posts.*`: PostgreSQL may then keep the statement prepared, as it never does a `*`.
+// Every column by name rather than `posts.*`: a text that selects `*` is never made a named statement (db/preparedStatements.ts),
+// so PostgreSQL would plan this lookup anew at every call.
 const postColumns = Object.keys({
   _id: true,
   kind: true,
