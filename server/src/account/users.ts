@@ -1,5 +1,6 @@
 import type { UserRecord } from '@quorvi/contract';
 import type { Kysely } from 'kysely';
+import { everyColumn } from '../db/everyColumn';
 import { newId } from '../db/ids';
 import type { Database, UserRow, UsersTable } from '../db/schema';
 import type { Tx } from '../dispatch/transact';
@@ -10,9 +11,7 @@ const welcomePoints = 100;
 const defaultSelectedPoints = 10;
 const defaultSelectedCallPoints = 10;
 
-// Every column by name rather than `*`: a text that selects `*` is never made a named statement (db/preparedStatements.ts),
-// so PostgreSQL would plan this lookup anew at every call.
-const userColumns = Object.keys({
+const userColumns = everyColumn<UsersTable>({
   _id: true,
   phoneNumber: true,
   name: true,
@@ -32,7 +31,7 @@ const userColumns = Object.keys({
   isExpert: true,
   createdAt: true,
   updatedAt: true,
-} satisfies Record<keyof UsersTable, true>) as (keyof UsersTable)[];
+});
 
 const selectUsers = (db: Kysely<Database>) => db.selectFrom('users').select(userColumns);
 

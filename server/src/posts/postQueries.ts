@@ -1,13 +1,12 @@
 import type { Kysely } from 'kysely';
+import { everyColumn } from '../db/everyColumn';
 import type { Database, PostKind, PostReceiverRow, PostRow, PostsTable } from '../db/schema';
 import { HttpError } from '../http/httpError';
 import type { Viewer } from '../visibility/visibility';
 
 export type PostWithAuthor = PostRow & { authorPhoneNumber: string; authorName: string };
 
-// Every column by name rather than `posts.*`: a text that selects `*` is never made a named statement (db/preparedStatements.ts),
-// so PostgreSQL would plan this lookup anew at every call.
-const postColumns = Object.keys({
+const postColumns = everyColumn<PostsTable>({
   _id: true,
   kind: true,
   authorId: true,
@@ -24,7 +23,7 @@ const postColumns = Object.keys({
   targetedCountries: true,
   showInPopular: true,
   createdAt: true,
-} satisfies Record<keyof PostsTable, true>).map((column) => `posts.${column}` as `posts.${keyof PostsTable}`);
+}).map((column) => `posts.${column}` as const);
 
 /** Posts with their author's number and name, ready for the record builders. */
 export const selectPosts = (db: Kysely<Database>) =>
