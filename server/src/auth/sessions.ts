@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config';
+import { reusedQuery } from '../db/reusedQuery';
 import type { Database } from '../db/schema';
 
 export interface SignedInUser {
@@ -23,6 +24,15 @@ export async function startSession(db: Kysely<Database>, userId: string, now: nu
 // Noting every request's use would write on every read; a minute is close enough for an idle limit of days.
 const useNotedEveryMs = 60 * 1000;
 
+// Every signed-in request asks it.
+const sessionByHash = reusedQuery((db, { tokenHash }: { tokenHash: string }) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users._id', 'sessions.userId')
+    .select(['users._id as userId', 'users.phoneNumber', 'sessions.createdAt', 'sessions.lastUsedAt'])
+    .where('sessions.tokenHash', '=', tokenHash),
+);
+
 /** The user of a live session, noting its use; an idle or too old one is removed and counts as none. */
 export async function findSession(
   db: Kysely<Database>,
@@ -31,12 +41,7 @@ export async function findSession(
   lifetime: Config['sessionLifetime'],
 ): Promise<SignedInUser | undefined> {
   const tokenHash = hashToken(token);
-  const session = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users._id', 'sessions.userId')
-    .select(['users._id as userId', 'users.phoneNumber', 'sessions.createdAt', 'sessions.lastUsedAt'])
-    .where('sessions.tokenHash', '=', tokenHash)
-    .executeTakeFirst();
+  const [session] = await sessionByHash(db, { tokenHash });
   if (!session) return undefined;
   if (now - session.lastUsedAt >= lifetime.idleMs || now - session.createdAt >= lifetime.maxMs) {
     await db.deleteFrom('sessions').where('tokenHash', '=', tokenHash).execute();

@@ -1,10 +1,10 @@
 import { sql, type Kysely } from 'kysely';
+import { reusedQuery } from '../db/reusedQuery';
 import type { Database } from '../db/schema';
 import { blockHolds, type Blocks } from '../visibility/visibility';
 
-/** The user's blocks, in one statement: numbers blocked by name, people blocked from a record of theirs, and those records. */
-export async function blocksOf(db: Kysely<Database>, userId: string): Promise<Blocks> {
-  const rows = await db
+const blockRows = reusedQuery((db, { userId }: { userId: string }) =>
+  db
     .selectFrom('blacklists')
     .select([sql<number>`0`.as('source'), 'phoneNumber as blocked'])
     .where('userId', '=', userId)
@@ -19,8 +19,12 @@ export async function blocksOf(db: Kysely<Database>, userId: string): Promise<Bl
         .selectFrom('blocked_records')
         .select([sql<number>`2`.as('source'), 'recordId as blocked'])
         .where('userId', '=', userId),
-    )
-    .execute();
+    ),
+);
+
+/** The user's blocks, in one statement: numbers blocked by name, people blocked from a record of theirs, and those records. */
+export async function blocksOf(db: Kysely<Database>, userId: string): Promise<Blocks> {
+  const rows = await blockRows(db, { userId });
   const sets = [new Set<string>(), new Set<string>(), new Set<string>()] as const;
   for (const row of rows) sets[Number(row.source) as 0 | 1 | 2].add(row.blocked);
   const [numbers, byRecord, records] = sets;

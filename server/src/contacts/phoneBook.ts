@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { inChunks } from '../db/chunks';
 import { newId } from '../db/ids';
 import { paddedList } from '../db/paddedList';
+import { reusedQuery } from '../db/reusedQuery';
 import type { Database } from '../db/schema';
 import { spendProbeAllowance } from './probeAllowance';
 
@@ -144,15 +145,18 @@ export async function setBlacklist(
   });
 }
 
-/** Phone number to name, as the user's phone book has them: the whole book, or only the numbers `among`. */
-export async function phoneBookNames(db: Kysely<Database>, userId: string, among?: readonly string[]): Promise<Map<string, string>> {
-  if (among?.length === 0) return new Map();
-  const rows = await db
+const phoneBookRows = reusedQuery((db, { userId, among }: { userId: string; among: string[] | undefined }) =>
+  db
     .selectFrom('contacts')
     .select(['phoneNumber', 'name'])
     .where('userId', '=', userId)
-    // Padded: the authors of a feed page are a different count each time, and each count another statement text.
-    .$if(among !== undefined, (query) => query.where('phoneNumber', 'in', paddedList(among ?? [])))
-    .execute();
+    .$if(among !== undefined, (query) => query.where('phoneNumber', 'in', among ?? [])),
+);
+
+/** Phone number to name, as the user's phone book has them: the whole book, or only the numbers `among`. */
+export async function phoneBookNames(db: Kysely<Database>, userId: string, among?: readonly string[]): Promise<Map<string, string>> {
+  if (among?.length === 0) return new Map();
+  // Padded: the authors of a feed page are a different count each time, and each count another statement text.
+  const rows = await phoneBookRows(db, { userId, among: among && paddedList(among) });
   return new Map(rows.map((row) => [row.phoneNumber, row.name]));
 }

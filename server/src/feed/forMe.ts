@@ -1,8 +1,9 @@
 import { forMePageSize, type AskRequestEntry, type ForMeReply } from '@quorvi/contract';
 import { comesAfter } from '@quorvi/contract/forMeOrder';
-import { sql, type Kysely, type SqlBool } from 'kysely';
+import { sql, type Compilable, type Kysely, type SqlBool } from 'kysely';
 import { blocksOf } from '../contacts/blocks';
-import type { Database } from '../db/schema';
+import { reusedQuery } from '../db/reusedQuery';
+import type { Database, PostKind } from '../db/schema';
 import { selectCards } from '../posts/postQueries';
 import { postRecords, type ListedPost } from '../posts/postRecords';
 import type { Services } from '../services';
@@ -19,56 +20,67 @@ const afterKey = ([createdAt, kind, id]: [string, string, string], key: PageKey)
   return sql<SqlBool>`${at} <= ${key.createdAt} and (${at} < ${key.createdAt} or ${k} < ${key.kind} or (${k} = ${key.kind} and ${i} < ${key.id}))`;
 };
 
-const notHidden = (viewer: Viewer, postId: string) =>
-  sql<SqlBool>`not exists (select 1 from post_hides where post_hides."postId" = ${sql.ref(postId)} and post_hides."userId" = ${viewer.userId})`;
+const notHidden = (userId: string, postId: string) =>
+  sql<SqlBool>`not exists (select 1 from post_hides where post_hides."postId" = ${sql.ref(postId)} and post_hides."userId" = ${userId})`;
 
 // Those the visibility check would drop anyway (`hiddenByBlock`), left out here so that they take no place in the page.
-const notBlocked = (viewer: Viewer) => {
-  const blacklisted = sql<SqlBool>`exists (select 1 from blacklists where blacklists."phoneNumber" = author."phoneNumber" and blacklists."userId" = ${viewer.userId})`;
-  const known = sql<SqlBool>`posts."isAnonymous" = 0 and exists (select 1 from contacts where contacts."phoneNumber" = author."phoneNumber" and contacts."userId" = ${viewer.userId})`;
-  const decided = sql<SqlBool>`(receipt."authorBlocked" = 1 or exists (select 1 from blocked_records where blocked_records."recordId" = receipt."postId" and blocked_records."userId" = ${viewer.userId}))`;
+const notBlocked = (userId: string) => {
+  const blacklisted = sql<SqlBool>`exists (select 1 from blacklists where blacklists."phoneNumber" = author."phoneNumber" and blacklists."userId" = ${userId})`;
+  const known = sql<SqlBool>`posts."isAnonymous" = 0 and exists (select 1 from contacts where contacts."phoneNumber" = author."phoneNumber" and contacts."userId" = ${userId})`;
+  const decided = sql<SqlBool>`(receipt."authorBlocked" = 1 or exists (select 1 from blocked_records where blocked_records."recordId" = receipt."postId" and blocked_records."userId" = ${userId}))`;
   return sql<SqlBool>`not ((${blacklisted} or ${decided}) and (case when ${known} then ${blacklisted} else ${decided} end))`;
 };
+
+/** The reader, and the key of the last post before the page unless it is the first. */
+type PageValues = { userId: string; createdAt: number | undefined; kind: PostKind | undefined; id: string | undefined };
+
+const keyIn = ({ createdAt, kind, id }: PageValues): PageKey | undefined =>
+  createdAt === undefined || kind === undefined || id === undefined ? undefined : { createdAt, kind, id };
+
+// Limits are written into the statements (they are our own whole numbers): SQLite ran a page a fifth slower with its limit as a parameter.
+const receivedRows = reusedQuery((db, values: PageValues, count: number) => {
+  const key = keyIn(values);
+  return selectCards(db)
+    .innerJoin('post_receivers as receipt', 'receipt.postId', 'posts._id')
+    .leftJoin('groups', 'groups._id', 'receipt.groupId')
+    .select([
+      'receipt.commonInterests',
+      'receipt.commonCountries',
+      'receipt.seenAt',
+      'receipt.authorInPhoneBook',
+      'receipt.authorBlocked',
+      'groups.name as groupName',
+    ])
+    .where('receipt.userId', '=', values.userId)
+    .$if(key !== undefined, (query) => query.where(afterKey(['receipt.postCreatedAt', 'receipt.kind', 'receipt.postId'], key as PageKey)))
+    .where(notHidden(values.userId, 'receipt.postId'))
+    .where(notBlocked(values.userId))
+    .orderBy('receipt.postCreatedAt', 'desc')
+    .orderBy('receipt.kind', 'desc')
+    .orderBy('receipt.postId', 'desc')
+    .limit(sql.lit(count));
+});
+
+const writtenRows = reusedQuery((db, values: PageValues, count: number) => {
+  const key = keyIn(values);
+  return selectCards(db)
+    .where('posts.authorId', '=', values.userId)
+    .$if(key !== undefined, (query) => query.where(afterKey(['posts.createdAt', 'posts.kind', 'posts._id'], key as PageKey)))
+    .where(notHidden(values.userId, 'posts._id'))
+    .orderBy('posts.createdAt', 'desc')
+    .orderBy('posts.kind', 'desc')
+    .orderBy('posts._id', 'desc')
+    .limit(sql.lit(count));
+});
 
 /**
  * Up to `count` posts after `key`, in the deck's order: the ones that reached
  * the user and the user's own, less what the user hid and what a block
  * keeps away (the visibility check after decides it again).
- * Limits here are written into the statement (they are our own whole
- * numbers): SQLite ran a page a fifth slower with its limit as a parameter.
  */
 async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | undefined, count: number): Promise<Candidate[]> {
-  const [received, written] = await Promise.all([
-    selectCards(db)
-      .innerJoin('post_receivers as receipt', 'receipt.postId', 'posts._id')
-      .leftJoin('groups', 'groups._id', 'receipt.groupId')
-      .select([
-        'receipt.commonInterests',
-        'receipt.commonCountries',
-        'receipt.seenAt',
-        'receipt.authorInPhoneBook',
-        'receipt.authorBlocked',
-        'groups.name as groupName',
-      ])
-      .where('receipt.userId', '=', viewer.userId)
-      .$if(key !== undefined, (query) => query.where(afterKey(['receipt.postCreatedAt', 'receipt.kind', 'receipt.postId'], key as PageKey)))
-      .where(notHidden(viewer, 'receipt.postId'))
-      .where(notBlocked(viewer))
-      .orderBy('receipt.postCreatedAt', 'desc')
-      .orderBy('receipt.kind', 'desc')
-      .orderBy('receipt.postId', 'desc')
-      .limit(sql.lit(count))
-      .execute(),
-    selectCards(db)
-      .where('posts.authorId', '=', viewer.userId)
-      .$if(key !== undefined, (query) => query.where(afterKey(['posts.createdAt', 'posts.kind', 'posts._id'], key as PageKey)))
-      .where(notHidden(viewer, 'posts._id'))
-      .orderBy('posts.createdAt', 'desc')
-      .orderBy('posts.kind', 'desc')
-      .orderBy('posts._id', 'desc')
-      .limit(sql.lit(count))
-      .execute(),
-  ]);
+  const values: PageValues = { userId: viewer.userId, createdAt: key?.createdAt, kind: key?.kind, id: key?.id };
+  const [received, written] = await Promise.all([receivedRows(db, values, count), writtenRows(db, values, count)]);
   return [
     // The row itself serves as the post (its receipt's columns are extra): copying the rest of it cost a twentieth of a feed request.
     ...received.map((row) => ({
@@ -143,7 +155,7 @@ interface InvitationRow {
 }
 
 /** Invitations to ask addressed to the user's number that the user has not answered, newest first. */
-const invitationRows = (db: Kysely<Database>, viewer: Viewer): Promise<InvitationRow[]> =>
+const invitationRows = reusedQuery((db, { phoneNumber }: { phoneNumber: string }): Compilable<InvitationRow> =>
   db
     .selectFrom('ask_invitations')
     .innerJoin('users as inviter', 'inviter._id', 'ask_invitations.userId')
@@ -156,11 +168,11 @@ const invitationRows = (db: Kysely<Database>, viewer: Viewer): Promise<Invitatio
       'inviter.isExpert',
       'ask_invitations.inviterBlocked',
     ])
-    .where('ask_invitations.phoneNumber', '=', viewer.phoneNumber)
+    .where('ask_invitations.phoneNumber', '=', phoneNumber)
     .where('ask_invitations.askedAt', 'is', null)
     .orderBy('ask_invitations.createdAt', 'desc')
-    .limit(sql.lit(invitationLimit))
-    .execute();
+    .limit(sql.lit(invitationLimit)),
+);
 
 /** The newest invitations the first page lists. */
 export const invitationLimit = 200;
@@ -174,7 +186,10 @@ const requestsToAsk = (rows: InvitationRow[], blocks: Blocks, sight: Sight): Ask
 export async function forMe(services: Services, viewer: Viewer, cursor: string | undefined): Promise<ForMeReply> {
   const { db } = services;
   const key = cursor === undefined ? undefined : decodeCursor(cursor);
-  const [blocks, invitations] = await Promise.all([blocksOf(db, viewer.userId), key === undefined ? invitationRows(db, viewer) : []]);
+  const [blocks, invitations] = await Promise.all([
+    blocksOf(db, viewer.userId),
+    key === undefined ? invitationRows(db, { phoneNumber: viewer.phoneNumber }) : [],
+  ]);
   const { posts, next, sight } = await page(
     services,
     viewer,

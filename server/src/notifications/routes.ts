@@ -2,16 +2,27 @@ import type { NotificationRecord } from '@quorvi/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import { signedInUser } from '../auth/sessionGuard';
+import { reusedQuery } from '../db/reusedQuery';
 import type { Database } from '../db/schema';
 import { route } from '../http/route';
 
 /** The newest notifications are kept in the answers; older ones stay stored. */
 const listedNotifications = 200;
 
+// Every app polls the unread ones.
+const notificationRows = reusedQuery((db, { userId }: { userId: string }, unreadOnly: boolean) =>
+  db
+    .selectFrom('notifications')
+    .select(['_id', 'message', 'payload', 'readAt', 'createdAt'])
+    .where('userId', '=', userId)
+    .$if(unreadOnly, (query) => query.where('readAt', 'is', null))
+    .orderBy('createdAt', 'desc')
+    .orderBy('_id', 'desc')
+    .limit(sql.lit(listedNotifications)),
+);
+
 async function newestNotifications(db: Kysely<Database>, userId: string, unreadOnly: boolean): Promise<NotificationRecord[]> {
-  let query = db.selectFrom('notifications').selectAll().where('userId', '=', userId);
-  if (unreadOnly) query = query.where('readAt', 'is', null);
-  const rows = await query.orderBy('createdAt', 'desc').orderBy('_id', 'desc').limit(sql.lit(listedNotifications)).execute();
+  const rows = await notificationRows(db, { userId }, unreadOnly);
   // Oldest first: the app shows the last one first.
   return rows.reverse().map((row) => ({
     _id: row._id,

@@ -3,6 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import { phoneBookNames } from '../contacts/phoneBook';
 import { fromJsonList } from '../db/jsonColumns';
 import { paddedList } from '../db/paddedList';
+import { reusedQuery } from '../db/reusedQuery';
 import { postGroupsFor } from '../groups/postGroups';
 import type { Database, PostKind, PostReceiverRow } from '../db/schema';
 import {
@@ -55,6 +56,53 @@ interface ReactionRow {
 const noText = sql<string | null>`cast(null as text)`;
 const noNumber = sql<number | null>`cast(null as integer)`;
 
+const part = (value: number) => sql<number>`${sql.lit(value)}`.as('part');
+
+/** The reactions statement; its parts follow which kinds the page holds. */
+const reactionRows = reusedQuery(
+  (db, { voter, postIds, questionIds, votedIds }: { voter: string; postIds: string[]; questionIds: string[]; votedIds: string[] }) => {
+    const own = (table: 'question_hearts' | 'post_votes', ids: string[]) =>
+      db
+        .selectFrom(table)
+        .select([part(parts.mine), 'postId', 'value', noNumber.as('count'), noText.as('flagger'), noNumber.as('at')])
+        .where('userId', '=', voter)
+        .where('postId', 'in', ids)
+        .$castTo<ReactionRow>();
+    let query = db
+      .selectFrom('reaction_counts')
+      .select([part(parts.count), 'postId', 'value', 'count', noText.as('flagger'), noNumber.as('at')])
+      .where('postId', 'in', postIds)
+      .$castTo<ReactionRow>();
+    if (votedIds.length > 0) query = query.unionAll(own('post_votes', votedIds));
+    if (questionIds.length > 0)
+      query = query
+        .unionAll(own('question_hearts', questionIds))
+        .unionAll(
+          db
+            .selectFrom('question_flags')
+            .select([part(parts.flag), 'postId', noNumber.as('value'), noNumber.as('count'), 'userId as flagger', 'createdAt as at'])
+            .where('postId', 'in', questionIds)
+            .$castTo<ReactionRow>(),
+        )
+        .unionAll(
+          db
+            .selectFrom('comments')
+            .select((eb) => [
+              part(parts.answers),
+              'postId',
+              noNumber.as('value'),
+              eb.fn.countAll<number>().as('count'),
+              noText.as('flagger'),
+              noNumber.as('at'),
+            ])
+            .where('postId', 'in', questionIds)
+            .groupBy('postId')
+            .$castTo<ReactionRow>(),
+        );
+    return query;
+  },
+);
+
 /**
  * Hearts, votes, flags and answer counts of many posts of any kind, in one
  * statement: on PostgreSQL each statement cost the server as much again in
@@ -66,46 +114,12 @@ async function reactionsOf(db: Kysely<Database>, viewer: Sight, listed: readonly
   const votedIds = paddedList(idsOfKind(listed, ['poll', 'compare']));
   const reactions: Reactions = { tallies: { counts: new Map(), mine: new Map() }, flaggers: new Map(), answerCounts: new Map() };
   if (questionIds.length + votedIds.length === 0) return reactions;
-  const part = (value: number) => sql<number>`${sql.lit(value)}`.as('part');
-  const own = (table: 'question_hearts' | 'post_votes', ids: string[]) =>
-    db
-      .selectFrom(table)
-      .select([part(parts.mine), 'postId', 'value', noNumber.as('count'), noText.as('flagger'), noNumber.as('at')])
-      .where('userId', '=', ownVoter(viewer))
-      .where('postId', 'in', ids)
-      .$castTo<ReactionRow>();
-  let query = db
-    .selectFrom('reaction_counts')
-    .select([part(parts.count), 'postId', 'value', 'count', noText.as('flagger'), noNumber.as('at')])
-    .where('postId', 'in', paddedList([...questionIds, ...votedIds]))
-    .$castTo<ReactionRow>();
-  if (votedIds.length > 0) query = query.unionAll(own('post_votes', votedIds));
-  if (questionIds.length > 0)
-    query = query
-      .unionAll(own('question_hearts', questionIds))
-      .unionAll(
-        db
-          .selectFrom('question_flags')
-          .select([part(parts.flag), 'postId', noNumber.as('value'), noNumber.as('count'), 'userId as flagger', 'createdAt as at'])
-          .where('postId', 'in', questionIds)
-          .$castTo<ReactionRow>(),
-      )
-      .unionAll(
-        db
-          .selectFrom('comments')
-          .select((eb) => [
-            part(parts.answers),
-            'postId',
-            noNumber.as('value'),
-            eb.fn.countAll<number>().as('count'),
-            noText.as('flagger'),
-            noNumber.as('at'),
-          ])
-          .where('postId', 'in', questionIds)
-          .groupBy('postId')
-          .$castTo<ReactionRow>(),
-      );
-  const rows = await query.execute();
+  const rows = await reactionRows(db, {
+    voter: ownVoter(viewer),
+    postIds: paddedList([...questionIds, ...votedIds]),
+    questionIds,
+    votedIds,
+  });
   const ofPart = (wanted: number) => rows.filter((row) => Number(row.part) === wanted);
   reactions.tallies.counts = countsByValue(
     ofPart(parts.count).map((row) => ({ id: row.postId, value: Number(row.value), count: row.count ?? 0 })),
