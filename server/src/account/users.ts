@@ -2,6 +2,7 @@ import type { UserRecord } from '@quorvi/contract';
 import type { Kysely } from 'kysely';
 import { everyColumn } from '../db/everyColumn';
 import { newId } from '../db/ids';
+import { reusedQuery } from '../db/reusedQuery';
 import type { Database, UserRow, UsersTable } from '../db/schema';
 import type { Tx } from '../dispatch/transact';
 import { changePoints } from '../points/changePoints';
@@ -52,8 +53,11 @@ export function toUserRecord(row: UserRow): UserRecord {
   };
 }
 
+const userById = reusedQuery((db, { userId }: { userId: string }) => selectUsers(db).where('_id', '=', userId));
+
 async function findUser(db: Kysely<Database>, userId: string): Promise<UserRow | undefined> {
-  return selectUsers(db).where('_id', '=', userId).executeTakeFirst();
+  const [user] = await userById(db, { userId });
+  return user;
 }
 
 export async function findUserOrThrow(db: Kysely<Database>, userId: string): Promise<UserRow> {

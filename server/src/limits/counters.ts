@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { reusedQuery } from '../db/reusedQuery';
 import type { Database } from '../db/schema';
 
 /**
@@ -7,9 +8,8 @@ import type { Database } from '../db/schema';
  * new statement on every request, which also pushed the others out of the
  * connection's statement cache.
  */
-export function counterUpsert(db: Kysely<Database>, key: string, windowMs: number, now: number, by = 1) {
-  const resetAt = now + windowMs;
-  return db
+const counterUpsert = reusedQuery((db, { key, by, now, resetAt }: { key: string; by: number; now: number; resetAt: number }) =>
+  db
     .insertInto('rate_limits')
     .values({ key, count: by, resetAt })
     .onConflict((oc) =>
@@ -26,8 +26,8 @@ export function counterUpsert(db: Kysely<Database>, key: string, windowMs: numbe
         };
       }),
     )
-    .returning(['count', 'resetAt']);
-}
+    .returning(['count', 'resetAt']),
+);
 
 /**
  * Counts `by` more (one, unless told) under the key in its window (a window
@@ -41,6 +41,7 @@ export async function bumpCounter(
   now: number,
   by = 1,
 ): Promise<{ count: number; resetAt: number }> {
-  const counter = await counterUpsert(db, key, windowMs, now, by).executeTakeFirstOrThrow();
+  const [counter] = await counterUpsert(db, { key, by, now, resetAt: now + windowMs });
+  if (!counter) throw new Error('the counter upsert returned no row');
   return { count: Number(counter.count), resetAt: Number(counter.resetAt) };
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { everyColumn } from '../db/everyColumn';
+import { reusedQuery } from '../db/reusedQuery';
 import type { Database, PostKind, PostReceiverRow, PostRow, PostsTable } from '../db/schema';
 import { HttpError } from '../http/httpError';
 import type { Viewer } from '../visibility/visibility';
@@ -79,15 +80,11 @@ export interface VisiblePost {
   receipt: OwnCopy | undefined;
 }
 
-/**
- * A post the viewer may see: their own, one that reached them, or one shown
- * in the popular feed. Any other id answers 404, so ids reveal nothing.
- */
-export async function findVisiblePost(db: Kysely<Database>, viewer: Viewer, kind: PostKind, postId: string): Promise<VisiblePost> {
-  // The viewer's receipt comes in the same statement: every heart, vote and answer starts here.
-  const row = await selectPosts(db)
+// The viewer's receipt comes in the same statement: every heart, vote and answer starts here.
+const visiblePostRows = reusedQuery((db, values: { userId: string; postId: string; kind: PostKind }) =>
+  selectPosts(db)
     .leftJoin('post_receivers as receipt', (join) =>
-      join.onRef('receipt.postId', '=', 'posts._id').on('receipt.userId', '=', viewer.userId),
+      join.onRef('receipt.postId', '=', 'posts._id').on('receipt.userId', '=', values.userId),
     )
     .select([
       'receipt.userId as receiverId',
@@ -101,9 +98,16 @@ export async function findVisiblePost(db: Kysely<Database>, viewer: Viewer, kind
       'receipt.sharedBy as receiptSharedBy',
       'receipt.reachedByChoice as receiptReachedByChoice',
     ])
-    .where('posts._id', '=', postId)
-    .where('posts.kind', '=', kind)
-    .executeTakeFirst();
+    .where('posts._id', '=', values.postId)
+    .where('posts.kind', '=', values.kind),
+);
+
+/**
+ * A post the viewer may see: their own, one that reached them, or one shown
+ * in the popular feed. Any other id answers 404, so ids reveal nothing.
+ */
+export async function findVisiblePost(db: Kysely<Database>, viewer: Viewer, kind: PostKind, postId: string): Promise<VisiblePost> {
+  const [row] = await visiblePostRows(db, { userId: viewer.userId, postId, kind });
   if (!row) throw new HttpError(404, `${kindNames[kind]} not found`);
   const {
     receiverId,

@@ -57,7 +57,27 @@ export function isKnown(party: Pick<Party, 'userId' | 'phoneNumber'>, act: { isA
  * matched against another scope's alias without the key.
  */
 export function aliasOf(scope: string, userId: string, aliasKey: string): string {
-  return aliasPrefix + createHmac('sha256', aliasKey).update(`${scope}\n${userId}`).digest('base64url').slice(0, 22);
+  const cache = aliasCacheFor(aliasKey);
+  const input = `${scope}\n${userId}`;
+  const known = cache.get(input);
+  if (known !== undefined) return known;
+  const alias = aliasPrefix + createHmac('sha256', aliasKey).update(input).digest('base64url').slice(0, 22);
+  cache.set(input, alias);
+  if (cache.size > keptAliases) cache.delete(cache.keys().next().value ?? '');
+  return alias;
+}
+
+/**
+ * Aliases already made, oldest first: a page names the same people as the
+ * page before, and an HMAC with its key set up anew took a twentieth of the
+ * server's time under load. They are the ones that leave anyway; a server
+ * has one key, so another key (a test's) starts the cache over.
+ */
+const keptAliases = 100_000;
+let aliasCache: { key: string; aliases: Map<string, string> } = { key: '', aliases: new Map() };
+function aliasCacheFor(aliasKey: string): Map<string, string> {
+  if (aliasCache.key !== aliasKey) aliasCache = { key: aliasKey, aliases: new Map() };
+  return aliasCache.aliases;
 }
 
 function partyRef(party: Pick<Party, 'userId' | 'phoneNumber'>, act: { isAnonymous: boolean }, scope: string, sight: Sight): string {
