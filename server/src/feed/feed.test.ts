@@ -196,9 +196,12 @@ describe('For Me pages', () => {
   /**
    * A reader and the posts of `rows`, listed in the order the deck must show
    * them: ids fall along the list, so equal times order by kind, then id.
-   * Answers the ids the reader must see, in that order.
+   * Answers the ids the reader must see, in that order. Without `blocksNow`
+   * the reader blocks nothing any more, and only what delivery decided holds:
+   * where the reader did not know the author then, which for the known
+   * author changed since.
    */
-  async function fixture(rows: Row[]) {
+  async function fixture(rows: Row[], { blocksNow = true } = {}) {
     const db = pages.app.services.db;
     const reader = await signUp(pages, nextNumber());
     const people = {
@@ -212,21 +215,24 @@ describe('For Me pages', () => {
       Blocked: people.blockedByNumber.phoneNumber,
       Known: people.knownButBlockedByRecord.phoneNumber,
     });
-    await db
-      .insertInto('blacklists')
-      // The reader's own number too: a block never hides the reader's own posts.
-      .values([people.blockedByNumber, reader].map((p) => ({ userId: reader.userId, phoneNumber: p.phoneNumber, createdAt: 1 })))
-      .execute();
-    await db
-      .insertInto('record_blocks')
-      .values(
-        [people.blockedByRecord, people.knownButBlockedByRecord].map((p) => ({
-          userId: reader.userId,
-          blockedUserId: p.userId,
-          createdAt: 1,
-        })),
-      )
-      .execute();
+    if (blocksNow) {
+      await db
+        .insertInto('blacklists')
+        // The reader's own number too: a block never hides the reader's own posts.
+        .values([people.blockedByNumber, reader].map((p) => ({ userId: reader.userId, phoneNumber: p.phoneNumber, createdAt: 1 })))
+        .execute();
+      await db
+        .insertInto('record_blocks')
+        .values(
+          [people.blockedByRecord, people.knownButBlockedByRecord].map((p) => ({
+            userId: reader.userId,
+            blockedUserId: p.userId,
+            createdAt: 1,
+          })),
+        )
+        .execute();
+    }
+    const decidedBlocked: Author[] = blocksNow ? ['blockedByRecord'] : ['blockedByRecord', 'knownButBlockedByRecord'];
     const placed = rows.map((row, position) => ({
       ...row,
       id: `${String(numbers).padStart(8, '0')}${String(row.idRank ?? 9999 - position).padStart(16, '0')}`,
@@ -245,7 +251,7 @@ describe('For Me pages', () => {
       await db
         .insertInto('post_receivers')
         // As delivery decides it: the blocks came first, and only where the reader does not know the author does one by record hold.
-        .values(received.map((row) => ({ ...receiptRow(row, reader.userId), authorBlocked: row.by === 'blockedByRecord' ? 1 : 0 })))
+        .values(received.map((row) => ({ ...receiptRow(row, reader.userId), authorBlocked: decidedBlocked.includes(row.by) ? 1 : 0 })))
         .execute();
     }
     const hidden = placed.filter((row) => row.hidden);
@@ -255,7 +261,8 @@ describe('For Me pages', () => {
         .values(hidden.map((row) => ({ postId: row.id, userId: reader.userId, createdAt: 1 })))
         .execute();
     }
-    const visible = placed.filter((row) => !row.hidden && (row.by === 'me' || row.by === 'friend' || row.by === 'knownButBlockedByRecord'));
+    const shown: Author[] = ['me', 'friend', 'knownButBlockedByRecord', ...(blocksNow ? [] : ['blockedByNumber' as const])];
+    const visible = placed.filter((row) => !row.hidden && shown.includes(row.by));
     return { reader, visible: visible.map((row) => row.id), placed };
   }
 
@@ -270,7 +277,12 @@ describe('For Me pages', () => {
   /** The time of the first post near the boundary, which the others there share in the same-millisecond cases. */
   const boundaryTime = 1_000_000 - (forMePageSize - 3) * 1000;
 
-  it.each<[string, Row[]]>([
+  const blockedInterleaved = timeline(45, (_, position) => {
+    const blocked: Author[] = ['blockedByNumber', 'blockedByRecord', 'knownButBlockedByRecord'];
+    return position % 2 === 1 ? { by: blocked[(position >> 1) % 3] as Author } : {};
+  });
+
+  it.each<[string, Row[], { blocksNow?: boolean }?]>([
     // Within one millisecond the deck shows questions, then polls, then compares, whatever their ids.
     [
       'same-millisecond posts across the page boundary',
@@ -283,13 +295,8 @@ describe('For Me pages', () => {
       }),
     ],
     ['hidden posts at the page boundary', timeline(40, (_, position) => (nearBoundary(position) ? { hidden: true } : {}))],
-    [
-      'blocked authors interleaved',
-      timeline(45, (_, position) => {
-        const blocked: Author[] = ['blockedByNumber', 'blockedByRecord', 'knownButBlockedByRecord'];
-        return position % 2 === 1 ? { by: blocked[(position >> 1) % 3] as Author } : {};
-      }),
-    ],
+    ['blocked authors interleaved', blockedInterleaved],
+    ['authors blocked at delivery, by a reader who blocks nothing now', blockedInterleaved, { blocksNow: false }],
     ['own posts interleaved with received ones', timeline(40, (_, position) => (position % 3 === 1 ? { by: 'me' } : {}))],
     [
       'own and received posts in the same millisecond',
@@ -297,8 +304,8 @@ describe('For Me pages', () => {
         nearBoundary(position) ? { at: boundaryTime, by: position % 2 === 0 ? 'me' : 'friend', kind: 'question' } : {},
       ),
     ],
-  ])('%s: every visible post once, in the deck order, full pages', async (_, rows) => {
-    const { reader, visible } = await fixture(rows);
+  ])('%s: every visible post once, in the deck order, full pages', async (_, rows, options) => {
+    const { reader, visible } = await fixture(rows, options);
     const walked = await walk(reader);
     expect(walked.flat()).toEqual(visible);
     expect(walked.slice(0, -1).every((page) => page.length === forMePageSize)).toBe(true);

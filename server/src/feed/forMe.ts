@@ -23,10 +23,17 @@ const afterKey = ([createdAt, kind, id]: [string, string, string], key: PageKey)
 const notHidden = (userId: string, postId: string) =>
   sql<SqlBool>`not exists (select 1 from post_hides where post_hides."postId" = ${sql.ref(postId)} and post_hides."userId" = ${userId})`;
 
-// Those the visibility check would drop anyway (`hiddenByBlock`), left out here so that they take no place in the page.
-const notBlocked = (userId: string) => {
-  const blacklisted = sql<SqlBool>`exists (select 1 from blacklists where blacklists."phoneNumber" = author."phoneNumber" and blacklists."userId" = ${userId})`;
+/**
+ * Those the visibility check would drop anyway (`hiddenByBlock`), left out
+ * here so that they take no place in the page. For a reader who blocked no
+ * number and no record (most readers), the blacklist and the blocked
+ * records hold nothing and the rule comes down to what the receipt decided;
+ * two lookups a row fewer.
+ */
+const notBlocked = (userId: string, blocksAny: boolean) => {
   const known = sql<SqlBool>`posts."isAnonymous" = 0 and exists (select 1 from contacts where contacts."phoneNumber" = author."phoneNumber" and contacts."userId" = ${userId})`;
+  if (!blocksAny) return sql<SqlBool>`(receipt."authorBlocked" = 0 or (${known}))`;
+  const blacklisted = sql<SqlBool>`exists (select 1 from blacklists where blacklists."phoneNumber" = author."phoneNumber" and blacklists."userId" = ${userId})`;
   const decided = sql<SqlBool>`(receipt."authorBlocked" = 1 or exists (select 1 from blocked_records where blocked_records."recordId" = receipt."postId" and blocked_records."userId" = ${userId}))`;
   return sql<SqlBool>`not ((${blacklisted} or ${decided}) and (case when ${known} then ${blacklisted} else ${decided} end))`;
 };
@@ -38,7 +45,7 @@ const keyIn = ({ createdAt, kind, id }: PageValues): PageKey | undefined =>
   createdAt === undefined || kind === undefined || id === undefined ? undefined : { createdAt, kind, id };
 
 // Limits are written into the statements (they are our own whole numbers): SQLite ran a page a fifth slower with its limit as a parameter.
-const receivedRows = reusedQuery((db, values: PageValues, count: number) => {
+const receivedRows = reusedQuery((db, values: PageValues, count: number, blocksAny: boolean) => {
   const key = keyIn(values);
   return selectCards(db)
     .innerJoin('post_receivers as receipt', 'receipt.postId', 'posts._id')
@@ -54,7 +61,7 @@ const receivedRows = reusedQuery((db, values: PageValues, count: number) => {
     .where('receipt.userId', '=', values.userId)
     .$if(key !== undefined, (query) => query.where(afterKey(['receipt.postCreatedAt', 'receipt.kind', 'receipt.postId'], key as PageKey)))
     .where(notHidden(values.userId, 'receipt.postId'))
-    .where(notBlocked(values.userId))
+    .where(notBlocked(values.userId, blocksAny))
     .orderBy('receipt.postCreatedAt', 'desc')
     .orderBy('receipt.kind', 'desc')
     .orderBy('receipt.postId', 'desc')
@@ -78,9 +85,16 @@ const writtenRows = reusedQuery((db, values: PageValues, count: number) => {
  * the user and the user's own, less what the user hid and what a block
  * keeps away (the visibility check after decides it again).
  */
-async function candidates(db: Kysely<Database>, viewer: Viewer, key: PageKey | undefined, count: number): Promise<Candidate[]> {
+async function candidates(
+  db: Kysely<Database>,
+  viewer: Viewer,
+  blocks: Blocks,
+  key: PageKey | undefined,
+  count: number,
+): Promise<Candidate[]> {
   const values: PageValues = { userId: viewer.userId, createdAt: key?.createdAt, kind: key?.kind, id: key?.id };
-  const [received, written] = await Promise.all([receivedRows(db, values, count), writtenRows(db, values, count)]);
+  const blocksAny = blocks.numbers.size > 0 || blocks.records.size > 0;
+  const [received, written] = await Promise.all([receivedRows(db, values, count, blocksAny), writtenRows(db, values, count)]);
   return [
     // The row itself serves as the post (its receipt's columns are extra): copying the rest of it cost a twentieth of a feed request.
     ...received.map((row) => ({
@@ -126,7 +140,7 @@ async function page(services: Services, viewer: Viewer, blocks: Blocks, key: Pag
   for (;;) {
     // One more than wanted tells whether anything follows.
     const wanted = forMePageSize - posts.length + 1;
-    const batch = await candidates(services.db, viewer, from, wanted);
+    const batch = await candidates(services.db, viewer, blocks, from, wanted);
     read.push(...batch);
     // Once per batch, and nearly always there is one: the phone book is read for the people the page names.
     const sight = await sightOf(services, viewer, [...authorNumbers(read), ...alsoNamed]);
