@@ -69,7 +69,7 @@ export function aliasOf(scope: string, userId: string, aliasKey: string): string
 
 /**
  * Aliases already made, oldest first: a page names the same people as the
- * page before, and an HMAC with its key set up anew took a twentieth of the
+ * page before, and an HMAC with its key set up anew took about 4% of the
  * server's time under load. They are the ones that leave anyway; a server
  * has one key, so another key (a test's) starts the cache over.
  */
