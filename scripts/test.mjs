@@ -33,9 +33,20 @@ async function ensureChromium() {
 }
 
 const failures = [];
+const digests = [];
 function report(name, { code, output }) {
   console.log(`\n===== ${name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`} =====\n${output.trimEnd()}`);
-  if (code !== 0) failures.push(name);
+  if (code !== 0) {
+    failures.push(name);
+    digests.push(`----- ${name}: what failed -----\n${digest(output)}`);
+  }
+}
+
+// A log that keeps only its tail (as CI's does) would lose a failure printed before the journeys; its lines are repeated last.
+function digest(output) {
+  const lines = output.trimEnd().split('\n');
+  const marked = lines.filter((line) => /(FAIL|✗|×|Error\b|AssertionError|Timed out|timed out)/.test(line)).slice(0, 40);
+  return [...marked, '…', ...lines.slice(-25)].join('\n');
 }
 
 await ensureInstalled();
@@ -93,6 +104,7 @@ if (e2eCode !== 0) failures.push('end-to-end journeys');
 
 const seconds = Math.round((Date.now() - started) / 1000);
 if (failures.length) {
+  console.error(`\n${digests.join('\n')}`);
   console.error(`\nnpm test FAILED after ${seconds}s: ${failures.join(', ')}`);
   process.exit(1);
 }
