@@ -53,12 +53,13 @@ await ensureInstalled();
 await ensureChromium();
 
 const started = Date.now();
-// The server suite runs on SQLite and on a PostgreSQL of its own; both share one Redis.
+// The server suite runs on SQLite and on a PostgreSQL of its own. Each run has a Redis of its own: live events cross
+// instances on one Redis channel, so the two runs' several-instance tests, side by side, would hear each other's.
 const postgres = await startPostgres();
-const redis = await startRedis();
+const redises = [await startRedis(), await startRedis()];
 const stopServices = () => {
   postgres.stop();
-  redis.stop();
+  for (const redis of redises) redis.stop();
 };
 process.once('exit', stopServices);
 
@@ -67,7 +68,6 @@ const timed = async (promise) => {
   const result = await promise;
   return { ...result, seconds: Math.round((Date.now() - t) / 100) / 10 };
 };
-const services = { TEST_REDIS_URL: redis.url };
 // The two server suites share the machine with the app tests: a quarter of the cores each leaves the app tests theirs.
 const serverWorkers = ['--maxWorkers', String(Math.max(2, Math.floor(availableParallelism() / 4)))];
 // Independent checks run side by side; their output is printed whole, one after another.
@@ -75,12 +75,12 @@ const parallel = [
   ['type checks', 'npm', ['run', 'typecheck', '--silent']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['formatting', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
-  ['server tests on SQLite', 'npx', ['vitest', 'run', ...serverWorkers], { cwd: 'server', env: services }],
+  ['server tests on SQLite', 'npx', ['vitest', 'run', ...serverWorkers], { cwd: 'server', env: { TEST_REDIS_URL: redises[0].url } }],
   [
     'server tests on PostgreSQL',
     'npx',
     ['vitest', 'run', ...serverWorkers],
-    { cwd: 'server', env: { ...services, TEST_DATABASE_URL: postgres.url } },
+    { cwd: 'server', env: { TEST_REDIS_URL: redises[1].url, TEST_DATABASE_URL: postgres.url } },
   ],
   ['app tests', 'npx', ['jest', '--ci'], { cwd: 'mobile' }],
 ];

@@ -48,13 +48,7 @@ describe('several server instances', () => {
       expect(question.status).toBe(200);
       const questionId = question.body.question._id as string;
 
-      // The suites share one Redis bus: another suite's server may tell the same number of an answer of its own.
-      const answered = (async () => {
-        for (;;) {
-          const event = await channel.next<{ questionId: string }>('QUESTION_ANSWERED');
-          if (event.questionId === questionId) return event;
-        }
-      })();
+      const answered = channel.next<{ questionId: string }>('QUESTION_ANSWERED');
       const reply = await a.post('comment', {
         userPhoneNumber: a.phoneNumber,
         comment: 'The 7:05',
