@@ -45,7 +45,9 @@ function report(name, { code, output }) {
 // A log that keeps only its tail (as CI's does) would lose a failure printed before the journeys; its lines are repeated last.
 function digest(output) {
   const lines = output.trimEnd().split('\n');
-  const marked = lines.filter((line) => /(FAIL|✗|×|Error\b|AssertionError|Timed out|timed out)/.test(line)).slice(0, 40);
+  const marked = lines
+    .filter((line) => /(FAIL|✗|✘|✕|×|●|Error\b|Timed out|timed out)/.test(line) && !line.includes('● Console'))
+    .slice(0, 40);
   return [...marked, '…', ...lines.slice(-25)].join('\n');
 }
 
