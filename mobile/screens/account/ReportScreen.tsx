@@ -1,4 +1,3 @@
-import { zodResolver } from '@hookform/resolvers/zod';
 import { useForm, useWatch } from 'react-hook-form';
 import { Animated, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { AppButton, Layout } from '../../components';
@@ -7,7 +6,7 @@ import { BorderRadius, Colors, FontSize } from '../../constants';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { submitReport } from '../../store/report';
 import { ReportField } from './ReportField';
-import { emptyReportForm, reportFormSchema, type ReportForm } from './reportForm';
+import { emptyReportForm, reportFormResolver, type ReportForm } from './reportForm';
 
 /** Report & feedback: a reply address and a message; the text stays until the server has kept it. */
 export default function ReportScreen() {
@@ -16,7 +15,7 @@ export default function ReportScreen() {
   // The keyboard functions of the answers page: on Android the window itself makes room.
   const keyboardSpace = useKeyboardSpace();
   const { control, handleSubmit, reset, trigger, formState } = useForm<ReportForm>({
-    resolver: zodResolver(reportFormSchema),
+    resolver: reportFormResolver,
     mode: 'onChange',
     defaultValues: emptyReportForm,
   });
