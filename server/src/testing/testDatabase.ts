@@ -35,7 +35,7 @@ function databaseUrl(base: string, database: string, schema?: string): string {
 
 let workerDatabase: Promise<string> | undefined;
 function ensureWorkerDatabase(base: string): Promise<string> {
-  // Process ids come round again within one run (a test file is a process of its own), and a worker's database outlives it.
+  // A worker's database outlives it, and process ids come round again on a server kept between runs.
   const name = `quorvi_test_${process.env.VITEST_POOL_ID ?? '0'}_${process.pid}_${randomBytes(4).toString('hex')}`;
   workerDatabase ??= withClient(base, async (client) => {
     await client.query(`create database ${name}`);
