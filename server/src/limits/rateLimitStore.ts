@@ -21,7 +21,7 @@ const sweepEvery = 1000;
  * At most 1% of a budget is held by one instance at a time, so places an
  * instance holds but does not use can refuse others only that much early.
  */
-const largestLease = (max: number) => Math.max(1, Math.floor(max / 100));
+export const largestLease = (max: number) => Math.max(1, Math.floor(max / 100));
 
 /**
  * Counters in the database, so every server instance on it shares them. An

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendPhoneBook, signUp, type Person } from '../testing/people';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { budgets, perAddressBudget, type BudgetName } from './budgets';
+import { largestLease } from './rateLimitStore';
 
 let server: TestServer;
 let counter = 0;
@@ -88,18 +89,31 @@ describe('per-address budget', () => {
     expect((await server.request('GET', '/api/interests', { ip: '10.200.0.2' })).status).not.toBe(429);
   });
 
-  it('holds across two instances on one database: never more than the budget, and at most 1% refused early per instance', () =>
-    onTwoInstances(async (first, second) => {
-      // Both instances spend at once, so each holds places of the window while the other spends.
-      const flood = (instance: TestServer) => () => instance.request('GET', '/api/interests', { ip: '10.200.0.3' });
-      const half = perAddressBudget.max / 2 + 50;
-      const statuses = await Promise.all([...Array.from({ length: half }, flood(first)), ...Array.from({ length: half }, flood(second))]);
-      const allowed = statuses.filter((r) => r.status !== 429).length;
-      expect(allowed).toBeLessThanOrEqual(perAddressBudget.max);
-      expect(allowed).toBeGreaterThanOrEqual(perAddressBudget.max * 0.99);
-      expect((await flood(first)()).status).toBe(429);
-      expect((await flood(second)()).status).toBe(429);
-    }));
+  it.each([
+    { order: 'both at once', atOnce: true },
+    { order: 'one after the other', atOnce: false },
+  ])(
+    'holds across two instances on one database, spending $order: never more than the budget, at most a hundredth refused early per instance, and those places spent later',
+    ({ atOnce }) =>
+      onTwoInstances(async (first, second) => {
+        const flood = (instance: TestServer) => () => instance.request('GET', '/api/interests', { ip: '10.200.0.3' });
+        const allowedOf = (replies: { status: number }[]) => replies.filter((r) => r.status !== 429).length;
+        const burst = (instance: TestServer, count: number) => Promise.all(Array.from({ length: count }, flood(instance)));
+        const half = perAddressBudget.max / 2 + 50;
+        const replies = atOnce
+          ? await Promise.all([burst(first, half), burst(second, half)])
+          : [await burst(first, half - 100), await burst(second, half + 100)];
+        const allowed = allowedOf(replies.flat());
+        expect(allowed).toBeLessThanOrEqual(perAddressBudget.max);
+        expect(allowed).toBeGreaterThanOrEqual(perAddressBudget.max * 0.99);
+        // An instance may still hold places it took before the other spent the rest: it hands them out later, and no more.
+        const held = largestLease(perAddressBudget.max);
+        const later = [...(await burst(first, held)), ...(await burst(second, held))];
+        expect(allowed + allowedOf(later)).toBe(perAddressBudget.max);
+        expect((await flood(first)()).status).toBe(429);
+        expect((await flood(second)()).status).toBe(429);
+      }),
+  );
 });
 
 describe('probing who uses the app through the phone book', () => {
