@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';
 import pino from 'pino';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { connectRaw } from '../testing/rawLiveClient';
 import { upgradeAddress } from './liveLimits';
@@ -45,6 +45,15 @@ function addressesOf(worker: number, count: number, prefix: string): string[] {
   return found;
 }
 
+/**
+ * Waits until the pool knows which workers hold the channels. It learns over IPC, told before the client hears it
+ * subscribed but perhaps read later; a client's next request takes longer than that, but these tests publish at once.
+ */
+const known = (channels: string[]) =>
+  vi.waitFor(() => {
+    for (const channel of channels) expect(workers['holders'].has(channel)).toBe(true);
+  });
+
 async function connect(address: string, channel?: string) {
   const client = await connectRaw(port, app, address);
   open.push(client.ws);
@@ -60,9 +69,7 @@ describe('live sockets held by worker processes', () => {
     const [first, second] = [addressesOf(0, 2, '10.8.0'), addressesOf(1, 2, '10.8.1')];
     const listeners = await Promise.all([...first!, ...second!].map((address, i) => connect(address, `private-1415555000${i}`)));
     const other = await connect(first![0]!, 'private-14155559999');
-    // The server learns over IPC which worker holds a channel, told before the client hears it subscribed; a client's
-    // next request takes longer than that, but this test publishes at once.
-    await new Promise((r) => setTimeout(r, 50));
+    await known(listeners.map((_, i) => `private-1415555000${i}`));
     await workers.publish(
       listeners.map((_, i) => `private-1415555000${i}`),
       'QUESTION_ASKED',
@@ -103,7 +110,7 @@ describe('live sockets held by worker processes', () => {
       after = await connect(address!, 'private-14155550100');
     }
     expect(workerPids()).not.toContain(stopped);
-    await new Promise((r) => setTimeout(r, 50));
+    await known(['private-14155550100']);
     await workers.publish(['private-14155550100'], 'QUESTION_ASKED', { questionId: 'q2' });
     const frames = await after!.until((f) => f.some((frame) => frame.event === 'QUESTION_ASKED'));
     expect(frames.some((frame) => frame.event === 'QUESTION_ASKED')).toBe(true);
