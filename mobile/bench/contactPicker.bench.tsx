@@ -33,6 +33,15 @@ function openPicker(count: number): number {
   return took;
 }
 
+// Redux Toolkit's development checks time themselves and warn when a 5,000-contact payload takes them long; production
+// builds leave the checks out, and the warnings (one per round) buried the figure.
+const warn = console.warn;
+beforeAll(() => {
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).startsWith('SerializableStateInvariantMiddleware took')) warn(...args);
+  });
+});
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 it('opens the contact picker with 50 and with 5,000 contacts', () => {
