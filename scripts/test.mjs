@@ -1,33 +1,18 @@
 // Every check the project has, in the order that fails fastest; exits non-zero on any failure.
-import { execFileSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
+import { aptInstall } from './lib/apt.mjs';
 import { ensureInstalled } from './lib/install.mjs';
+import { onPath } from './lib/onPath.mjs';
 import { run, runQuiet } from './lib/run.mjs';
 import { startPostgres, startRedis } from './lib/services.mjs';
 import { ensureWebBuild } from './lib/webBuild.mjs';
 
-function onPath(cmd) {
-  try {
-    execFileSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 async function ensureChromium() {
   if (process.env.CHROMIUM_PATH || onPath('chromium')) return;
-  if (process.getuid?.() !== 0) {
-    console.error('The end-to-end journeys need Chromium: install it (on Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH.');
-    process.exit(1);
-  }
-  console.log('Installing Chromium (apt-get install -y chromium)...');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if (
-    (await run('apt-get', ['update', '-qq'], { env })) !== 0 ||
-    (await run('apt-get', ['install', '-y', '-qq', 'chromium'], { env })) !== 0
-  ) {
-    console.error('Installing Chromium failed.');
+  try {
+    await aptInstall('chromium', 'The end-to-end journeys', ' or set CHROMIUM_PATH');
+  } catch (error) {
+    console.error(error.message);
     process.exit(1);
   }
 }

@@ -7,17 +7,12 @@ import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { aptInstall } from './apt.mjs';
+import { onPath } from './onPath.mjs';
 import { run } from './run.mjs';
 
 const isRoot = process.getuid?.() === 0;
 
-function onPath(cmd) {
-  try {
-    return execFileSync('sh', ['-c', `command -v ${cmd}`], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** initdb is not on PATH in Debian's package: look in its versioned folder too. */
 function postgresBinDir() {
@@ -27,15 +22,6 @@ function postgresBinDir() {
   const versions = existsSync(base) ? readdirSync(base).filter((v) => existsSync(join(base, v, 'bin', 'initdb'))) : [];
   const newest = versions.sort((a, b) => Number(b) - Number(a))[0];
   return newest ? join(base, newest, 'bin') : undefined;
-}
-
-async function aptInstall(pkg, why) {
-  if (!isRoot) throw new Error(`${why} needs ${pkg}: install it (on Debian: sudo apt-get install -y ${pkg}).`);
-  console.log(`Installing ${pkg} (apt-get install -y ${pkg})...`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if ((await run('apt-get', ['update', '-qq'], { env })) !== 0 || (await run('apt-get', ['install', '-y', '-qq', pkg], { env })) !== 0) {
-    throw new Error(`Installing ${pkg} failed.`);
-  }
 }
 
 export async function ensurePostgres() {
