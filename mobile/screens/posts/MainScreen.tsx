@@ -1,7 +1,7 @@
 import type { PopularType } from '@quorvi/contract';
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { AppImage, AppText, ScaleTouchable, SuccessModal } from '../../components';
 import { Colors, FontSize, Screens } from '../../constants';
 import Images from '../../assets/images';
@@ -62,6 +62,11 @@ export function MainScreen() {
   const [pageHeight, setPageHeight] = useState(0);
   const [now, setNow] = useState(Date.now);
   const keptPage = useKeptPage(pageHeight);
+  // A covered screen is hidden on the web and measures 0: its pages keep their height for when it shows again.
+  const keepPageHeight = useCallback((event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    if (height > 0) setPageHeight(height);
+  }, []);
 
   const forMe = useMemo(() => forMeList(feed.data, feed.polls, feed.compares), [feed.data, feed.polls, feed.compares]);
   const popular = useMemo(
@@ -226,7 +231,7 @@ export function MainScreen() {
   );
 
   return (
-    <View style={styles.screen} testID={Screens.Main} onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}>
+    <View style={styles.screen} testID={Screens.Main} onLayout={keepPageHeight}>
       {isNew ? (
         feedPage
       ) : (

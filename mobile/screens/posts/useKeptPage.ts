@@ -23,9 +23,10 @@ export function useKeptPage(pageHeight: number) {
   useFocusEffect(
     useCallback(() => {
       shown.current = true;
-      if (onSecondPage.current && pageHeight) {
+      if (onSecondPage.current) {
+        // Even before the page's height is known: the jump may be reported first, and is the hiding's too.
         restoreUntil.current = Date.now() + RESTORE_MS;
-        requestAnimationFrame(restore);
+        if (pageHeight) requestAnimationFrame(restore);
       }
       return () => {
         shown.current = false;
