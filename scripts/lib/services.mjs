@@ -9,10 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { aptInstall } from './apt.mjs';
 import { onPath } from './onPath.mjs';
-import { run } from './run.mjs';
 
 const isRoot = process.getuid?.() === 0;
-
 
 /** initdb is not on PATH in Debian's package: look in its versioned folder too. */
 function postgresBinDir() {
