@@ -102,7 +102,8 @@ test('A makes a group with B, C joins it by link, and a question sent to the gro
   await dismissAlert(pageA, 'Warning');
   await pageA.getByText('Create Group', { exact: true }).click();
   await dismissAlert(pageA, 'Success');
-  const card = pageA.getByText('Chess Club', { exact: true });
+  // The card in the list: while a group screen goes back, its heading still names the group too.
+  const card = pageA.getByTestId(/^group-card-/).getByText('Chess Club', { exact: true });
   await expect(card).toBeVisible();
   await expect(pageA.getByText('1 members', { exact: true })).toBeVisible();
   await pageA.screenshot({ path: `${artifactsDir}/groups-list.png` });
@@ -219,7 +220,8 @@ test('the creator names an admin, turns the join link on and off; a member leave
   await expect(pageA.getByTestId('GroupListScreen').getByRole('progressbar')).toBeVisible();
   await pageA.screenshot({ path: `${artifactsDir}/groups-list-loading.png` });
   releaseList();
-  const card = pageA.getByText('Chess Club', { exact: true });
+  // The card in the list: while a group screen goes back, its heading still names the group too.
+  const card = pageA.getByTestId(/^group-card-/).getByText('Chess Club', { exact: true });
   await expect(card).toBeVisible();
   await expect(pageA.getByText('2 members', { exact: true })).toBeVisible();
 
