@@ -30,10 +30,14 @@ export const test = base.extend<{ baseURL: string }, WorkerFixtures>({
 export { expect };
 
 let counter = 0;
-/** A fresh valid US number per call within a worker (555-01xx numbers are reserved for fiction). */
+/**
+ * A fresh valid US number per call within a worker (555-01xx numbers are reserved for fiction). Each worker has a server
+ * of its own, so only its own numbers must differ; the line stays four digits however many workers a run starts (every
+ * worker option of a file starts others, and a repeated run many).
+ */
 export function newUsNumber(workerIndex: number): { typed: string; e164: string } {
   counter += 1;
-  const line = String(100 + workerIndex * 100 + counter).padStart(4, '0');
+  const line = String(100 + ((workerIndex * 100 + counter) % 9900)).padStart(4, '0');
   const typed = `201555${line}`;
   return { typed, e164: `+1${typed}` };
 }
