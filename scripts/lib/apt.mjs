@@ -7,11 +7,10 @@ const isRoot = process.getuid?.() === 0;
 
 // apt-get refuses at once when another apt-get holds its package lists, and two of our runs side by side both
 // install on a fresh machine: ours wait for each other in turn, and for anyone else's dpkg up to ten minutes.
-const waitingForApt = onPath('flock') ? ['flock', [join(tmpdir(), 'quorvi-apt.lock'), 'apt-get']] : ['apt-get', []];
-
 function aptGet(args) {
-  const [cmd, first] = waitingForApt;
-  return run(cmd, [...first, '-o', 'DPkg::Lock::Timeout=600', ...args], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  const aptArgs = ['-o', 'DPkg::Lock::Timeout=600', ...args];
+  const [cmd, cmdArgs] = onPath('flock') ? ['flock', [join(tmpdir(), 'quorvi-apt.lock'), 'apt-get', ...aptArgs]] : ['apt-get', aptArgs];
+  return run(cmd, cmdArgs, { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
 }
 
 /** Installs one Debian package, or says how to when this process may not. */

@@ -67,14 +67,12 @@ async function connect(address: string, channel?: string) {
 describe('live sockets held by worker processes', () => {
   it('hands an event to the subscribers on every worker, and to nobody else', async () => {
     const [first, second] = [addressesOf(0, 2, '10.8.0'), addressesOf(1, 2, '10.8.1')];
-    const listeners = await Promise.all([...first!, ...second!].map((address, i) => connect(address, `private-1415555000${i}`)));
+    const addresses = [...first!, ...second!];
+    const channels = addresses.map((_, i) => `private-1415555000${i}`);
+    const listeners = await Promise.all(addresses.map((address, i) => connect(address, channels[i])));
     const other = await connect(first![0]!, 'private-14155559999');
-    await known(listeners.map((_, i) => `private-1415555000${i}`));
-    await workers.publish(
-      listeners.map((_, i) => `private-1415555000${i}`),
-      'QUESTION_ASKED',
-      { questionId: 'q1' },
-    );
+    await known(channels);
+    await workers.publish(channels, 'QUESTION_ASKED', { questionId: 'q1' });
     for (const listener of listeners) {
       const frames = await listener.until((f) => f.some((frame) => frame.event === 'QUESTION_ASKED'));
       expect(frames.find((frame) => frame.event === 'QUESTION_ASKED')?.data).toBe('{"questionId":"q1"}');
