@@ -86,7 +86,8 @@ export const directMessage = createAppAsyncThunk(
     { getState, dispatch, extra },
   ) => {
     if (askRequestId) {
-      await dispatch(joinRoom({ askRequestId, question, isFromAskMeAnything: true, isFromLink: false }));
+      // Fails when the room was not opened, so that the invitation stays on offer.
+      await dispatch(joinRoom({ askRequestId, question, isFromAskMeAnything: true, isFromLink: false })).unwrap();
       return;
     }
     const { user: other } = userPhoneNumber

@@ -29,6 +29,8 @@ export type QuestionState = {
   commentedQuestionId: string | null;
   /** Why the last question load failed: the answers page shows it with a way back, not a stale question. */
   loadError: string | null;
+  /** An answer is on its way: a second press of a send button sends nothing more. */
+  commenting: boolean;
 };
 
 const initialState: QuestionState = {
@@ -41,6 +43,7 @@ const initialState: QuestionState = {
   questionCommented: false,
   commentedQuestionId: null,
   loadError: null,
+  commenting: false,
 };
 
 /** Who a new poll or compare goes to, from the composer. */
@@ -148,6 +151,7 @@ export const submitComment = createAppAsyncThunk(
     }
     return answer;
   },
+  { condition: (_, { getState }) => !getState().question.commenting },
 );
 
 export const getPoll = createAppAsyncThunk('poll/get', async (pollId: string, { getState, extra }) => {
@@ -300,9 +304,16 @@ const question = createSlice({
         state.data = action.payload;
         state.loading = false;
       })
+      .addCase(submitComment.pending, (state) => {
+        state.commenting = true;
+      })
       .addCase(submitComment.fulfilled, (state, action) => {
+        state.commenting = false;
         state.questionCommented = true;
         state.commentedQuestionId = action.meta.arg.questionId;
+      })
+      .addCase(submitComment.rejected, (state) => {
+        state.commenting = false;
       })
       // A failed load must not leave the answers page on its spinner for ever.
       .addCase(getQuestion.rejected, (state, action) => {

@@ -12,10 +12,12 @@ export type AskRequestModalProps = {
   request: RequestEntry | undefined;
   isModalVisible: boolean;
   setModalVisible: (visible: boolean) => void;
+  /** Told once the inviter's room has opened with the question: the invitation is answered. */
+  onAsked?: (requestId: string) => void;
 };
 
 /** Asks an inviter a question: a room with them whose first message it is, or, for the experts, a post to them. */
-export function AskRequestModal({ request, isModalVisible, setModalVisible }: AskRequestModalProps) {
+export function AskRequestModal({ request, isModalVisible, setModalVisible, onAsked }: AskRequestModalProps) {
   const dispatch = useAppDispatch();
   const [question, setQuestion] = useState('');
 
@@ -26,7 +28,10 @@ export function AskRequestModal({ request, isModalVisible, setModalVisible }: As
       void dispatch(askQuestion(undefined));
     } else {
       // The question goes with the room request, tied to this invitation: it can never leak into another room.
-      void dispatch(directMessage({ userPhoneNumber: request.userPhoneNumber ?? null, askRequestId: request._id, question }));
+      const asked = dispatch(directMessage({ userPhoneNumber: request.userPhoneNumber ?? null, askRequestId: request._id, question }));
+      void asked.then((done) => {
+        if (directMessage.fulfilled.match(done)) onAsked?.(request._id);
+      });
     }
     setModalVisible(false);
     setQuestion('');

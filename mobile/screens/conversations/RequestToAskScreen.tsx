@@ -19,6 +19,8 @@ export function RequestToAskScreen() {
   const loading = useAppSelector((state) => state.question.loading);
   const [selected, setSelected] = useState<RequestEntry | undefined>(requests[0]);
   const [dialogShown, setDialogShown] = useState(false);
+  // Answered on this visit: back from the room, the invitation is not offered again (a second question would not reach the room).
+  const [asked, setAsked] = useState<string[]>([]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ header: () => <Header title="Invitations" headerLeft={<BackButton navigation={navigation} />} /> });
@@ -28,34 +30,41 @@ export function RequestToAskScreen() {
   return (
     <View testID={Screens.RequestToAsk} style={styles.body}>
       <ScrollView contentContainerStyle={styles.list}>
-        {requests.map((request) => (
-          <View key={request._id} style={styles.block} testID={`request-${request._id}`}>
-            <View style={styles.line}>
-              <AppText weight="bold" style={styles.grow}>
-                {requesterName(request)}
-                <AppText color={Colors.gray}>{invitedWhom(request.receivers.length)}</AppText>
-              </AppText>
-              <AppText fontSize={FontSize.small} color={Colors.gray}>
-                {relativeTime(request.createdAt ?? Date.now())}
-              </AppText>
+        {requests
+          .filter((request) => !asked.includes(request._id))
+          .map((request) => (
+            <View key={request._id} style={styles.block} testID={`request-${request._id}`}>
+              <View style={styles.line}>
+                <AppText weight="bold" style={styles.grow}>
+                  {requesterName(request)}
+                  <AppText color={Colors.gray}>{invitedWhom(request.receivers.length)}</AppText>
+                </AppText>
+                <AppText fontSize={FontSize.small} color={Colors.gray}>
+                  {relativeTime(request.createdAt ?? Date.now())}
+                </AppText>
+              </View>
+              <View style={styles.line}>
+                <Avatar source={Images.defaultAvatar} size={40} />
+                <AppText color={Colors.gray} style={styles.grow}>
+                  Ask the person who have invited you personally
+                </AppText>
+              </View>
+              <AppButton
+                text="Ask My Question"
+                onPress={() => {
+                  setSelected(request);
+                  setDialogShown(true);
+                }}
+              />
             </View>
-            <View style={styles.line}>
-              <Avatar source={Images.defaultAvatar} size={40} />
-              <AppText color={Colors.gray} style={styles.grow}>
-                Ask the person who have invited you personally
-              </AppText>
-            </View>
-            <AppButton
-              text="Ask My Question"
-              onPress={() => {
-                setSelected(request);
-                setDialogShown(true);
-              }}
-            />
-          </View>
-        ))}
+          ))}
       </ScrollView>
-      <AskRequestModal request={selected} isModalVisible={dialogShown} setModalVisible={setDialogShown} />
+      <AskRequestModal
+        request={selected}
+        isModalVisible={dialogShown}
+        setModalVisible={setDialogShown}
+        onAsked={(id) => setAsked((ids) => [...ids, id])}
+      />
     </View>
   );
 }

@@ -19,6 +19,8 @@ export function QuestionItem({ question, isPopular = false }: Props) {
   const [anonymous, setAnonymous] = useState(true);
   const [message, setMessage] = useState('');
   const signedIn = user && !isPendingSignIn(user) ? user : null;
+  // One press, one answer: while an answer is on its way the send button does nothing.
+  const commenting = useAppSelector((state) => state.question.commenting);
   const hearted = question.myVote !== null;
   const isOwn = question.isMine;
   const heart = isPopular
@@ -42,6 +44,7 @@ export function QuestionItem({ question, isPopular = false }: Props) {
   if (!signedIn) return null;
 
   const send = async () => {
+    if (commenting) return;
     if (isPopular) void dispatch(setQuestionFromCard(question));
     const text = message.trim() ? message : '';
     if (!text) return;
@@ -96,7 +99,7 @@ export function QuestionItem({ question, isPopular = false }: Props) {
                 style={anonymous ? styles.eyeDisc : undefined}
               />
             </ScaleTouchable>
-            <ScaleTouchable onPress={() => void send()} accessibilityRole="button" accessibilityLabel="Send answer">
+            <ScaleTouchable onPress={() => void send()} disabled={commenting} accessibilityRole="button" accessibilityLabel="Send answer">
               <AppIcon name="send" size={22} color={Colors.white} />
             </ScaleTouchable>
           </View>

@@ -16,6 +16,7 @@ import {
   updateName,
   verifyPhoneNumber,
 } from '../auth';
+import { saveNameAndPoints } from '../nameAndPoints';
 
 let server: FakeApi;
 
@@ -251,5 +252,23 @@ describe('updateName', () => {
     expect(updateName.rejected.match(result)).toBe(true);
     expect(alerts.show).toHaveBeenCalledWith('Error', told);
     expect(store.getState().auth.user).toEqual(before);
+  });
+});
+
+describe('saveNameAndPoints', () => {
+  it.each([
+    ['the name is', 'POST account/name', 'body/name: too long', 0],
+    ['the points are', 'POST account/points', 'body/questionPoints: not a choice', 1],
+  ] as const)('when %s refused, says why once and fails, so the dialog stays open', async (_, route, told, pointsSent) => {
+    server.reply('POST account/name', { body: { user: aUser() } });
+    server.reply('POST account/points', { body: { user: aUser() } });
+    server.reply('GET account/get-user', { body: { user: aUser() } });
+    server.reply(route, { status: 400, body: { error: told } });
+    const { store, alerts } = signedInStore();
+    const result = await store.dispatch(saveNameAndPoints({ name: 'Ada', questionPoints: 10 }));
+    expect(saveNameAndPoints.rejected.match(result)).toBe(true);
+    expect(alerts.show.mock.calls).toEqual([['Error', told]]);
+    // A refused name stops there: the points are not sent on its own.
+    expect(server.to('POST account/points')).toHaveLength(pointsSent);
   });
 });

@@ -323,7 +323,7 @@ describe('submitComment', () => {
     const before = store.getState();
     await store.dispatch(submitComment({ comment: 'Hi', questionId: 'q-1', isAnonymous: false }));
     expect(store.getState().questions).toBe(before.questions);
-    expect(store.getState().question).toBe(before.question);
+    expect(store.getState().question).toEqual(before.question);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { NotificationRecord } from '@quorvi/contract';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -7,8 +7,8 @@ import { Colors, Screens } from '../../../constants';
 import { IconGlyphs } from '../../../constants/iconGlyphs';
 import { createSignedInStore } from '../../../test-support/appStore';
 import { clearDeviceStorage } from '../../../test-support/deviceStorage';
-import { createFakeApi, type FakeApi } from '../../../test-support/fakeApi';
-import { aCompare, aPoll, aQuestion, aQuestionDetail, forMe, inFeed } from '../../../test-support/records';
+import { createFakeApi, deferred, type FakeAnswer, type FakeApi } from '../../../test-support/fakeApi';
+import { aComment, aCompare, aPoll, aQuestion, aQuestionDetail, forMe, inFeed } from '../../../test-support/records';
 import { renderScreens } from '../../../test-support/renderScreen';
 import { pressAndWait, until } from '../../../test-support/settle';
 import { setHasNotifications } from '../../../store/auth';
@@ -60,6 +60,47 @@ describe('a text card’s answer box', () => {
     const { colour: drawn, behind } = eyeColours();
     expect(drawn).toBe(colour);
     expect(behind).not.toBe(drawn);
+  });
+});
+
+describe('sending from a text card’s answer box', () => {
+  const theirs = aComment({ _id: 'a-theirs', content: 'Tea, always', userPhoneNumber: '+12015550999' });
+  const mine = aComment({ _id: 'a-mine', content: 'Coffee', isMine: true });
+
+  /** The card and the answers page it opens, with the question as the server holds it after the answer. */
+  function renderCardAndAnswers(card: Parameters<typeof QuestionItem>[0]['question'], isPopular: boolean) {
+    server.reply('GET question', { body: { question: aQuestionDetail({ _id: card._id, comments: [theirs, mine] }) } });
+    const setup = createSignedInStore(undefined, { api: server });
+    renderScreens(setup, { Card: () => <QuestionItem question={card} isPopular={isPopular} />, [Screens.Answers]: AnswersScreen });
+    return setup;
+  }
+
+  async function answer(text: string) {
+    fireEvent.changeText(screen.getByPlaceholderText('Write your message...'), text);
+    await pressAndWait(screen.getByLabelText('Send answer'), 50);
+  }
+
+  it.each([
+    ['in For Me', aQuestion({ _id: 'q-feed' }), false],
+    ['a user’s post in Popular', aQuestion({ _id: 'q-user', showInPopular: true }), true],
+  ])('%s opens the whole question, others’ answers and the new one', async (_, card, isPopular) => {
+    server.reply('POST comment', { body: { cmt: mine } });
+    renderCardAndAnswers(inFeed(card), isPopular);
+    await answer('Coffee');
+    expect(await screen.findByText('Tea, always')).toBeTruthy();
+    expect(screen.getByText('Coffee')).toBeTruthy();
+  });
+
+  it('a second press while the answer is on its way sends nothing more', async () => {
+    const held = deferred<FakeAnswer<'POST comment'>>();
+    server.reply('POST comment', held.promise);
+    renderCardAndAnswers(inFeed(aQuestion()), false);
+    fireEvent.changeText(screen.getByPlaceholderText('Write your message...'), 'Coffee');
+    await pressAndWait(screen.getByLabelText('Send answer'), 20);
+    await pressAndWait(screen.getByLabelText('Send answer'), 20);
+    await act(async () => held.resolve({ body: { cmt: mine } }));
+    await until(() => server.to('GET question').length > 0);
+    expect(server.to('POST comment')).toHaveLength(1);
   });
 });
 

@@ -1,0 +1,26 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { createSignedInStore } from '../../../test-support/appStore';
+import { createFakeApi, type FakeAnswer } from '../../../test-support/fakeApi';
+import { anAskRequest, aRoom, aUser } from '../../../test-support/records';
+import { renderScreens } from '../../../test-support/renderScreen';
+import { pressAndWait } from '../../../test-support/settle';
+import { RequestToAskScreen } from '../RequestToAskScreen';
+
+describe('RequestToAskScreen', () => {
+  const requests = [anAskRequest({ _id: 'inv-bea', requester: 'Bea' }), anAskRequest({ _id: 'inv-cid', requester: 'Cid' })];
+
+  it.each<[string, FakeAnswer<'POST chat/room'>, string[]]>([
+    ['opened: back from the room, only the other invitation is offered', { body: { room: aRoom() } }, ['inv-cid']],
+    ['refused: it stays on offer', { status: 404, body: { error: 'Invitation not found' } }, ['inv-bea', 'inv-cid']],
+  ])('an invitation whose room was %s', async (_, answer, left) => {
+    const server = createFakeApi();
+    server.reply('POST chat/room', answer);
+    const setup = createSignedInStore(aUser(), { api: server });
+    renderScreens(setup, { RequestToAskScreen }, { requests });
+    await pressAndWait((await screen.findAllByText('Ask My Question'))[0]!);
+    fireEvent.changeText(screen.getByPlaceholderText('Type your question'), 'Why me?');
+    await pressAndWait(screen.getByText('Submit'), 50);
+    expect(server.to('POST chat/room')[0]?.body).toMatchObject({ askRequestId: 'inv-bea', question: 'Why me?' });
+    expect(screen.queryAllByTestId(/^request-/).map((row) => row.props.testID)).toEqual(left.map((id) => `request-${id}`));
+  });
+});
