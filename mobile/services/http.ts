@@ -30,10 +30,15 @@ export class ApiError extends Error {
 
 const absoluteUrl = /^[a-z][a-z0-9+.-]*:\/\//i;
 
+const apiBase = () => Config.API_URL.replace(/\/+$/, '');
+
 export function apiUrl(url: string): string {
   if (absoluteUrl.test(url)) return url;
-  return `${Config.API_URL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+  return `${apiBase()}/${url.replace(/^\/+/, '')}`;
 }
+
+/** The session token goes to our own server only: an address elsewhere must never receive it. */
+const isOurs = (url: string) => url.startsWith(`${apiBase()}/`);
 
 function withQuery(url: string, params: ApiRequest['params']): string {
   if (!params) return url;
@@ -82,11 +87,12 @@ export function createApiRequest(fetchImpl: Fetch) {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(request.data);
     }
-    const token = await getSessionToken();
+    const url = apiUrl(request.url);
+    const token = isOurs(url) ? await getSessionToken() : null;
     if (token) headers.Authorization = `Bearer ${token}`;
     Object.assign(headers, request.headers);
 
-    const response = await fetchImpl(withQuery(apiUrl(request.url), request.params), {
+    const response = await fetchImpl(withQuery(url, request.params), {
       method: request.method,
       headers,
       body,

@@ -14,7 +14,7 @@ export function RoomRow({ room, title, onPress }: RoomRowProps) {
   const line = last ? `${fromMe ? 'You: ' : ''}${last.content ?? ''}` : '';
   return (
     <ScaleTouchable onPress={onPress} accessibilityRole="button" testID={`room-${room._id}`} style={styles.row}>
-      <Avatar source={Images.defaultAvatar} size={48} style={styles.avatar} />
+      <Avatar source={Images.profileGray} size={48} style={styles.avatar} />
       <View style={styles.texts}>
         <AppText weight="bold" fontSize={FontSize.normal} numberOfLines={1}>
           {title}
@@ -35,7 +35,7 @@ export function RoomRow({ room, title, onPress }: RoomRowProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },
-  avatar: { backgroundColor: Colors.background },
+  avatar: { backgroundColor: Colors.grayLight },
   texts: { flex: 1, gap: 2 },
   side: { alignItems: 'flex-end', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.primary },

@@ -88,4 +88,14 @@ describe('credentials', () => {
     expect(server.requests[0].headers.Authorization).toBe(header);
     expect(server.requests[0].body).toEqual({ value: 'x' });
   });
+
+  it.each([
+    ['sent to our server by its full address', (base: string) => `${base}/survey`, 'Bearer secret-token'],
+    ['kept from another host', () => 'https://other.example/survey', undefined],
+    ['kept from a host that only starts like ours', (base: string) => `${base}.other.example/survey`, undefined],
+  ])('the stored token is %s', async (_, address, header) => {
+    await SecureStore.setItemAsync('sessionToken', 'secret-token');
+    await apiRequest({ method: 'GET', url: address(Config.API_URL.replace(/\/+$/, '')) }).catch(() => undefined);
+    expect(server.requests[0].headers.Authorization).toBe(header);
+  });
 });
