@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Linking, Modal, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppButton, AppIcon, AppImage, AppInput, AppLink, AppText, ScaleTouchable, stylePresets } from '../../components';
 import { Colors, FontSize, Misc, type CountryRecord } from '../../constants';
 import Images from '../../assets/images';
@@ -14,6 +15,7 @@ const openPrivacyPolicy = () => void Linking.openURL(Misc.PrivacyPolicyURL);
 
 export function PhoneSignInDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const dispatch = useAppDispatch();
+  const insets = useSafeAreaInsets();
   const [country, setCountry] = useState<CountryRecord>(Misc.DefaultCountry);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [phoneNumber, setPhoneNumber] = useState('');
@@ -43,7 +45,8 @@ export function PhoneSignInDialog({ visible, onClose }: { visible: boolean; onCl
   return (
     <Modal visible={slide.mounted} transparent animationType="none" onRequestClose={onClose}>
       <Animated.View style={[stylePresets.Modal.modalView, slide.style]}>
-        <View style={[stylePresets.Modal.modalInnerView, styles.surface]}>
+        {/* The dialog covers the whole window, status bar included: its top row starts below it. */}
+        <View style={[stylePresets.Modal.modalInnerView, styles.surface, { paddingTop: insets.top }]}>
           <View style={styles.topRow}>
             <ScaleTouchable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.close}>
               <AppIcon name="close" color={Colors.white} size={16} />
