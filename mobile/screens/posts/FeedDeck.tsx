@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppButton, AppImage, AppText, CardSwiper, Loading, type CardSwiperHandle } from '../../components';
 import { Colors, FontSize } from '../../constants';
 import Images from '../../assets/images';
+import { AnswerDrafts } from './answerDrafts';
 import type { Post } from './post';
 import { feedCardKind, PostCard } from './PostCard';
 
@@ -29,23 +30,29 @@ export function FeedDeck({ posts, index, onSwipedLeft, onSwipedRight, answeredId
     onAnswerHandled();
   }, [answeredId, showsDeck, posts, index, onAnswerHandled]);
 
-  if (!showsDeck) return <>{end}</>;
   return (
-    <View style={styles.deck} testID="card-deck">
-      <CardSwiper
-        // A new list or a new start deals afresh: the library keeps its own position otherwise.
-        key={`${shares}:${index}:${posts.length}:${posts[index]?._id}`}
-        ref={swiper}
-        data={posts}
-        cardIndex={index}
-        renderCard={(post) => (post ? <PostCard post={post} kind={feedCardKind(post.type)} /> : null)}
-        onSwipedLeft={onSwipedLeft}
-        onSwipedRight={(swiped) => {
-          setShares((count) => count + 1);
-          onSwipedRight(swiped);
-        }}
-      />
-    </View>
+    // Outside the deck's own key, and kept while the end shows for a moment: drafts outlive each new deal.
+    <AnswerDrafts>
+      {showsDeck ? (
+        <View style={styles.deck} testID="card-deck">
+          <CardSwiper
+            // A new list or a new start deals afresh: the library keeps its own position otherwise.
+            key={`${shares}:${index}:${posts.length}:${posts[index]?._id}`}
+            ref={swiper}
+            data={posts}
+            cardIndex={index}
+            renderCard={(post) => (post ? <PostCard post={post} kind={feedCardKind(post.type)} /> : null)}
+            onSwipedLeft={onSwipedLeft}
+            onSwipedRight={(swiped) => {
+              setShares((count) => count + 1);
+              onSwipedRight(swiped);
+            }}
+          />
+        </View>
+      ) : (
+        end
+      )}
+    </AnswerDrafts>
   );
 }
 

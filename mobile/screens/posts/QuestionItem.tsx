@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, TextInput, View, Image } from 'react-native';
 import { AppIcon, AppText, ScaleTouchable } from '../../components';
 import { Colors, Dimensions, FontSize } from '../../constants';
@@ -7,6 +6,7 @@ import { setQuestionFromCard } from '../../store/openQuestion';
 import { submitComment, voteQuestion } from '../../store/question';
 import type { QuestionRecord } from '@quorvi/contract';
 import { isPendingSignIn } from '../../store/sessionUser';
+import { useAnswerDraft } from './answerDrafts';
 import { CardHeader } from './CardHeader';
 import { cardStyles } from './cardStyles';
 import { useOpenQuestion } from './useOpenQuestion';
@@ -16,8 +16,7 @@ type Props = { question: QuestionRecord & { myContact?: boolean }; isPopular?: b
 export function QuestionItem({ question, isPopular = false }: Props) {
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.auth.user);
-  const [anonymous, setAnonymous] = useState(true);
-  const [message, setMessage] = useState('');
+  const [{ message, anonymous }, changeDraft] = useAnswerDraft(question._id);
   const signedIn = user && !isPendingSignIn(user) ? user : null;
   // One press, one answer: while an answer is on its way the send button does nothing.
   const commenting = useAppSelector((state) => state.question.commenting);
@@ -53,7 +52,7 @@ export function QuestionItem({ question, isPopular = false }: Props) {
     );
     // What the user typed stays when the server refuses it.
     if (submitComment.fulfilled.match(sent)) {
-      setMessage('');
+      changeDraft({ message: '' });
       openQuestion(question, { answered: true });
     }
   };
@@ -78,14 +77,14 @@ export function QuestionItem({ question, isPopular = false }: Props) {
           <View style={styles.inputRow}>
             <TextInput
               value={message}
-              onChangeText={setMessage}
+              onChangeText={(text) => changeDraft({ message: text })}
               placeholder="Write your message..."
               placeholderTextColor={Colors.backgroundDarker}
               style={styles.input}
               multiline
             />
             <ScaleTouchable
-              onPress={() => setAnonymous((value) => !value)}
+              onPress={() => changeDraft({ anonymous: !anonymous })}
               accessibilityRole="switch"
               accessibilityLabel="Answer anonymously"
               accessibilityState={{ checked: anonymous }}

@@ -14,7 +14,7 @@ import { pressAndWait, until } from '../../../test-support/settle';
 import { setHasNotifications } from '../../../store/auth';
 import { useAppSelector } from '../../../store/hooks';
 import { setPoll } from '../../../store/question';
-import { getQuestions } from '../../../store/questions';
+import { getQuestions, setQuestions } from '../../../store/questions';
 import { AnswersScreen } from '../AnswersScreen';
 import { FeedDeck } from '../FeedDeck';
 import { NotificationsScreen } from '../NotificationsScreen';
@@ -205,6 +205,54 @@ describe('the deck after an answer', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(onSwipedLeft.mock.calls).toEqual(swipes ? [[0]] : []);
     expect(onAnswerHandled).toHaveBeenCalled();
+  });
+});
+
+describe('a half-typed answer on the deck', () => {
+  const top = inFeed(aQuestion({ _id: 'q-top', content: 'On top' }));
+  const next = inFeed(aQuestion({ _id: 'q-next', content: 'Below' }));
+
+  /** The deck over the feed's list in the store, so that a test can replace the list as a reload does. */
+  function Deck() {
+    const posts = useAppSelector((state) => state.questions.data);
+    return (
+      <FeedDeck
+        posts={posts}
+        index={0}
+        onSwipedLeft={jest.fn()}
+        onSwipedRight={jest.fn()}
+        answeredId={null}
+        onAnswerHandled={jest.fn()}
+        end={<Text>End</Text>}
+      />
+    );
+  }
+
+  it.each([
+    ['a reload puts another post on top for a moment', [next, top]],
+    ['the next page is added', [top, next, inFeed(aQuestion({ _id: 'q-third' }))]],
+    ['the list is empty for a moment', []],
+  ])('stays on its card when %s', async (_, between) => {
+    const setup = createSignedInStore(undefined, { api: server });
+    setup.store.dispatch(setQuestions([top, next]));
+    renderScreens(setup, { Deck });
+    const inputs = () => screen.getAllByPlaceholderText('Write your message...');
+    const drawn = () => ({
+      typed: inputs().map((input) => input.props.value as string),
+      lines: screen.getAllByText(/^Your answer is /).map((line) => line.props.children as string),
+    });
+    fireEvent.changeText((await screen.findAllByPlaceholderText('Write your message...'))[0]!, 'Half of my ans');
+    await pressAndWait(screen.getAllByLabelText('Answer anonymously')[0]!);
+    const before = drawn();
+    expect(before.typed).toContain('Half of my ans');
+    expect(before.lines).toContain('Your answer is not anonymous');
+    await act(async () => {
+      setup.store.dispatch(setQuestions(between));
+    });
+    await act(async () => {
+      setup.store.dispatch(setQuestions([top, next]));
+    });
+    expect(drawn()).toEqual(before);
   });
 });
 
