@@ -25,7 +25,7 @@ import { openNotice } from '../../store/openNotice';
 import { isPendingSignIn } from '../../store/sessionUser';
 import { useServices } from '../../services/servicesContext';
 import { useScreenAnalytics } from '../onboarding/useScreenAnalytics';
-import { forMeList, hoursLeft, popularList } from './deckRules';
+import { forMeList, hoursLeft, newBatchIn, popularList } from './deckRules';
 import { EndCard, FeedDeck, MoreCard } from './FeedDeck';
 import { IntroCard } from './IntroCard';
 import type { Post } from './post';
@@ -40,6 +40,7 @@ const hideByType: Partial<Record<Post['type'], typeof hideQuestion>> = { questio
 const isPopularType = (type: Post['type']): type is PopularType => type.startsWith('popular-');
 /** The next For Me page is asked for while this many cards are still to come, so it is there before the last. */
 export const cardsAheadOfNextPage = 5;
+const minuteMs = 60_000;
 
 export function MainScreen() {
   const dispatch = useAppDispatch();
@@ -60,7 +61,6 @@ export function MainScreen() {
   const [successShown, setSuccessShown] = useState(false);
   const [hintShown, setHintShown] = useState(false);
   const [pageHeight, setPageHeight] = useState(0);
-  const [now, setNow] = useState(Date.now);
   const keptPage = useKeptPage(pageHeight);
   // A covered screen is hidden on the web and measures 0: its pages keep their height for when it shows again.
   const keepPageHeight = useCallback((event: LayoutChangeEvent) => {
@@ -131,22 +131,45 @@ export function MainScreen() {
     navigation.updateParams({ openTab: undefined });
   }, [params.openTab, navigation]);
 
-  const hours = hoursLeft(feed.popularSeenAt, now);
   const waiting = tab === 'popular' && popularIndex >= popular.length;
-  useEffect(() => {
-    if (!waiting) return undefined;
-    const timer = setInterval(() => setNow(Date.now()), 60_000);
-    return () => clearInterval(timer);
-  }, [waiting]);
-  // Each time the waiting card comes into view it counts the points as the server does by then (the
-  // batch's load counted none of today's votes and answers); with no period yet, or once it is over,
-  // the next batch is due. Once per change, not on every redraw.
-  const batchDue = waiting && (feed.popularSeenAt === null || hours === 0);
-  useEffect(() => {
-    if (!waiting) return;
+  // The screen lives all session: the waiting card reads the clock when it comes into view, not one kept
+  // from hours before, and again on each tick while it shows.
+  const [now, setNow] = useState(Date.now);
+  const [clockWaiting, setClockWaiting] = useState(waiting);
+  if (clockWaiting !== waiting) {
+    setClockWaiting(waiting);
+    if (waiting) setNow(Date.now());
+  }
+  const seenAt = feed.popularSeenAt;
+  const hours = hoursLeft(seenAt, now);
+  const loadWaiting = useCallback(() => {
     void dispatch(getLeaderboard());
     void dispatch(getPopularQuestions());
-  }, [waiting, batchDue, dispatch]);
+  }, [dispatch]);
+  // Each time the waiting card comes into view it counts the points as the server does by then (the
+  // batch's load counted none of today's votes and answers).
+  useEffect(() => {
+    if (waiting) loadWaiting();
+  }, [waiting, loadWaiting]);
+  // The card ticks each minute, and right when the server's period ends. From then on, or with no period
+  // yet, the next batch is due and asked for on every tick: a load that failed, or reached the server
+  // a moment too early, is not the last, and one that brought nothing new waits for the next tick.
+  useEffect(() => {
+    if (!waiting) return undefined;
+    let timer: ReturnType<typeof setTimeout>;
+    const scheduleFrom = (time: number) => {
+      const dueIn = newBatchIn(seenAt, time);
+      timer = setTimeout(tick, dueIn > 0 ? Math.min(dueIn, minuteMs) : minuteMs);
+    };
+    const tick = () => {
+      const time = Date.now();
+      setNow(time);
+      if (newBatchIn(seenAt, time) <= 0) loadWaiting();
+      scheduleFrom(time);
+    };
+    scheduleFrom(Date.now());
+    return () => clearTimeout(timer);
+  }, [waiting, seenAt, loadWaiting]);
 
   const closeSuccess = () => {
     setSuccessShown(false);

@@ -1,6 +1,6 @@
 import { aCompare, aPoll, aQuestion } from '../../../test-support/records';
 import { cardChips } from '../CardHeader';
-import { forMeList, hoursLeft } from '../deckRules';
+import { forMeList, hoursLeft, newBatchIn } from '../deckRules';
 
 const hour = 3600 * 1000;
 const now = Date.UTC(2024, 5, 1, 12);
@@ -14,6 +14,16 @@ describe('hoursLeft', () => {
     ['30 hours in never goes below 0', now - 30 * hour, 0],
   ])('%s', (_, seenAt, expected) => {
     expect(hoursLeft(seenAt, now)).toBe(expected);
+  });
+});
+
+describe('newBatchIn', () => {
+  it.each([
+    ['no period yet: due', null, 0],
+    ['23 h 40 min in, while the hours show 0: not yet due', now - 23 * hour - 40 * 60_000, 20 * 60_000],
+    ['24 hours in: due', now - 24 * hour, 0],
+  ])('%s', (_, seenAt, expected) => {
+    expect(newBatchIn(seenAt, now)).toBe(expected);
   });
 });
 

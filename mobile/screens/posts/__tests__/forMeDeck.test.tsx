@@ -157,3 +157,60 @@ describe('the For Me deck over pages', () => {
     expect(current.server.to('POST question/hide').map((call) => call.body.questionId)).toContain('q9');
   });
 });
+
+describe('the Popular waiting card', () => {
+  const minute = 60_000;
+  const hour = 60 * minute;
+  const waitingText = (hours: number) => `You earned 0 points today. New popular posts would be in ${hours} hours!`;
+  const deal = (seenAt: number, questions = [] as ReturnType<typeof aQuestion>[]) => ({
+    body: { compares: [], polls: [], questions, seenAt, earnedPoints: 0 },
+  });
+  const popularLoads = () => current.server.to('GET popular-questions/v2').length;
+
+  /** The app on the For Me tab, its popular period begun at start and its batch used up. */
+  async function startWithEmptyBatch(answer: (start: number) => FakeAnswer<'GET popular-questions/v2'> = deal) {
+    serveTwoPages();
+    const start = Date.now();
+    current.server.reply('GET popular-questions/v2', () => answer(start));
+    current.server.reply('GET leaderboard/points', { body: { users: [] } });
+    await startSignedInApp(current.server);
+    await screen.findByText('Post 1');
+    return start;
+  }
+
+  it('counts the hours from the time it comes into view, after hours spent on For Me', async () => {
+    await startWithEmptyBatch();
+    await later(10 * hour);
+    await press(screen.getByRole('tab', { name: 'Popular' }));
+    expect(screen.getByText(waitingText(14))).toBeTruthy();
+  });
+
+  it.each<[string, (start: number) => FakeAnswer<'GET popular-questions/v2'>]>([
+    ['the server, a moment behind, still deals the old period', deal],
+    ['the load fails', () => ({ status: 503 })],
+  ])('asks for the due batch once a minute after a reload that brought nothing new: %s', async (_, lateAnswer) => {
+    let answer: (start: number) => FakeAnswer<'GET popular-questions/v2'> = deal;
+    const start = await startWithEmptyBatch((at) => answer(at));
+    await press(screen.getByRole('tab', { name: 'Popular' }));
+    const arrived = popularLoads();
+
+    // The hours show 0 for the last half hour, before the server deals anew: nothing is asked for yet.
+    await later(start + 24 * hour - minute - Date.now());
+    expect(screen.getByText(waitingText(0))).toBeTruthy();
+    expect(popularLoads()).toBe(arrived);
+
+    answer = lateAnswer;
+    await later(minute);
+    expect(popularLoads()).toBe(arrived + 1);
+    await later(minute - 1000);
+    expect(popularLoads()).toBe(arrived + 1);
+    await later(1000);
+    expect(popularLoads()).toBe(arrived + 2);
+
+    answer = () => deal(Date.now(), [aQuestion({ _id: 'pq1', type: 'popular-question', content: 'A new popular post' })]);
+    await later(minute);
+    expect(await screen.findByText('A new popular post')).toBeTruthy();
+    await later(10 * minute);
+    expect(popularLoads()).toBe(arrived + 3);
+  });
+});
