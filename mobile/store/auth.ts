@@ -39,6 +39,12 @@ const initialState: AuthState = {
 /** A session for this phone number is in place, found at boot or just made by signing in: its live channel opens now. */
 export const sessionRestored = createAction<string>('auth/sessionRestored');
 
+/**
+ * The session is over on this device, whether the user signed out or the server refused it: its live
+ * channels are left and every slice starts over, so whoever signs in next starts clean.
+ */
+export const sessionEnded = createAction('auth/sessionEnded');
+
 /** The survey answer has reached the server (before it is written to the device). */
 export const surveySent = createAction('auth/surveySent');
 
@@ -49,11 +55,14 @@ export function bootRetryDelay(attempt: number): number {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Forgets the signed-in user and the session token on this device. */
-export async function clearStoredSession(): Promise<void> {
+type Dispatch = ThunkDispatch<RootState, AppServices, UnknownAction>;
+
+/** Ends the session on this device: the stored user and session token first, then the store. */
+export async function endSession(dispatch: Dispatch): Promise<void> {
   await removeStoredUser();
   await clearSessionToken();
   await forgetPhoneBook();
+  dispatch(sessionEnded());
 }
 
 const auth = createSlice({
@@ -120,7 +129,7 @@ const auth = createSlice({
       .addCase(requestToAsk.rejected, (state) => {
         state.loading = false;
       })
-      .addCase(logout.fulfilled, (state) => {
+      .addCase(sessionEnded, (state) => {
         state.user = null;
       })
       .addCase(submitSurvey.fulfilled, (state, action) => {
@@ -141,8 +150,6 @@ export const getUser = createAppAsyncThunk('auth/getUser', async (phoneNumber: s
   dispatch(setUser(user));
 });
 
-type Dispatch = ThunkDispatch<RootState, AppServices, UnknownAction>;
-
 /** Refreshes the stored user until the server answers; a refused session signs out instead. */
 async function refreshUserAtBoot(dispatch: Dispatch, phoneNumber: string): Promise<void> {
   for (let attempt = 0; ; attempt += 1) {
@@ -152,9 +159,8 @@ async function refreshUserAtBoot(dispatch: Dispatch, phoneNumber: string): Promi
       return;
     }
     if (result.error.code === '401') {
-      await clearStoredSession();
-      dispatch(setServerUnreachable(false));
-      dispatch(setUser(null));
+      // The user channel was subscribed with this refused session too: ending it leaves that channel.
+      await endSession(dispatch);
       dispatch(setBooting(false));
       return;
     }
@@ -237,7 +243,7 @@ export const resendVerifyCode = createAppAsyncThunk('auth/resendVerifyCode', asy
 /** How long signing out waits for the server to end the session; past it, this device signs out anyway. */
 export const serverLogoutWaitMs = 3000;
 
-export const logout = createAppAsyncThunk('auth/logout', async (_: void, { extra }) => {
+export const logout = createAppAsyncThunk('auth/logout', async (_: void, { dispatch, extra }) => {
   // Signing out on this device depends neither on the server agreeing nor on a stalled network answering.
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
@@ -247,7 +253,7 @@ export const logout = createAppAsyncThunk('auth/logout', async (_: void, { extra
     }),
   ]);
   clearTimeout(timer);
-  await clearStoredSession();
+  await endSession(dispatch);
 });
 
 export type SurveyArgs = { value?: string; data?: SurveyData; bypassOnboarding?: boolean };

@@ -1,3 +1,4 @@
+import { isAnyOf } from '@reduxjs/toolkit';
 import type { RoomChannelEvents, UserChannelEvents } from '@quorvi/contract';
 import { roomChannelName, userChannelName } from '@quorvi/contract/channels';
 import { Screens } from '../constants';
@@ -5,7 +6,7 @@ import type { Navigation } from '../services/navigation';
 import type { PushNotices } from '../services/push';
 import type { RealtimeChannel, RealtimeClient } from '../services/pusher';
 import { voiceSignals } from '../services/voiceSignals';
-import { checkNotifications, logout, sessionRestored, setHasNotifications, updatePoints } from './auth';
+import { checkNotifications, logout, sessionEnded, sessionRestored, setHasNotifications, updatePoints } from './auth';
 import type { AppStartListening, AppThunkDispatch } from './listening';
 import { addRoomWithNewMessages, getMessages, getRooms, roomMessageReceived } from './messages';
 import { getQuestions } from './questions';
@@ -137,9 +138,11 @@ export function addLiveEvents(startListening: AppStartListening): void {
     },
   });
 
-  // The next person on the device must not receive the last one's live events, and gets bindings of their own.
+  // The next person on the device must not receive the last one's live events, and gets bindings of their own;
+  // a channel whose subscription was refused is subscribed anew too. Signing out leaves at once, not after
+  // the server's answer.
   startListening({
-    actionCreator: logout.pending,
+    matcher: isAnyOf(logout.pending, sessionEnded),
     effect: (_, { extra: { live } }) => {
       bound.forEach((channelName) => live.unsubscribe(channelName));
       bound.clear();

@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PersistedState } from 'redux-persist';
-import { createTestStore, type TestStoreOptions } from '../../test-support/appStore';
+import { createTestStore, type TestStore, type TestStoreOptions } from '../../test-support/appStore';
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
-import { createFakeApi } from '../../test-support/fakeApi';
+import { createFakeApi, type FakeApi } from '../../test-support/fakeApi';
 import { aQuestion, aRoom, aUser } from '../../test-support/records';
-import { logout, setBooting, setHasNotifications, setUser } from '../auth';
+import { until } from '../../test-support/settle';
+import { authBoot, logout, setBooting, setHasNotifications, setUser } from '../auth';
 import { increment } from '../counter';
 import { initialGroupState } from '../group';
 import { initialMessagesState } from '../messages';
-import { initialQuestionsState } from '../questions';
+import { getQuestions, initialQuestionsState } from '../questions';
 import { rootReducer } from '../rootReducer';
 import { savedStateFormat } from '../savedState';
 
@@ -149,17 +150,48 @@ describe('a saved state that cannot be read', () => {
   });
 });
 
-describe('signing out', () => {
-  it('leaves nothing of the user in the store or in what it saves, for the next person on the device', async () => {
-    const api = createFakeApi();
-    api.reply('POST account/logout', { body: { ok: true } });
-    await save(savedSlices, 1);
-    const { store, persistor } = await rehydrated({ api });
+describe('the end of a session', () => {
+  const sessionOver = { status: 401, body: { error: 'The session has ended: sign in again' } };
+
+  function signedIn(store: TestStore) {
     store.dispatch(setBooting(false));
     store.dispatch(setUser(aUser()));
     store.dispatch(setHasNotifications(true));
+  }
 
-    await store.dispatch(logout());
+  it.each([
+    [
+      'signing out',
+      async (store: TestStore, api: FakeApi) => {
+        api.reply('POST account/logout', { body: { ok: true } });
+        signedIn(store);
+        await store.dispatch(logout());
+      },
+    ],
+    [
+      'a call answered 401',
+      async (store: TestStore, api: FakeApi) => {
+        api.reply('GET questions', sessionOver);
+        signedIn(store);
+        await store.dispatch(getQuestions());
+        await until(() => store.getState().auth.user === null);
+      },
+    ],
+    [
+      'the stored session refused at boot',
+      async (store: TestStore, api: FakeApi) => {
+        api.reply('GET account/get-user', sessionOver);
+        await AsyncStorage.setItem('userData', JSON.stringify(aUser()));
+        await store.dispatch(authBoot());
+        await until(() => !store.getState().auth.booting);
+      },
+    ],
+  ])('by %s leaves nothing of the user in the store or in what it saves, for the next person on the device', async (_, end) => {
+    const api = createFakeApi();
+    await save(savedSlices, 1);
+    const { store, persistor } = await rehydrated({ api });
+
+    await end(store, api);
     await persistor.flush();
 
     const fresh = rootReducer(undefined, { type: 'a fresh start' });

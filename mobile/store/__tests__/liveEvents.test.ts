@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { liveEvents } from '@quorvi/contract';
+import { liveEvents, type UserRecord } from '@quorvi/contract';
 import { userChannelName } from '@quorvi/contract/channels';
-import { createTestStore } from '../../test-support/appStore';
+import { createTestStore, type TestStore } from '../../test-support/appStore';
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
 import { createFakeApi, type FakeApi } from '../../test-support/fakeApi';
 import { aMessage, aQuestion, aRoom, aUser, forMe, inFeed } from '../../test-support/records';
@@ -10,7 +10,7 @@ import { voiceSignals } from '../../services/voiceSignals';
 import { authBoot, logout, signIn, verifyPhoneNumber } from '../auth';
 import { unwatchRoom, watchRoom } from '../roomWatching';
 import { initialMessagesState, setRoom } from '../messages';
-import { setQuestions } from '../questions';
+import { getQuestions, setQuestions } from '../questions';
 
 const userChannel = 'private-12015550123';
 let server: FakeApi;
@@ -21,6 +21,17 @@ beforeEach(async () => {
   server.reply('GET questions', forMe());
   server.reply('GET notifications/check', { body: { notifications: [] } });
 });
+
+const sessionOver = { status: 401, body: { error: 'The session has ended: sign in again' } };
+const anotherUser = aUser({ _id: 'u-2', phoneNumber: '+12015550142' });
+
+/** Signs in by phone number and code, as on the sign-in screens. */
+async function signInAs(store: TestStore, user: UserRecord) {
+  server.reply('POST account/send-verify-sms', { body: { ok: true } });
+  server.reply('POST account/create', { body: { user, token: 'tok' } });
+  await store.dispatch(signIn({ phoneNumber: user.phoneNumber, countryCode: 'US', countryName: 'United States' }));
+  await store.dispatch(verifyPhoneNumber({ verifyCode: '123456', countryName: 'United States' }));
+}
 
 /** A store that booted with a stored session, as at every start of a signed-in user. */
 async function bootedStore() {
@@ -109,14 +120,23 @@ describe('the user’s channel', () => {
     expect(store.getState().messages.roomsWithNewMessages).toEqual(['r-2', 'r-1']);
   });
 
+  const signOut = async (store: TestStore) => void (await store.dispatch(logout()));
+  const refuseACall = async (store: TestStore) => {
+    server.reply('GET questions', sessionOver, forMe());
+    await store.dispatch(getQuestions());
+    await until(() => store.getState().auth.user === null);
+  };
+
   it.each([
-    ['the same person', aUser()],
-    ['another person', aUser({ _id: 'u-2', phoneNumber: '+12015550142' })],
-  ])('is left at sign-out with every watched room, and bound afresh, once, when %s signs in next', async (_, next) => {
+    ['sign-out', 'the same person', signOut, aUser()],
+    ['sign-out', 'another person', signOut, anotherUser],
+    ['a call answered 401', 'the same person', refuseACall, aUser()],
+    ['a call answered 401', 'another person', refuseACall, anotherUser],
+  ])('is left at %s with every watched room, and bound afresh, once, when %s signs in next', async (_, __, end, next) => {
     server.reply('POST account/logout', { body: { ok: true } });
     const { store, realtime } = await bootedStore();
     store.dispatch(watchRoom('r-1'));
-    await store.dispatch(logout());
+    await end(store);
     expect(realtime.bindings(userChannel)).toEqual({});
     expect(realtime.bindings('private-room-r-1')).toEqual({});
 
@@ -125,6 +145,31 @@ describe('the user’s channel', () => {
     await store.dispatch(authBoot());
     const oneEach = Object.fromEntries(Object.keys(liveEvents.user).map((event) => [event, 1]));
     expect(realtime.bindings(userChannelName(next.phoneNumber))).toEqual(oneEach);
+  });
+
+  it.each([
+    ['the same person', aUser()],
+    ['another person', anotherUser],
+  ])('refused at boot with the ended session, is left, and %s signing in next gets their channel anew', async (_, next) => {
+    await AsyncStorage.setItem('userData', JSON.stringify(aUser()));
+    server.reply('GET account/get-user', sessionOver);
+    const { store, realtime } = createTestStore({ api: server });
+    const { subscribe } = realtime.client;
+    // pusher-js gives up on a channel whose authorisation is refused: nothing bound to it ever fires.
+    jest.spyOn(realtime.client, 'subscribe').mockImplementationOnce((channelName) => {
+      subscribe(channelName);
+      return { bind: () => undefined };
+    });
+    const unsubscribe = jest.spyOn(realtime.client, 'unsubscribe');
+    await store.dispatch(authBoot());
+    await until(() => !store.getState().auth.booting);
+    expect(unsubscribe.mock.calls).toEqual([[userChannel]]);
+
+    await signInAs(store, next);
+    const nextChannel = userChannelName(next.phoneNumber);
+    expect(realtime.subscribed).toEqual([userChannel, nextChannel]);
+    realtime.emit(nextChannel, 'POINTS_UPDATED', { points: 40 });
+    expect(store.getState().auth.user).toEqual({ ...next, points: 40 });
   });
 
   it('is subscribed as soon as someone signs in on the device, without a restart', async () => {
