@@ -29,6 +29,8 @@ export type QuestionState = {
   commentedQuestionId: string | null;
   /** Why the last question load failed: the answers page shows it with a way back, not a stale question. */
   loadError: string | null;
+  /** The question last asked for: a retry after a failed load asks for it again, not for the one still shown. */
+  requestedId: string | null;
   /** An answer is on its way: a second press of a send button sends nothing more. */
   commenting: boolean;
 };
@@ -43,6 +45,7 @@ const initialState: QuestionState = {
   questionCommented: false,
   commentedQuestionId: null,
   loadError: null,
+  requestedId: null,
   commenting: false,
 };
 
@@ -296,9 +299,10 @@ const question = createSlice({
   },
   extraReducers: (builder) => {
     builder
-      .addCase(getQuestion.pending, (state) => {
+      .addCase(getQuestion.pending, (state, action) => {
         state.loading = true;
         state.loadError = null;
+        state.requestedId = action.meta.arg;
       })
       .addCase(getQuestion.fulfilled, (state, action) => {
         state.data = action.payload;

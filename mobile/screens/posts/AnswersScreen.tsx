@@ -28,7 +28,7 @@ export function AnswersScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { isPopular = false, showInPopular = false } = (useRoute().params ?? {}) as Params;
-  const { data: question, loading, loadError } = useAppSelector((state) => state.question);
+  const { data: question, loading, loadError, requestedId } = useAppSelector((state) => state.question);
   const stored = useAppSelector((state) => state.auth.user);
   const user = stored && !isPendingSignIn(stored) ? stored : null;
   const keyboardSpace = useKeyboardSpace();
@@ -36,6 +36,11 @@ export function AnswersScreen() {
   const [anonymous, setAnonymous] = useState(true);
   const [text, setText] = useState('');
   const [uploading, setUploading] = useState(false);
+  // An uploaded picture stays with the form until an answer carrying it is kept, like the typed text.
+  const [answerPicture, setAnswerPicture] = useState<string | null>(null);
+  // A picture stored for one question never goes with an answer to another opened over it.
+  const openId = question?._id;
+  useEffect(() => setAnswerPicture(null), [openId]);
   // The answer whose author the sheet is about: the server knows who wrote it, the app need not.
   const [author, setAuthor] = useState<string | null>(null);
   const [sheet, setSheet] = useState<Sheet>('none');
@@ -76,7 +81,7 @@ export function AnswersScreen() {
         <AppText fontSize={FontSize.normal} color={Colors.gray} style={styles.centered}>
           {loadError}
         </AppText>
-        <AppButton text="Try again" onPress={() => questionId && void dispatch(getQuestion(questionId))} />
+        <AppButton text="Try again" onPress={() => requestedId && void dispatch(getQuestion(requestedId))} />
         <AppButton text="Go back" onPress={() => navigation.goBack()} />
       </View>
     );
@@ -84,31 +89,41 @@ export function AnswersScreen() {
   // A question being loaded may follow another: nothing of the previous one is shown or answered meanwhile.
   if (loading || !question) return <Loading />;
 
+  /** An open answer needs the user's name first: the dialog asks for it and nothing is sent. */
+  const needsName = () => {
+    if (anonymous || user?.name) return false;
+    setSheet('name');
+    return true;
+  };
+
   const submit = async (image: string | null) => {
-    if (!anonymous && !user?.name) {
-      setSheet('name');
-      return;
-    }
+    if (needsName()) return;
     const sent = await dispatch(
       submitComment({ comment: text, questionId: question._id, isAnonymous: anonymous, image, isPopular, showInPopular }),
     );
-    // What the user typed stays in the form when the server refuses it.
+    // What the user typed or attached stays in the form when the server refuses it.
     if (submitComment.fulfilled.match(sent)) {
       setText('');
+      setAnswerPicture(null);
       Keyboard.dismiss();
     }
   };
 
   const send = () => {
-    if (question.isAbleToAnswer) void submit(null);
+    if (question.isAbleToAnswer) void submit(answerPicture);
   };
 
   const answerWithPicture = async () => {
+    // Before the library opens: a picture picked and stored only to be stopped by the name dialog would be lost.
+    if (needsName()) return;
     const localUri = await pickPhoto(0.1);
     if (!localUri) return;
     setUploading(true);
     const stored = await dispatch(uploadAnswerPicture({ localUri, questionId: question._id }));
-    if (uploadAnswerPicture.fulfilled.match(stored)) await submit(stored.payload);
+    if (uploadAnswerPicture.fulfilled.match(stored)) {
+      setAnswerPicture(stored.payload);
+      await submit(stored.payload);
+    }
     setUploading(false);
   };
 
@@ -171,6 +186,8 @@ export function AnswersScreen() {
           anonymous={anonymous}
           onToggleAnonymous={() => setAnonymous((value) => !value)}
           uploading={uploading}
+          picture={answerPicture}
+          onRemovePicture={() => setAnswerPicture(null)}
           onPickPicture={() => void answerWithPicture()}
           onSend={send}
         />

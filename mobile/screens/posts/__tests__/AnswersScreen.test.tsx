@@ -1,5 +1,6 @@
 import type { QuestionDetail, UserRecord } from '@quorvi/contract';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { launchImageLibraryAsync, type ImagePickerResult } from 'expo-image-picker';
 import { createSignedInStore } from '../../../test-support/appStore';
 import { clearDeviceStorage } from '../../../test-support/deviceStorage';
 import { createFakeApi, deferred, type FakeAnswer, type FakeApi } from '../../../test-support/fakeApi';
@@ -7,10 +8,16 @@ import { Screens } from '../../../constants';
 import { aComment, aQuestionDetail, aRoom, aUser, forMe } from '../../../test-support/records';
 import { renderScreens } from '../../../test-support/renderScreen';
 import { pressAndWait, until } from '../../../test-support/settle';
+import { setUser } from '../../../store/auth';
 import { getQuestion } from '../../../store/question';
 import { AnswersScreen } from '../AnswersScreen';
 
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+
 let server: FakeApi;
+
+const stored = 'https://files.example/answer.jpg';
+const picked: ImagePickerResult = { canceled: false, assets: [{ uri: 'file:///photos/answer.jpg', width: 640, height: 640 }] };
 
 const answer = (overrides: Partial<QuestionDetail['comments'][number]> = {}) =>
   aComment({
@@ -48,6 +55,8 @@ beforeEach(async () => {
   await clearDeviceStorage();
   server = createFakeApi();
   server.reply('GET questions', forMe());
+  server.reply('PUT files/:path', { body: { url: stored } });
+  jest.mocked(launchImageLibraryAsync).mockReset().mockResolvedValue(picked);
 });
 
 afterEach(() => {
@@ -127,6 +136,93 @@ describe('AnswersScreen', () => {
     expect(server.to('POST comment')).toHaveLength(sent);
     expect(screen.queryByText('Points for Answering Each Question:') !== null).toBe(sent === 0);
     if (sent === 0) expect(screen.getByLabelText('Your answer').props.value).toBe('Porto');
+  });
+
+  it.each([
+    ['a bare host, asked for as https', 'Watch www.youtube.com/watch now', 'https://www.youtube.com/watch'],
+    ['an http address, as written', 'Read http://news.example/today', 'http://news.example/today'],
+    ['an https address, as written', 'Read https://news.example/today?page=2', 'https://news.example/today?page=2'],
+  ])('the link preview of %s', async (_, content, asked) => {
+    server.reply('GET link-preview', { body: { title: 'The page', description: null, images: [], icons: [] } });
+    await openAnswers(signedIn(), question({ content }));
+    expect(await screen.findByText('The page')).toBeTruthy();
+    expect(server.to('GET link-preview').map((call) => call.query.url)).toEqual([asked]);
+  });
+
+  it.each([
+    ['after another question was shown', true],
+    ['with no question shown before', false],
+  ])('"Try again" loads the question that failed, %s', async (_, shownBefore) => {
+    const setup = signedIn();
+    await openAnswers(setup, shownBefore ? question() : null);
+    server.reply('GET question', { status: 500, body: { error: 'Database is down' } });
+    await act(async () => {
+      await setup.store.dispatch(getQuestion('q-2'));
+    });
+    server.reply('GET question', { body: { question: question({ _id: 'q-2', content: 'Which city?' }) } });
+    await pressAndWait(await screen.findByText('Try again'), 50);
+    expect(server.to('GET question').at(-1)!.query.questionId).toBe('q-2');
+    expect(await screen.findByText('Which city? ')).toBeTruthy();
+  });
+
+  it.each([
+    ['sent again as it is', false, stored],
+    ['removed first', true, null],
+  ])('a refused picture answer keeps its text and picture; the picture, %s', async (_, remove, image) => {
+    server.reply(
+      'POST comment',
+      { status: 400, body: { error: 'Try later' } },
+      { body: { cmt: answer({ _id: 'c-2', content: 'Porto', isMine: true }) } },
+    );
+    const setup = signedIn();
+    await openAnswers(setup);
+    fireEvent.changeText(await screen.findByLabelText('Your answer'), 'Porto');
+    await pressAndWait(screen.getByLabelText('Answer with a picture'), 50);
+    await until(() => server.to('POST comment').length === 1);
+    expect(server.to('POST comment')[0]!.body).toMatchObject({ comment: 'Porto', image: stored });
+    expect(setup.alerts.show).toHaveBeenCalledWith('Error', 'Try later');
+    expect(screen.getByLabelText('Your answer').props.value).toBe('Porto');
+    expect(screen.getByLabelText('Attached picture')).toBeTruthy();
+
+    if (remove) await pressAndWait(screen.getByLabelText('Remove the picture'));
+    await pressAndWait(screen.getByLabelText('Send answer'), 50);
+    await until(() => server.to('POST comment').length === 2);
+    expect(server.to('POST comment')[1]!.body).toMatchObject({ comment: 'Porto', image });
+    expect(server.to('PUT files/:path')).toHaveLength(1);
+    expect(screen.queryByLabelText('Attached picture')).toBeNull();
+  });
+
+  it('a picture alone is sent again after a refusal', async () => {
+    server.reply('POST comment', { status: 400, body: { error: 'Try later' } }, { body: { cmt: answer({ _id: 'c-2', isMine: true }) } });
+    await openAnswers(signedIn());
+    await pressAndWait(await screen.findByLabelText('Answer with a picture'), 50);
+    await until(() => server.to('POST comment').length === 1);
+    await pressAndWait(screen.getByLabelText('Send answer'), 50);
+    await until(() => server.to('POST comment').length === 2);
+    expect(server.to('POST comment').map((call) => call.body)).toMatchObject([
+      { comment: '', image: stored },
+      { comment: '', image: stored },
+    ]);
+  });
+
+  it('an open picture answer by a user without a name asks for the name before anything is picked or stored', async () => {
+    server.reply('POST comment', { body: { cmt: answer({ _id: 'c-2', isMine: true }) } });
+    const setup = signedIn(aUser({ name: '' }));
+    await openAnswers(setup);
+    fireEvent.changeText(await screen.findByLabelText('Your answer'), 'Porto');
+    await pressAndWait(screen.getByRole('switch'));
+    await pressAndWait(screen.getByLabelText('Answer with a picture'), 50);
+    expect(screen.getByText('Points for Answering Each Question:')).toBeTruthy();
+    expect(launchImageLibraryAsync).not.toHaveBeenCalled();
+    expect(server.to('PUT files/:path')).toEqual([]);
+
+    act(() => {
+      setup.store.dispatch(setUser(aUser({ name: 'Ada' })));
+    });
+    await pressAndWait(screen.getByLabelText('Answer with a picture'), 50);
+    await until(() => server.to('POST comment').length === 1);
+    expect(server.to('PUT files/:path')).toHaveLength(1);
+    expect(server.to('POST comment')[0]!.body).toMatchObject({ comment: 'Porto', isAnonymous: false, image: stored });
   });
 
   it.each([

@@ -1,6 +1,6 @@
-import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, TextInput, View } from 'react-native';
 import { AppIcon, AppText, ScaleTouchable } from '../../../components';
-import { Colors, FontSize } from '../../../constants';
+import { BorderRadius, Colors, FontSize } from '../../../constants';
 
 type Props = {
   text: string;
@@ -8,11 +8,24 @@ type Props = {
   anonymous: boolean;
   onToggleAnonymous: () => void;
   uploading: boolean;
+  /** The stored picture the next answer carries, or null. */
+  picture: string | null;
+  onRemovePicture: () => void;
   onPickPicture: () => void;
   onSend: () => void;
 };
 
-export function AnswerForm({ text, onChangeText, anonymous, onToggleAnonymous, uploading, onPickPicture, onSend }: Props) {
+export function AnswerForm({
+  text,
+  onChangeText,
+  anonymous,
+  onToggleAnonymous,
+  uploading,
+  picture,
+  onRemovePicture,
+  onPickPicture,
+  onSend,
+}: Props) {
   if (uploading) {
     return (
       <View style={styles.form}>
@@ -20,8 +33,18 @@ export function AnswerForm({ text, onChangeText, anonymous, onToggleAnonymous, u
       </View>
     );
   }
+  // A picture alone is an answer too.
+  const sendable = !!text || !!picture;
   return (
     <View style={styles.form}>
+      {picture ? (
+        <View style={styles.attached}>
+          <Image source={{ uri: picture }} style={styles.thumbnail} accessibilityLabel="Attached picture" />
+          <ScaleTouchable onPress={onRemovePicture} accessibilityRole="button" accessibilityLabel="Remove the picture">
+            <AppIcon name="close" size={14} color={Colors.purple} />
+          </ScaleTouchable>
+        </View>
+      ) : null}
       {text ? (
         <ScaleTouchable
           onPress={onToggleAnonymous}
@@ -52,12 +75,12 @@ export function AnswerForm({ text, onChangeText, anonymous, onToggleAnonymous, u
         </ScaleTouchable>
         <ScaleTouchable
           onPress={onSend}
-          disabled={!text}
+          disabled={!sendable}
           accessibilityRole="button"
           accessibilityLabel="Send answer"
-          accessibilityState={{ disabled: !text }}
+          accessibilityState={{ disabled: !sendable }}
         >
-          <AppIcon name="send" size={24} color={text ? Colors.purple : Colors.backgroundDarker} />
+          <AppIcon name="send" size={24} color={sendable ? Colors.purple : Colors.backgroundDarker} />
         </ScaleTouchable>
       </View>
     </View>
@@ -68,6 +91,8 @@ const styles = StyleSheet.create({
   form: { backgroundColor: Colors.white, paddingHorizontal: 16, paddingVertical: 10, gap: 6 },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   check: { width: 16, height: 16, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  attached: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  thumbnail: { width: 48, height: 48, borderRadius: BorderRadius.default },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   input: { flex: 1, fontSize: FontSize.normal, color: Colors.purpleText, minHeight: 36, maxHeight: 120, paddingVertical: 6 },
 });

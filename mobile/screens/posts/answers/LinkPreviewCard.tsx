@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Linking, StyleSheet, View, Image } from 'react-native';
 import { AppText, ScaleTouchable } from '../../../components';
 import { BorderRadius, Colors, Dimensions, FontSize } from '../../../constants';
@@ -13,24 +13,25 @@ const isTablet = Math.min(Dimensions.Width, Dimensions.Height) >= 600;
 export function LinkPreviewCard({ link }: { link: string }) {
   const dispatch = useAppDispatch();
   const [preview, setPreview] = useState<LinkPreview | null>(null);
+  // The page previewed is the one a press opens: a bare host is asked for as https, as the browser would get it.
+  const address = useMemo(() => openableAddress(link), [link]);
 
   useEffect(() => {
     let current = true;
     setPreview(null);
-    void dispatch(getLinkPreview(link)).then((result) => {
-      if (current && getLinkPreview.fulfilled.match(result)) setPreview(result.payload);
-    });
+    if (address) {
+      void dispatch(getLinkPreview(address)).then((result) => {
+        if (current && getLinkPreview.fulfilled.match(result)) setPreview(result.payload);
+      });
+    }
     return () => {
       current = false;
     };
-  }, [dispatch, link]);
+  }, [dispatch, address]);
 
-  if (!preview) return null;
+  if (!preview || !address) return null;
   const picture = previewPicture(preview);
-  const open = () => {
-    const address = openableAddress(link);
-    if (address) void Linking.openURL(address);
-  };
+  const open = () => void Linking.openURL(address);
   return (
     <ScaleTouchable onPress={open} scale={0.98} accessibilityRole="link" accessibilityLabel="Link preview" style={styles.card}>
       {picture ? <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" /> : null}
