@@ -58,7 +58,8 @@ export const askQuestion = createAppAsyncThunk(
       const image = composer.questionImage ? await extra.upload.uploadQuestionImage(composer.questionImage) : null;
       await extra.api.call('POST question/add', {
         body: {
-          content: composer.question || defaultQuestionText,
+          // Blanks are no question: the server would keep them as an empty text.
+          content: composer.question?.trim() ? composer.question : defaultQuestionText,
           contacts: composer.contacts,
           groups: groupIds(composer.groups),
           facebookGroups: groupIds(composer.facebookGroups),

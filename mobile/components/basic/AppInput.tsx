@@ -19,7 +19,8 @@ export function AppInput({ value = null, onChange, error = null, numeric = false
     <>
       <TextInput
         {...rest}
-        value={value ?? undefined}
+        // Always held by the caller: with no value a field would keep showing what it held last, after the caller emptied it.
+        value={value ?? ''}
         onChangeText={onChange}
         keyboardType={numeric ? 'number-pad' : 'default'}
         style={[styles.field, style]}

@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppButton, AppInput, AppText, CompareItem, Layout, PollInput, TouchableWrapper } from '../../components';
@@ -42,6 +42,10 @@ export default function QuestionTypeSelectionScreen() {
   const title = types.find((entry) => entry.type === type)?.title ?? 'Post Question';
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
 
+  // A picture belongs to this visit and to the picture type: hidden under another type, or left behind,
+  // it must not go out with a later text question or share.
+  useEffect(() => () => void dispatch(setQuestionImage(null)), [dispatch]);
+
   const chooseType = (next: PostType) => {
     dispatch(setQuestionImage(null));
     setText(null);
@@ -63,6 +67,7 @@ export default function QuestionTypeSelectionScreen() {
 
   const onContinue = () => {
     dispatch(setAskQuestion(text || null));
+    if (type !== 'image') dispatch(setQuestionImage(null));
     const draft: PostDraft = { type, text, options, images, questionImage };
     const problem = checkPost(draft);
     if (problem) {

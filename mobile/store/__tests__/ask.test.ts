@@ -127,7 +127,7 @@ describe('askQuestion: the request', () => {
     });
   });
 
-  it.each([null, ''])('a question of %p goes out as "What do you think about this?"', async (text) => {
+  it.each([null, '', '  \n '])('a question of %p goes out as "What do you think about this?"', async (text) => {
     server.reply('POST question/add', taken);
     const { store } = signedIn();
     store.dispatch(setAskQuestion(text));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { getCurrentRoute } from '../../../services/navigation';
-import { setAskContacts, setAskQuestion, setLikeMinded, setTargetedCountries } from '../../../store/ask';
+import { getCurrentRoute, goBack } from '../../../services/navigation';
+import { setAskContacts, setAskQuestion, setLikeMinded, setQuestionImage, setTargetedCountries } from '../../../store/ask';
 import { loadContacts } from '../../../store/contacts';
 import { setPollOptions } from '../../../store/question';
 import { aContact } from '../../../test-support/contactsFixture';
@@ -73,6 +73,36 @@ describe('the post type screen', () => {
     expect(getCurrentRoute()).toMatchObject({ name: 'PostQuestion', params: { poll: true } });
     expect(store.getState().question.pollOptions.map((option) => option.value)).toEqual(['Green', 'Black', 'White', 'Oolong']);
     expect(store.getState().ask.question).toBe('Best tea?');
+  });
+});
+
+describe('the post type screen forgets what another type held', () => {
+  it.each([
+    ['the text, switching to a poll', 'pencil', 'poll', 'Type your message...'],
+    ['a poll’s question, switching to a text question', 'poll', 'pencil', 'Type your message...'],
+    ['a poll option, switching to a compare and back', 'poll', 'versus', 'Option 1'],
+  ])('empties %s', async (_, from, to, field) => {
+    await startSignedInApp(server);
+    await openRoute('QuestionTypeSelectionScreen');
+    await press(screen.getByTestId(`post-type-${from}`));
+    fireEvent.changeText(screen.getByPlaceholderText(field), 'Best tea?');
+    await press(screen.getByTestId(`post-type-${to}`));
+    if (!screen.queryByPlaceholderText(field)) await press(screen.getByTestId(`post-type-${from}`));
+    expect(screen.getByPlaceholderText(field).props.value).toBe('');
+  });
+
+  it.each([
+    ['goes on as a text question', async () => press(screen.getByText('Continue'))],
+    ['is left', async () => act(() => goBack())],
+  ])('a picture picked before does not stay with the composer when the screen %s', async (_, leave) => {
+    const { store } = await startSignedInApp(server);
+    act(() => {
+      store.dispatch(setQuestionImage('file:///picked-before.jpg'));
+    });
+    await openRoute('QuestionTypeSelectionScreen');
+    fireEvent.changeText(screen.getByPlaceholderText('Type your message...'), 'Tea?');
+    await leave();
+    expect(store.getState().ask.questionImage).toBeNull();
   });
 });
 
