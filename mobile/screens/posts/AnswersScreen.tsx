@@ -52,7 +52,9 @@ export function AnswersScreen() {
   // One label per anonymous answer for as long as this load of the question is shown. An open answer by
   // someone the viewer does not know comes without a name: it is shown as anonymous, not blank.
   const names = useMemo(() => answers.map((answer) => (answer.isAnonymous || !answer.name ? anonymousLabel() : answer.name)), [answers]);
-  const flaggable = !(isPopular && !showInPopular);
+  // An editorial popular question is no post the server loads by id: it came with its card, answers and all.
+  const editorial = isPopular && !showInPopular;
+  const flaggable = !editorial;
   const flagged = !!question?.isFlaggedByMe;
   const isOwn = !!question?.isMine;
 
@@ -177,7 +179,9 @@ export function AnswersScreen() {
           </AppText>
         }
         renderItem={({ item, index }) => <AnswerRow answer={item} authorName={names[index] ?? ''} onOpenAuthor={() => openAuthor(item)} />}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void dispatch(getQuestion(question._id))} />}
+        refreshControl={
+          editorial ? undefined : <RefreshControl refreshing={loading} onRefresh={() => void dispatch(getQuestion(question._id))} />
+        }
       />
       {isOwn ? null : (
         <AnswerForm

@@ -1,5 +1,6 @@
 import type { QuestionDetail, UserRecord } from '@quorvi/contract';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { launchImageLibraryAsync, type ImagePickerResult } from 'expo-image-picker';
 import { createSignedInStore } from '../../../test-support/appStore';
 import { clearDeviceStorage } from '../../../test-support/deviceStorage';
@@ -9,7 +10,7 @@ import { aComment, aQuestionDetail, aRoom, aUser, forMe } from '../../../test-su
 import { renderScreens } from '../../../test-support/renderScreen';
 import { pressAndWait, until } from '../../../test-support/settle';
 import { setUser } from '../../../store/auth';
-import { getQuestion } from '../../../store/question';
+import { getQuestion, setQuestion } from '../../../store/question';
 import { AnswersScreen } from '../AnswersScreen';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -65,6 +66,18 @@ afterEach(() => {
 });
 
 describe('AnswersScreen', () => {
+  it.each([
+    ['a post', 'offered', {}],
+    ['a user’s post shown in Popular', 'offered', { isPopular: true, showInPopular: true }],
+    ['an editorial popular question, which the server does not load by id', 'not offered', { isPopular: true, showInPopular: false }],
+  ])('on %s a pull to reload is %s', async (_, offer, params) => {
+    const setup = signedIn();
+    setup.store.dispatch(setQuestion(question()));
+    renderScreens(setup, { AnswersScreen }, params);
+    await screen.findByText('Lisbon');
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(offer === 'offered' ? 1 : 0);
+  });
+
   it.each([
     ['an open answer by someone known: the name', { name: 'Cid', isAnonymous: false }, /^Cid$/],
     ['an anonymous answer: the label', { name: '', isAnonymous: true }, /^Anonymous \d{3}$/],
