@@ -130,7 +130,10 @@ export function ConversationScreen() {
     }
   };
 
-  const showPaidCheck = isStarter && !!room.data?.isFromLink && (room.pointsToTake ?? 0) !== 0;
+  // "Done With the Question" releases the points, which the server takes only once they were asked for and
+  // not yet released: at any other step of the flow the button could only fail without a word.
+  const showPaidCheck =
+    isStarter && !!room.data?.isFromLink && (room.pointsToTake ?? 0) !== 0 && !!room.data.pointsRequested && !room.data.requestFinished;
 
   return (
     <View testID={Screens.Conversation} style={styles.body}>

@@ -90,6 +90,17 @@ describe('ConversationScreen', () => {
     expect(screen.getByPlaceholderText('Send messages...')).toBeTruthy();
   });
 
+  it.each([
+    ['before the points are asked for', {}, 0],
+    ['once they are asked for', { pointsRequested: true }, 1],
+    ['once they are released', { pointsRequested: true, requestFinished: true }, 0],
+  ])('offers the starter "Done With the Question" only while it can release the points: %s', async (_, flow, shown) => {
+    const step = { ...paidLinkRoom, data: { ...paidLinkRoom.data, ...flow } };
+    await openConversation(step, { body: { messages: [mine] } });
+    await screen.findByPlaceholderText('Send messages...');
+    expect(screen.queryAllByLabelText('Satisfied')).toHaveLength(shown);
+  });
+
   it('lifts the input bar above the keyboard while it shows', async () => {
     await openConversation();
     await screen.findByPlaceholderText('Send messages...');
