@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { BorderRadius, Colors, FontSize } from '../../constants';
+import { Fonts } from '../../constants/fonts';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { saveNameAndPoints } from '../../store/nameAndPoints';
 import { isPendingSignIn } from '../../store/sessionUser';
@@ -99,6 +100,7 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: Colors.white, borderRadius: BorderRadius.large / 2, padding: 20, gap: 14 },
   close: { alignSelf: 'flex-end' },
   input: {
+    fontFamily: Fonts.euclidCircularARegular,
     borderWidth: 1,
     borderColor: Colors.backgroundDarker,
     borderRadius: BorderRadius.default,

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { BorderRadius, Colors, Dimensions, FontSize } from '../../constants';
+import { BorderRadius, Colors, FontSize } from '../../constants';
 import { AppText } from '../basic/AppText';
 import { ScaleTouchable } from '../basic/ScaleTouchable';
 
@@ -11,8 +11,6 @@ export type PollItemProps = {
   /** The option's share of the votes, in per cent. */
   voteNumber?: number;
   selectedOption?: boolean;
-  /** Width taken by everything around the option in its row; the full bar is the window width less this. */
-  widthOffset?: number;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -24,16 +22,10 @@ function fillColor(showVotes: boolean, selectedOption: boolean) {
 }
 
 /** One poll option as a bar whose fill shows the option's share once results are shown. */
-export function PollItem({
-  text,
-  onPress,
-  showVotes = false,
-  voteNumber = 0,
-  selectedOption = false,
-  widthOffset = 0,
-  style,
-}: PollItemProps) {
-  const fillWidth = voteNumber > 0 ? ((Dimensions.Width - widthOffset) / 100) * voteNumber : 0;
+export function PollItem({ text, onPress, showVotes = false, voteNumber = 0, selectedOption = false, style }: PollItemProps) {
+  // A share of the bar itself, wherever the bar is laid: a width worked out from the window's missed
+  // the bar by whatever margins the card around it had, and a unanimous option looked part full.
+  const fillWidth = voteNumber > 0 ? (`${Math.min(voteNumber, 100)}%` as const) : 0;
   return (
     <ScaleTouchable
       onPress={onPress}

@@ -36,7 +36,8 @@ export function CallControl({ icon, label, on, onPress, caption }: CallControlPr
 
 const size = 60;
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', width: 96 },
+  // The four share the row: fixed widths overran a narrow phone's screen and pushed the row off centre.
+  column: { alignItems: 'center', flex: 1 },
   circle: { width: size, height: size, borderRadius: size / 2, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
   on: { backgroundColor: Colors.purple, borderColor: Colors.purple },
   off: { backgroundColor: Colors.white, borderColor: Colors.purpleDimmed },

@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 import { AppButton, AppIcon, AppText } from '../../components';
 import { Colors, FontSize } from '../../constants';
+import { Fonts } from '../../constants/fonts';
 
 type Props = { text: string | null; onChange: (text: string | null) => void; onContinue: () => void; height: number };
 
@@ -35,6 +36,7 @@ const styles = StyleSheet.create({
   page: { padding: 16, justifyContent: 'center', gap: 16 },
   card: { backgroundColor: Colors.purple, borderRadius: 20, padding: 20, gap: 16 },
   input: {
+    fontFamily: Fonts.euclidCircularARegular,
     minHeight: 120,
     color: Colors.white,
     fontSize: FontSize.large,

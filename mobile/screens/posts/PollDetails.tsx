@@ -75,7 +75,6 @@ export function PollDetails() {
               selectedOption={picked === index}
               showVotes={voted}
               voteNumber={shares[index] ?? 0}
-              widthOffset={40}
               onPress={() => setPicked(index)}
             />
             {current.isMine || voted ? (

@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput, View, Image } from 'react-native';
 import { AppIcon, AppText, ScaleTouchable } from '../../components';
 import { Colors, Dimensions, FontSize } from '../../constants';
+import { Fonts } from '../../constants/fonts';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { setQuestionFromCard } from '../../store/openQuestion';
 import { submitComment, voteQuestion } from '../../store/question';
@@ -115,5 +116,12 @@ const styles = StyleSheet.create({
   answerBox: { backgroundColor: Colors.purple, borderRadius: 14, padding: 12, gap: 8, marginTop: 'auto' },
   eyeDisc: { backgroundColor: Colors.white },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  input: { flex: 1, color: Colors.white, fontSize: FontSize.normal, minHeight: 36, paddingVertical: 6 },
+  input: {
+    fontFamily: Fonts.euclidCircularARegular,
+    flex: 1,
+    color: Colors.white,
+    fontSize: FontSize.normal,
+    minHeight: 36,
+    paddingVertical: 6,
+  },
 });

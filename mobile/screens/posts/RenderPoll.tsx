@@ -26,7 +26,6 @@ export function RenderPoll({ poll, isPopular = false }: Props) {
           selectedOption={own === index}
           showVotes={voted}
           voteNumber={shares[index] ?? 0}
-          widthOffset={109}
           onPress={voted ? undefined : () => void dispatch(voteOnCard({ post: poll, value: index, isPopular, kind: 'poll' }))}
         />
       ))}

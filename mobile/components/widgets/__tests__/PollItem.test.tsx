@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Colors, Dimensions } from '../../../constants';
+import { Colors } from '../../../constants';
 import { PollItem, type PollItemProps } from '../PollItem';
 
-const FEED_OFFSET = 109;
-
 function renderOption(props: Partial<PollItemProps>) {
-  render(<PollItem text="Coffee" widthOffset={FEED_OFFSET} onPress={jest.fn()} {...props} />);
+  render(<PollItem text="Coffee" onPress={jest.fn()} {...props} />);
   const fill = StyleSheet.flatten(screen.getByTestId('poll-item-fill').props.style);
   return { fillWidth: fill.width, fillColor: fill.backgroundColor };
 }
@@ -22,10 +20,13 @@ describe('PollItem', () => {
     expect(renderOption({ voteNumber: 40, ...props }).fillColor).toBe(colour);
   });
 
-  it('fills its share of the window width less the offset and shows the share', () => {
-    const { fillWidth } = renderOption({ showVotes: true, voteNumber: 40 });
-    expect(fillWidth).toBeCloseTo(((Dimensions.Width - FEED_OFFSET) / 100) * 40);
-    expect(screen.getByText('40%')).toBeTruthy();
+  it.each([
+    [40, '40%'],
+    [100, '100%'],
+  ])('with %i per cent fills that share of the bar itself and shows it', (voteNumber, share) => {
+    const { fillWidth } = renderOption({ showVotes: true, voteNumber });
+    expect(fillWidth).toBe(share);
+    expect(screen.getByText(share)).toBeTruthy();
   });
 
   it.each([true, false])('with voteNumber 0 has no fill (selected %s) and shows "0%"', (selectedOption) => {

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Image, StyleSheet, TextInput, View } from 'react-native';
 import { AppIcon, AppText, ScaleTouchable } from '../../../components';
 import { BorderRadius, Colors, FontSize } from '../../../constants';
+import { Fonts } from '../../../constants/fonts';
 
 type Props = {
   text: string;
@@ -94,5 +95,13 @@ const styles = StyleSheet.create({
   attached: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   thumbnail: { width: 48, height: 48, borderRadius: BorderRadius.default },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  input: { flex: 1, fontSize: FontSize.normal, color: Colors.purpleText, minHeight: 36, maxHeight: 120, paddingVertical: 6 },
+  input: {
+    fontFamily: Fonts.euclidCircularARegular,
+    flex: 1,
+    fontSize: FontSize.normal,
+    color: Colors.purpleText,
+    minHeight: 36,
+    maxHeight: 120,
+    paddingVertical: 6,
+  },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import { BlurDialog } from '../../../components';
 import { BorderRadius, Colors, FontSize } from '../../../constants';
+import { Fonts } from '../../../constants/fonts';
 import { blockAuthor, reportAuthor } from '../../../store/answerActions';
 import { useAppDispatch } from '../../../store/hooks';
 import { messageAnswerer } from '../../../store/messages';
@@ -71,6 +72,7 @@ export function AuthorSheet({ questionId, answerId, onClose }: Props) {
 
 const styles = StyleSheet.create({
   report: {
+    fontFamily: Fonts.euclidCircularARegular,
     minHeight: 120,
     maxHeight: 150,
     backgroundColor: Colors.white,
