@@ -85,7 +85,14 @@ const styles = StyleSheet.create({
   },
   photo: { width: size, height: size },
   defaultImage: { width: size / 2, height: size / 2 },
-  editOverlay: { ...StyleSheet.absoluteFill, backgroundColor: Colors.blackDimmed, alignItems: 'center', justifyContent: 'center' },
+  // The word sits low in the circle, clear of the default picture: white over the white group icon could not be read.
+  editOverlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: Colors.blackDimmed,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 5,
+  },
   pencil: { position: 'absolute', right: 0, bottom: 0 },
   count: { alignItems: 'center', gap: 2 },
 });
