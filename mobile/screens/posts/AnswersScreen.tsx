@@ -89,7 +89,8 @@ export function AnswersScreen() {
     );
   }
   // A question being loaded may follow another: nothing of the previous one is shown or answered meanwhile.
-  if (loading || !question) return <Loading />;
+  // The same one loaded again (pulled down, or after a flag) keeps its page, and an open sheet stays open.
+  if ((loading && requestedId !== question?._id) || !question) return <Loading />;
 
   /** An open answer needs the user's name first: the dialog asks for it and nothing is sent. */
   const needsName = () => {

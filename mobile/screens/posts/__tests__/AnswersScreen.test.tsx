@@ -91,18 +91,31 @@ describe('AnswersScreen', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
   });
 
-  it('a picture question being loaded again keeps a back button while only the spinner shows', async () => {
+  it('another question being loaded over a picture question keeps a back button while only the spinner shows', async () => {
     const setup = signedIn();
     await openAnswers(setup, question({ image: 'https://files.example/q.jpg' }));
     expect(await screen.findByLabelText('Back')).toBeTruthy();
     server.reply('GET question', deferred<FakeAnswer<'GET question'>>().promise);
     await act(async () => {
-      void setup.store.dispatch(getQuestion('q-1'));
+      void setup.store.dispatch(getQuestion('q-2'));
     });
     expect(setup.store.getState().question.loading).toBe(true);
     expect(screen.getByLabelText('Back')).toBeTruthy();
-    // Nothing to flag until the question is there.
+    // Nothing of the previous question to flag or answer meanwhile.
     expect(screen.queryByLabelText('More')).toBeNull();
+    expect(screen.queryByText('Lisbon')).toBeNull();
+  });
+
+  it('flagging keeps the page and its sheet while the question is loaded again', async () => {
+    server.reply('POST question/flag', { body: { ok: true } });
+    const setup = signedIn();
+    await openAnswers(setup);
+    await pressAndWait(await screen.findByLabelText('More'));
+    server.reply('GET question', deferred<FakeAnswer<'GET question'>>().promise);
+    await pressAndWait(screen.getByText('Flag this question'), 50);
+    expect(setup.store.getState().question.loading).toBe(true);
+    expect(screen.getByText('Lisbon')).toBeTruthy();
+    expect(screen.getByText('Flag this question')).toBeTruthy();
   });
 
   it('a failed load shows why, with a way back, instead of a spinner for ever', async () => {
