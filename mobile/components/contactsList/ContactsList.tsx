@@ -98,8 +98,19 @@ export function ContactsList({
   const deferredSearch = useDeferredValue(search);
 
   // Sections are computed once per contact list; a search only filters them.
-  const list = useMemo(() => buildContactList(contacts), [contacts]);
-  const fullList = useMemo<PickerEntry[]>(() => [...list.appUsers, ...list.sectioned], [list]);
+  const list = useMemo(
+    () => buildContactList(defaultItem ? contacts.filter((contact) => contact.phoneNumber !== defaultItem.phoneNumber) : contacts),
+    [contacts, defaultItem],
+  );
+  // The group's creator heads the list, ticked for good, whether or not the phone book holds them.
+  const fullList = useMemo<PickerEntry[]>(
+    () => [
+      ...(defaultItem ? [{ ...defaultItem, type: 'contact' as const, isDefaultItem: true }] : []),
+      ...list.appUsers,
+      ...list.sectioned,
+    ],
+    [list, defaultItem],
+  );
   const shownContacts = useMemo(
     () => (deferredSearch === '' ? fullList : searchEntries(fullList, deferredSearch)),
     [fullList, deferredSearch],

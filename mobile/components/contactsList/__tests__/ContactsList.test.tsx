@@ -105,6 +105,16 @@ describe('selecting', () => {
     expect(submittedNames(onPressSubmit)).toEqual(['Bob']);
   });
 
+  it.each([
+    ['in the phone book', [bob, anna, aContact('Zed')]],
+    ['not in the phone book', [bob, anna]],
+  ])('lists the group creator first, ticked, once, when %s', (_, contacts) => {
+    open({ defaultItem: aContact('Zed') }, contacts);
+    expect(within(screen.getAllByRole('checkbox')[0]!).queryByText('Zed')).not.toBeNull();
+    expect(screen.getAllByRole('checkbox', { name: 'Zed' })).toHaveLength(1);
+    expect(row('Zed').props.accessibilityState).toMatchObject({ checked: true });
+  });
+
   it('keeps the group creator and says why', async () => {
     const onPressSubmit = open({ defaultItem: adam, selectedItems: [anna.phoneNumber] });
     fireEvent.press(row('Adam'));
