@@ -103,9 +103,12 @@ export function ConversationScreen() {
     approve: () => void dispatch(approveAskRequest()),
   };
 
+  // The text stays in the field until the server has it: a second press meanwhile would send it twice.
+  const sending = useRef(false);
   const send = async () => {
     const content = text;
-    if (!content.trim() || !roomId) return;
+    if (!content.trim() || !roomId || sending.current) return;
+    sending.current = true;
     try {
       await dispatch(sendMessage({ content })).unwrap().catch(alertAndRethrow(alerts));
       // Cleared only once the server has it: a failed message stays to be sent again.
@@ -113,6 +116,8 @@ export function ConversationScreen() {
       Keyboard.dismiss();
     } catch {
       // The text stays in the field; the user has been told why it did not go.
+    } finally {
+      sending.current = false;
     }
   };
 

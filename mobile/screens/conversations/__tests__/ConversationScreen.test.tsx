@@ -61,6 +61,18 @@ describe('ConversationScreen', () => {
     expect(tests.server.to('POST chat/message').map((call) => call.body?.content)).toEqual(['Is it true?', 'Is it true?']);
   });
 
+  it('sends a text once however often send is pressed while it is on its way', async () => {
+    await openConversation();
+    const held = deferred<FakeAnswer<'POST chat/message'>>();
+    tests.server.reply('POST chat/message', held.promise);
+    fireEvent.changeText(await screen.findByPlaceholderText('Send messages...'), 'Is it true?');
+    await press(screen.getByTestId('send-message'));
+    await press(screen.getByTestId('send-message'));
+    await act(async () => held.resolve({ body: { message: mine } }));
+    expect(tests.server.to('POST chat/message')).toHaveLength(1);
+    expect(screen.getByPlaceholderText('Send messages...').props.value).toBe('');
+  });
+
   it.each(['', '   '])('does not send a text of %j', async (typed) => {
     await openConversation();
     fireEvent.changeText(await screen.findByPlaceholderText('Send messages...'), typed);
