@@ -74,6 +74,8 @@ export async function renewRequest(tx: Tx, viewer: Viewer, roomId: string, reque
   const room = await roomForStep(tx, viewer, roomId, 'starter', requesterNumber, 'requesterNumber');
   const data = dataOf(room);
   if (!data.requestFinished) throw new HttpError(409, 'Release the points of the last question first');
+  // Asked once, it waits for the other member: a second ask would only push them the same notice again.
+  if (data.newRequest) throw new HttpError(409, 'Another question is already asked for');
   const { forStarter, forOther } = await saveData(tx, room, { ...data, newRequest: true });
   await tx.afterCommit.push(room.memberPhoneNumber, 'You are asked to answer another question', {
     type: 'RENEW_ASK_REQUEST',

@@ -112,6 +112,16 @@ describe('the points flow of a link room', () => {
     ['the other member releasing them', (f) => step.release(owner, f, f.starterAs), 403],
     ['a releasing before the points are requested', (f) => step.release(f.starter, f), 409],
     ['a renewal before the release', (f) => step.renew(f.starter, f), 409],
+    [
+      'a second renewal while the first waits for approval',
+      async (f) => {
+        await step.request(owner, f);
+        await step.release(f.starter, f);
+        await step.renew(f.starter, f);
+        return step.renew(f.starter, f);
+      },
+      409,
+    ],
     ['an approval with no new request', (f) => step.approve(owner, f), 409],
     ['a request naming someone else as the other member', (f) => step.request(owner, f, stranger.phoneNumber), 400],
     ['a request naming the hidden asker by their real number', (f) => step.request(owner, f, f.starter.phoneNumber), 400],
