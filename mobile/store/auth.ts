@@ -25,6 +25,8 @@ export type AuthState = {
   hasNotifications: boolean;
   /** The boot's user refresh cannot reach the server and is being retried. */
   serverUnreachable: boolean;
+  /** A sign-in code is being sent: another send now would replace it before it arrives, and spend a send. */
+  sendingCode: boolean;
 };
 
 const initialState: AuthState = {
@@ -34,6 +36,7 @@ const initialState: AuthState = {
   onboarding: false,
   hasNotifications: false,
   serverUnreachable: false,
+  sendingCode: false,
 };
 
 /** A session for this phone number is in place, found at boot or just made by signing in: its live channel opens now. */
@@ -99,13 +102,16 @@ const auth = createSlice({
       })
       .addCase(signIn.pending, (state) => {
         state.loading = true;
+        state.sendingCode = true;
       })
       .addCase(signIn.fulfilled, (state, action) => {
         state.user = action.payload ?? null;
         state.loading = false;
+        state.sendingCode = false;
       })
       .addCase(signIn.rejected, (state) => {
         state.loading = false;
+        state.sendingCode = false;
       })
       .addCase(createAccount.pending, (state) => {
         state.loading = true;
@@ -117,8 +123,15 @@ const auth = createSlice({
       .addCase(createAccount.rejected, (state) => {
         state.loading = false;
       })
+      .addCase(resendVerifyCode.pending, (state) => {
+        state.sendingCode = true;
+      })
       .addCase(resendVerifyCode.fulfilled, (state, action) => {
         state.user = action.payload;
+        state.sendingCode = false;
+      })
+      .addCase(resendVerifyCode.rejected, (state) => {
+        state.sendingCode = false;
       })
       .addCase(requestToAsk.pending, (state) => {
         state.loading = true;
@@ -206,6 +219,7 @@ export const signIn = createAppAsyncThunk(
     extra.navigation.navigate(Screens.PhoneVerification, { countryName });
     return { phoneNumber: formatted.number, service: Services.PhoneNumber, isVerifying: true };
   },
+  { condition: (_, { getState }) => !getState().auth.sendingCode },
 );
 
 export type NewAccount = PendingSignIn & { verifyCode: string; countryName: string };
@@ -232,13 +246,17 @@ export const verifyPhoneNumber = createAppAsyncThunk(
   },
 );
 
-export const resendVerifyCode = createAppAsyncThunk('auth/resendVerifyCode', async (_: void, { getState, extra }) => {
-  const pending = getState().auth.user;
-  if (!isPendingSignIn(pending)) throw new Error('No sign-in is under way');
-  await sendVerifySms(extra, pending.phoneNumber);
-  extra.alerts.show('The new verification code has been sent to your phone number');
-  return pending;
-});
+export const resendVerifyCode = createAppAsyncThunk(
+  'auth/resendVerifyCode',
+  async (_: void, { getState, extra }) => {
+    const pending = getState().auth.user;
+    if (!isPendingSignIn(pending)) throw new Error('No sign-in is under way');
+    await sendVerifySms(extra, pending.phoneNumber);
+    extra.alerts.show('The new verification code has been sent to your phone number');
+    return pending;
+  },
+  { condition: (_, { getState }) => !getState().auth.sendingCode },
+);
 
 /** How long signing out waits for the server to end the session; past it, this device signs out anyway. */
 export const serverLogoutWaitMs = 3000;

@@ -5,7 +5,7 @@ import { AppButton, AppIcon, AppImage, AppInput, AppLink, AppText, ScaleTouchabl
 import { Colors, FontSize, Misc, type CountryRecord } from '../../constants';
 import Images from '../../assets/images';
 import { signIn } from '../../store/auth';
-import { useAppDispatch } from '../../store/hooks';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { CountryPicker } from './CountryPicker';
 import { useSlideIn } from './useSlideIn';
 
@@ -26,7 +26,9 @@ export function PhoneSignInDialog({ visible, onClose }: { visible: boolean; onCl
     if (visible) setSubmitting(false);
   }, [visible]);
 
-  const canSignIn = phoneNumber !== '' && !submitting;
+  // The dialog may be opened again while the last code is still on its way: that send is not repeated.
+  const sendingCode = useAppSelector((state) => state.auth.sendingCode);
+  const canSignIn = phoneNumber !== '' && !submitting && !sendingCode;
 
   const onSignIn = () => {
     if (submitting) return;

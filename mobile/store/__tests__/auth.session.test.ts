@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { createTestStore } from '../../test-support/appStore';
+import { createTestStore, type TestStore } from '../../test-support/appStore';
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
 import { createFakeApi, deferred, type FakeAnswer, type FakeApi } from '../../test-support/fakeApi';
 import { aUser } from '../../test-support/records';
@@ -116,6 +116,25 @@ describe('resendVerifyCode', () => {
     expect(server.to('POST account/send-verify-sms')[0].body).toEqual({ phoneNumber: '+12015550123' });
     expect(alerts.show).toHaveBeenCalledWith('The new verification code has been sent to your phone number');
     expect(store.getState().auth.user).toEqual(pending);
+  });
+});
+
+describe('one code on its way at a time', () => {
+  it.each([
+    ['signing in twice', (store: TestStore) => store.dispatch(signIn({ phoneNumber: '+12015550123', ...us }))],
+    ['asking for a new code twice', (store: TestStore) => store.dispatch(resendVerifyCode())],
+  ])('%s sends one code while the first is on its way, and another once it has gone', async (_, send) => {
+    const held = deferred<FakeAnswer<'POST account/send-verify-sms'>>();
+    server.reply('POST account/send-verify-sms', held.promise, { body: { ok: true } });
+    const { store } = createTestStore({ api: server });
+    store.dispatch(setUser(pending));
+    const first = send(store);
+    await send(store);
+    expect(server.to('POST account/send-verify-sms')).toHaveLength(1);
+    held.resolve({ body: { ok: true } });
+    await first;
+    await send(store);
+    expect(server.to('POST account/send-verify-sms')).toHaveLength(2);
   });
 });
 
