@@ -29,9 +29,14 @@ export function AskRequestModal({ request, isModalVisible, setModalVisible, onAs
     } else {
       // The question goes with the room request, tied to this invitation: it can never leak into another room.
       const asked = dispatch(directMessage({ userPhoneNumber: request.userPhoneNumber ?? null, askRequestId: request._id, question }));
+      // The question lives only here until the room holds it: a refused one is still in the field next time.
       void asked.then((done) => {
-        if (directMessage.fulfilled.match(done)) onAsked?.(request._id);
+        if (!directMessage.fulfilled.match(done)) return;
+        setQuestion('');
+        onAsked?.(request._id);
       });
+      setModalVisible(false);
+      return;
     }
     setModalVisible(false);
     setQuestion('');

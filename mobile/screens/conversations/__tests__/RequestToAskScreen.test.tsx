@@ -9,10 +9,15 @@ import { RequestToAskScreen } from '../RequestToAskScreen';
 describe('RequestToAskScreen', () => {
   const requests = [anAskRequest({ _id: 'inv-bea', requester: 'Bea' }), anAskRequest({ _id: 'inv-cid', requester: 'Cid' })];
 
-  it.each<[string, FakeAnswer<'POST chat/room'>, string[]]>([
-    ['opened: back from the room, only the other invitation is offered', { body: { room: aRoom() } }, ['inv-cid']],
-    ['refused: it stays on offer', { status: 404, body: { error: 'Invitation not found' } }, ['inv-bea', 'inv-cid']],
-  ])('an invitation whose room was %s', async (_, answer, left) => {
+  it.each<[string, FakeAnswer<'POST chat/room'>, string[], string]>([
+    ['opened: back from the room, only the other invitation is offered', { body: { room: aRoom() } }, ['inv-cid'], ''],
+    [
+      'refused: it stays on offer, its question still typed',
+      { status: 400, body: { error: 'body/question: too long' } },
+      ['inv-bea', 'inv-cid'],
+      'Why me?',
+    ],
+  ])('an invitation whose room was %s', async (_, answer, left, typed) => {
     const server = createFakeApi();
     server.reply('POST chat/room', answer);
     const setup = createSignedInStore(aUser(), { api: server });
@@ -22,5 +27,7 @@ describe('RequestToAskScreen', () => {
     await pressAndWait(screen.getByText('Submit'), 50);
     expect(server.to('POST chat/room')[0]?.body).toMatchObject({ askRequestId: 'inv-bea', question: 'Why me?' });
     expect(screen.queryAllByTestId(/^request-/).map((row) => row.props.testID)).toEqual(left.map((id) => `request-${id}`));
+    await pressAndWait((await screen.findAllByText('Ask My Question'))[0]!);
+    expect(screen.getByPlaceholderText('Type your question').props.value).toBe(typed);
   });
 });
