@@ -23,23 +23,20 @@ export function AskRequestModal({ request, isModalVisible, setModalVisible, onAs
 
   const submit = () => {
     if (!question || !request) return;
+    setModalVisible(false);
     if (request.isExpert) {
       dispatch(setExpertQuestion(question));
       void dispatch(askQuestion(undefined));
-    } else {
-      // The question goes with the room request, tied to this invitation: it can never leak into another room.
-      const asked = dispatch(directMessage({ userPhoneNumber: request.userPhoneNumber ?? null, askRequestId: request._id, question }));
-      // The question lives only here until the room holds it: a refused one is still in the field next time.
-      void asked.then((done) => {
-        if (!directMessage.fulfilled.match(done)) return;
-        setQuestion('');
-        onAsked?.(request._id);
-      });
-      setModalVisible(false);
+      setQuestion('');
       return;
     }
-    setModalVisible(false);
-    setQuestion('');
+    // The question goes with the room request, tied to this invitation: it can never leak into another room.
+    // It lives only here until the room holds it: a refused one is still in the field next time.
+    void dispatch(directMessage({ userPhoneNumber: request.userPhoneNumber ?? null, askRequestId: request._id, question })).then((done) => {
+      if (!directMessage.fulfilled.match(done)) return;
+      setQuestion('');
+      onAsked?.(request._id);
+    });
   };
 
   return (

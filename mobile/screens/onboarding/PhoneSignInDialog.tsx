@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Linking, Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppButton, AppIcon, AppImage, AppInput, AppLink, AppText, ScaleTouchable, stylePresets } from '../../components';
@@ -19,20 +19,13 @@ export function PhoneSignInDialog({ visible, onClose }: { visible: boolean; onCl
   const [country, setCountry] = useState<CountryRecord>(Misc.DefaultCountry);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [phoneNumber, setPhoneNumber] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const slide = useSlideIn(visible, slideMs);
 
-  useEffect(() => {
-    if (visible) setSubmitting(false);
-  }, [visible]);
-
-  // The dialog may be opened again while the last code is still on its way: that send is not repeated.
+  // Submitting lasts while the code is on its way, also when the dialog is closed and opened again meanwhile.
   const sendingCode = useAppSelector((state) => state.auth.sendingCode);
-  const canSignIn = phoneNumber !== '' && !submitting && !sendingCode;
+  const canSignIn = phoneNumber !== '' && !sendingCode;
 
   const onSignIn = () => {
-    if (submitting) return;
-    setSubmitting(true);
     // Typed digits go on unchanged; signIn normalises them.
     void dispatch(
       signIn({

@@ -44,7 +44,6 @@ export function QuestionItem({ question, isPopular = false }: Props) {
   if (!signedIn) return null;
 
   const send = async () => {
-    if (commenting) return;
     if (isPopular) void dispatch(setQuestionFromCard(question));
     const text = message.trim() ? message : '';
     if (!text) return;
