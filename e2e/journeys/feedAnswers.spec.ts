@@ -93,12 +93,12 @@ test('the answers page: flag, a picture answer, the name dialog, report and bloc
     (await b.call<{ question: { flaggedBy: string[] } }>('GET', 'question', { questionId, userPhoneNumber: b.phoneNumber })).question
       .flaggedBy;
   await page.getByRole('button', { name: 'More' }).click();
-  await page.getByText('Flag this question').click();
+  await page.getByText('Flag this question', { exact: true }).click();
   await expect(page.getByText('Unflag this question')).toBeVisible();
   await page.screenshot({ path: `${artifactsDir}/answers-flag.png` });
   expect(await flaggedBy()).toEqual([b.phoneNumber]);
   await page.getByText('Unflag this question').click();
-  await expect(page.getByText('Flag this question')).toBeVisible();
+  await expect(page.getByText('Flag this question', { exact: true })).toBeVisible();
   expect(await flaggedBy()).toEqual([]);
   await page.getByText('Close', { exact: true }).click();
 

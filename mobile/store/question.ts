@@ -31,6 +31,8 @@ export type QuestionState = {
   loadError: string | null;
   /** The question last asked for: a retry after a failed load asks for it again, not for the one still shown. */
   requestedId: string | null;
+  /** The load last started: an earlier one that answers after it would show an older state of the question. */
+  loadRequest: string | null;
   /** An answer is on its way: a second press of a send button sends nothing more. */
   commenting: boolean;
 };
@@ -46,6 +48,7 @@ const initialState: QuestionState = {
   commentedQuestionId: null,
   loadError: null,
   requestedId: null,
+  loadRequest: null,
   commenting: false,
 };
 
@@ -283,6 +286,9 @@ const question = createSlice({
     setQuestion: (state, action: PayloadAction<OpenQuestion | null>) => {
       state.data = action.payload;
       state.loadError = null;
+      // Set here, it is newer than whatever a load still on its way would bring.
+      state.loadRequest = null;
+      state.loading = false;
     },
     setPoll: (state, action: PayloadAction<PollRecord | null>) => {
       state.poll = action.payload;
@@ -303,8 +309,10 @@ const question = createSlice({
         state.loading = true;
         state.loadError = null;
         state.requestedId = action.meta.arg;
+        state.loadRequest = action.meta.requestId;
       })
       .addCase(getQuestion.fulfilled, (state, action) => {
+        if (action.meta.requestId !== state.loadRequest) return;
         state.data = action.payload;
         state.loading = false;
       })
@@ -321,6 +329,7 @@ const question = createSlice({
       })
       // A failed load must not leave the answers page on its spinner for ever.
       .addCase(getQuestion.rejected, (state, action) => {
+        if (action.meta.requestId !== state.loadRequest) return;
         state.loading = false;
         state.loadError = action.error.message ?? 'The question could not be loaded';
       })

@@ -417,4 +417,31 @@ describe('opening a post', () => {
     await loading;
     expect(store.getState().question).toMatchObject({ data: { _id: 'q-2' }, loading: false });
   });
+
+  // An earlier load that answers last must not undo what a later one, or the card, already showed.
+  it.each([
+    [
+      'a flag’s reload answered before the load that opened the page',
+      (store: TestStore) => store.dispatch(getQuestion('q-1')),
+      { body: { question: aQuestionDetail({ _id: 'q-1', isFlaggedByMe: true }) } },
+      { _id: 'q-1', isFlaggedByMe: true },
+    ],
+    [
+      'an editorial question set from its card',
+      (store: TestStore) => store.dispatch(setQuestion({ ...aQuestionDetail({ _id: 'e-1' }), comments: [] })),
+      null,
+      { _id: 'e-1' },
+    ],
+  ] as const)('a load overtaken by %s is dropped, as is its failure', async (_, later, laterAnswer, shown) => {
+    for (const earlier of [{ body: { question: aQuestionDetail({ _id: 'q-1' }) } }, { status: 500, body: { error: 'Busy' } }] as const) {
+      const slow = deferred<FakeAnswer<'GET question'>>();
+      server.reply('GET question', slow.promise, ...(laterAnswer ? [laterAnswer] : []));
+      const { store } = signedIn();
+      const first = store.dispatch(getQuestion('q-1'));
+      await later(store);
+      slow.resolve(earlier);
+      await first;
+      expect(store.getState().question).toMatchObject({ data: shown, loading: false, loadError: null });
+    }
+  });
 });
