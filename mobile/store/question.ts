@@ -6,6 +6,7 @@ import type { Navigation } from '../services/navigation';
 import type { AskState } from './ask';
 import { alertAndRethrow } from './alertAndRethrow';
 import { countryNames, groupIds, interestNames } from './audience';
+import { keptOwnVote } from './ownVote';
 import { alertingFailure, isPosting } from './postingGuard';
 import { getQuestions, setPopularQuestions, setQuestions } from './questions';
 import type { RootState } from './rootReducer';
@@ -31,8 +32,12 @@ export type QuestionState = {
   loadError: string | null;
   /** The question last asked for: a retry after a failed load asks for it again, not for the one still shown. */
   requestedId: string | null;
-  /** The load last started: an earlier one that answers after it would show an older state of the question. */
+  /** The load on its way, the last started: an earlier one that answers after it would show an older state of the question. */
   loadRequest: string | null;
+  /** A poll, compare or share is on its way: a second press of Post sends nothing more. */
+  posting: boolean;
+  /** The poll last asked for: an earlier poll that answers after it is not the one on screen. */
+  pollRequest: string | null;
   /** An answer is on its way: a second press of a send button sends nothing more. */
   commenting: boolean;
 };
@@ -49,6 +54,8 @@ const initialState: QuestionState = {
   loadError: null,
   requestedId: null,
   loadRequest: null,
+  posting: false,
+  pollRequest: null,
   commenting: false,
 };
 
@@ -76,6 +83,12 @@ function shareAudienceOf(composer: AskState) {
 
 const toFeedWithSuccess = (navigation: Navigation, showOnboarding: boolean | undefined) =>
   navigation.navigate(Screens.Main, { showSuccessModal: true, showOnboarding });
+
+/**
+ * The question the answers page is on, or is opening: a reload after a write to
+ * another one (the user went on meanwhile) would take its place.
+ */
+const openQuestionId = (state: QuestionState) => (state.loadRequest !== null ? state.requestedId : (state.data?._id ?? null));
 
 export const getQuestion = createAppAsyncThunk('question/get', async (questionId: string, { getState, extra }) => {
   const user = signedInUser(getState());
@@ -115,7 +128,7 @@ export const flagQuestion = createAppAsyncThunk(
     await extra.api.call('POST question/flag', {
       body: { userPhoneNumber: user.phoneNumber, questionId: question._id, value },
     });
-    void dispatch(getQuestion(question._id));
+    if (openQuestionId(getState().question) === question._id) void dispatch(getQuestion(question._id));
   },
 );
 
@@ -143,7 +156,7 @@ export const submitComment = createAppAsyncThunk(
     const { question, questions } = getState();
     if (isPopular) {
       const open = question.data;
-      if (open && open._id === questionId) dispatch(setQuestion({ ...open, comments: [...open.comments, answer] }));
+      if (open && openQuestionId(question) === questionId) dispatch(setQuestion({ ...open, comments: [...open.comments, answer] }));
       dispatch(
         setPopularQuestions(
           questions.popularQuestions.map((post) =>
@@ -152,7 +165,7 @@ export const submitComment = createAppAsyncThunk(
         ),
       );
     } else {
-      void dispatch(getQuestion(questionId));
+      if (openQuestionId(question) === questionId) void dispatch(getQuestion(questionId));
       dispatch(setQuestions(questions.data.map((post) => (post._id === questionId ? { ...post, comments: post.comments + 1 } : post))));
     }
     return answer;
@@ -288,7 +301,7 @@ const question = createSlice({
       state.loadError = null;
       // Set here, it is newer than whatever a load still on its way would bring.
       state.loadRequest = null;
-      state.loading = false;
+      state.loading = state.posting;
     },
     setPoll: (state, action: PayloadAction<PollRecord | null>) => {
       state.poll = action.payload;
@@ -314,7 +327,8 @@ const question = createSlice({
       .addCase(getQuestion.fulfilled, (state, action) => {
         if (action.meta.requestId !== state.loadRequest) return;
         state.data = action.payload;
-        state.loading = false;
+        state.loadRequest = null;
+        state.loading = state.posting;
       })
       .addCase(submitComment.pending, (state) => {
         state.commenting = true;
@@ -330,11 +344,16 @@ const question = createSlice({
       // A failed load must not leave the answers page on its spinner for ever.
       .addCase(getQuestion.rejected, (state, action) => {
         if (action.meta.requestId !== state.loadRequest) return;
-        state.loading = false;
+        state.loadRequest = null;
+        state.loading = state.posting;
         state.loadError = action.error.message ?? 'The question could not be loaded';
       })
+      .addCase(getPoll.pending, (state, action) => {
+        state.pollRequest = action.meta.requestId;
+      })
       .addCase(getPoll.fulfilled, (state, action) => {
-        state.poll = action.payload;
+        if (action.meta.requestId !== state.pollRequest) return;
+        state.poll = keptOwnVote(state.poll, action.payload);
       })
       .addCase(getCompare.fulfilled, (state, action) => {
         state.compare = action.payload;
@@ -343,17 +362,18 @@ const question = createSlice({
         state.compare = action.payload;
       });
     // Busy while a post is created or shared; a failure frees the send button again.
+    const settled = (state: QuestionState) => {
+      state.posting = false;
+      state.loading = state.loadRequest !== null;
+    };
     for (const create of [createPoll, createCompare, shareQuestion, sharePoll, shareCompare]) {
       builder
         .addCase(create.pending, (state) => {
+          state.posting = true;
           state.loading = true;
         })
-        .addCase(create.fulfilled, (state) => {
-          state.loading = false;
-        })
-        .addCase(create.rejected, (state) => {
-          state.loading = false;
-        });
+        .addCase(create.fulfilled, settled)
+        .addCase(create.rejected, settled);
     }
   },
 });

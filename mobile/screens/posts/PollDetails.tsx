@@ -28,7 +28,12 @@ export function PollDetails() {
   useEffect(() => {
     if (!pollId) return;
     setFailed(false);
-    void dispatch(getPoll(pollId)).then((result) => setFailed(getPoll.rejected.match(result)));
+    // A poll opened since in its place is not the one that failed.
+    let shown = true;
+    void dispatch(getPoll(pollId)).then((result) => shown && setFailed(getPoll.rejected.match(result)));
+    return () => {
+      shown = false;
+    };
   }, [dispatch, pollId]);
 
   const currentId = current?._id;

@@ -14,10 +14,11 @@ export function useOpenQuestion(isPopular: boolean) {
     (post: QuestionRecord, { answered = false } = {}) => {
       const fromCard = isPopular && !post.showInPopular && !post.image;
       // Right after an answer from the card, an editorial question's open copy holds that answer: set anew
-      // from the card (a record drawn before the answer), it would lose it. Outside Popular the answer has
-      // started the reload itself; a user's post shown in Popular is loaded here, its new answer with the rest.
-      if (!answered && fromCard) void dispatch(setQuestionFromCard(post));
-      else if (!answered || (isPopular && !fromCard)) void dispatch(getQuestion(post._id));
+      // from the card (a record drawn before the answer), it would lose it. Any other post is loaded, its
+      // new answer with the rest.
+      if (fromCard) {
+        if (!answered) void dispatch(setQuestionFromCard(post));
+      } else void dispatch(getQuestion(post._id));
       // A picture question opens in normal mode, also from the popular feed.
       navigation.navigate(Screens.Answers, { isPopular: isPopular && !post.image, showInPopular: post.showInPopular });
     },

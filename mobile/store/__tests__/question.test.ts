@@ -23,6 +23,7 @@ import {
   getPoll,
   getQuestion,
   setCompareImages,
+  setPoll,
   setPollOptions,
   setQuestion,
   shareCompare,
@@ -109,6 +110,46 @@ describe('createPoll', () => {
     await store.dispatch(createPoll({ showOnboarding: false }));
     expect(store.getState().question.loading).toBe(false);
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('one post at a time', () => {
+  // The answers page's loads share the busy flag the screens show; they must not open the way to a second post.
+  it.each([
+    ['a question load ends', (store: TestStore) => store.dispatch(getQuestion('q-1'))],
+    ['a question load fails', (store: TestStore) => store.dispatch(getQuestion('q-gone'))],
+    [
+      'a question is set from its card',
+      (store: TestStore) => store.dispatch(setQuestion({ ...aQuestionDetail({ _id: 'e-1' }), comments: [] })),
+    ],
+  ] as const)('a second poll is not sent when %s while the first is on its way', async (_, meanwhile) => {
+    const held = deferred<FakeAnswer<'POST poll'>>();
+    server.reply('POST poll', held.promise);
+    server.reply('GET question', ({ query }) =>
+      query.questionId === 'q-gone'
+        ? { status: 404, body: { error: 'Gone' } }
+        : { body: { question: aQuestionDetail({ _id: query.questionId }) } },
+    );
+    const { store } = signedIn();
+    store.dispatch(setPollOptions([{ value: 'Tea' }, { value: 'Coffee' }]));
+    const first = store.dispatch(createPoll({ showOnboarding: false }));
+    await meanwhile(store);
+    expect(store.getState().question.loading).toBe(true);
+    await store.dispatch(createPoll({ showOnboarding: false }));
+    held.resolve({ body: { poll: aPoll() } });
+    await first;
+    expect(server.to('POST poll')).toHaveLength(1);
+    expect(store.getState().question.loading).toBe(false);
+  });
+
+  it('a question on its way does not hold back a post', async () => {
+    server.reply('GET question', deferred<FakeAnswer<'GET question'>>().promise);
+    server.reply('POST poll', { body: { poll: aPoll() } });
+    const { store } = signedIn();
+    void store.dispatch(getQuestion('q-1'));
+    await store.dispatch(createPoll({ showOnboarding: false }));
+    expect(server.to('POST poll')).toHaveLength(1);
+    expect(store.getState().question.loading).toBe(true);
   });
 });
 
@@ -238,10 +279,11 @@ describe('flagQuestion', () => {
     server.reply('POST question/flag', { body: { ok: true } });
     server.reply('GET question', { body: { question: aQuestionDetail({ _id: 'q-1', flaggedBy: [me] }) } });
     const { store } = signedIn();
+    store.dispatch(setQuestion({ ...aQuestionDetail({ _id: 'q-1' }), comments: [] }));
     // An anonymous author comes under an alias: only the server's `isMine` tells whose it is.
     await store.dispatch(flagQuestion({ value: true, question: { _id: 'q-1', isMine: false } }));
     expect(server.to('POST question/flag')[0].body).toEqual({ userPhoneNumber: me, questionId: 'q-1', value: true });
-    await until(() => store.getState().question.data !== null);
+    await until(() => server.to('GET question').length > 0 && !store.getState().question.loading);
     expect(server.to('GET question')[0].query).toEqual({ questionId: 'q-1', userPhoneNumber: me });
     expect(store.getState().question.data).toMatchObject({ flaggedBy: [me] });
   });
@@ -275,6 +317,7 @@ describe('submitComment', () => {
     server.reply('POST comment', { body: { cmt } });
     server.reply('GET question', openedWith());
     const { store } = signedIn();
+    store.dispatch(setQuestion({ ...aQuestionDetail({ _id: 'q-1' }), comments: [] }));
     store.dispatch(setQuestions([aQuestion({ _id: 'q-0', comments: 4 }), aQuestion({ _id: 'q-1', comments: 2 })].map(inFeed)));
     const image = 'http://localhost:8080/files/a.jpg';
     await store.dispatch(submitComment({ comment: 'Go for it', questionId: 'q-1', isAnonymous: true, image }));
@@ -284,7 +327,7 @@ describe('submitComment', () => {
       ['q-1', 3],
     ]);
     expect(store.getState().question.questionCommented).toBe(true);
-    await until(() => store.getState().question.data !== null);
+    await until(() => server.to('GET question').length > 0 && !store.getState().question.loading);
     expect(store.getState().question.data).toEqual(openedWith().body.question);
   });
 
@@ -443,5 +486,71 @@ describe('opening a post', () => {
       await first;
       expect(store.getState().question).toMatchObject({ data: shown, loading: false, loadError: null });
     }
+  });
+
+  it('a poll that answers after the poll asked for since is not shown', async () => {
+    const slow = deferred<FakeAnswer<'GET poll'>>();
+    server.reply('GET poll', slow.promise, { body: { poll: aPoll({ _id: 'l-2' }) } });
+    const { store } = signedIn();
+    const first = store.dispatch(getPoll('l-1'));
+    await store.dispatch(getPoll('l-2'));
+    slow.resolve({ body: { poll: aPoll({ _id: 'l-1' }) } });
+    await first;
+    expect(store.getState().question.poll).toMatchObject({ _id: 'l-2' });
+  });
+
+  it.each([
+    [
+      'read before the vote reached the server keeps the vote shown',
+      { voteCounts: [3, 1], myVote: null },
+      { voteCounts: [3, 2], myVote: 1 },
+    ],
+    ['that knows the vote shows the server’s counts', { voteCounts: [4, 2], myVote: 1 }, { voteCounts: [4, 2], myVote: 1 }],
+  ] as const)('a poll load %s', async (_, loaded, shown) => {
+    server.reply('GET poll', { body: { poll: aPoll({ _id: 'l-1', ...loaded, voteCounts: [...loaded.voteCounts] }) } });
+    const { store } = signedIn();
+    store.dispatch(setPoll(aPoll({ _id: 'l-1', voteCounts: [3, 2], myVote: 1 })));
+    await store.dispatch(getPoll('l-1'));
+    expect(store.getState().question.poll).toMatchObject(shown);
+  });
+
+  // The user went back and opened another question while a write to the first was on its way.
+  it.each([
+    [
+      'a flag',
+      'POST question/flag',
+      { ok: true },
+      (store: TestStore) => store.dispatch(flagQuestion({ value: true, question: { _id: 'q-1', isMine: false } })),
+    ],
+    [
+      'a feed answer',
+      'POST comment',
+      { cmt: aComment() },
+      (store: TestStore) => store.dispatch(submitComment({ comment: 'Yes', questionId: 'q-1', isAnonymous: true })),
+    ],
+    [
+      'a popular answer',
+      'POST popular-questions/comment',
+      { cmt: aComment() },
+      (store: TestStore) => store.dispatch(submitComment({ comment: 'Yes', questionId: 'q-1', isAnonymous: true, isPopular: true })),
+    ],
+  ] as const)('%s to the question left behind does not take the place of the one opened since', async (_, route, reply, write) => {
+    const written = deferred<{ body: typeof reply }>();
+    const opened = deferred<FakeAnswer<'GET question'>>();
+    server.reply(route, written.promise as never);
+    server.reply('GET question', ({ query }) =>
+      query.questionId === 'q-2' ? opened.promise : { body: { question: aQuestionDetail({ _id: query.questionId }) } },
+    );
+    const { store } = signedIn();
+    store.dispatch(setQuestion({ ...aQuestionDetail({ _id: 'q-1' }), comments: [] }));
+    const sent = write(store);
+    const opening = store.dispatch(getQuestion('q-2'));
+    written.resolve({ body: reply });
+    await sent;
+    opened.resolve({ body: { question: aQuestionDetail({ _id: 'q-2' }) } });
+    await opening;
+    await flush();
+    expect(server.to('GET question').map((call) => call.query.questionId)).toEqual(['q-2']);
+    expect(store.getState().question).toMatchObject({ data: { _id: 'q-2' }, loading: false });
   });
 });

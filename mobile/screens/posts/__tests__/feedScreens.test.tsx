@@ -1,6 +1,6 @@
 import type { NotificationRecord } from '@quorvi/contract';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Colors, Screens } from '../../../constants';
@@ -271,6 +271,28 @@ describe('the poll detail', () => {
     expect(screen.queryByText('Old poll?')).toBeNull();
     expect(screen.queryByText('Sea or hills?')).toBeNull();
     release();
+    expect(await screen.findByText('Sea or hills?')).toBeTruthy();
+  });
+
+  it('a poll that fails after another was opened in its place does not say the new one failed', async () => {
+    const first = deferred<FakeAnswer<'GET poll'>>();
+    const second = deferred<FakeAnswer<'GET poll'>>();
+    server.reply('GET poll', ({ query }) => (query.pollId === 'l-1' ? first.promise : second.promise));
+    // A second poll notice opened on the same screen changes its parameter.
+    function Host() {
+      const navigation = useNavigation();
+      return (
+        <>
+          <PollDetails />
+          <Text onPress={() => navigation.setParams({ pollId: 'l-2' } as never)}>next poll</Text>
+        </>
+      );
+    }
+    renderScreens(createSignedInStore(undefined, { api: server }), { Host }, { pollId: 'l-1' });
+    await pressAndWait(screen.getByText('next poll'));
+    await act(async () => first.resolve({ status: 500, body: { error: 'Busy' } }));
+    expect(screen.queryByText('This poll could not be loaded')).toBeNull();
+    await act(async () => second.resolve({ body: { poll: aPoll({ _id: 'l-2', question: 'Sea or hills?' }) } }));
     expect(await screen.findByText('Sea or hills?')).toBeTruthy();
   });
 });
