@@ -156,8 +156,10 @@ const auth = createSlice({
 
 export const { setUser, setBooting, setOnboarding, setHasNotifications, setServerUnreachable, updatePoints } = auth.actions;
 
-export const getUser = createAppAsyncThunk('auth/getUser', async (phoneNumber: string, { dispatch, extra }) => {
+export const getUser = createAppAsyncThunk('auth/getUser', async (phoneNumber: string, { dispatch, extra, signal }) => {
   const { user } = await extra.api.call('GET account/get-user', { query: { phoneNumber } });
+  // Given up when the session ended: the user it brings has signed out.
+  if (signal.aborted) return;
   // The splash ends first, then the user arrives.
   dispatch(setBooting(false));
   dispatch(setUser(user));
@@ -171,6 +173,8 @@ async function refreshUserAtBoot(dispatch: Dispatch, phoneNumber: string): Promi
       dispatch(setServerUnreachable(false));
       return;
     }
+    // The session ended meanwhile (signed out, or refused elsewhere): there is nobody to refresh.
+    if (result.meta.aborted) return;
     if (result.error.code === '401') {
       // The user channel was subscribed with this refused session too: ending it leaves that channel.
       await endSession(dispatch);

@@ -7,6 +7,7 @@ import { addLiveEvents } from './liveEvents';
 import { addReactions } from './reactions';
 import { rootReducer, type RootState } from './rootReducer';
 import { addSessionEnd } from './sessionEnd';
+import { abortingOnSessionEnd } from './sessionLoads';
 import { addSharedContent } from './sharedContent';
 import { persistConfig, savedStateFormat, type SavedStateFormat } from './savedState';
 
@@ -31,7 +32,7 @@ export function createAppStore({ services, persistTimeout = 5000, savedState = s
       getDefault({
         thunk: { extraArgument: services },
         serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
-      }).prepend(listeners.middleware),
+      }).prepend(abortingOnSessionEnd(), listeners.middleware),
   });
   const persistor = persistStore(store);
   return { store, persistor };

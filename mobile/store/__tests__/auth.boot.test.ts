@@ -7,7 +7,7 @@ import { clearDeviceStorage } from '../../test-support/deviceStorage';
 import { createFakeApi, deferred, type FakeAnswer, type FakeApi } from '../../test-support/fakeApi';
 import { aUser } from '../../test-support/records';
 import { flush, until } from '../../test-support/settle';
-import { authBoot, bootRetryDelay } from '../auth';
+import { authBoot, bootRetryDelay, endSession } from '../auth';
 
 let server: FakeApi;
 
@@ -99,6 +99,18 @@ describe('boot with a stored record', () => {
     expect(store.getState().auth).toMatchObject({ user: null, serverUnreachable: false });
     expect(await AsyncStorage.getItem('userData')).toBeNull();
     expect(await SecureStore.getItemAsync('sessionToken')).toBeNull();
+  });
+
+  it('gives up the refresh when the session ends while the user is on its way', async () => {
+    const answer = deferred<FakeAnswer<'GET account/get-user'>>();
+    server.reply('GET account/get-user', answer.promise);
+    const { store } = createTestStore({ api: server });
+    await store.dispatch(authBoot());
+    await endSession(store.dispatch);
+    answer.resolve({ body: { user: fresh } });
+    await flush();
+    expect(store.getState().auth).toMatchObject({ user: null, serverUnreachable: false });
+    expect(server.to('GET account/get-user')).toHaveLength(1);
   });
 
   it('keeps trying, ever more slowly, while the server cannot be reached', async () => {

@@ -3,9 +3,11 @@ import * as SecureStore from 'expo-secure-store';
 import { createTestStore, type TestStore } from '../../test-support/appStore';
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
 import { createFakeApi, deferred, type FakeAnswer, type FakeApi } from '../../test-support/fakeApi';
-import { aUser } from '../../test-support/records';
+import { aGroup, aQuestion, aUser, forMe } from '../../test-support/records';
+import { flush } from '../../test-support/settle';
 import {
   createAccount,
+  getUser,
   logout,
   requestToAsk,
   resendVerifyCode,
@@ -16,7 +18,9 @@ import {
   updateName,
   verifyPhoneNumber,
 } from '../auth';
+import { getGroups } from '../group';
 import { saveNameAndPoints } from '../nameAndPoints';
+import { getQuestions } from '../questions';
 
 let server: FakeApi;
 
@@ -167,6 +171,51 @@ describe('logout', () => {
     expect(store.getState().auth.user).toBeNull();
     expect(await SecureStore.getItemAsync('sessionToken')).toBeNull();
   });
+
+  // Started by a live event or a focus just before the press, and answered after it.
+  it.each([
+    [
+      'the feed',
+      'GET questions',
+      forMe({ questions: [aQuestion()] }),
+      (store: TestStore) => store.dispatch(getQuestions()),
+      (store: TestStore) => store.getState().questions.data,
+      [],
+    ],
+    [
+      'the groups',
+      'GET groups',
+      { body: { groups: [aGroup()] } },
+      (store: TestStore) => store.dispatch(getGroups()),
+      (store: TestStore) => store.getState().group.groups,
+      [],
+    ],
+    [
+      'the user',
+      'GET account/get-user',
+      { body: { user: aUser() } },
+      (store: TestStore) => store.dispatch(getUser(aUser().phoneNumber)),
+      (store: TestStore) => store.getState().auth.user,
+      null,
+    ],
+  ] as const)(
+    '%s still on its way at sign-out stays out of the store, and loads again for the next sign-in',
+    async (_, route, answer, load, shown, before) => {
+      const late = deferred<typeof answer>();
+      server.reply(route, late.promise as never, answer as never);
+      server.reply('POST account/logout', { body: { ok: true } });
+      const { store } = signedInStore();
+      const loading = load(store);
+      await store.dispatch(logout());
+      late.resolve(answer);
+      await loading;
+      await flush();
+      expect(shown(store)).toEqual(before);
+      store.dispatch(setUser(aUser()));
+      await load(store);
+      expect(shown(store)).not.toEqual(before);
+    },
+  );
 
   it('after a new sign-in the stored record is the new account’s', async () => {
     const first = aUser();
