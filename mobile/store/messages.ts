@@ -4,7 +4,7 @@ import { Screens } from '../constants';
 import type { Navigation } from '../services/navigation';
 import { signedInUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
-import { unwatchRoom, watchRoom } from './roomWatching';
+import { watchRoom } from './roomWatching';
 
 /** A room of the list, with what the app keeps beside the server's record. */
 export type ListedRoom = RoomRecord & { isNew?: boolean };
@@ -115,19 +115,27 @@ export const directMessage = createAppAsyncThunk(
 );
 
 /** Opens a room by id. */
-export const getRoom = createAppAsyncThunk('messages/getRoom', async (roomId: string, { dispatch, extra }) => {
+export const getRoom = createAppAsyncThunk('messages/getRoom', async (roomId: string, { getState, dispatch, extra, signal }) => {
+  const shown = getState().messages.room._id;
   const { room } = await extra.api.call('GET chat/room', { query: { roomId } });
-  showConversation(room, dispatch, extra.navigation);
+  // A room the user opened while this one loaded is the one they chose: it is not taken away from them.
+  // Nor is a room of a session that has ended opened for whoever signs in next.
+  if (!signal.aborted && getState().messages.room._id === shown) showConversation(room, dispatch, extra.navigation);
   return room;
 });
 
-/** Reloads the room list, watching the channel of every room in it. */
-export const getRooms = createAppAsyncThunk('messages/getRooms', async (_: void, { getState, dispatch, extra }) => {
-  for (const room of getState().messages.rooms) dispatch(unwatchRoom(room._id));
+/**
+ * Reloads the room list, watching the channel of every room in it. The rooms already watched stay so
+ * through the reload (the server never drops a room from the list): no live message is missed while
+ * it loads, nor after it fails.
+ */
+export const getRooms = createAppAsyncThunk('messages/getRooms', async (_: void, { getState, dispatch, extra, signal }) => {
   const user = signedInUser(getState());
   const { rooms = [] } = await extra.api.call('GET chat/rooms', { query: { userPhoneNumber: user.phoneNumber } });
+  // Given up when the session ended: its rooms are not watched for whoever signs in next.
+  if (signal.aborted) return rooms;
   for (const room of rooms) dispatch(watchRoom(room._id));
-  return [...rooms].sort(byRecentActivity);
+  return rooms;
 });
 
 /** Loads the open room's messages and watches its channel. */
@@ -156,6 +164,36 @@ export const sendMessage = createAppAsyncThunk(
 function showMessage(state: MessagesState, message: MessageRecord): void {
   if (state.room._id !== message.roomId || state.messages.some((m) => m._id === message._id)) return;
   state.messages.unshift(message);
+}
+
+/**
+ * The loaded list, with what it cannot know when another load or the channel was ahead of it: a room's newer
+ * last message (with its new-message mark), and the rooms created after the newest one it lists.
+ */
+function withLoadedRooms(state: MessagesState, loaded: RoomRecord[]): ListedRoom[] {
+  const shown = new Map(state.rooms.map((room) => [room._id, room]));
+  const newestCreated = Math.max(...loaded.map((room) => room.createdAt));
+  const rooms = loaded.map((room): ListedRoom => {
+    const listed = shown.get(room._id);
+    if (listed?.lastMessage && listed.lastMessage.createdAt > (room.lastMessage?.createdAt ?? -Infinity)) {
+      return { ...room, lastMessage: listed.lastMessage, isNew: listed.isNew };
+    }
+    return room;
+  });
+  const known = new Set(loaded.map((room) => room._id));
+  const created = state.rooms.filter((room) => !known.has(room._id) && room.createdAt > newestCreated);
+  return [...rooms, ...created].sort(byRecentActivity);
+}
+
+/**
+ * The loaded messages, newest first, behind those of the room that arrived or were sent while they loaded:
+ * the answer knows none of those, and all of them are at least as new as its newest.
+ */
+function withLoadedMessages(state: MessagesState, roomId: string | undefined, loaded: MessageRecord[]): MessageRecord[] {
+  const known = new Set(loaded.map((message) => message._id));
+  const newest = loaded[0]?.createdAt ?? -Infinity;
+  const arrived = state.messages.filter((m) => m.roomId === roomId && !known.has(m._id) && m.createdAt >= newest);
+  return [...arrived, ...loaded];
 }
 
 function openRoom(state: MessagesState, room: RoomRecord): void {
@@ -200,14 +238,14 @@ const messages = createSlice({
       })
       .addCase(roomOpened, (state, { payload }) => openRoom(state, payload))
       .addCase(getRooms.fulfilled, (state, { payload }) => {
-        state.rooms = payload;
+        state.rooms = withLoadedRooms(state, payload);
       })
       .addCase(getMessages.pending, (state) => {
         state.loading = true;
       })
       .addCase(getMessages.fulfilled, (state, { payload }) => {
         state.loading = false;
-        if (payload.roomId === state.room._id) state.messages = payload.messages;
+        if (payload.roomId === state.room._id) state.messages = withLoadedMessages(state, payload.roomId, payload.messages);
       })
       // A failed load must not leave the list on its loading indicator for good.
       .addCase(getMessages.rejected, (state) => {

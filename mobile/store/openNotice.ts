@@ -1,7 +1,7 @@
 import type { IceServer, RoomRecord } from '@quorvi/contract';
 import { Screens } from '../constants';
 import { getConversationName } from './conversationName';
-import { getRoom, setRoom } from './messages';
+import { getRoom, roomOpened } from './messages';
 import { getQuestion } from './question';
 import { createAppAsyncThunk } from './thunk';
 
@@ -70,7 +70,8 @@ export const openNotice = createAppAsyncThunk('push/opened', async (payload: unk
     case 'APPROVE_ASK_REQUEST': {
       const room = roomField(notice);
       if (!room) return;
-      dispatch(setRoom(room));
+      // Opened as any room is: the messages of the room shown before are not shown under this one.
+      dispatch(roomOpened(room));
       later(() => extra.navigation.navigate(Screens.Conversation));
       return;
     }

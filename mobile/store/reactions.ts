@@ -39,9 +39,12 @@ export function addReactions(startListening: AppStartListening): void {
     effect: (_, { dispatch }) => void dispatch(setAskQuestion(null)),
   });
 
-  // The room of a link conversation as its points flow now stands.
+  // The room of a link conversation as its points flow now stands, while it is still the open room: a step
+  // answered after the user opened another room does not bring this one back.
   startListening({
     actionCreator: askRequestAnswered,
-    effect: ({ payload }, { dispatch }) => void dispatch(setRoom(payload)),
+    effect: ({ payload }, { dispatch, getState }) => {
+      if (getState().messages.room._id === payload._id) dispatch(setRoom(payload));
+    },
   });
 }

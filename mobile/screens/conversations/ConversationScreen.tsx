@@ -48,20 +48,27 @@ export function ConversationScreen() {
   useEffect(() => {
     logVisit();
     if (!roomId) return undefined;
+    // Answers for a room the screen has since left are not this room's.
+    let current = true;
     setGroup(null);
     setText('');
     setConsentPending(needsConsent(room, isStarter, 0) ? null : false);
     void dispatch(getMessages()).then((result) => {
       const payload = result.payload as { messages?: unknown[] } | undefined;
-      setConsentPending(needsConsent(room, isStarter, payload?.messages?.length ?? 0));
+      if (current) setConsentPending(needsConsent(room, isStarter, payload?.messages?.length ?? 0));
     });
     api.call('GET chat/common-group', { query: { roomId } }).then(
-      ({ group: found }) => setGroup(found),
-      () => setGroup(null),
+      ({ group: found }) => {
+        if (current) setGroup(found);
+      },
+      () => {
+        if (current) setGroup(null);
+      },
     );
     dispatch(readConversation(roomId));
     dispatch(removeRoomWithNewMessages(roomId));
     return () => {
+      current = false;
       dispatch(unwatchRoom(roomId));
     };
     // Only a change of room (or user) starts the room afresh; the room's flags change with the points flow.

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { createTestStore, type TestStore } from '../../test-support/appStore';
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
 import { createFakeApi, deferred, type FakeAnswer, type FakeApi } from '../../test-support/fakeApi';
-import { aGroup, aQuestion, aUser, forMe } from '../../test-support/records';
+import { aGroup, aQuestion, aRoom, aUser, forMe } from '../../test-support/records';
 import { flush } from '../../test-support/settle';
 import {
   createAccount,
@@ -19,6 +19,7 @@ import {
   verifyPhoneNumber,
 } from '../auth';
 import { getGroups } from '../group';
+import { getRooms } from '../messages';
 import { saveNameAndPoints } from '../nameAndPoints';
 import { getQuestions } from '../questions';
 
@@ -188,6 +189,14 @@ describe('logout', () => {
       { body: { groups: [aGroup()] } },
       (store: TestStore) => store.dispatch(getGroups()),
       (store: TestStore) => store.getState().group.groups,
+      [],
+    ],
+    [
+      'the rooms',
+      'GET chat/rooms',
+      { body: { rooms: [aRoom()] } },
+      (store: TestStore) => store.dispatch(getRooms()),
+      (store: TestStore) => store.getState().messages.rooms,
       [],
     ],
     [

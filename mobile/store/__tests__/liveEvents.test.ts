@@ -3,13 +3,13 @@ import { liveEvents, type UserRecord } from '@quorvi/contract';
 import { userChannelName } from '@quorvi/contract/channels';
 import { createTestStore, type TestStore } from '../../test-support/appStore';
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
-import { createFakeApi, type FakeApi } from '../../test-support/fakeApi';
+import { createFakeApi, deferred, type FakeAnswer, type FakeApi } from '../../test-support/fakeApi';
 import { aMessage, aQuestion, aRoom, aUser, forMe, inFeed } from '../../test-support/records';
 import { flush, until } from '../../test-support/settle';
 import { voiceSignals } from '../../services/voiceSignals';
-import { authBoot, logout, signIn, verifyPhoneNumber } from '../auth';
+import { authBoot, logout, setUser, signIn, verifyPhoneNumber } from '../auth';
 import { unwatchRoom, watchRoom } from '../roomWatching';
-import { initialMessagesState, setRoom } from '../messages';
+import { getRooms, initialMessagesState, setRoom } from '../messages';
 import { getQuestions, setQuestions } from '../questions';
 
 const userChannel = 'private-12015550123';
@@ -225,6 +225,19 @@ describe('a room’s channel', () => {
     navigation.getCurrentRoute.mockReturnValue({ name: 'ConversationScreen' });
     realtime.emit('private-room-r-1', 'MESSAGE_RECEIVED', { message });
     expect(store.getState().messages.rooms[0]).toMatchObject({ _id: 'r-1', isNew: false });
+  });
+
+  it.each([
+    ['while a reload of the list is on its way', deferred<FakeAnswer<'GET chat/rooms'>>().promise],
+    ['after a reload of the list failed', { status: 500, body: { error: 'Busy' } }],
+  ] as const)('still brings a message %s', async (_, answer) => {
+    server.reply('GET chat/rooms', answer as never);
+    const { store, realtime } = await storeWithRooms();
+    store.dispatch(setUser(aUser()));
+    void store.dispatch(getRooms());
+    await flush();
+    realtime.emit('private-room-r-1', 'MESSAGE_RECEIVED', { message });
+    expect(store.getState().messages.rooms[0]).toMatchObject({ _id: 'r-1', lastMessage: message });
   });
 
   it('is bound once however often it is watched, and left when unwatched', async () => {

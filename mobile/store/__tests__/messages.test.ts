@@ -1,9 +1,11 @@
+import type { MessageRecord } from '@quorvi/contract';
 import { roomChannelName } from '@quorvi/contract/channels';
 import { createSignedInStore } from '../../test-support/appStore';
-import { createFakeApi } from '../../test-support/fakeApi';
+import { createFakeApi, deferred, type FakeAnswer } from '../../test-support/fakeApi';
 import { aMessage, aRoom, aUser } from '../../test-support/records';
+import { finishAskingAskRequest } from '../ask';
 import { logout } from '../auth';
-import { directMessage, getMessages, getRooms, joinRoom, roomOpened, sendMessage } from '../messages';
+import { directMessage, getMessages, getRooms, joinRoom, roomOpened, sendMessage, setMessages, type ListedRoom } from '../messages';
 
 const other = { _id: 'u-2', name: 'Owner', selectedPoints: 5, phoneNumber: 'anon_AAAAAAAAAAAAAAAAAAAAAA' };
 
@@ -86,5 +88,108 @@ describe('the messages slice', () => {
     store.dispatch(roomOpened(aRoom()));
     await store.dispatch(logout());
     expect(store.getState().messages).toMatchObject({ rooms: [], room: {}, messages: [] });
+  });
+
+  describe('a messages load answered after newer messages came', () => {
+    const read = aMessage({ _id: 'm-1', createdAt: 1_000 });
+    const newer = aMessage({ _id: 'm-2', createdAt: 2_000 });
+    type Setup = ReturnType<typeof createSignedInStore>;
+
+    it.each([
+      [
+        'a message on the room channel',
+        async ({ realtime }: Setup) => realtime.emit(roomChannelName('r-1'), 'MESSAGE_RECEIVED', { message: newer }),
+      ],
+      ['a message the user sent', async ({ store }: Setup) => void (await store.dispatch(sendMessage({ content: 'Hi' })))],
+      ['a later load of the room', async ({ store }: Setup) => void (await store.dispatch(getMessages()))],
+    ])('keeps %s', async (_, meanwhile) => {
+      const api = createFakeApi();
+      const held = deferred<FakeAnswer<'GET chat/messages'>>();
+      api.reply('GET chat/rooms', { body: { rooms: [aRoom()] } });
+      api.reply('GET chat/messages', held.promise, { body: { messages: [newer, read] } });
+      api.reply('POST chat/message', { body: { message: newer } });
+      const setup = createSignedInStore(aUser(), { api });
+      // The listed rooms' channels are live.
+      await setup.store.dispatch(getRooms());
+      setup.store.dispatch(roomOpened(aRoom()));
+      const loading = setup.store.dispatch(getMessages());
+      await meanwhile(setup);
+      held.resolve({ body: { messages: [read] } });
+      await loading;
+      expect(setup.store.getState().messages.messages).toEqual([newer, read]);
+    });
+
+    it.each([
+      ['a message of the room shown before', aMessage({ _id: 'm-9', roomId: 'r-9', createdAt: 3_000 })],
+      // The server lists only the newest of a long conversation.
+      ['an older message the answer no longer lists', aMessage({ _id: 'm-0', createdAt: 500 })],
+    ])('drops %s', async (_, shown) => {
+      const api = createFakeApi();
+      api.reply('GET chat/messages', { body: { messages: [read] } });
+      const { store } = createSignedInStore(aUser(), { api });
+      store.dispatch(roomOpened(aRoom()));
+      store.dispatch(setMessages([shown]));
+      await store.dispatch(getMessages());
+      expect(store.getState().messages.messages).toEqual([read]);
+    });
+  });
+
+  describe('a rooms load answered after another one', () => {
+    const roomA = aRoom({ _id: 'r-a', createdAt: 1_000, lastMessage: aMessage({ _id: 'm-a', roomId: 'r-a', createdAt: 1_500 }) });
+    const roomB = aRoom({ _id: 'r-b', createdAt: 2_000, lastMessage: aMessage({ _id: 'm-b', roomId: 'r-b', createdAt: 2_500 }) });
+    const roomZ = aRoom({ _id: 'r-z', createdAt: 3_000 });
+    const live = aMessage({ _id: 'm-live', roomId: 'r-a', createdAt: 4_000 });
+    const known = aMessage({ _id: 'm-known', roomId: 'r-a', createdAt: 5_000 });
+
+    it.each<[string, ListedRoom[], ListedRoom[], MessageRecord[], ListedRoom[]]>([
+      [
+        'keeps the newer message that came on a room channel, with its mark',
+        [roomB, roomA],
+        [roomB, roomA],
+        [live],
+        [{ ...roomA, lastMessage: live, isNew: true }, roomB],
+      ],
+      ['keeps a room that the other load listed', [roomB, roomA], [roomZ, roomB, roomA], [], [roomZ, roomB, roomA]],
+      [
+        'takes a last message newer than the channel’s, without the mark',
+        [{ ...roomA, lastMessage: known }, roomB],
+        [roomB, roomA],
+        [live],
+        [{ ...roomA, lastMessage: known }, roomB],
+      ],
+    ])('%s', async (_, answeredLast, answeredFirst, onChannel, listed) => {
+      const api = createFakeApi();
+      const held = deferred<FakeAnswer<'GET chat/rooms'>>();
+      api.reply('GET chat/rooms', held.promise, { body: { rooms: answeredFirst } });
+      const { store, realtime } = createSignedInStore(aUser(), { api });
+      const first = store.dispatch(getRooms());
+      await store.dispatch(getRooms());
+      for (const message of onChannel) realtime.emit(roomChannelName(message.roomId), 'MESSAGE_RECEIVED', { message });
+      held.resolve({ body: { rooms: answeredLast } });
+      await first;
+      expect(store.getState().messages.rooms).toEqual(listed);
+    });
+  });
+
+  it('a points step answered after the user opened another room leaves that room open, with its messages', async () => {
+    const api = createFakeApi();
+    const linkRoom = aRoom({
+      _id: 'r-link',
+      createdBy: '+12015550123',
+      data: { isFromLink: true, pointsRequested: true },
+      pointsToTake: 5,
+    });
+    const other = aRoom({ _id: 'r-2' });
+    const held = deferred<FakeAnswer<'POST question/finish-ask-request'>>();
+    api.reply('POST question/finish-ask-request', held.promise);
+    api.reply('GET chat/messages', { body: { messages: [aMessage({ roomId: 'r-2' })] } });
+    const { store } = createSignedInStore(aUser(), { api });
+    store.dispatch(roomOpened(linkRoom));
+    const step = store.dispatch(finishAskingAskRequest(undefined));
+    store.dispatch(roomOpened(other));
+    await store.dispatch(getMessages());
+    held.resolve({ body: { room: { ...linkRoom, data: { ...linkRoom.data, requestFinished: true } } } });
+    await step;
+    expect(store.getState().messages).toMatchObject({ room: other, messages: [aMessage({ roomId: 'r-2' })] });
   });
 });

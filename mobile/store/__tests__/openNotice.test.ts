@@ -1,9 +1,11 @@
+import type { MessageRecord, RoomRecord } from '@quorvi/contract';
 import { createSignedInStore } from '../../test-support/appStore';
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
-import { createFakeApi, type FakeApi } from '../../test-support/fakeApi';
-import { aContact, aQuestionDetail, aRoom } from '../../test-support/records';
+import { createFakeApi, deferred, type FakeAnswer, type FakeApi } from '../../test-support/fakeApi';
+import { aContact, aMessage, aQuestionDetail, aRoom } from '../../test-support/records';
 import { flush } from '../../test-support/settle';
 import { loadContacts } from '../contacts';
+import { roomOpened, setMessages } from '../messages';
 import { openNotice, opensAfterMs } from '../openNotice';
 
 let server: FakeApi;
@@ -49,10 +51,17 @@ beforeEach(async () => {
 
 afterEach(() => jest.useRealTimers());
 
-/** Opens the notice, and tells what was asked of the server at once and where the app went once the timer ran. */
-async function open(payload: unknown) {
+/**
+ * Opens the notice (in a room shown before, when given), and tells what was asked of the server at once and
+ * where the app went once the timer ran.
+ */
+async function open(payload: unknown, shownBefore?: { room: RoomRecord; messages: MessageRecord[] }) {
   const setup = createSignedInStore(undefined, { api: server });
   setup.store.dispatch(loadContacts.fulfilled([aContact({ phoneNumber: '+12015550188', name: 'Grace' })], 'phone-book', undefined));
+  if (shownBefore) {
+    setup.store.dispatch(roomOpened(shownBefore.room));
+    setup.store.dispatch(setMessages(shownBefore.messages));
+  }
   await flush();
   // What the phone book's arrival asks for is not the notice's doing.
   const before = server.requests.length;
@@ -105,9 +114,24 @@ describe('opening a push notice', () => {
     expect(result.store.getState().messages.room._id).toBe('r-1');
   });
 
-  it('an ask-request step takes the notice’s room as the room shown', async () => {
-    const result = await open({ type: 'RENEW_ASK_REQUEST', room });
-    expect(result.store.getState().messages.room).toEqual(room);
+  it.each(['RENEW_ASK_REQUEST', 'APPROVE_ASK_REQUEST'])(
+    'an ask-request step (%s) takes the notice’s room as the room shown, without the messages of the room shown before',
+    async (type) => {
+      const result = await open({ type, room }, { room: askMeRoom, messages: [aMessage({ roomId: 'r-2' })] });
+      expect(result.store.getState().messages).toMatchObject({ room, messages: [] });
+    },
+  );
+
+  it('a new message whose room loads after the user opened another room leaves the user in that room', async () => {
+    const held = deferred<FakeAnswer<'GET chat/room'>>();
+    server.reply('GET chat/room', held.promise);
+    const { store, navigation } = createSignedInStore(undefined, { api: server });
+    const opening = store.dispatch(openNotice({ type: 'MESSAGE_RECEIVED', roomId: 'r-1' }));
+    store.dispatch(roomOpened(askMeRoom));
+    held.resolve({ body: { room } });
+    await opening;
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(store.getState().messages.room).toEqual(askMeRoom);
   });
 
   it.each([

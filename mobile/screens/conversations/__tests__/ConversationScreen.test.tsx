@@ -1,5 +1,8 @@
+import type { RoomRecord } from '@quorvi/contract';
 import { roomChannelName } from '@quorvi/contract/channels';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { openNotice } from '../../../store/openNotice';
+import type { TestStore } from '../../../test-support/appStore';
 import { deferred, type FakeAnswer } from '../../../test-support/fakeApi';
 import { press } from '../../../test-support/fakeTime';
 import { keyboardAnnounces, keyboardSpace } from '../../../test-support/keyboard';
@@ -16,14 +19,18 @@ const room = aRoom({
 });
 const mine = aMessage({ _id: 'm-1', content: 'Is it true?', userPhoneNumber: me.phoneNumber });
 
-type MessagesAnswer = FakeAnswer<'GET chat/messages'> | Promise<FakeAnswer<'GET chat/messages'>>;
+type Answer<K extends 'GET chat/messages' | 'GET chat/common-group'> = FakeAnswer<K> | Promise<FakeAnswer<K>>;
 
-async function openConversation(shown = room, messages: MessagesAnswer = { body: { messages: [] } }) {
+async function openConversation(
+  shown = room,
+  messages: Answer<'GET chat/messages'> = { body: { messages: [] } },
+  group: Answer<'GET chat/common-group'> = { body: { group: null } },
+) {
   const { server } = tests;
   server.reply('GET questions', forMe());
   server.reply('GET chat/rooms', { body: { rooms: [shown] } });
   server.reply('GET chat/messages', messages);
-  server.reply('GET chat/common-group', { body: { group: null } });
+  server.reply('GET chat/common-group', group);
   server.reply('POST analytics/event', { body: { ok: true } });
   const app = await startSignedInApp(server, me);
   await press(screen.getByLabelText('Messages', { includeHiddenElements: true }));
@@ -111,6 +118,33 @@ describe('ConversationScreen', () => {
     await openConversation(step, { body: { messages: [mine] } });
     await screen.findByPlaceholderText('Send messages...');
     expect(screen.queryAllByLabelText('Satisfied')).toHaveLength(shown);
+  });
+
+  /** Another room opened over this conversation, as a notice of its new message does. */
+  async function switchTo(store: TestStore, next: RoomRecord) {
+    tests.server.reply('GET chat/room', { body: { room: next } });
+    tests.server.reply('GET chat/messages', { body: { messages: [] } });
+    tests.server.reply('GET chat/common-group', { body: { group: null } });
+    await act(async () => void (await store.dispatch(openNotice({ type: 'MESSAGE_RECEIVED', roomId: next._id }))));
+  }
+
+  it('asks for consent in a paid link room opened while the room before it was still counting its messages', async () => {
+    const earlier = deferred<FakeAnswer<'GET chat/messages'>>();
+    const { store } = await openConversation(room, earlier.promise);
+    await switchTo(store, paidLinkRoom);
+    expect(await screen.findByTestId('points-consent')).toBeTruthy();
+    await act(async () => earlier.resolve({ body: { messages: [mine] } }));
+    expect(screen.getByTestId('points-consent')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Send messages...')).toBeNull();
+  });
+
+  it('does not show the common group of the room before under the next one', async () => {
+    const earlier = deferred<FakeAnswer<'GET chat/common-group'>>();
+    const { store } = await openConversation(room, undefined, earlier.promise);
+    await switchTo(store, { ...room, _id: 'r-2' });
+    await screen.findByPlaceholderText('Send messages...');
+    await act(async () => earlier.resolve({ body: { group: { _id: 'g-1', name: 'Climbers' } } }));
+    expect(screen.queryByText('Climbers')).toBeNull();
   });
 
   it('lifts the input bar above the keyboard while it shows', async () => {
