@@ -33,7 +33,12 @@ export type GroupState = {
   /** The open group; an empty record when none is open. */
   current: Partial<StoredGroup>;
   groups: StoredGroup[];
+  /** A list load or a save is under way. */
   loading: boolean;
+  /** The request of the group being opened; null once it has come or failed. Only the latest open counts. */
+  opening: string | null;
+  /** The latest request for the list: the answer to an earlier one, read before a write since, is not stored. */
+  groupsRequest: string | null;
   sharedQuestions: SharedQuestion[];
   sharedPolls: SharedPoll[];
   sharedCompares: SharedCompare[];
@@ -44,6 +49,8 @@ export const initialGroupState: GroupState = {
   current: {},
   groups: [],
   loading: false,
+  opening: null,
+  groupsRequest: null,
   sharedQuestions: [],
   sharedPolls: [],
   sharedCompares: [],
@@ -140,7 +147,7 @@ export type OpenGroup = { groupId: string; type?: GroupKind; navigate: boolean }
 
 export const getGroup = createAppAsyncThunk(
   'group/get',
-  async ({ groupId, type, navigate }: OpenGroup, { getState, extra }): Promise<Partial<StoredGroup>> => {
+  async ({ groupId, type, navigate }: OpenGroup, { getState, extra, requestId }): Promise<Partial<StoredGroup>> => {
     const state = getState();
     if (navigate) extra.navigation.navigate(Screens.GroupUpsert, { isCreate: false });
     try {
@@ -153,6 +160,8 @@ export const getGroup = createAppAsyncThunk(
       const { group } = await extra.api.call('GET group', { query: { groupId, userPhoneNumber: user.phoneNumber } });
       return withKind(group);
     } catch (error) {
+      // A group opened since owns the screen now: this failure has nothing to say there, nor to close.
+      if (getState().group.opening !== requestId) throw error;
       // The screen opened for this group would otherwise show the last group opened, under this one's route.
       extra.alerts.show('Error', failureText(error));
       // Only from that screen: a user who has already gone back would be taken one screen further.
@@ -304,7 +313,7 @@ const group = createSlice({
   extraReducers: (builder) => {
     // A failed load or save clears the busy flag: the slice is saved, and a spinner that outlives
     // its request would keep the group screens on it, restart after restart.
-    for (const operation of [getGroups, createGroup, getGroup, updateGroup]) {
+    for (const operation of [createGroup, updateGroup]) {
       builder
         .addCase(operation.pending, (state) => {
           state.loading = true;
@@ -314,16 +323,33 @@ const group = createSlice({
         });
     }
     builder
-      .addCase(getGroups.fulfilled, (state, action) => {
-        state.groups = action.payload;
+      .addCase(getGroups.pending, (state, { meta }) => {
+        state.loading = true;
+        state.groupsRequest = meta.requestId;
+      })
+      // The answers of earlier loads are read before the writes since (a group deleted, left): only the latest one is kept.
+      .addCase(getGroups.fulfilled, (state, { payload, meta }) => {
+        if (meta.requestId !== state.groupsRequest) return;
+        state.groups = payload;
         state.loading = false;
+      })
+      .addCase(getGroups.rejected, (state, { meta }) => {
+        if (meta.requestId === state.groupsRequest) state.loading = false;
       })
       .addCase(createGroup.fulfilled, (state) => {
         state.loading = false;
       })
-      .addCase(getGroup.fulfilled, (state, action) => {
-        state.current = action.payload;
-        state.loading = false;
+      // The screen shows the group being opened once it has come, never one opened before it or since.
+      .addCase(getGroup.pending, (state, { meta }) => {
+        state.opening = meta.requestId;
+      })
+      .addCase(getGroup.fulfilled, (state, { payload, meta }) => {
+        if (meta.requestId !== state.opening) return;
+        state.current = payload;
+        state.opening = null;
+      })
+      .addCase(getGroup.rejected, (state, { meta }) => {
+        if (meta.requestId === state.opening) state.opening = null;
       })
       .addCase(updateGroup.fulfilled, (state) => {
         state.loading = false;

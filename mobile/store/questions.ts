@@ -3,6 +3,8 @@ import type { AskRequestEntry, CompareRecord, PollRecord, PopularReply, PopularT
 import type { ApiClient } from '../services/api';
 import { withAuthorName, type Named } from './authorNames';
 import { withFirstPage, withNextPage } from './forMePages';
+import { keptOwnVote } from './ownVote';
+import type { RootState } from './rootReducer';
 import { isSignedIn, signedInUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
 
@@ -39,6 +41,11 @@ export type QuestionsState = {
   skippedIds: string[];
   /** The same for popular posts: a deal loaded while their skip was on its way would deal them again. */
   skippedPopularIds: string[];
+  /**
+   * The latest first-page load of For Me, until it has come: the answer to an earlier one, read before it, is not
+   * stored. It drops the pages beyond the first when it was asked to, or took over from a load that was.
+   */
+  forMeRequest: { requestId: string; keepOlderPages: boolean } | null;
   /** Counts the loads that replaced the For Me lists, and the popular ones: the decks start again at each. */
   forMeLoads: number;
   popularLoads: number;
@@ -62,6 +69,35 @@ const postLists = [
   'mySkippedPolls',
   'mySkippedCompares',
 ] as const satisfies readonly (keyof QuestionsState)[];
+
+/** The lists that hold polls and compares, on which the user votes. */
+const votedLists = [
+  'polls',
+  'compares',
+  'popularPolls',
+  'popularCompares',
+  'myPolls',
+  'myCompares',
+  'myEngagedPolls',
+  'myEngagedCompares',
+  'mySkippedPolls',
+  'mySkippedCompares',
+] as const satisfies readonly (keyof QuestionsState)[];
+
+/**
+ * Loaded posts with the user's votes that a list already shows: votes are final on the server, so a copy
+ * read before the vote reached it does not take the vote back. A vote the server refuses is taken back by
+ * the card that sent it.
+ */
+function withShownVotes<T extends PostVotes>(state: QuestionsState, loaded: T[]): T[] {
+  const shown = new Map<string, PostVotes>();
+  for (const list of votedLists) {
+    for (const { _id, voteCounts, myVote } of state[list]) {
+      if (myVote !== null) shown.set(_id, { _id, voteCounts: [...voteCounts], myVote });
+    }
+  }
+  return loaded.map((post) => keptOwnVote(shown.get(post._id), post));
+}
 
 export const initialQuestionsState: QuestionsState = {
   data: [],
@@ -87,17 +123,19 @@ export const initialQuestionsState: QuestionsState = {
   loadingMore: false,
   skippedIds: [],
   skippedPopularIds: [],
+  forMeRequest: null,
   forMeLoads: 0,
   popularLoads: 0,
 };
 
-/** Authors are named from the contacts as they stand when the load starts. */
-async function loadForMe(
-  { user, contacts }: { user: { phoneNumber: string }; contacts: Parameters<typeof withAuthorName>[1] },
-  api: ApiClient,
-  cursor?: string,
-) {
+/**
+ * Authors are named from the contacts as they stand when the answer comes: the phone book may have been
+ * read meanwhile (it is not saved, so at every start it arrives after the first load has begun).
+ */
+async function loadForMe(getState: () => RootState, api: ApiClient, cursor?: string) {
+  const user = signedInUser(getState());
   const feed = await api.call('GET questions', { query: { userPhoneNumber: user.phoneNumber, ...(cursor ? { cursor } : {}) } });
+  const contacts = getState().contacts.data;
   return {
     questions: feed.questions.map((post) => withAuthorName(post, contacts)),
     requestsToAsk: feed.requestsToAsk,
@@ -115,10 +153,8 @@ async function loadForMe(
  */
 export const getQuestions = createAppAsyncThunk(
   'questions/get',
-  async (options: { keepOlderPages?: boolean } | void, { getState, extra }) => ({
-    ...(await loadForMe({ user: signedInUser(getState()), contacts: getState().contacts.data }, extra.api)),
-    keepOlderPages: options?.keepOlderPages ?? true,
-  }),
+  // The slice reads `keepOlderPages` from the request itself, when it starts.
+  async (_options: { keepOlderPages?: boolean } | void, { getState, extra }) => loadForMe(getState, extra.api),
   // Live events keep arriving after sign-out; there is no feed to load then.
   { condition: (_, { getState }) => isSignedIn(getState()) },
 );
@@ -127,9 +163,8 @@ export const getQuestions = createAppAsyncThunk(
 export const getMoreQuestions = createAppAsyncThunk(
   'questions/get-more',
   async (_: void, { getState, extra }) => {
-    const state = getState();
-    const cursor = state.questions.nextCursor ?? undefined;
-    return { cursor, page: await loadForMe({ user: signedInUser(state), contacts: state.contacts.data }, extra.api, cursor) };
+    const cursor = getState().questions.nextCursor ?? undefined;
+    return { cursor, page: await loadForMe(getState, extra.api, cursor) };
   },
   {
     condition: (_, { getState }) => {
@@ -291,17 +326,26 @@ const questions = createSlice({
   },
   extraReducers: (builder) => {
     builder
-      .addCase(getQuestions.pending, (state) => {
+      .addCase(getQuestions.pending, (state, { meta }) => {
         state.loading = true;
+        // Taking over from a load that starts the feed again, this one does too: the pages beyond the first
+        // may still hold the posts of a contact just blocked.
+        const keepOlderPages = (meta.arg?.keepOlderPages ?? true) && (state.forMeRequest?.keepOlderPages ?? true);
+        state.forMeRequest = { requestId: meta.requestId, keepOlderPages };
       })
-      .addCase(getQuestions.fulfilled, (state, { payload }) => {
-        const page = payload.keepOlderPages ? payload : { ...payload, nextCursor: null };
+      .addCase(getQuestions.fulfilled, (state, { payload, meta }) => {
+        // An earlier load answering last would bring back what came since: a post just asked, a contact blocked.
+        if (state.forMeRequest?.requestId !== meta.requestId) return;
+        const { keepOlderPages } = state.forMeRequest;
+        state.forMeRequest = null;
+        const loaded = { ...payload, polls: withShownVotes(state, payload.polls), compares: withShownVotes(state, payload.compares) };
+        const page = keepOlderPages ? loaded : { ...loaded, nextCursor: null };
         const merged = withFirstPage(state, page, new Set(state.skippedIds));
         state.data = merged.data;
         state.polls = merged.polls;
         state.compares = merged.compares;
         // Dropped pages are loaded again after the first one.
-        state.nextCursor = payload.keepOlderPages ? merged.nextCursor : payload.nextCursor;
+        state.nextCursor = keepOlderPages ? merged.nextCursor : payload.nextCursor;
         state.skippedIds = merged.skipped;
         state.requestsToAsk = payload.requestsToAsk;
         state.loading = false;
@@ -326,8 +370,8 @@ const questions = createSlice({
       .addCase(getPopularQuestions.fulfilled, (state, action) => {
         const skipped = new Set(state.skippedPopularIds);
         const { compares, polls, questions: popular } = action.payload;
-        state.popularCompares = compares.filter((post) => !skipped.has(post._id));
-        state.popularPolls = polls.filter((post) => !skipped.has(post._id));
+        state.popularCompares = withShownVotes(state, compares).filter((post) => !skipped.has(post._id));
+        state.popularPolls = withShownVotes(state, polls).filter((post) => !skipped.has(post._id));
         state.popularQuestions = popular.filter((post) => !skipped.has(post._id));
         // A skip the server has taken no longer comes back: only those it still dealt are kept in mind.
         const dealt = new Set([...compares, ...polls, ...popular].map((post) => post._id));
@@ -340,28 +384,28 @@ const questions = createSlice({
         state.myQuestions = payload;
       })
       .addCase(getMyPolls.fulfilled, (state, { payload }) => {
-        state.myPolls = payload;
+        state.myPolls = withShownVotes(state, payload);
       })
       .addCase(getMyCompares.fulfilled, (state, { payload }) => {
-        state.myCompares = payload;
+        state.myCompares = withShownVotes(state, payload);
       })
       .addCase(getMyEngagedQuestions.fulfilled, (state, { payload }) => {
         state.myEngagedQuestions = payload;
       })
       .addCase(getMyEngagedPolls.fulfilled, (state, { payload }) => {
-        state.myEngagedPolls = payload;
+        state.myEngagedPolls = withShownVotes(state, payload);
       })
       .addCase(getMyEngagedCompares.fulfilled, (state, { payload }) => {
-        state.myEngagedCompares = payload;
+        state.myEngagedCompares = withShownVotes(state, payload);
       })
       .addCase(getMySkippedQuestions.fulfilled, (state, { payload }) => {
         state.mySkippedQuestions = payload;
       })
       .addCase(getMySkippedPolls.fulfilled, (state, { payload }) => {
-        state.mySkippedPolls = payload;
+        state.mySkippedPolls = withShownVotes(state, payload);
       })
       .addCase(getMySkippedCompares.fulfilled, (state, { payload }) => {
-        state.mySkippedCompares = payload;
+        state.mySkippedCompares = withShownVotes(state, payload);
       })
       .addCase(skipPopularQuestions.pending, (state, { meta }) => {
         state.skippedPopularIds.push(meta.arg._id);

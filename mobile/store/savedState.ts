@@ -52,13 +52,26 @@ function hasShapeOf(saved: unknown, initial: unknown): boolean {
 
 const initialState = rootReducer(undefined, { type: '' });
 
+/**
+ * The requests a slice waits on. Those of the last run will never answer, so they are not read back: none is
+ * on its way after a restart, and a state saved before a slice kept them reads as well.
+ */
+const noRequests: Partial<Record<(typeof savedSlices)[number], object>> = {
+  questions: { forMeRequest: null },
+  group: { opening: null, groupsRequest: null },
+};
+
 /** The saved slices, or nothing when one of them cannot be read as its slice. */
 export function readableSlices(inbound: Record<string, unknown>): Partial<RootState> | undefined {
   const kept = savedSlices.filter((key) => key in inbound);
-  if (!kept.every((key) => hasShapeOf(inbound[key], initialState[key]))) return undefined;
+  const read = (key: (typeof savedSlices)[number]) => {
+    const saved = inbound[key];
+    return isRecord(saved) ? { ...saved, ...noRequests[key] } : saved;
+  };
+  if (!kept.every((key) => hasShapeOf(read(key), initialState[key]))) return undefined;
   // A busy flag saved as set belongs to a load of the last run, which will never end.
   return Object.fromEntries(
-    kept.map((key) => [key, { ...(inbound[key] as object), loading: false, ...(key === 'questions' ? { loadingMore: false } : {}) }]),
+    kept.map((key) => [key, { ...(read(key) as object), loading: false, ...(key === 'questions' ? { loadingMore: false } : {}) }]),
   );
 }
 

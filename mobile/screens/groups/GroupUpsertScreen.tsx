@@ -67,7 +67,10 @@ export function GroupUpsertScreen() {
   const { isCreate = false } = (useRoute().params ?? {}) as Params;
   const user = useAppSelector(signedInUser);
   const contacts = useAppSelector((state) => state.contacts.data);
-  const { loading, new: newGroup, current } = useAppSelector((state) => state.group);
+  const { new: newGroup, current } = useAppSelector((state) => state.group);
+  // Only the open of a group keeps this screen waiting (a list load or a save ending meanwhile would put the
+  // group opened before in its place); a group being created waits for nothing.
+  const opening = useAppSelector((state) => !isCreate && state.group.opening !== null);
   const group: ShownGroup & { name?: string | null; _id?: string; profilePicture?: string } = isCreate ? newGroup : current;
   const facebook = !isCreate && current.type === 'facebook';
 
@@ -80,12 +83,12 @@ export function GroupUpsertScreen() {
   // A new group, or another one loaded: the field takes its name and its shared posts are asked for.
   const groupKey = isCreate ? 'new' : (current._id ?? '');
   useEffect(() => {
-    if (loading) return;
+    if (opening) return;
     setName(group.name ?? '');
     if (!isCreate && current._id) void dispatch(getSharedPosts(groupKindOf(current)));
     // Only a change of group (or the end of its load) resets the field; edits to the group do not.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [groupKey, loading]);
+  }, [groupKey, opening]);
 
   const creator = useMemo(() => creatorEntry(isCreate, group, user.phoneNumber), [isCreate, group, user.phoneNumber]);
   const admins = adminList(group, creator);
@@ -96,9 +99,9 @@ export function GroupUpsertScreen() {
 
   // While another group loads, `current` is still the last one opened: its name and its options
   // (delete, leave, join link) must not stand over the group being opened.
-  const title = isCreate ? 'Edit Group Info' : loading ? '' : (current.name ?? '');
+  const title = isCreate ? 'Edit Group Info' : opening ? '' : (current.name ?? '');
   // With no group open there is nothing to share, delete or leave.
-  const showOptions = !isCreate && !facebook && !!current._id && !loading;
+  const showOptions = !isCreate && !facebook && !!current._id && !opening;
   useLayoutEffect(() => {
     navigation.setOptions({
       title,
@@ -148,7 +151,7 @@ export function GroupUpsertScreen() {
     if (photo) setPicked(photo);
   };
 
-  if (loading) {
+  if (opening) {
     return (
       <View style={styles.screen} testID={Screens.GroupUpsert}>
         <Loading />

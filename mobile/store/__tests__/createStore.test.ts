@@ -62,13 +62,30 @@ describe('the store', () => {
       {
         ...savedSlices,
         messages: { ...savedSlices.messages, loading: true },
-        questions: { ...savedSlices.questions, loading: true, loadingMore: true, nextCursor: 'c2' },
+        questions: {
+          ...savedSlices.questions,
+          loading: true,
+          loadingMore: true,
+          nextCursor: 'c2',
+          forMeRequest: { requestId: 'r-feed', keepOlderPages: false },
+        },
+        group: { ...savedSlices.group, loading: true, opening: 'r-open', groupsRequest: 'r-list' },
       },
       savedStateFormat.version,
     );
     const { store } = await rehydrated();
     expect(store.getState().messages).toEqual(savedSlices.messages);
-    expect(store.getState().questions).toMatchObject({ loading: false, loadingMore: false, nextCursor: 'c2' });
+    expect(store.getState().group).toEqual(savedSlices.group);
+    expect(store.getState().questions).toMatchObject({ loading: false, loadingMore: false, nextCursor: 'c2', forMeRequest: null });
+  });
+
+  it('reads slices saved before their requests on the way were kept in mind', async () => {
+    const { forMeRequest: _feed, ...questions } = savedSlices.questions;
+    const { opening: _open, groupsRequest: _list, ...group } = savedSlices.group;
+    await save({ ...savedSlices, questions, group }, savedStateFormat.version);
+    const { store } = await rehydrated();
+    expect(store.getState().questions).toEqual(savedSlices.questions);
+    expect(store.getState().group).toEqual(savedSlices.group);
   });
 
   it('saves only the three restored slices, under the current version', async () => {

@@ -147,6 +147,31 @@ describe('the first For Me page loaded again over two loaded pages (qa 900, pb 8
     expect(store.getState().questions).toMatchObject({ nextCursor, forMeLoads: 2 });
   });
 
+  // A block reloads the feed afresh; a live event's load started meanwhile is the one that is kept.
+  it.each([
+    ['answers first', 'first'],
+    ['answers last', 'last'],
+    ['fails before the later load starts', 'failed'],
+  ] as const)('a load taking over from a start afresh that %s starts afresh too', async (_, when) => {
+    const store = await twoPagesLoaded();
+    const afresh = deferred<FakeAnswer<'GET questions'>>();
+    const later = deferred<FakeAnswer<'GET questions'>>();
+    server.reply('GET questions', afresh.promise, later.promise);
+    const first = store.dispatch(getQuestions({ keepOlderPages: false }));
+    const end = async () => {
+      afresh.resolve(when === 'failed' ? { status: 503 } : page([q('qa', 900), p('pb', 800)], 'y'));
+      await first;
+    };
+    if (when === 'failed') await end();
+    const second = store.dispatch(getQuestions());
+    if (when === 'first') await end();
+    later.resolve(page([q('qn', 1000), q('qa', 900), p('pb', 800)], 'x'));
+    await second;
+    if (when === 'last') await end();
+    expect(deck(store)).toEqual(['qn', 'qa', 'pb']);
+    expect(store.getState().questions.nextCursor).toBe('x');
+  });
+
   it('leaves out the posts skipped on this device, even where the server’s page does not reach them', async () => {
     const store = await twoPagesLoaded();
     await store.dispatch(hideQuestion('qa'));

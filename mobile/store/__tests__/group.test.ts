@@ -159,6 +159,32 @@ describe('loading groups', () => {
     await running;
     expect(store.getState().group).toMatchObject({ loading: false, groups: [{ _id: 'g-1', type: 'normal' }] });
   });
+
+  // Two writes in a row (an update, then a delete) each reload the list; the earlier load was read before the delete.
+  it.each<[string, 'first' | 'last', FakeAnswer<'GET groups'>]>([
+    ['answers after the later one', 'last', { body: { groups: [aGroup({ _id: 'g-1' }), aGroup({ _id: 'g-gone' })] } }],
+    ['answers before the later one', 'first', { body: { groups: [aGroup({ _id: 'g-1' }), aGroup({ _id: 'g-gone' })] } }],
+    ['fails before the later one', 'first', refused('Server is down')],
+  ])('an earlier load that %s changes nothing: only the later one is listed', async (_case, when, earlierAnswer) => {
+    const { store, api } = signedIn();
+    const earlier = deferred<FakeAnswer<'GET groups'>>();
+    const later = deferred<FakeAnswer<'GET groups'>>();
+    api.reply('GET groups', earlier.promise, later.promise);
+    const loads = [store.dispatch(getGroups()), store.dispatch(getGroups())] as const;
+    const endEarlier = async () => {
+      earlier.resolve(earlierAnswer);
+      await loads[0];
+    };
+    if (when === 'first') {
+      await endEarlier();
+      expect(store.getState().group).toMatchObject({ loading: true, groups: [] });
+    }
+    later.resolve({ body: { groups: [aGroup({ _id: 'g-1' })] } });
+    await loads[1];
+    if (when === 'last') await endEarlier();
+    expect(store.getState().group.groups.map((group) => group._id)).toEqual(['g-1']);
+    expect(store.getState().group.loading).toBe(false);
+  });
 });
 
 describe('creating a group', () => {
@@ -231,11 +257,11 @@ describe('opening a group', () => {
     api.reply('GET group', held.promise);
     const running = store.dispatch(getGroup({ groupId: 'g-7', type: 'normal', navigate: true }));
     expect(navigation.navigate).toHaveBeenCalledWith('GroupUpsertScreen', { isCreate: false });
-    expect(store.getState().group.loading).toBe(true);
+    expect(store.getState().group.opening).not.toBeNull();
     held.resolve({ body: { group: aGroup({ _id: 'g-7', members: [bob] }) } });
     await running;
     expect(api.to('GET group')[0]!.query).toEqual({ groupId: 'g-7', userPhoneNumber: me.phoneNumber });
-    expect(store.getState().group).toMatchObject({ loading: false, current: { _id: 'g-7', type: 'normal', members: [bob] } });
+    expect(store.getState().group).toMatchObject({ opening: null, current: { _id: 'g-7', type: 'normal', members: [bob] } });
   });
 
   it('does not move when not asked to', async () => {
@@ -256,7 +282,45 @@ describe('opening a group', () => {
     await store.dispatch(getGroup({ groupId: 'g-2', type: 'normal', navigate: true }));
     expect(alerts.show).toHaveBeenCalledWith('Error', 'You are not in this group');
     expect(navigation.goBack).toHaveBeenCalledTimes(backs);
-    expect(store.getState().group).toMatchObject({ loading: false, current: { _id: 'g-1' } });
+    expect(store.getState().group).toMatchObject({ opening: null, current: { _id: 'g-1' } });
+  });
+});
+
+describe('a group opened while one opened before is still on its way', () => {
+  type Step = 'left answers' | 'left fails' | 'opened answers';
+
+  // "g-before" was open last time; the user opens "g-left", goes back before it comes and opens "g-open".
+  // The two answers come in the given order.
+  it.each<[string, Step[]]>([
+    ['the answer for the group left comes last', ['opened answers', 'left answers']],
+    ['the answer for the group left comes first', ['left answers', 'opened answers']],
+    ['the group left fails while the one opened is on its way', ['left fails', 'opened answers']],
+    ['the group left fails after the one opened has come', ['opened answers', 'left fails']],
+  ])('%s: only the group opened is shown, and nothing is said of the other', async (_case, steps) => {
+    const { store, api, alerts, navigation } = signedIn();
+    navigation.getCurrentRoute.mockReturnValue({ name: 'GroupUpsertScreen' });
+    const left = deferred<FakeAnswer<'GET group'>>();
+    const opened = deferred<FakeAnswer<'GET group'>>();
+    api.reply('GET group', { body: { group: aGroup({ _id: 'g-before' }) } }, left.promise, opened.promise);
+    await store.dispatch(getGroup({ groupId: 'g-before', type: 'normal', navigate: false }));
+    const loads = {
+      left: store.dispatch(getGroup({ groupId: 'g-left', type: 'normal', navigate: true })),
+      opened: store.dispatch(getGroup({ groupId: 'g-open', type: 'normal', navigate: true })),
+    };
+    let openedCame = false;
+    for (const step of steps) {
+      if (step === 'opened answers') opened.resolve({ body: { group: aGroup({ _id: 'g-open' }) } });
+      else left.resolve(step === 'left answers' ? { body: { group: aGroup({ _id: 'g-left' }) } } : refused('You are not in this group'));
+      openedCame ||= step === 'opened answers';
+      await loads[step === 'opened answers' ? 'opened' : 'left'];
+      // Until its own answer comes, the screen waits for the group opened.
+      expect(store.getState().group).toMatchObject({
+        current: { _id: openedCame ? 'g-open' : 'g-before' },
+        opening: openedCame ? null : expect.any(String),
+      });
+    }
+    expect(alerts.show).not.toHaveBeenCalled();
+    expect(navigation.goBack).not.toHaveBeenCalled();
   });
 });
 

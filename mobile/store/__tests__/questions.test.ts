@@ -1,4 +1,4 @@
-import type { ContactRecord } from '@quorvi/contract';
+import type { CompareRecord, ContactRecord, PollRecord } from '@quorvi/contract';
 import { createSignedInStore, createTestStore, type TestStore } from '../../test-support/appStore';
 import { clearDeviceStorage } from '../../test-support/deviceStorage';
 import { createFakeApi, deferred, type FakeAnswer, type FakeApi } from '../../test-support/fakeApi';
@@ -28,6 +28,7 @@ import {
   readQuestion,
   setCompares,
   setPolls,
+  setPostVotes,
   setQuestions,
   skipPopularQuestions,
   type QuestionsState,
@@ -106,6 +107,20 @@ describe('getQuestions: the author’s name', () => {
     ]);
   });
 
+  // At every start the phone book, which is not saved, is read while the first load is on its way.
+  it('names the authors by the phone book as it stands when the answer comes', async () => {
+    const { store } = createSignedInStore(aUser(), { api: server });
+    const held = deferred<FakeAnswer<'GET questions'>>();
+    server.reply('GET questions', held.promise);
+    const loading = store.dispatch(getQuestions());
+    server.reply('POST contacts', { body: { updatedContacts: [bea] } });
+    await store.dispatch(saveContacts([bea]));
+    held.resolve(forMe({ questions: [post('p-1', '+12015550101', false)], polls: [pollPost('l-1', '+12015550101', false)] }));
+    await loading;
+    const { data, polls } = store.getState().questions;
+    expect([...data, ...polls].map((record) => record.contactName)).toEqual(['Bea (my phone book)', 'Bea (my phone book)']);
+  });
+
   it('draws a new number for every post and at every load', async () => {
     countingDraws();
     const { store } = await storeKnowing([bea]);
@@ -163,6 +178,33 @@ describe('getQuestions: the lists', () => {
     expect(seen.filter((lists) => lists.data.length === 0 && lists.requestsToAsk[0]._id === 'a-1')).toEqual([]);
   });
 
+  // Live events come in bursts, each starting a load; the earlier one was read before the post that came since.
+  it.each([
+    ['after', 'last'],
+    ['before', 'first'],
+  ] as const)('an earlier load answering %s a later one is not stored: the later one is', async (_, when) => {
+    const { store } = createSignedInStore(aUser(), { api: server });
+    const earlier = deferred<FakeAnswer<'GET questions'>>();
+    const later = deferred<FakeAnswer<'GET questions'>>();
+    server.reply('GET questions', earlier.promise, later.promise);
+    const loads = [store.dispatch(getQuestions()), store.dispatch(getQuestions())] as const;
+    const endEarlier = async () => {
+      earlier.resolve(forMe({ questions: [post('p-old', '+1', false)], requestsToAsk: [anAskRequest({ _id: 'a-old' })] }));
+      await loads[0];
+    };
+    if (when === 'first') await endEarlier();
+    later.resolve(forMe({ questions: [post('p-new', '+1', false), post('p-old', '+1', false)] }));
+    await loads[1];
+    if (when === 'last') await endEarlier();
+    const { data, requestsToAsk, loading, forMeLoads } = store.getState().questions;
+    expect({ ids: data.map((record) => record._id), requestsToAsk, loading, forMeLoads }).toEqual({
+      ids: ['p-new', 'p-old'],
+      requestsToAsk: [],
+      loading: false,
+      forMeLoads: 1,
+    });
+  });
+
   it('is not attempted once the user has signed out', async () => {
     server.reply('POST account/logout', { body: { ok: true } });
     const { store } = createSignedInStore(aUser(), { api: server });
@@ -193,6 +235,83 @@ describe('getPopularQuestions', () => {
       popularSeenAt: body.seenAt,
       popularEarnedPoints: 7,
     });
+  });
+});
+
+describe('a list read before the user’s vote reached the server', () => {
+  const unvoted = { voteCounts: [2, 1], myVote: null };
+  const voted = { voteCounts: [3, 1], myVote: 0 };
+  const popularDeal = (lists: { polls?: PollRecord[]; compares?: CompareRecord[] }) =>
+    server.reply('GET popular-questions/v2', { body: { questions: [], polls: [], compares: [], seenAt: 1, earnedPoints: 0, ...lists } });
+
+  // The user has voted on poll "v-p" and compare "v-c" in For Me; each load below brings them unvoted.
+  it.each<[string, () => void, (store: TestStore) => Promise<unknown>, (state: QuestionsState) => { _id: string }[]]>([
+    [
+      'For Me',
+      () =>
+        server.reply(
+          'GET questions',
+          forMe({ polls: [aPoll({ _id: 'v-p', ...unvoted })], compares: [aCompare({ _id: 'v-c', ...unvoted })] }),
+        ),
+      (store) => store.dispatch(getQuestions()),
+      (state) => [...state.polls, ...state.compares],
+    ],
+    [
+      'the popular deal',
+      () => popularDeal({ polls: [aPoll({ _id: 'v-p', ...unvoted })], compares: [aCompare({ _id: 'v-c', ...unvoted })] }),
+      (store) => store.dispatch(getPopularQuestions()),
+      (state) => [...state.popularPolls, ...state.popularCompares],
+    ],
+    [
+      'the user’s own posts',
+      () => {
+        server.reply('GET polls/my-posts', { body: { polls: [aPoll({ _id: 'v-p', ...unvoted })] } });
+        server.reply('GET compares/my-posts', { body: { compares: [aCompare({ _id: 'v-c', ...unvoted })] } });
+      },
+      (store) => Promise.all([store.dispatch(getMyPolls()), store.dispatch(getMyCompares())]),
+      (state) => [...state.myPolls, ...state.myCompares],
+    ],
+    [
+      'the posts engaged with',
+      () => {
+        server.reply('GET polls/my-engaged', { body: { polls: [aPoll({ _id: 'v-p', ...unvoted })] } });
+        server.reply('GET compares/my-engaged', { body: { compares: [aCompare({ _id: 'v-c', ...unvoted })] } });
+      },
+      (store) => Promise.all([store.dispatch(getMyEngagedPolls()), store.dispatch(getMyEngagedCompares())]),
+      (state) => [...state.myEngagedPolls, ...state.myEngagedCompares],
+    ],
+    [
+      'the posts skipped',
+      () => {
+        server.reply('GET polls/my-skipped', { body: { polls: [aPoll({ _id: 'v-p', ...unvoted })] } });
+        server.reply('GET compares/my-skipped', { body: { compares: [aCompare({ _id: 'v-c', ...unvoted })] } });
+      },
+      (store) => Promise.all([store.dispatch(getMySkippedPolls()), store.dispatch(getMySkippedCompares())]),
+      (state) => [...state.mySkippedPolls, ...state.mySkippedCompares],
+    ],
+  ])('%s keeps the vote shown: votes are final', async (_, answer, load, listed) => {
+    const { store } = createSignedInStore(aUser(), { api: server });
+    store.dispatch(setPolls([named(aPoll({ _id: 'v-p', ...unvoted }))]));
+    store.dispatch(setCompares([named(aCompare({ _id: 'v-c', ...unvoted }))]));
+    store.dispatch(setPostVotes({ _id: 'v-p', ...voted }));
+    store.dispatch(setPostVotes({ _id: 'v-c', ...voted }));
+    answer();
+    await load(store);
+    expect(listed(store.getState().questions)).toEqual([
+      expect.objectContaining({ _id: 'v-p', ...voted }),
+      expect.objectContaining({ _id: 'v-c', ...voted }),
+    ]);
+  });
+
+  it('takes the counts the server sends once it knows the vote', async () => {
+    const { store } = createSignedInStore(aUser(), { api: server });
+    store.dispatch(setPolls([named(aPoll({ _id: 'v-p', ...voted }))]));
+    popularDeal({ polls: [aPoll({ _id: 'v-p', voteCounts: [9, 4], myVote: 0 }), aPoll({ _id: 'v-other', ...unvoted })] });
+    await store.dispatch(getPopularQuestions());
+    expect(store.getState().questions.popularPolls).toEqual([
+      expect.objectContaining({ _id: 'v-p', voteCounts: [9, 4], myVote: 0 }),
+      expect.objectContaining({ _id: 'v-other', ...unvoted }),
+    ]);
   });
 });
 

@@ -12,7 +12,7 @@ import { aCompare, aContact, aGroup, aPoll, aQuestion, aUser } from '../../../te
 import { renderScreens } from '../../../test-support/renderScreen';
 import { pressAndWait, until } from '../../../test-support/settle';
 import { loadContacts } from '../../../store/contacts';
-import { getGroup, getGroups, setNewGroupMembers, type GroupMember } from '../../../store/group';
+import { getGroup, getGroups, setNewGroupMembers, updateGroup, type GroupMember } from '../../../store/group';
 import { ContactsList } from '../../../components';
 import { GroupAddMembersScreen, pickedPeople } from '../GroupAddMembersScreen';
 import { GroupCreateScreen } from '../GroupCreateScreen';
@@ -48,6 +48,8 @@ beforeEach(async () => {
 });
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+type Setup = ReturnType<typeof signedIn>;
 
 function signedIn(user = me) {
   const setup = createSignedInStore(user, { api: server });
@@ -199,6 +201,20 @@ describe('GroupUpsertScreen creating a group', () => {
     });
   });
 
+  // The list screen, left for this one, loads its groups as it shows.
+  it('waits for no list load, and a name typed meanwhile stays when it ends', async () => {
+    const setup = await showCreate();
+    const held = deferred<FakeAnswer<'GET groups'>>();
+    server.reply('GET groups', held.promise);
+    const listLoad = setup.store.dispatch(getGroups());
+    await settle();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter group name'), 'Hikers');
+    held.resolve({ body: { groups: [] } });
+    await listLoad;
+    await settle();
+    expect(screen.getByPlaceholderText('Enter group name').props.value).toBe('Hikers');
+  });
+
   it('creates with the typed name and opens the list at once, before the server answers', async () => {
     const setup = await showCreate();
     const held = deferred<FakeAnswer<'POST group/create'>>();
@@ -348,13 +364,26 @@ describe('GroupUpsertScreen pressed twice, or over a group still loading', () =>
     expect(server.to(key)).toHaveLength(1);
   });
 
-  it('while another group opens, shows neither the last group’s name nor its options', async () => {
+  // The list screen loads its groups as it shows, and a save reloads them: either may end while a group opens.
+  it.each([
+    ['', async () => undefined],
+    [', also when the list loads meanwhile', (setup: Setup) => setup.store.dispatch(getGroups())],
+    [
+      ', also when a save ends meanwhile',
+      (setup: Setup) => {
+        server.reply('POST group/update', { body: { group: climbers } });
+        return setup.store.dispatch(updateGroup());
+      },
+    ],
+  ])('while another group opens, shows neither the last group’s name nor its options%s', async (_case, meanwhile) => {
     const setup = await showGroup(climbers);
     expect(screen.getByRole('button', { name: 'More' })).toBeTruthy();
     const held = deferred<FakeAnswer<'GET group'>>();
     server.reply('GET group', held.promise);
     void setup.store.dispatch(getGroup({ groupId: 'g-2', type: 'normal', navigate: false }));
+    await meanwhile(setup);
     await settle();
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
     expect(screen.queryByText('Climbers')).toBeNull();
     expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
     held.resolve({ body: { group: aGroup({ _id: 'g-2', name: 'Hikers', userPhoneNumber: me.phoneNumber }) } });
