@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import { storedFeedback, storedProfile, storedSurvey } from '../support/database';
 import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
 import { apiPerson } from '../support/people';
@@ -22,6 +22,15 @@ async function dismissAlert(page: Page, title: string) {
 
 const pageToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('sessionToken') ?? '');
 
+/** What the device saved of the rooms and groups. */
+const savedRoomsAndGroups = (page: Page) =>
+  page.evaluate(() => {
+    const slices = JSON.parse(window.localStorage.getItem('persist:root') ?? '{}') as Record<string, string | undefined>;
+    const { rooms, room, roomsWithNewMessages } = JSON.parse(slices.messages ?? '{}') as Record<string, unknown>;
+    const { groups, current } = JSON.parse(slices.group ?? '{}') as Record<string, unknown>;
+    return { rooms, room, roomsWithNewMessages, groups, current };
+  });
+
 type FeedBody = { questions: { content: string }[] };
 const questionTexts = (body: FeedBody) => body.questions.map((question) => question.content);
 
@@ -43,14 +52,25 @@ const isApi = (path: string, method: string) => (exchange: { url(): string; meth
  */
 async function confirmUnfollow(page: Page, shot: string): Promise<{ sent: unknown; feed: string[] }> {
   const request = page.waitForRequest(isApi('contacts/blacklist', 'POST'));
-  const reload = page.waitForResponse((response) => isApi('questions', 'GET')(response.request()));
+  // Only a For Me asked for once the server has answered the blacklist can tell what it changed: a live
+  // reload of the feed may be on its way at the same time.
+  let answered = false;
+  const onAnswer = (response: Response) => {
+    if (isApi('contacts/blacklist', 'POST')(response.request())) answered = true;
+  };
+  page.on('response', onAnswer);
+  const reload = page
+    .waitForRequest((sent) => answered && isApi('questions', 'GET')(sent))
+    .then(async (sent) => (await sent.response()) ?? Promise.reject(new Error('For Me was asked for again but never answered')));
   await page.getByRole('button', { name: 'Confirm' }).click();
   const sent = (await request).postDataJSON() as { contacts: unknown };
   const alert = page.getByRole('alertdialog', { name: 'Success' });
   await expect(alert.getByText("You won't see questions from these contacts anymore", { exact: true })).toBeVisible();
   await page.screenshot({ path: `${artifactsDir}/${shot}` });
   await page.getByText('OK', { exact: true }).click();
-  return { sent: sent.contacts, feed: questionTexts((await (await reload).json()) as FeedBody) };
+  const feed = await reload;
+  page.off('response', onAnswer);
+  return { sent: sent.contacts, feed: questionTexts((await feed.json()) as FeedBody) };
 }
 
 test('a user keeps their account: profile, interests, unfollow, report and sign-out', async ({ page, context, server }, info) => {
@@ -137,7 +157,11 @@ test('a user keeps their account: profile, interests, unfollow, report and sign-
   await expect(page.getByText('My Posts', { exact: true }).last()).toBeVisible();
   await backToAccount(page);
 
-  // Report: a bad address is refused and nothing is kept; a good one is sent.
+  // Report: a bad address is refused and nothing is sent; a good one is sent.
+  const reportsSent: unknown[] = [];
+  page.on('request', (request) => {
+    if (isApi('account/report', 'POST')(request)) reportsSent.push(request.postDataJSON());
+  });
   await row(page, 'Report').click();
   await expect(page.getByText('Report & Feedback', { exact: true })).toBeVisible();
   await page.getByPlaceholder('Your email').fill('ana@example');
@@ -153,9 +177,38 @@ test('a user keeps their account: profile, interests, unfollow, report and sign-
   await page.getByText('OK', { exact: true }).click();
   await expect(page.getByPlaceholder('Your email')).toHaveValue('');
   expect(storedFeedback(server.dataDir, ana.e164)).toEqual([{ email: 'ana@example.com', message: 'The feed could load faster.' }]);
+  expect(reportsSent).toEqual([expect.objectContaining({ email: 'ana@example.com' })]);
   await backToAccount(page);
 
-  // Sign-out: the server forgets the session and the device forgets the user.
+  // Sign-out: the server forgets the session, and the device the user and what it kept of theirs: the room
+  // and the group Bea made with Ana, once Ana has opened them.
+  const opened = await bea.post('chat/room', { userPhoneNumber: bea.phoneNumber, isFromContactsList: true, phoneNumber: ana.e164 });
+  expect(opened.status).toBe(200);
+  const roomId = (opened.body.room as { _id: string })._id;
+  const made = await bea.post('group/create', {
+    userPhoneNumber: bea.phoneNumber,
+    name: 'Lake Friends',
+    template: 'My Own',
+    members: [{ phoneNumber: ana.e164, role: 'member', name: 'Ana', isAppUser: true }],
+  });
+  expect(made.status).toBe(200);
+  const groupId = (made.body.group as { _id: string })._id;
+  await page.getByRole('tab', { name: 'Messages' }).click();
+  await page
+    .getByTestId('MessagesScreen')
+    .getByText(/^Anonymous \d+$/)
+    .click();
+  await expect(page.getByTestId('ConversationScreen')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Groups' }).click();
+  await page.getByTestId(`group-card-${groupId}`).click();
+  await expect(page.getByTestId('GroupUpsertScreen')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect
+    .poll(() => savedRoomsAndGroups(page))
+    .toMatchObject({ rooms: [{ _id: roomId }], room: { _id: roomId }, groups: [{ _id: groupId }], current: { _id: groupId } });
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await expect(page.getByText('You can always switch anonymous mode')).toBeVisible();
   const token = await pageToken(page);
   expect(token).toBeTruthy();
   await row(page, 'Logout').click();
@@ -164,18 +217,18 @@ test('a user keeps their account: profile, interests, unfollow, report and sign-
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(refused.status).toBe(401);
+  const forgotten = { rooms: [], room: {}, roomsWithNewMessages: [], groups: [], current: {} };
+  // The device writes the emptied slices a moment after the welcome shows: a reload before would read the old ones.
+  await expect.poll(() => savedRoomsAndGroups(page)).toEqual(forgotten);
   await page.reload();
   await expect(page.getByText(welcomeTitle)).toBeVisible();
   const saved = await page.evaluate(() => ({
     userData: window.localStorage.getItem('userData'),
     sessionToken: window.localStorage.getItem('sessionToken'),
     phoneBook: window.localStorage.getItem('phoneBook'),
-    root: window.localStorage.getItem('persist:root'),
   }));
   expect(saved.userData).toBeNull();
   expect(saved.sessionToken).toBeNull();
   expect(saved.phoneBook).toBeNull();
-  const slices = JSON.parse(saved.root ?? '{}') as Record<string, string>;
-  expect(JSON.parse(slices.messages ?? '{}')).toMatchObject({ rooms: [], room: {}, roomsWithNewMessages: [] });
-  expect(JSON.parse(slices.group ?? '{}')).toMatchObject({ groups: [], current: {} });
+  expect(await savedRoomsAndGroups(page)).toEqual(forgotten);
 });

@@ -1,21 +1,29 @@
 import type { Page } from '@playwright/test';
 import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
-import { apiPerson, openApp, recordTraffic, signInOnPage, type ApiPerson } from '../support/people';
+import { isRoomChannel, messageWithText, watchLive, type LiveChannels } from '../support/live';
+import { apiPerson, openApp, recordTraffic, roomsLoaded, signInOnPage, type ApiPerson } from '../support/people';
 import { finishSetUp } from '../support/setUp';
 import { welcomeTitle } from '../support/signIn';
 
 const anonymousLabel = /^Anonymous \d+$/;
 
-async function openRoomFromList(page: Page, title: string | RegExp) {
+/** `listed`: the list's load, armed before whatever brings the list back into view (by default, the tab's press). */
+async function openRoomFromList(page: Page, title: string | RegExp, listed = roomsLoaded(page)) {
   await page.getByRole('tab', { name: 'Messages' }).click();
+  await listed;
   await page.getByTestId('MessagesScreen').getByText(title).click();
   await expect(page.getByTestId('ConversationScreen')).toBeVisible();
 }
 
-async function send(page: Page, text: string) {
+/** Sends once the room's channel is held: the sender's bubble comes from the reply, and the channel's echo must not add one. */
+async function send(page: Page, live: LiveChannels, text: string) {
+  await expect.poll(() => live.holds(isRoomChannel)).toBe(true);
   await page.getByPlaceholder('Send messages...').fill(text);
   await page.getByTestId('send-message').click();
-  await expect(page.getByTestId('message').filter({ hasText: text })).toHaveCount(1);
+  const bubble = page.getByTestId('message').filter({ hasText: text });
+  await expect(bubble).toHaveCount(1);
+  await expect.poll(() => live.received('MESSAGE_RECEIVED', messageWithText(text))).toBe(1);
+  await expect(bubble).toHaveCount(1);
 }
 
 const pointsOf = async (person: ApiPerson) =>
@@ -35,6 +43,7 @@ test('an ask-me link: signed out it shows only the sign-in; the asker pays for t
   await contextB.grantPermissions(['clipboard-read', 'clipboard-write']);
   const pageB = await contextB.newPage();
   const seenByB = recordTraffic(pageB);
+  const liveB = watchLive(pageB);
   await openApp(pageB, server.url, b);
   await pageB.getByRole('button', { name: 'Ask me' }).click();
   await expect(pageB.getByText('Invite People to Ask me their Questions')).toBeVisible();
@@ -48,6 +57,7 @@ test('an ask-me link: signed out it shows only the sign-in; the asker pays for t
 
   const pageA = await (await browser.newContext()).newPage();
   const seenByA = recordTraffic(pageA);
+  const liveA = watchLive(pageA);
   await pageA.goto(link);
   await expect(pageA.getByText(welcomeTitle)).toBeVisible();
   await expect(pageA.getByTestId('DirectMessageScreen')).toHaveCount(0);
@@ -58,17 +68,19 @@ test('an ask-me link: signed out it shows only the sign-in; the asker pays for t
   await expect(pageA.getByPlaceholder('Send messages...')).toHaveCount(0);
   await pageA.screenshot({ path: `${artifactsDir}/link-consent.png` });
   await pageA.getByRole('button', { name: 'Yes' }).click();
-  await send(pageA, 'What do you really think of my shop?');
+  await send(pageA, liveA, 'What do you really think of my shop?');
 
   await openRoomFromList(pageB, anonymousLabel);
   await expect(pageB.getByTestId('message').filter({ hasText: 'What do you really think of my shop?' })).toBeVisible();
-  await send(pageB, 'The prices are too high');
+  await send(pageB, liveB, 'The prices are too high');
   await pageB.getByRole('button', { name: 'Request' }).click();
   await expect(pageB.getByText('Request your points after you answer the question')).toHaveCount(0);
 
   const before = { a: await pointsOf(a), b: await pointsOf(b) };
+  // Back from the room shows A's list, which loads again.
+  const listedForA = roomsLoaded(pageA);
   await pageA.getByRole('button', { name: 'Back' }).click();
-  await openRoomFromList(pageA, 'Bo Owner');
+  await openRoomFromList(pageA, 'Bo Owner', listedForA);
   await expect(pageA.getByText('Bo Owner requested you to release points for his answer')).toBeVisible();
   await pageA.getByRole('button', { name: 'Release' }).click();
   await expect(pageA.getByText('Request to ask another question for 15 points')).toBeVisible();
@@ -76,9 +88,13 @@ test('an ask-me link: signed out it shows only the sign-in; the asker pays for t
   await expect.poll(() => pointsFrames(seenByA.texts)).toBeGreaterThan(0);
   await expect.poll(() => pointsFrames(seenByB.texts)).toBeGreaterThan(0);
 
+  // A's notice stays as it was: the server's answer is what tells that B may be asked again.
+  const renewed = pageA.waitForResponse((response) => new URL(response.url()).pathname === '/api/question/renew-ask-request');
   await pageA.getByRole('button', { name: 'Request' }).click();
+  expect((await renewed).ok()).toBe(true);
+  const listedForB = roomsLoaded(pageB);
   await pageB.getByRole('button', { name: 'Back' }).click();
-  await openRoomFromList(pageB, anonymousLabel);
+  await openRoomFromList(pageB, anonymousLabel, listedForB);
   await expect(pageB.getByText(/^Anonymous \d+ requested to ask another question$/)).toBeVisible();
   await pageB.screenshot({ path: `${artifactsDir}/link-approve.png` });
   await pageB.getByRole('button', { name: 'Approve' }).click();

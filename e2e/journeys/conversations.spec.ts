@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
 import { storedContactNames } from '../support/database';
-import { apiPerson, openApp, recordTraffic, signInOnPage, traces } from '../support/people';
+import { isRoomChannel, messageWithText, watchLive } from '../support/live';
+import { apiPerson, openApp, recordTraffic, roomsLoaded, signInOnPage, traces } from '../support/people';
 import { finishSetUp } from '../support/setUp';
 
 const anonymousLabel = /^Anonymous \d+$/;
@@ -29,6 +30,7 @@ test('an answerer messaged from an answer: anonymous both ways, live both ways',
 
   const [pageA, pageB] = [await (await browser.newContext()).newPage(), await (await browser.newContext()).newPage()];
   const [seenByA, seenByB] = [recordTraffic(pageA), recordTraffic(pageB)];
+  const [liveA, liveB] = [watchLive(pageA), watchLive(pageB)];
   await openApp(pageA, server.url, a);
   await openApp(pageB, server.url, b);
   // A reaches the answer from the bell and messages its author from the answers page.
@@ -40,11 +42,16 @@ test('an answerer messaged from an answer: anonymous both ways, live both ways',
   // The server kept the room the answers page asked for.
   const rooms = await a.get('chat/rooms', { userPhoneNumber: a.phoneNumber });
   expect((rooms.body.rooms as unknown[]).length).toBe(1);
+  const listedForB = roomsLoaded(pageB);
   await openMessages(pageB);
   await expect(pageA.getByText("You're anonymous and your identity won't be revealed")).toBeVisible();
   await expect(pageA.getByText(anonymousLabel).filter({ visible: true })).toBeVisible();
 
-  // B stays on the list: the row follows A's message live.
+  // B stays on the list: the row follows A's message live, once B's list watches the room's channel. A hears
+  // the message back on that channel too, and it still shows once.
+  await listedForB;
+  await expect.poll(() => liveB.holds(isRoomChannel)).toBe(true);
+  await expect.poll(() => liveA.holds(isRoomChannel)).toBe(true);
   await pageA.getByPlaceholder('Send messages...').fill('Why not?');
   await pageA.getByTestId('send-message').click();
   await expect(pageA.getByTestId('message').filter({ hasText: 'Why not?' })).toHaveCount(1);
@@ -59,12 +66,17 @@ test('an answerer messaged from an answer: anonymous both ways, live both ways',
   await pageB.getByTestId('send-message').click();
   await expect(pageA.getByTestId('message').filter({ hasText: 'It costs too much' })).toBeVisible();
   await expect(pageB.getByTestId('message').filter({ hasText: 'It costs too much' })).toHaveCount(1);
+  await expect.poll(() => liveA.received('MESSAGE_RECEIVED', messageWithText('Why not?'))).toBe(1);
+  await expect(pageA.getByTestId('message').filter({ hasText: 'Why not?' })).toHaveCount(1);
+  await expect.poll(() => liveB.received('MESSAGE_RECEIVED', messageWithText('It costs too much'))).toBe(1);
+  await expect(pageB.getByTestId('message').filter({ hasText: 'It costs too much' })).toHaveCount(1);
   await pageA.screenshot({ path: `${artifactsDir}/conversation.png` });
 
   await pageA.getByRole('button', { name: 'Back' }).click();
   await expect(pageA.getByTestId('MessagesScreen').getByText('It costs too much')).toBeVisible();
 
   const leaks = (texts: string[], of: string[]) => of.filter((trace) => texts.some((text) => text.includes(trace)));
+  await Promise.all([seenByA.settled(), seenByB.settled()]);
   expect(seenByA.of(roomTraffic).length).toBeGreaterThan(0);
   expect(leaks(seenByA.texts, traces(b, 'Bo Answerer'))).toEqual([]);
   expect(leaks(seenByB.texts, traces(a, 'Ann Asker'))).toEqual([]);
@@ -127,6 +139,7 @@ test('a contact messaged anonymously, then openly: the descriptions on both side
   await expect(pageB.getByTestId('room-description')).toHaveText("You're not anonymous. Your friend wants to talk specifically with you");
   await expect(pageB.getByLabel('Picture message')).toBeVisible();
   await pageB.screenshot({ path: `${artifactsDir}/contact-anonymous.png` });
+  await seenByB.settled();
   const address = seenByB
     .of(roomTraffic)
     .join('')
@@ -139,9 +152,13 @@ test('a contact messaged anonymously, then openly: the descriptions on both side
   await pageA.getByRole('checkbox', { name: 'Send DM Anonymously' }).click();
   await expect(pageA.getByRole('checkbox', { name: 'Send DM Anonymously' })).not.toBeChecked();
   await pageA.getByRole('checkbox', { name: 'Bo Contact' }).click();
+  const openRoomLoaded = pageA
+    .waitForRequest((request) => new URL(request.url()).pathname === '/api/chat/messages')
+    .then(async (request) => (await request.response())?.finished());
   await pageA.getByRole('button', { name: 'Message' }).click();
   await expect(pageA.getByTestId('room-description')).toHaveText("You're not anonymous to your friend");
-  // The open room is a room of its own: what was sent anonymously stays so.
+  // The open room is a room of its own: what was sent anonymously stays so, once its own messages are in.
+  await openRoomLoaded;
   await expect(pageA.getByLabel('Picture message')).toHaveCount(0);
   const rooms = (await a.get('chat/rooms', { userPhoneNumber: a.phoneNumber })).body.rooms as { data: { isAnonymous: boolean } }[];
   expect(rooms.map((room) => room.data.isAnonymous).sort()).toEqual([false, true]);

@@ -116,7 +116,11 @@ test('the answers page: flag, a picture answer, the name dialog, report and bloc
     ).question.comments;
   expect((await answers()).some((answer) => !!answer.image)).toBe(true);
 
-  // An open answer without a name brings the dialog, and keeps the text.
+  // An open answer without a name brings the dialog, and keeps the text: it is not sent.
+  const answersSent: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/comment') answersSent.push(request.postDataJSON());
+  });
   await page.getByLabel('Your answer').fill('Porto is nicer');
   await page.getByRole('switch').click();
   await page.getByRole('button', { name: 'Send answer' }).click();
@@ -133,6 +137,7 @@ test('the answers page: flag, a picture answer, the name dialog, report and bloc
   await page.screenshot({ path: `${artifactsDir}/answers-report.png` });
   await page.getByText('Send Report', { exact: true }).click();
   await expect(page.getByRole('alertdialog', { name: 'You have successfully reported this user!' })).toBeVisible();
+  expect(answersSent).toEqual([]);
   await page.getByText('OK', { exact: true }).click();
 
   // Block: Cid's next post no longer reaches B's For Me.

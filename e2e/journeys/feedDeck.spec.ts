@@ -49,8 +49,13 @@ test('B drags a card left to skip it for good, and another right to share it', a
   await expect(page.getByText('Share me with friends')).toBeVisible();
   await expect(page.getByText('Skip me, please')).toHaveCount(0);
 
-  await swipe(page, deck, 'right');
-  await expect(page.getByText('Share Question', { exact: true })).toBeVisible();
+  // The reload deals the deck more than once, and a swipe while it still settles is lost: swipe again. Once the
+  // share screen covers the deck, the deck is off the screen and the swipe is not made.
+  const shareHeading = page.getByText('Share Question', { exact: true });
+  await expect(async () => {
+    await swipe(page, deck, 'right');
+    await expect(shareHeading).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 15_000 });
   await expect(page.getByText('Share me with friends').filter({ visible: true })).toBeVisible();
   await page.screenshot({ path: `${artifactsDir}/share-from-card.png` });
   await context.close();
@@ -101,8 +106,10 @@ test('a new user works through Popular: votes a poll, answers a question from it
   await expect(page.getByText('See Leaderboard')).toBeVisible();
   await expect(page.getByText('Top 5')).toBeVisible();
   await page.screenshot({ path: `${artifactsDir}/popular-waiting.png` });
-  const after = await user.call<Deal>('GET', 'popular-questions/v2', query);
-  expect(after).toMatchObject({ compares: [], polls: [], questions: [], earnedPoints: 10 });
+  // The skips leave without the deck waiting for them: the server has them a moment later.
+  await expect
+    .poll(() => user.call<Deal>('GET', 'popular-questions/v2', query))
+    .toMatchObject({ compares: [], polls: [], questions: [], earnedPoints: 10 });
   await context.close();
 });
 

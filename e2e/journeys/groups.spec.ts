@@ -183,6 +183,9 @@ test('a join link that is turned off tells why and leads to the groups instead o
     members: [],
   });
   const { context, page } = await openAs(browser, server.url, c);
+  const listed = page
+    .waitForResponse((response) => new URL(response.url()).pathname === '/api/groups')
+    .then((response) => response.finished());
   await page.goto(`${server.url}/app/group/${group._id}`);
   await expect(page.getByRole('alertdialog', { name: 'Error' })).toBeVisible();
   await expect(page.getByText('This group cannot be joined by link', { exact: false })).toBeVisible();
@@ -191,6 +194,9 @@ test('a join link that is turned off tells why and leads to the groups instead o
   await page.screenshot({ path: `${artifactsDir}/groups-join-refused.png` });
   await page.getByText('OK', { exact: true }).click();
   await expect(page.getByTestId('GroupListScreen')).toBeVisible();
+  // Only the list as the server answered it tells: until then it is empty either way.
+  await listed;
+  await expect(page.getByTestId('GroupListScreen').getByRole('progressbar')).toHaveCount(0);
   await expect(page.getByText('Closed Circle')).toHaveCount(0);
   await context.close();
 });

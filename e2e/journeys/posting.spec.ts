@@ -74,7 +74,8 @@ test('A asks B a question through the post type screen, the audience screen and 
   const posts = storedPostsBy(server.dataDir, a.e164);
   expect(posts).toMatchObject([{ kind: 'question', text: 'Is pineapple on pizza fine?', isAnonymous: true, receivers: [b.e164] }]);
   expect(storedPoints(server.dataDir, a.e164)).toBe(Math.max(0, pointsBefore - 10));
-  expect(storedNotices(server.dataDir, b.e164)).toContainEqual({ type: 'QUESTION_ASKED', postId: posts[0]?._id });
+  // The server keeps the notice just after its answer has left.
+  await expect.poll(() => storedNotices(server.dataDir, b.e164)).toContainEqual({ type: 'QUESTION_ASKED', postId: posts[0]?._id });
   await bea.context().close();
   await ana.context().close();
 });

@@ -1,6 +1,7 @@
 import { storedContactNames, storedSurvey } from '../support/database';
 import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
 import { writePhoneBookFile } from '../support/phoneBookFile';
+import { passOnboarding } from '../support/setUp';
 import { signInNewUser } from '../support/signIn';
 
 const phoneBook = [
@@ -52,6 +53,8 @@ test('a new user picks interests, grants permissions and lands on the main scree
   await page.screenshot({ path: `${artifactsDir}/main.png` });
   expect(storedSurvey(server.dataDir, number.e164)).toEqual({ value: 'extrovert', interests: ['skiing', 'art'] });
   await expect.poll(() => storedContactNames(server.dataDir, number.e164)).toEqual(['Ada Lovelace', 'Alan Turing', 'Grace Hopper']);
+  // A second after the feed shows, the onboarding covers every tab: the user goes through it first.
+  await passOnboarding(page);
 
   await page.getByRole('tab', { name: 'Messages' }).click();
   await expect(page.getByText('Messages', { exact: true })).toBeVisible();

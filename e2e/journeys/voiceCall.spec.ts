@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os';
 import type { BrowserContext, Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath, fakeMediaArgs } from '../support/chromium';
 import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
+import { watchLive } from '../support/live';
 import { apiPerson, openApp, recordTraffic, traces } from '../support/people';
 import { startServer } from '../support/server';
 
@@ -133,11 +134,14 @@ test('a voice call from an ask-me room: A rings, B opens the notice, both connec
   await openApp(pageA, server.url, a);
   await openApp(pageB, server.url, b);
   const seenByB = recordTraffic(pageB);
+  const liveB = watchLive(pageB);
   // The app subscribes the user's own channel when it starts with a session, as on every later run.
   for (const page of [pageA, pageB]) {
     await page.reload();
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   }
+  // The invitation comes once, over B's own channel: A calls once B holds it, not merely once B's tabs show.
+  await expect.poll(() => liveB.holds((channel) => channel === `private-${b.phoneNumber.slice(1)}`)).toBe(true);
   // B is in another tab when the call comes.
   await pageB.evaluate(() => Object.assign(window, { hidden: true }));
 
@@ -213,6 +217,7 @@ test('a voice call from an ask-me room: A rings, B opens the notice, both connec
 
   // Nothing of the call that reached B names the hidden asker, nor where A is: every candidate
   // A sent is on the relay, without A's own address beside it.
+  await seenByB.settled();
   const callTraffic = seenByB.texts.filter((text) => /JOIN_VOICE_CALL|VOICE_SIGNAL/.test(text));
   expect(callTraffic.length).toBeGreaterThan(1);
   const callText = callTraffic.join('\n');

@@ -70,13 +70,23 @@ export async function openApp(page: Page, serverUrl: string, person: ApiPerson, 
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 }
 
-/** Every response body and live frame the page receives, as text, in order. */
-export function recordTraffic(page: Page): { texts: string[]; of: (filter: (url: string) => boolean) => string[] } {
+/**
+ * Every response body and live frame the page receives, as text, in order. A body is read after its response
+ * has arrived: `settled` waits for those of the responses so far, so that a check sees the latest ones too.
+ */
+export function recordTraffic(page: Page): {
+  texts: string[];
+  of: (filter: (url: string) => boolean) => string[];
+  settled: () => Promise<void>;
+} {
   const seen: { url: string; text: string }[] = [];
+  const reading: Promise<void>[] = [];
   page.on('response', (response) => {
-    void response.text().then(
-      (text) => seen.push({ url: response.url(), text }),
-      () => undefined,
+    reading.push(
+      response.text().then(
+        (text) => void seen.push({ url: response.url(), text }),
+        () => undefined,
+      ),
     );
   });
   page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => seen.push({ url: socket.url(), text: String(payload) })));
@@ -85,8 +95,18 @@ export function recordTraffic(page: Page): { texts: string[]; of: (filter: (url:
       return seen.map((entry) => entry.text);
     },
     of: (filter) => seen.filter((entry) => filter(entry.url)).map((entry) => entry.text),
+    settled: async () => void (await Promise.allSettled([...reading])),
   };
 }
+
+/**
+ * The room list that the Messages screen loads each time it comes into view, asked for from now on. A row
+ * still drawn from an earlier list opens its room as that list had it: a journey clicks one once this has come.
+ */
+export const roomsLoaded = (page: Page): Promise<unknown> =>
+  page
+    .waitForRequest((request) => request.method() === 'GET' && new URL(request.url()).pathname === '/api/chat/rooms')
+    .then(async (request) => (await request.response())?.finished());
 
 /** What a journey may look for in another person's traffic to see whether they leaked. */
 export const traces = (person: ApiPerson, name: string) => [person.phoneNumber, person.phoneNumber.slice(1), person.userId, name];
