@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon, AppImage, AppText, ScaleTouchable } from '../../components';
@@ -39,8 +39,12 @@ export default function AccountScreen() {
     setEditing(true);
   };
 
+  // One update at a time, in the order saved: an update whose picture is still uploading would
+  // otherwise land after a later one and put its older name back.
+  const updates = useRef<Promise<unknown>>(Promise.resolve());
   const update = () => {
-    void dispatch(updateName({ name, image: picture }));
+    const profile = { name, image: picture };
+    updates.current = updates.current.then(() => dispatch(updateName(profile)));
     setEditing(false);
   };
 

@@ -124,7 +124,8 @@ export default function PostQuestionScreen() {
     dispatch(sendPost({ kind, post: sharing ? params.post : null, allContacts, showOnboarding: params.showOnboarding }))
       .unwrap()
       // A share ends here; a new post has already led to the feed. A failure was shown by the operation.
-      .then((done) => done === 'shared' && navigation.goBack())
+      // A user who closed this screen meanwhile is not taken back from the one they are on now.
+      .then((done) => done === 'shared' && navigation.isFocused() && navigation.goBack())
       .catch(() => undefined);
   };
 

@@ -4,6 +4,7 @@ import { launchImageLibraryAsync, type ImagePickerResult } from 'expo-image-pick
 import { Screens } from '../../../constants';
 import { getCurrentRoute } from '../../../services/navigation';
 import { setUser } from '../../../store/auth';
+import { deferred, type FakeAnswer } from '../../../test-support/fakeApi';
 import { later, press } from '../../../test-support/fakeTime';
 import { aUser } from '../../../test-support/records';
 import { openAccount, prepareScreenTests } from '../../../test-support/signedInApp';
@@ -125,6 +126,28 @@ describe('AccountScreen', () => {
       userId: me._id,
       profilePicture: `http://quorvi.test/files/${upload.params.path}`,
     });
+  });
+
+  it('a name saved while the last update’s picture still uploads goes after it, and stays', async () => {
+    jest.mocked(launchImageLibraryAsync).mockResolvedValue(picked('file:///photos/me.jpg'));
+    await openAccount(tests.server, me);
+    const upload = deferred<FakeAnswer<'PUT files/:path'>>();
+    tests.server.reply('PUT files/:path', upload.promise);
+    tests.server.reply('POST account/name', { body: { user: me } });
+    tests.server.reply('GET account/get-user', { body: { user: me } }, { body: { user: { ...me, name: 'Ana L' } } });
+    await openEditor();
+    await press(button('Change picture'));
+    await press(button('Update'));
+    await later(300);
+    await openEditor();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your name...'), 'Ana L');
+    await press(button('Update'));
+    await later(300);
+    expect(tests.server.to('POST account/name')).toEqual([]);
+    upload.resolve({ body: { url: 'http://quorvi.test/files/me.jpg' } });
+    await later(300);
+    expect(tests.server.to('POST account/name').map((call) => call.body.name)).toEqual(['Ana', 'Ana L']);
+    expect(screen.getByText('Ana L')).toBeTruthy();
   });
 
   it.each([

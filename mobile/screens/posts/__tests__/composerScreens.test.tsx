@@ -7,7 +7,7 @@ import { setPollOptions } from '../../../store/question';
 import { aContact } from '../../../test-support/contactsFixture';
 import { clearDeviceStorage } from '../../../test-support/deviceStorage';
 import { later, press } from '../../../test-support/fakeTime';
-import { createFakeApi, type FakeApi } from '../../../test-support/fakeApi';
+import { createFakeApi, deferred, type FakeAnswer, type FakeApi } from '../../../test-support/fakeApi';
 import { aQuestion, forMe } from '../../../test-support/records';
 import { drag } from '../../../test-support/touch';
 import { openRoute, startSignedInApp } from '../../../test-support/signedInApp';
@@ -195,6 +195,22 @@ describe('the audience screen', () => {
     await later(50);
     expect(alerts.show.mock.calls.at(-1)).toEqual(['Error', 'Not yours to share']);
     expect(getCurrentRoute()?.name).toBe('PostQuestion');
+  });
+
+  it('a share answered after the user closed its screen leaves them on the screen they went to', async () => {
+    const answer = deferred<FakeAnswer<'POST question/share'>>();
+    server.reply('POST question/share', answer.promise);
+    server.reply('GET notifications', { body: { notifications: [] } });
+    const { store } = await openAudience({ isSharing: true, post: { _id: 'q1', type: 'question', content: 'Hi?' } });
+    act(() => {
+      store.dispatch(setAskContacts([bea]));
+    });
+    await press(screen.getByText('Share Post'));
+    act(() => goBack());
+    await openRoute('NotificationsScreen');
+    await act(async () => answer.resolve({ body: { ok: true, reached: 1, outsidePhoneBook: [] } }));
+    await later(50);
+    expect(getCurrentRoute()?.name).toBe('NotificationsScreen');
   });
 
   it("a share shows the shared post's text and leaves the user's own draft as it was", async () => {
