@@ -1,7 +1,7 @@
 import type { CommentRecord } from '@quorvi/contract';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Keyboard, RefreshControl, StyleSheet, View } from 'react-native';
 import { AnswerRightButton, AppButton, AppText, BackButton, Header, ImageHeader, Loading, ScaleTouchable } from '../../components';
 import { NameAndPointsDialog } from '../../components/contactsList/NameAndPointsDialog';
@@ -38,12 +38,29 @@ export function AnswersScreen() {
   const [uploading, setUploading] = useState(false);
   // An uploaded picture stays with the form until an answer carrying it is kept, like the typed text.
   const [answerPicture, setAnswerPicture] = useState<string | null>(null);
-  // A picture stored for one question never goes with an answer to another opened over it.
-  const openId = question?._id;
-  useEffect(() => setAnswerPicture(null), [openId]);
   // The answer whose author the sheet is about: the server knows who wrote it, the app need not.
   const [author, setAuthor] = useState<string | null>(null);
   const [sheet, setSheet] = useState<Sheet>('none');
+  // Another question opened in this page's place (a notice comes back to it) starts with a form and sheets
+  // of its own: nothing typed, attached or chosen for the previous one goes with an answer or flag to it.
+  // The same question loaded again keeps them. Reset while drawing: not one frame of the previous
+  // question's sheets shows over this one.
+  const openId = question?._id;
+  const [formFor, setFormFor] = useState(openId);
+  if (formFor !== openId) {
+    setFormFor(openId);
+    setText('');
+    setAnonymous(true);
+    setUploading(false);
+    setAnswerPicture(null);
+    setAuthor(null);
+    setSheet('none');
+  }
+  // What an upload or a send finishing later checks: is its question still the one shown?
+  const openIdRef = useRef(openId);
+  useLayoutEffect(() => {
+    openIdRef.current = openId;
+  }, [openId]);
 
   const questionId = question?._id;
   const picture = question?.image || null;
@@ -101,11 +118,13 @@ export function AnswersScreen() {
 
   const submit = async (image: string | null) => {
     if (needsName()) return;
+    const forId = question._id;
     const sent = await dispatch(
-      submitComment({ comment: text, questionId: question._id, isAnonymous: anonymous, image, isPopular, showInPopular }),
+      submitComment({ comment: text, questionId: forId, isAnonymous: anonymous, image, isPopular, showInPopular }),
     );
-    // What the user typed or attached stays in the form when the server refuses it.
-    if (submitComment.fulfilled.match(sent)) {
+    // What the user typed or attached stays in the form when the server refuses it; the form of another
+    // question opened meanwhile is not this answer's to empty.
+    if (submitComment.fulfilled.match(sent) && openIdRef.current === forId) {
       setText('');
       setAnswerPicture(null);
       Keyboard.dismiss();
@@ -119,15 +138,18 @@ export function AnswersScreen() {
   const answerWithPicture = async () => {
     // Before the library opens: a picture picked and stored only to be stopped by the name dialog would be lost.
     if (needsName()) return;
+    const forId = question._id;
     const localUri = await pickPhoto(0.1);
     if (!localUri) return;
     setUploading(true);
-    const stored = await dispatch(uploadAnswerPicture({ localUri, questionId: question._id }));
+    const stored = await dispatch(uploadAnswerPicture({ localUri, questionId: forId }));
+    // The picture goes with this question's answer only: another question opened during the upload has
+    // a form of its own, maybe with an upload of its own going on.
     if (uploadAnswerPicture.fulfilled.match(stored)) {
-      setAnswerPicture(stored.payload);
+      if (openIdRef.current === forId) setAnswerPicture(stored.payload);
       await submit(stored.payload);
     }
-    setUploading(false);
+    if (openIdRef.current === forId) setUploading(false);
   };
 
   const openAuthor = (answer: CommentRecord) => {
@@ -206,7 +228,8 @@ export function AnswersScreen() {
       />
       <SharedWithSheet visible={sheet === 'shared'} names={sharedWithNames(question, anonymousLabel)} onClose={() => setSheet('none')} />
       <PictureViewer picture={sheet === 'picture' ? picture : null} onClose={() => setSheet('none')} />
-      <AuthorSheet questionId={question._id} answerId={author} onClose={() => setAuthor(null)} />
+      {/* Keyed by question: a report half-typed about one question's answerer is not offered for another's. */}
+      <AuthorSheet key={question._id} questionId={question._id} answerId={author} onClose={() => setAuthor(null)} />
       <NameAndPointsDialog isModalVisible={sheet === 'name'} setModalVisible={(visible) => setSheet(visible ? 'name' : 'none')} />
     </View>
   );

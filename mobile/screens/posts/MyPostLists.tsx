@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Colors } from '../../constants';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { getMyEngaged, getMyPosts, getMySkipped, type QuestionsState } from '../../store/questions';
+import { AnswerDrafts } from './answerDrafts';
 import type { Post } from './post';
 import { engagedCardKind, ownCardKind, PostCard, type CardKind } from './PostCard';
 
@@ -31,15 +32,17 @@ function MyPostList({ testID, lists, load, kindOf }: ListSpec) {
 
   return (
     <View style={styles.screen} testID={testID}>
-      <FlashList
-        data={posts}
-        keyExtractor={(post, index) => `${post.type}-${post._id}-${index}`}
-        renderItem={({ item }) => (
-          <View style={styles.entry}>
-            <PostCard post={item} kind={kindOf(item.type)} />
-          </View>
-        )}
-      />
+      <AnswerDrafts>
+        <FlashList
+          data={posts}
+          keyExtractor={(post, index) => `${post.type}-${post._id}-${index}`}
+          renderItem={({ item }) => (
+            <View style={styles.entry}>
+              <PostCard post={item} kind={kindOf(item.type)} />
+            </View>
+          )}
+        />
+      </AnswerDrafts>
     </View>
   );
 }

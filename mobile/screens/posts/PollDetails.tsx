@@ -41,8 +41,9 @@ export function PollDetails() {
     if (currentId) dispatch(readPoll(currentId));
   }, [dispatch, currentId]);
 
-  // The user's own vote is the picked option whenever the poll changes.
-  useEffect(() => setPicked(own), [own]);
+  // The user's own vote is the picked option whenever the poll changes: another poll shown here starts
+  // from its own vote, or from none, not from the option picked on the last one.
+  useEffect(() => setPicked(own), [own, currentId]);
 
   if (!current) {
     if (!failed) return <Loading />;

@@ -12,6 +12,9 @@ export function useOpenQuestion(isPopular: boolean) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return useCallback(
     (post: QuestionRecord, { answered = false } = {}) => {
+      // An answer is kept after a round trip: a user gone to another screen meanwhile stays there, and
+      // whatever question is open there stays open.
+      if (answered && !navigation.isFocused()) return;
       const fromCard = isPopular && !post.showInPopular && !post.image;
       // Right after an answer from the card, an editorial question's open copy holds that answer: set anew
       // from the card (a record drawn before the answer), it would lose it. Any other post is loaded, its

@@ -306,3 +306,103 @@ describe('AnswersScreen', () => {
     for (const text of [...hidden, 'Sent to 0 people']) expect(screen.queryByText(text)).toBeNull();
   });
 });
+
+describe('another question opened in the page’s place', () => {
+  const next = question({ _id: 'q-2', content: 'Which city?', comments: [answer({ _id: 'c-9', content: 'Oslo is nice' })] });
+
+  /** A notice opens the next question on the same page, the store's open question replaced. */
+  async function openNext(setup: ReturnType<typeof signedIn>, record = next) {
+    server.reply('GET question', { body: { question: record } });
+    await act(async () => {
+      await setup.store.dispatch(getQuestion(record._id));
+    });
+    await screen.findByText(record === next ? 'Oslo is nice' : 'Lisbon');
+  }
+
+  it.each([
+    [
+      'the text typed and the anonymity turned off',
+      async () => {
+        fireEvent.changeText(await screen.findByLabelText('Your answer'), 'Porto');
+        await pressAndWait(screen.getByRole('switch'));
+      },
+      () => expect(screen.getByLabelText('Your answer').props.value).toBe(''),
+    ],
+    [
+      'an open author sheet',
+      async () => pressAndWait(await screen.findByLabelText('Answer options')),
+      () => expect(screen.queryByText('Block')).toBeNull(),
+    ],
+    [
+      'an open flag sheet',
+      async () => pressAndWait(await screen.findByLabelText('More')),
+      async () => {
+        // Past the sheet's closing animation.
+        await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+        expect(screen.queryByText('Flag this question')).toBeNull();
+      },
+    ],
+    [
+      'a report half-typed about an answerer',
+      async () => {
+        await pressAndWait(await screen.findByLabelText('Answer options'));
+        await pressAndWait(screen.getByText('Report'));
+        fireEvent.changeText(screen.getByLabelText('Report'), 'Spam');
+      },
+      async () => {
+        await pressAndWait(screen.getByLabelText('Answer options'));
+        expect(screen.getByText('Block')).toBeTruthy();
+        expect(screen.queryByLabelText('Report')).toBeNull();
+      },
+    ],
+  ])('does not keep %s', async (_, onFirst, onNext) => {
+    server.reply('POST comment', { body: { cmt: answer({ _id: 'c-2', isMine: true }) } });
+    const setup = signedIn();
+    await openAnswers(setup);
+    await onFirst();
+    await openNext(setup);
+    await onNext();
+    // An answer written now goes to the question shown, anonymously unless the user says otherwise.
+    fireEvent.changeText(screen.getByLabelText('Your answer'), 'Bergen');
+    await pressAndWait(screen.getByLabelText('Send answer'), 50);
+    expect(server.to('POST comment').map((call) => call.body)).toMatchObject([
+      { questionId: 'q-2', comment: 'Bergen', isAnonymous: true, image: null },
+    ]);
+  });
+
+  it('the same question loaded again keeps the text typed and the open sheet', async () => {
+    const setup = signedIn();
+    await openAnswers(setup);
+    fireEvent.changeText(await screen.findByLabelText('Your answer'), 'Porto');
+    await pressAndWait(screen.getByLabelText('More'));
+    await openNext(setup, question());
+    expect(screen.getByLabelText('Your answer').props.value).toBe('Porto');
+    expect(screen.getByText('Flag this question')).toBeTruthy();
+  });
+
+  it.each([
+    ['kept', { body: { cmt: answer({ _id: 'c-2', content: 'Porto', isMine: true }) } }],
+    ['refused', { status: 400, body: { error: 'Try later' } }],
+  ] as const)(
+    'a picture stored after it opened goes with the first question’s answer (%s), and leaves the new form as it is',
+    async (_, reply) => {
+      const upload = deferred<FakeAnswer<'PUT files/:path'>>();
+      server.reply('PUT files/:path', upload.promise);
+      server.reply('POST comment', reply);
+      const setup = signedIn();
+      await openAnswers(setup);
+      fireEvent.changeText(await screen.findByLabelText('Your answer'), 'Porto');
+      await pressAndWait(screen.getByLabelText('Answer with a picture'), 50);
+      await until(() => server.to('PUT files/:path').length === 1);
+      await openNext(setup);
+      fireEvent.changeText(screen.getByLabelText('Your answer'), 'Bergen');
+
+      await act(async () => upload.resolve({ body: { url: stored } }));
+      await until(() => server.to('POST comment').length === 1);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(server.to('POST comment')[0]!.body).toMatchObject({ questionId: 'q-1', comment: 'Porto', image: stored });
+      expect(screen.getByLabelText('Your answer').props.value).toBe('Bergen');
+      expect(screen.queryByLabelText('Attached picture')).toBeNull();
+    },
+  );
+});

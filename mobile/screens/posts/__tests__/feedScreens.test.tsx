@@ -102,6 +102,31 @@ describe('sending from a text card’s answer box', () => {
     await until(() => server.to('GET question').length > 0);
     expect(server.to('POST comment')).toHaveLength(1);
   });
+
+  it.each([
+    ['still on the card’s screen: its answers page opens', false, 'Tea, always'],
+    ['gone to another screen meanwhile: that screen stays, and nothing is loaded in its place', true, 'Elsewhere'],
+  ])('an answer kept with the user %s', async (_, leave, shown) => {
+    const held = deferred<FakeAnswer<'POST comment'>>();
+    server.reply('POST comment', held.promise);
+    server.reply('GET question', { body: { question: aQuestionDetail({ _id: 'q-1', comments: [theirs, mine] }) } });
+    function Card() {
+      const navigation = useNavigation();
+      return (
+        <>
+          <QuestionItem question={inFeed(aQuestion({ _id: 'q-1' }))} />
+          <Text onPress={() => navigation.navigate('Other' as never)}>go elsewhere</Text>
+        </>
+      );
+    }
+    const setup = createSignedInStore(undefined, { api: server });
+    renderScreens(setup, { Card, Other: () => <Text>Elsewhere</Text>, [Screens.Answers]: AnswersScreen });
+    await answer('Coffee');
+    if (leave) await pressAndWait(screen.getByText('go elsewhere'));
+    await act(async () => held.resolve({ body: { cmt: mine } }));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(server.to('GET question')).toHaveLength(leave ? 0 : 1);
+  });
 });
 
 describe('a card’s header chips', () => {
@@ -257,6 +282,17 @@ describe('a half-typed answer on the deck', () => {
 });
 
 describe('the poll detail', () => {
+  // A second poll notice opened on the same screen changes its parameter.
+  function Host() {
+    const navigation = useNavigation();
+    return (
+      <>
+        <PollDetails />
+        <Text onPress={() => navigation.setParams({ pollId: 'l-2' } as never)}>next poll</Text>
+      </>
+    );
+  }
+
   it('shows a loading state, not the poll already held, until the notice’s poll arrives', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -278,22 +314,26 @@ describe('the poll detail', () => {
     const first = deferred<FakeAnswer<'GET poll'>>();
     const second = deferred<FakeAnswer<'GET poll'>>();
     server.reply('GET poll', ({ query }) => (query.pollId === 'l-1' ? first.promise : second.promise));
-    // A second poll notice opened on the same screen changes its parameter.
-    function Host() {
-      const navigation = useNavigation();
-      return (
-        <>
-          <PollDetails />
-          <Text onPress={() => navigation.setParams({ pollId: 'l-2' } as never)}>next poll</Text>
-        </>
-      );
-    }
     renderScreens(createSignedInStore(undefined, { api: server }), { Host }, { pollId: 'l-1' });
     await pressAndWait(screen.getByText('next poll'));
     await act(async () => first.resolve({ status: 500, body: { error: 'Busy' } }));
     expect(screen.queryByText('This poll could not be loaded')).toBeNull();
     await act(async () => second.resolve({ body: { poll: aPoll({ _id: 'l-2', question: 'Sea or hills?' }) } }));
     expect(await screen.findByText('Sea or hills?')).toBeTruthy();
+  });
+
+  it('an option picked on one poll is not picked on the next one opened in its place', async () => {
+    server.reply('GET poll', ({ query }) => ({
+      body: { poll: query.pollId === 'l-1' ? aPoll({ _id: 'l-1' }) : aPoll({ _id: 'l-2', question: 'Sea or hills?' }) },
+    }));
+    const setup = createSignedInStore(undefined, { api: server });
+    renderScreens(setup, { Host }, { pollId: 'l-1' });
+    await pressAndWait(await screen.findByText('Coffee'));
+    await pressAndWait(screen.getByText('next poll'));
+    await screen.findByText('Sea or hills?');
+    await pressAndWait(screen.getByText('Vote'), 50);
+    expect(setup.alerts.show).toHaveBeenCalledWith('You have to select an option!');
+    expect(server.to('POST poll/vote')).toEqual([]);
   });
 });
 
