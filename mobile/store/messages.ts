@@ -97,7 +97,8 @@ export const directMessage = createAppAsyncThunk(
     // Spendable points decide, as the server does: earned points already spent cannot pay.
     if (isFromLink && other.selectedPoints > user.points) {
       extra.alerts.show('Error', "You don't have enough points to ask a question");
-      extra.navigation.goBack();
+      // Only from the link's screen: a user who has already left it would lose the screen they are on now.
+      if (extra.navigation.getCurrentRoute()?.name === Screens.DirectMessage) extra.navigation.goBack();
       return;
     }
     if (!other.phoneNumber) {
@@ -148,12 +149,16 @@ export const getMessages = createAppAsyncThunk('messages/getMessages', async (_:
   return { roomId, messages };
 });
 
-/** Sends a text or a picture to the open room; the server tells the other member. */
+/**
+ * Sends a text or a picture to the room it was written in, which need not be the open one by the time a
+ * picture has uploaded; the server tells the other member.
+ */
 export const sendMessage = createAppAsyncThunk(
   'messages/send-message',
-  async ({ content = null, image = null }: { content?: string | null; image?: string | null }, { getState, extra }) => {
-    const roomId = getState().messages.room._id;
-    if (!roomId) throw new Error('No room is open');
+  async (
+    { content = null, image = null, roomId }: { content?: string | null; image?: string | null; roomId: string },
+    { getState, extra },
+  ) => {
     const user = signedInUser(getState());
     const { message } = await extra.api.call('POST chat/message', { body: { content, image, roomId, userPhoneNumber: user.phoneNumber } });
     return message;

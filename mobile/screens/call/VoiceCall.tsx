@@ -36,15 +36,22 @@ const joinFailed = 'There was a problem joining the call';
 
 /** A two-person voice call in a room: ringing for the caller, distortion on offer for the called. */
 export function VoiceCall() {
-  const {
-    isCreate = false,
-    roomId = '',
-    invitedUser = '',
-    token = '',
-    engineToken = null,
-    iceServers = [],
-    userName = '',
-  } = (useRoute().params ?? {}) as VoiceCallParams;
+  const params = (useRoute().params ?? {}) as VoiceCallParams;
+  // A second call's notice opens this same screen with that call's parameters: the call going on is
+  // left and the new one joined, rather than its caller's name shown over the first call.
+  return <CallSession key={`${params.isCreate ?? false}:${params.roomId ?? ''}:${params.token ?? ''}`} {...params} />;
+}
+
+/** One call, from joining to leaving; it leaves its channel when it closes, however it closes. */
+function CallSession({
+  isCreate = false,
+  roomId = '',
+  invitedUser = '',
+  token = '',
+  engineToken = null,
+  iceServers = [],
+  userName = '',
+}: VoiceCallParams) {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const { voice, sounds, alerts } = useServices();
@@ -123,7 +130,7 @@ export function VoiceCall() {
       stopRinging();
       if (!left.current) created.leaveChannel().catch((error: unknown) => console.warn('Leaving the call failed', error));
     };
-    // The screen sets its call up once, from the parameters it was opened with.
+    // Each call sets itself up once, from the parameters it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -155,7 +162,10 @@ export function VoiceCall() {
     setLeaveShown(false);
     left.current = true;
     engine?.leaveChannel().then(
-      () => navigation.goBack(),
+      () => {
+        // Only from the call: a user who has already gone back would lose the screen below.
+        if (navigation.isFocused()) navigation.goBack();
+      },
       (error: unknown) => console.warn('Leaving the call failed', error),
     );
   };

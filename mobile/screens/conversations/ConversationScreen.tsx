@@ -44,14 +44,20 @@ export function ConversationScreen() {
   const keyboardSpace = useKeyboardSpace();
   const list = useRef<FlatList>(null);
   const newestId = messages[0]?._id;
+  // Counts the rooms shown: a send or an upload that ends after another room has opened leaves that room's bar alone.
+  const visit = useRef(0);
 
   useEffect(() => {
     logVisit();
     if (!roomId) return undefined;
     // Answers for a room the screen has since left are not this room's.
     let current = true;
+    visit.current += 1;
     setGroup(null);
     setText('');
+    // The dialog would end the question of the room shown now, and the spinner stood for the room before's picture.
+    setDialogShown(false);
+    setUploading(false);
     setConsentPending(needsConsent(room, isStarter, 0) ? null : false);
     void dispatch(getMessages()).then((result) => {
       const payload = result.payload as { messages?: unknown[] } | undefined;
@@ -110,35 +116,51 @@ export function ConversationScreen() {
     approve: () => void dispatch(approveAskRequest()),
   };
 
-  // The text stays in the field until the server has it: a second press meanwhile would send it twice.
-  const sending = useRef(false);
+  // The rooms with a text on its way. The text stays in the field until the server has it: a second press
+  // meanwhile would send it twice. Another room's text may go at the same time.
+  const sending = useRef(new Set<string>());
   const send = async () => {
     const content = text;
-    if (!content.trim() || !roomId || sending.current) return;
-    sending.current = true;
+    const to = roomId;
+    if (!content.trim() || !to || sending.current.has(to)) return;
+    const sentOn = visit.current;
+    sending.current.add(to);
     try {
-      await dispatch(sendMessage({ content })).unwrap().catch(alertAndRethrow(alerts));
-      // Cleared only once the server has it: a failed message stays to be sent again.
-      setText('');
-      Keyboard.dismiss();
+      await dispatch(sendMessage({ content, roomId: to }))
+        .unwrap()
+        .catch(alertAndRethrow(alerts));
+      // Cleared only once the server has it: a failed message stays to be sent again. Once another room
+      // shows, the field holds that room's text.
+      if (visit.current === sentOn) {
+        setText('');
+        Keyboard.dismiss();
+      }
     } catch {
       // The text stays in the field; the user has been told why it did not go.
     } finally {
-      sending.current = false;
+      sending.current.delete(to);
     }
   };
 
+  // The picture goes to the room it was picked in, whichever room shows when its upload ends.
   const sendPicture = async () => {
-    if (!roomId) return;
+    const to = roomId;
+    if (!to) return;
+    const pickedOn = visit.current;
+    const showUploading = (on: boolean) => {
+      if (visit.current === pickedOn) setUploading(on);
+    };
     const local = await pickPhoto(0.1);
     if (!local) return;
-    setUploading(true);
+    showUploading(true);
     try {
-      const image = await upload.uploadDMImage(local, roomId);
-      setUploading(false);
-      await dispatch(sendMessage({ image })).unwrap();
+      await upload
+        .uploadDMImage(local, to)
+        .finally(() => showUploading(false))
+        .then((image) => dispatch(sendMessage({ image, roomId: to })).unwrap())
+        .catch(alertAndRethrow(alerts));
     } catch {
-      setUploading(false);
+      // The user has been told; the picture can be picked again.
     }
   };
 

@@ -59,7 +59,9 @@ export function RequestToAskScreen() {
             </View>
           ))}
       </ScrollView>
+      {/* A dialog of its own for each invitation: a question typed for one inviter is never offered to another. */}
       <AskRequestModal
+        key={selected?._id}
         request={selected}
         isModalVisible={dialogShown}
         setModalVisible={setDialogShown}

@@ -1,5 +1,6 @@
 import type { MessageRecord } from '@quorvi/contract';
 import { roomChannelName } from '@quorvi/contract/channels';
+import { Screens } from '../../constants';
 import { createSignedInStore } from '../../test-support/appStore';
 import { createFakeApi, deferred, type FakeAnswer } from '../../test-support/fakeApi';
 import { aMessage, aRoom, aUser } from '../../test-support/records';
@@ -26,6 +27,7 @@ describe('the messages slice', () => {
     api.reply('POST chat/room', { body: { room: aRoom() } });
     // Earned points beyond the balance do not pay: 12 earned, 5 left.
     const { store, alerts, navigation } = createSignedInStore(aUser({ points: 5, totalPoints: 12 }), { api });
+    navigation.getCurrentRoute.mockReturnValue({ name: Screens.DirectMessage });
     await store.dispatch(directMessage({ userId: 'u-2', isFromLink: true }));
     expect(api.to('POST chat/room').length).toBe(opens ? 1 : 0);
     if (opens) expect(api.to('POST chat/room')[0]!.body).toMatchObject({ userId: 'u-2', isFromLink: true, isFromAskMeAnything: true });
@@ -33,6 +35,16 @@ describe('the messages slice', () => {
       expect(alerts.show).toHaveBeenCalledWith('Error', "You don't have enough points to ask a question");
       expect(navigation.goBack).toHaveBeenCalled();
     }
+  });
+
+  it('a link priced above the points, answered once the user has left its screen, alerts but leaves them where they are', async () => {
+    const api = createFakeApi();
+    api.reply('GET account/get-user-by-id', { body: { user: { ...other, selectedPoints: 6 } } });
+    const { store, alerts, navigation } = createSignedInStore(aUser({ points: 5 }), { api });
+    navigation.getCurrentRoute.mockReturnValue({ name: Screens.Answers });
+    await store.dispatch(directMessage({ userId: 'u-2', isFromLink: true }));
+    expect(alerts.show).toHaveBeenCalledWith('Error', "You don't have enough points to ask a question");
+    expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
   it('sends the question of an invitation with the room request, not through the composer', async () => {
@@ -54,9 +66,20 @@ describe('the messages slice', () => {
     store.dispatch(roomOpened(aRoom()));
     api.reply('GET chat/messages', { body: { messages: [] } });
     await store.dispatch(getMessages());
-    await store.dispatch(sendMessage({ content: 'Hi' }));
+    await store.dispatch(sendMessage({ content: 'Hi', roomId: 'r-1' }));
     realtime.emit(roomChannelName('r-1'), 'MESSAGE_RECEIVED', { message });
     expect(store.getState().messages.messages).toEqual([message]);
+  });
+
+  it('sends to the room named, not the one opened since, and does not show it there', async () => {
+    const api = createFakeApi();
+    const picture = aMessage({ _id: 'm-9', roomId: 'r-1', content: null, image: 'https://files.example/dm.jpg' });
+    api.reply('POST chat/message', { body: { message: picture } });
+    const { store } = createSignedInStore(aUser(), { api });
+    store.dispatch(roomOpened(aRoom({ _id: 'r-2' })));
+    await store.dispatch(sendMessage({ image: picture.image, roomId: 'r-1' }));
+    expect(api.to('POST chat/message')[0]!.body).toMatchObject({ roomId: 'r-1', image: picture.image });
+    expect(store.getState().messages.messages).toEqual([]);
   });
 
   it('a failed send leaves the slice as it was and rejects, so the screen keeps the text', async () => {
@@ -64,7 +87,7 @@ describe('the messages slice', () => {
     api.reply('POST chat/message', { status: 400, body: { error: 'A message needs a text or a picture' } });
     const { store } = createSignedInStore(aUser(), { api });
     store.dispatch(roomOpened(aRoom()));
-    await expect(store.dispatch(sendMessage({ content: ' ' })).unwrap()).rejects.toMatchObject({
+    await expect(store.dispatch(sendMessage({ content: ' ', roomId: 'r-1' })).unwrap()).rejects.toMatchObject({
       message: 'A message needs a text or a picture',
     });
     expect(store.getState().messages.messages).toEqual([]);
@@ -100,7 +123,7 @@ describe('the messages slice', () => {
         'a message on the room channel',
         async ({ realtime }: Setup) => realtime.emit(roomChannelName('r-1'), 'MESSAGE_RECEIVED', { message: newer }),
       ],
-      ['a message the user sent', async ({ store }: Setup) => void (await store.dispatch(sendMessage({ content: 'Hi' })))],
+      ['a message the user sent', async ({ store }: Setup) => void (await store.dispatch(sendMessage({ content: 'Hi', roomId: 'r-1' })))],
       ['a later load of the room', async ({ store }: Setup) => void (await store.dispatch(getMessages()))],
     ])('keeps %s', async (_, meanwhile) => {
       const api = createFakeApi();

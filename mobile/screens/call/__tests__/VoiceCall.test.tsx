@@ -1,11 +1,11 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import { CommonActions, useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { ringingSound } from '../../../assets/sounds';
 import { createSignedInStore } from '../../../test-support/appStore';
-import { createFakeApi, type FakeApi } from '../../../test-support/fakeApi';
+import { createFakeApi, deferred, type FakeApi } from '../../../test-support/fakeApi';
 import { renderScreens } from '../../../test-support/renderScreen';
 import { flush, pressAndWait } from '../../../test-support/settle';
 import { VoiceCall, type VoiceCallParams } from '../VoiceCall';
@@ -28,16 +28,24 @@ beforeEach(() => {
   server.reply('POST call/voice/create', { body: { token: 'caller.grant', engineToken: 'caller.engine', iceServers: [callersRelay] } });
 });
 
-/** The call screen, opened over a screen below it as the app opens it. */
+/** The navigation of the screen below the call, to move the user as a notice or the back button would. */
+let below: NativeStackNavigationProp<ParamListBase>;
+
+/** The call screen, opened over the room, itself over another screen, as the app opens it. */
 async function openCall(params: VoiceCallParams, prepare: (setup: ReturnType<typeof createSignedInStore>) => void = () => undefined) {
   const setup = createSignedInStore(undefined, { api: server });
   prepare(setup);
-  function Below() {
+  function Messages() {
     const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
-    useEffect(() => navigation.navigate('VoiceCall', params), [navigation]);
+    useEffect(() => navigation.navigate('Below'), [navigation]);
+    return <Text>The rooms</Text>;
+  }
+  function Below() {
+    below = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+    useEffect(() => below.navigate('VoiceCall', params), []);
     return <Text>The room</Text>;
   }
-  renderScreens(setup, { Below, VoiceCall });
+  renderScreens(setup, { Messages, Below, VoiceCall });
   await screen.findByTestId('voice-call');
   await act(flush);
   return setup;
@@ -109,6 +117,40 @@ describe('setting the call up', () => {
   });
 });
 
+describe('a second call', () => {
+  const secondParams: VoiceCallParams = {
+    isCreate: false,
+    roomId: 'r-2',
+    token: 'second.grant',
+    engineToken: 'second.engine',
+    iceServers: [],
+    userName: 'Anonymous 5678',
+  };
+
+  it('opened from its notice during the first leaves the first call and joins the second, under its name and with the offer', async () => {
+    const { voice } = await openCall(calledParams);
+    await answer(offerQuestion, 'No');
+    const before = voice.calls.length;
+    // As the store navigates: back to the call screen already open, with the new call's parameters.
+    await act(async () => {
+      below.dispatch(CommonActions.navigate('VoiceCall', secondParams, { pop: true }));
+      await flush();
+    });
+    expect(voice.calls.slice(before)).toEqual([
+      ['removeAllListeners'],
+      ['leaveChannel'],
+      ['create', expect.any(String)],
+      ['enableAudio'],
+      ['setAudioProfile', 0, 1],
+      ['onUserJoined'],
+      ['joinChannel', { token: 'second.grant', engineToken: 'second.engine', iceServers: [] }, 'r-2', 0],
+    ]);
+    expect(screen.getByText('Anonymous 5678')).toBeTruthy();
+    expect(screen.queryByText('Anonymous 1234')).toBeNull();
+    expect(dialog(offerQuestion)).not.toBeNull();
+  });
+});
+
 describe('the ringing', () => {
   it('stops at the first remote join and does not start again', async () => {
     const { voice, sounds } = await openCall(callerParams);
@@ -171,6 +213,25 @@ describe('leaving', () => {
     expect(screen.queryByTestId('voice-call')).toBeNull();
     expect(screen.getByText('The room')).toBeTruthy();
     expect(voice.operations()).toContain('removeAllListeners');
+  });
+
+  it('the channel left after the user has gone back by hand: the room below stays', async () => {
+    const left = deferred<void>();
+    await openCall(callerParams, (setup) => {
+      const make = setup.services.voice;
+      setup.services.voice = (appId) => ({ ...make(appId), leaveChannel: () => left.promise });
+    });
+    await pressAndWait(control('Leave'));
+    await answer(leaveQuestion, 'Yes');
+    await act(async () => {
+      below.goBack();
+      await flush();
+    });
+    await act(async () => {
+      left.resolve();
+      await flush();
+    });
+    expect(screen.getByText('The room')).toBeTruthy();
   });
 
   it('"No" closes the dialog and the call goes on', async () => {

@@ -1,15 +1,23 @@
 import type { RoomRecord } from '@quorvi/contract';
 import { roomChannelName } from '@quorvi/contract/channels';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { launchImageLibraryAsync } from 'expo-image-picker';
 import { openNotice } from '../../../store/openNotice';
 import type { TestStore } from '../../../test-support/appStore';
 import { deferred, type FakeAnswer } from '../../../test-support/fakeApi';
-import { press } from '../../../test-support/fakeTime';
+import { later, press } from '../../../test-support/fakeTime';
 import { keyboardAnnounces, keyboardSpace } from '../../../test-support/keyboard';
 import { aMessage, aRoom, aUser, forMe } from '../../../test-support/records';
 import { prepareScreenTests, startSignedInApp } from '../../../test-support/signedInApp';
 
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+
 const tests = prepareScreenTests();
+beforeEach(() => {
+  jest
+    .mocked(launchImageLibraryAsync)
+    .mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///photos/dm.jpg', width: 640, height: 640 }] });
+});
 const me = aUser({ phoneNumber: '+12015550123' });
 const room = aRoom({
   members: ['anon_AAAAAAAAAAAAAAAAAAAAAA', me.phoneNumber],
@@ -145,6 +153,79 @@ describe('ConversationScreen', () => {
     await screen.findByPlaceholderText('Send messages...');
     await act(async () => earlier.resolve({ body: { group: { _id: 'g-1', name: 'Climbers' } } }));
     expect(screen.queryByText('Climbers')).toBeNull();
+  });
+
+  const stored = 'https://files.example/dm.jpg';
+  const field = () => screen.getByPlaceholderText('Send messages...');
+
+  it('sends a picture to the room it was picked in when another room opened during its upload, and leaves that room’s bar alone', async () => {
+    const { store, alerts } = await openConversation();
+    const uploaded = deferred<FakeAnswer<'PUT files/:path'>>();
+    tests.server.reply('PUT files/:path', uploaded.promise);
+    tests.server.reply('POST chat/message', { body: { message: aMessage({ _id: 'm-2', content: null, image: stored }) } });
+    await press(await screen.findByLabelText('Send a picture'));
+    expect(screen.queryByPlaceholderText('Send messages...')).toBeNull();
+
+    await switchTo(store, { ...room, _id: 'r-2' });
+    fireEvent.changeText(await screen.findByPlaceholderText('Send messages...'), 'Meanwhile');
+    await act(async () => uploaded.resolve({ body: { url: stored } }));
+
+    expect(tests.server.to('PUT files/:path')[0]?.params.path).toContain(room._id);
+    expect(tests.server.to('POST chat/message').map((call) => call.body)).toEqual([
+      expect.objectContaining({ roomId: room._id, image: stored }),
+    ]);
+    expect(field().props.value).toBe('Meanwhile');
+    expect(screen.queryAllByTestId('message')).toHaveLength(0);
+    expect(alerts.show).not.toHaveBeenCalled();
+  });
+
+  it('sends a text in the next room while the room before’s is on its way, and the earlier reply leaves the next room’s text', async () => {
+    const { store } = await openConversation();
+    const first = deferred<FakeAnswer<'POST chat/message'>>();
+    const second = deferred<FakeAnswer<'POST chat/message'>>();
+    tests.server.reply('POST chat/message', first.promise, second.promise);
+    fireEvent.changeText(await screen.findByPlaceholderText('Send messages...'), 'For the first');
+    await press(screen.getByTestId('send-message'));
+
+    await switchTo(store, { ...room, _id: 'r-2' });
+    fireEvent.changeText(await screen.findByPlaceholderText('Send messages...'), 'For the second');
+    await press(screen.getByTestId('send-message'));
+    expect(tests.server.to('POST chat/message').map((call) => [call.body.roomId, call.body.content])).toEqual([
+      [room._id, 'For the first'],
+      ['r-2', 'For the second'],
+    ]);
+
+    await act(async () => first.resolve({ body: { message: mine } }));
+    expect(field().props.value).toBe('For the second');
+    await act(async () => second.resolve({ body: { message: aMessage({ _id: 'm-3', roomId: 'r-2' }) } }));
+    expect(field().props.value).toBe('');
+  });
+
+  it.each<[string, FakeAnswer<'PUT files/:path'>, FakeAnswer<'POST chat/message'>, string]>([
+    ['whose upload fails', { status: 500 }, { body: { message: mine } }, 'Request failed with status code 500'],
+    [
+      'that the server refuses',
+      { body: { url: stored } },
+      { status: 400, body: { error: 'image: must be the address of a picture you uploaded for this room' } },
+      'image: must be the address of a picture you uploaded for this room',
+    ],
+  ])('says so of a picture %s, and the bar is back to pick again', async (_, upload, reply, told) => {
+    const { alerts } = await openConversation();
+    tests.server.reply('PUT files/:path', upload);
+    tests.server.reply('POST chat/message', reply);
+    await press(await screen.findByLabelText('Send a picture'));
+    expect(alerts.show).toHaveBeenCalledWith('Error', told);
+    expect(field()).toBeTruthy();
+  });
+
+  it('closes "Are you satisfied with the answer?" when another room opens, whose question it would end', async () => {
+    const asked = { ...paidLinkRoom, data: { ...paidLinkRoom.data, pointsRequested: true } };
+    const { store } = await openConversation(asked, { body: { messages: [mine] } });
+    await press(await screen.findByLabelText('Satisfied'));
+    expect(screen.getByText('Are you satisfied with the answer?')).toBeTruthy();
+    await switchTo(store, { ...asked, _id: 'r-2' });
+    await later(350);
+    expect(screen.queryByText('Are you satisfied with the answer?')).toBeNull();
   });
 
   it('lifts the input bar above the keyboard while it shows', async () => {
