@@ -126,6 +126,18 @@ export const getRoom = createAppAsyncThunk('messages/getRoom', async (roomId: st
 });
 
 /**
+ * Reads the open room again: the list row it was opened from may be older than the room, when the other
+ * member took a points step after the list loaded. The reading is kept only while the room shown is still
+ * the one it was made for, untouched since: a step of the user's own answered meanwhile is newer.
+ */
+export const refreshRoom = createAppAsyncThunk('messages/refreshRoom', async (_: void, { getState, dispatch, extra, signal }) => {
+  const shown = getState().messages.room;
+  if (!shown._id) return;
+  const { room } = await extra.api.call('GET chat/room', { query: { roomId: shown._id } });
+  if (!signal.aborted && getState().messages.room === shown) dispatch(setRoom(room));
+});
+
+/**
  * Reloads the room list, watching the channel of every room in it. The rooms already watched stay so
  * through the reload (the server never drops a room from the list): no live message is missed while
  * it loads, nor after it fails.

@@ -11,7 +11,7 @@ import { useServices } from '../../services/servicesContext';
 import { alertAndRethrow } from '../../store/alertAndRethrow';
 import { approveAskRequest, renewAskRequest, requestAskRequestPoints, finishAskingAskRequest } from '../../store/ask';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { getMessages, readConversation, removeRoomWithNewMessages, sendMessage } from '../../store/messages';
+import { getMessages, readConversation, refreshRoom, removeRoomWithNewMessages, sendMessage } from '../../store/messages';
 import { unwatchRoom } from '../../store/roomWatching';
 import { signedInUser } from '../../store/sessionUser';
 import { useScreenAnalytics } from '../onboarding/useScreenAnalytics';
@@ -73,6 +73,8 @@ export function ConversationScreen() {
     );
     dispatch(readConversation(roomId));
     dispatch(removeRoomWithNewMessages(roomId));
+    // The row it was opened from may predate the other member's last points step.
+    void dispatch(refreshRoom());
     return () => {
       current = false;
       dispatch(unwatchRoom(roomId));

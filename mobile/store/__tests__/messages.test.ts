@@ -1,12 +1,23 @@
-import type { MessageRecord } from '@quorvi/contract';
+import type { MessageRecord, RoomRecord } from '@quorvi/contract';
 import { roomChannelName } from '@quorvi/contract/channels';
 import { Screens } from '../../constants';
-import { createSignedInStore } from '../../test-support/appStore';
+import { createSignedInStore, type TestStore } from '../../test-support/appStore';
 import { createFakeApi, deferred, type FakeAnswer } from '../../test-support/fakeApi';
 import { aMessage, aRoom, aUser } from '../../test-support/records';
 import { finishAskingAskRequest } from '../ask';
 import { logout } from '../auth';
-import { directMessage, getMessages, getRooms, joinRoom, roomOpened, sendMessage, setMessages, type ListedRoom } from '../messages';
+import {
+  directMessage,
+  getMessages,
+  getRooms,
+  joinRoom,
+  refreshRoom,
+  roomOpened,
+  sendMessage,
+  setMessages,
+  setRoom,
+  type ListedRoom,
+} from '../messages';
 
 const other = { _id: 'u-2', name: 'Owner', selectedPoints: 5, phoneNumber: 'anon_AAAAAAAAAAAAAAAAAAAAAA' };
 
@@ -191,6 +202,29 @@ describe('the messages slice', () => {
       held.resolve({ body: { rooms: answeredLast } });
       await first;
       expect(store.getState().messages.rooms).toEqual(listed);
+    });
+  });
+
+  describe('reading the open room again', () => {
+    const linkRoom = aRoom({ _id: 'r-link', data: { isFromLink: true, requestFinished: true } });
+    const read = { ...linkRoom, data: { ...linkRoom.data, newRequest: true } };
+    const stepped = { ...linkRoom, data: { isFromLink: true, requestFinished: false } };
+
+    it.each<[string, (store: TestStore) => void, Partial<RoomRecord>]>([
+      ['nothing else happened', () => undefined, read],
+      ['the user’s own step answered first', (store) => store.dispatch(setRoom(stepped)), stepped],
+      ['another room was opened', (store) => store.dispatch(roomOpened(aRoom({ _id: 'r-2' }))), aRoom({ _id: 'r-2' })],
+    ])('when %s, leaves the room the user should see', async (_, meanwhile, shown) => {
+      const api = createFakeApi();
+      const held = deferred<FakeAnswer<'GET chat/room'>>();
+      api.reply('GET chat/room', held.promise);
+      const { store } = createSignedInStore(aUser(), { api });
+      store.dispatch(roomOpened(linkRoom));
+      const reading = store.dispatch(refreshRoom());
+      meanwhile(store);
+      held.resolve({ body: { room: read } });
+      await reading;
+      expect(store.getState().messages.room).toEqual(shown);
     });
   });
 

@@ -57,6 +57,20 @@ const paidLinkRoom = aRoom({
 });
 
 describe('ConversationScreen', () => {
+  it('shows the points step the other member took after the room list loaded', async () => {
+    // Someone's "ask me" link room: the user released the points, then the starter asked to ask again.
+    const linkRoom = aRoom({
+      ...room,
+      _id: 'r-link',
+      pointsToTake: 5,
+      data: { isFromLink: true, pointsRequested: true, requestFinished: true },
+    });
+    tests.server.reply('GET chat/room', { body: { room: { ...linkRoom, data: { ...linkRoom.data, newRequest: true } } } });
+    await openConversation(linkRoom);
+    expect(await screen.findByText(/requested to ask another question$/)).toBeTruthy();
+    expect(tests.server.to('GET chat/room')[0].query).toEqual({ roomId: 'r-link' });
+  });
+
   it('keeps a message that failed to send in the field, says why, and shows a sent one once, from the reply and the echo alike', async () => {
     const { realtime, alerts } = await openConversation();
     await screen.findByText("You're anonymous and your identity won't be revealed");
