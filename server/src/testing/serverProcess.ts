@@ -33,8 +33,20 @@ export function freePort(): Promise<number> {
  * (`npm run build`), with plain Node as in production.
  */
 export async function startServerProcess(env: Record<string, string>, builtMain?: string): Promise<ServerProcess> {
-  // A given PORT lets a restart come back where its clients look for it.
-  const port = env.PORT === undefined ? await freePort() : Number(env.PORT);
+  // A given PORT lets a restart come back where its clients look for it. A port found free may be taken
+  // by another test's server before this one binds it: it is then started again on another.
+  for (let attempt = 1; ; attempt += 1) {
+    const port = env.PORT === undefined ? await freePort() : Number(env.PORT);
+    try {
+      return await startOnPort(port, env, builtMain);
+    } catch (error) {
+      const taken = error instanceof Error && error.message.includes('EADDRINUSE');
+      if (!taken || env.PORT !== undefined || attempt === 3) throw error;
+    }
+  }
+}
+
+async function startOnPort(port: number, env: Record<string, string>, builtMain: string | undefined): Promise<ServerProcess> {
   // tsx's loader, found the way Node finds any package from the server folder.
   const child = spawn(process.execPath, builtMain === undefined ? ['--import', 'tsx', 'src/main.ts'] : [builtMain], {
     cwd: serverRoot,
@@ -57,10 +69,14 @@ export async function startServerProcess(env: Record<string, string>, builtMain?
   void exited.then(() => (running = false));
   for (const deadline = Date.now() + 20_000; ;) {
     if (!running) throw new Error(`The server process stopped while starting:\n${output}`);
-    const up = await fetch(`${baseUrl}/healthz`).then(
-      (r) => r.ok,
-      () => false,
-    );
+    // Up once it says so itself: another server on the port would answer the health check as well.
+    const listening = output.includes(`listening on ${baseUrl}`);
+    const up =
+      listening &&
+      (await fetch(`${baseUrl}/healthz`).then(
+        (r) => r.ok,
+        () => false,
+      ));
     if (up) break;
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
