@@ -292,6 +292,11 @@ export const shareCompare = shareOperation('compares/share', (api, audience, com
   api.call('POST compares/share', { body: { compareId, ...audience } }),
 );
 
+/** The busy flag the screens show: a question on its way, or a post. */
+function showBusy(state: QuestionState): void {
+  state.loading = state.loadRequest !== null || state.posting;
+}
+
 const question = createSlice({
   name: 'question',
   initialState,
@@ -301,7 +306,7 @@ const question = createSlice({
       state.loadError = null;
       // Set here, it is newer than whatever a load still on its way would bring.
       state.loadRequest = null;
-      state.loading = state.posting;
+      showBusy(state);
     },
     setPoll: (state, action: PayloadAction<PollRecord | null>) => {
       state.poll = action.payload;
@@ -319,16 +324,16 @@ const question = createSlice({
   extraReducers: (builder) => {
     builder
       .addCase(getQuestion.pending, (state, action) => {
-        state.loading = true;
         state.loadError = null;
         state.requestedId = action.meta.arg;
         state.loadRequest = action.meta.requestId;
+        showBusy(state);
       })
       .addCase(getQuestion.fulfilled, (state, action) => {
         if (action.meta.requestId !== state.loadRequest) return;
         state.data = action.payload;
         state.loadRequest = null;
-        state.loading = state.posting;
+        showBusy(state);
       })
       .addCase(submitComment.pending, (state) => {
         state.commenting = true;
@@ -345,7 +350,7 @@ const question = createSlice({
       .addCase(getQuestion.rejected, (state, action) => {
         if (action.meta.requestId !== state.loadRequest) return;
         state.loadRequest = null;
-        state.loading = state.posting;
+        showBusy(state);
         state.loadError = action.error.message ?? 'The question could not be loaded';
       })
       .addCase(getPoll.pending, (state, action) => {
@@ -364,13 +369,13 @@ const question = createSlice({
     // Busy while a post is created or shared; a failure frees the send button again.
     const settled = (state: QuestionState) => {
       state.posting = false;
-      state.loading = state.loadRequest !== null;
+      showBusy(state);
     };
     for (const create of [createPoll, createCompare, shareQuestion, sharePoll, shareCompare]) {
       builder
         .addCase(create.pending, (state) => {
           state.posting = true;
-          state.loading = true;
+          showBusy(state);
         })
         .addCase(create.fulfilled, settled)
         .addCase(create.rejected, settled);

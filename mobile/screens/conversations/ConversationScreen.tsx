@@ -44,15 +44,15 @@ export function ConversationScreen() {
   const keyboardSpace = useKeyboardSpace();
   const list = useRef<FlatList>(null);
   const newestId = messages[0]?._id;
-  // Counts the rooms shown: a send or an upload that ends after another room has opened leaves that room's bar alone.
+  // Counts the rooms shown, moving on as each is left: whatever ends after another room has opened (a load,
+  // a send, an upload) leaves that room alone.
   const visit = useRef(0);
 
   useEffect(() => {
     logVisit();
     if (!roomId) return undefined;
-    // Answers for a room the screen has since left are not this room's.
-    let current = true;
-    visit.current += 1;
+    const shown = visit.current;
+    const current = () => visit.current === shown;
     setGroup(null);
     setText('');
     // The dialog would end the question of the room shown now, and the spinner stood for the room before's picture.
@@ -61,14 +61,14 @@ export function ConversationScreen() {
     setConsentPending(needsConsent(room, isStarter, 0) ? null : false);
     void dispatch(getMessages()).then((result) => {
       const payload = result.payload as { messages?: unknown[] } | undefined;
-      if (current) setConsentPending(needsConsent(room, isStarter, payload?.messages?.length ?? 0));
+      if (current()) setConsentPending(needsConsent(room, isStarter, payload?.messages?.length ?? 0));
     });
     api.call('GET chat/common-group', { query: { roomId } }).then(
       ({ group: found }) => {
-        if (current) setGroup(found);
+        if (current()) setGroup(found);
       },
       () => {
-        if (current) setGroup(null);
+        if (current()) setGroup(null);
       },
     );
     dispatch(readConversation(roomId));
@@ -76,7 +76,7 @@ export function ConversationScreen() {
     // The row it was opened from may predate the other member's last points step.
     void dispatch(refreshRoom());
     return () => {
-      current = false;
+      visit.current += 1;
       dispatch(unwatchRoom(roomId));
     };
     // Only a change of room (or user) starts the room afresh; the room's flags change with the points flow.
