@@ -21,8 +21,14 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
       throw new HttpError(400, `${phoneNumber} is not a valid phone number`);
     }
     await recordCodeSend(sends, phoneNumber, request.ip);
-    const code = await issueCode(codes, phoneNumber);
-    await services.sms.sendSms(phoneNumber, `Your Quorvi verification code is ${code}`);
+    const { code, withdraw } = await issueCode(codes, phoneNumber);
+    try {
+      await services.sms.sendSms(phoneNumber, `Your Quorvi verification code is ${code}`);
+    } catch (error) {
+      // A code that never left keeps the one the user may already have from working.
+      await withdraw();
+      throw error;
+    }
     return { ok: true };
   });
 

@@ -18,17 +18,38 @@ export type CodeCheck = { result: 'accepted' | 'wrong' } | { result: 'wait'; wai
 const hashCode = (secret: string, phoneNumber: string, code: string) =>
   createHmac('sha256', secret).update(`${phoneNumber}:${code}`).digest('hex');
 
+export interface IssuedCode {
+  code: string;
+  /** Puts the number's earlier code back, for a code that never reached the user; a newer one issued since stays. */
+  withdraw(): Promise<void>;
+}
+
 /** Makes a new six-digit code for the number; it replaces any earlier one. */
-export async function issueCode({ db, clock, secret }: CodeDeps, phoneNumber: string): Promise<string> {
+export async function issueCode({ db, clock, secret }: CodeDeps, phoneNumber: string): Promise<IssuedCode> {
   const code = String(randomInt(100000, 1000000));
   const now = clock();
   const row = { codeHash: hashCode(secret, phoneNumber, code), createdAt: now, expiresAt: now + codeLifetimeMs, tries: 0, usedAt: null };
+  const earlier = await db.selectFrom('verification_codes').selectAll().where('phoneNumber', '=', phoneNumber).executeTakeFirst();
   await db
     .insertInto('verification_codes')
     .values({ phoneNumber, ...row })
     .onConflict((oc) => oc.column('phoneNumber').doUpdateSet(row))
     .execute();
-  return code;
+  return {
+    code,
+    withdraw: async () => {
+      if (earlier) {
+        await db
+          .updateTable('verification_codes')
+          .set(earlier)
+          .where('phoneNumber', '=', phoneNumber)
+          .where('codeHash', '=', row.codeHash)
+          .execute();
+      } else {
+        await db.deleteFrom('verification_codes').where('phoneNumber', '=', phoneNumber).where('codeHash', '=', row.codeHash).execute();
+      }
+    },
+  };
 }
 
 /**

@@ -2,6 +2,7 @@ import type { BlacklistBody, ContactInput, ContactRecord } from '@quorvi/contrac
 import type { Kysely } from 'kysely';
 import { inChunks } from '../db/chunks';
 import { newId } from '../db/ids';
+import { lockKeys } from '../db/keyLocks';
 import { paddedList } from '../db/paddedList';
 import { reusedQuery } from '../db/reusedQuery';
 import type { Database } from '../db/schema';
@@ -29,6 +30,8 @@ export async function savePhoneBook(db: Kysely<Database>, userId: string, sent: 
   }));
   // A few statements of many rows each, not one per contact: a phone book of 5,000 no longer stalls the server.
   await db.transaction().execute(async (trx) => {
+    // Uploads of one user go one at a time: side by side, each would pass the probing allowance alone and keep its own numbers.
+    await lockKeys(trx, [`phone-book:${userId}`]);
     await spendProbeAllowance(trx, userId, [...byNumber.keys()], now);
     const known = (await trx.selectFrom('contacts').select('phoneNumber').where('userId', '=', userId).execute()).map(
       (row) => row.phoneNumber,

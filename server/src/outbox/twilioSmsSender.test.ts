@@ -103,4 +103,30 @@ describe('sign-in codes through the SMS provider', () => {
     expect(log).toContain('the SMS provider refused a message');
     expect(log).not.toMatch(new RegExp(`(?<![0-9])${code}(?![0-9])`));
   });
+
+  it('keeps the code already delivered working when a resend is refused, and leaves no code from a first send refused', async () => {
+    const codeIn = (sent: Recorded | undefined) => sent?.form.get('Body')?.match(/([0-9]{6})$/)?.[1] ?? '';
+    const signIn = (phoneNumber: string, verifyCode: string) =>
+      server.request('POST', '/api/account/create', {
+        body: { user: { phoneNumber, verifyCode, service: 'phoneNumber' } },
+        ip: '10.77.0.2',
+      });
+    const send = async (phoneNumber: string, status: number) => {
+      recorded = [];
+      answerStatus = status;
+      const reply = await server.request('POST', '/api/account/send-verify-sms', { body: { phoneNumber }, ip: '10.77.0.2' });
+      answerStatus = 201;
+      return { status: reply.status, code: codeIn(recorded[0]) };
+    };
+
+    const delivered = await send('+14155552673', 201);
+    const refused = await send('+14155552673', 400);
+    expect([delivered.status, refused.status]).toEqual([200, 502]);
+    expect((await signIn('+14155552673', refused.code)).status).toBe(400);
+    expect((await signIn('+14155552673', delivered.code)).status).toBe(200);
+
+    const neverSent = await send('+14155552674', 400);
+    expect(neverSent.status).toBe(502);
+    expect((await signIn('+14155552674', neverSent.code)).status).toBe(400);
+  });
 });

@@ -2,6 +2,7 @@ import type { CommentRecord, PopularType } from '@quorvi/contract';
 import { findUserOrThrow } from '../account/users';
 import { newId } from '../db/ids';
 import { fromJsonList } from '../db/jsonColumns';
+import { lockKeys } from '../db/keyLocks';
 import type { PopularPostRow } from '../db/schema';
 import type { Tx } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
@@ -47,19 +48,20 @@ export async function answerPopular(tx: Tx, viewer: Sight, popularId: string, in
   if (item.kind !== 'question') throw new HttpError(400, 'Only popular questions take answers');
   const { content, image } = await checkAnswer(tx, viewer.userId, input);
   const isExpert = (await findUserOrThrow(db, viewer.userId)).isExpert;
+  // As for a user's question: answers of one user go one at a time, so only one is the first.
+  await lockKeys(db, [`popular-answer:${popularId}:${viewer.userId}`]);
+  const isFirst = !(await db
+    .selectFrom('popular_comments')
+    .select('_id')
+    .where('popularId', '=', popularId)
+    .where('userId', '=', viewer.userId)
+    .executeTakeFirst());
   const _id = newId();
   await db
     .insertInto('popular_comments')
     .values({ _id, popularId, userId: viewer.userId, content, image, isAnonymous: input.isAnonymous ? 1 : 0, isExpert, createdAt: clock() })
     .execute();
-  const first = await db
-    .selectFrom('popular_comments')
-    .select('_id')
-    .where('popularId', '=', popularId)
-    .where('userId', '=', viewer.userId)
-    .orderBy('_id')
-    .executeTakeFirstOrThrow();
-  if (first._id === _id) await changePoints(tx, { userId: viewer.userId, delta: popularRewardPoints, reason: 'popular-answer' });
+  if (isFirst) await changePoints(tx, { userId: viewer.userId, delta: popularRewardPoints, reason: 'popular-answer' });
   return toCommentRecord(
     await selectPopularComments(db).where('popular_comments._id', '=', _id).executeTakeFirstOrThrow(),
     popularId,

@@ -1,6 +1,7 @@
 import type { CommentRecord } from '@quorvi/contract';
 import { findUserOrThrow } from '../account/users';
 import { newId } from '../db/ids';
+import { lockKeys } from '../db/keyLocks';
 import type { Tx } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
 import { notify, snippet } from '../notifications/notify';
@@ -45,6 +46,14 @@ export async function answerQuestion(tx: Tx, viewer: Sight, questionId: string, 
   const answererRow = await findUserOrThrow(db, viewer.userId);
   const isExpert = answererRow.isExpert === 1;
 
+  // Answers of one user to one question go one at a time (PostgreSQL runs transactions side by side), so only one is the first.
+  await lockKeys(db, [`answer:${questionId}:${viewer.userId}`]);
+  const isFirst = !(await db
+    .selectFrom('comments')
+    .select('_id')
+    .where('postId', '=', questionId)
+    .where('userId', '=', viewer.userId)
+    .executeTakeFirst());
   const _id = newId();
   await db
     .insertInto('comments')
@@ -59,16 +68,8 @@ export async function answerQuestion(tx: Tx, viewer: Sight, questionId: string, 
       createdAt: clock(),
     })
     .execute();
-  // Asked after the insert, so two answers sent at once cannot both count as the first.
-  const first = await db
-    .selectFrom('comments')
-    .select('_id')
-    .where('postId', '=', questionId)
-    .where('userId', '=', viewer.userId)
-    .orderBy('_id')
-    .executeTakeFirstOrThrow();
 
-  if (first._id === _id && post.pointsPerAnswer > 0) {
+  if (isFirst && post.pointsPerAnswer > 0) {
     await transferUpTo(tx, {
       from: post.authorId,
       to: viewer.userId,

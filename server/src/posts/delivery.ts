@@ -1,5 +1,6 @@
 import type { Receipt } from '../audience/resolveAudience';
 import { receiversDecided } from '../contacts/blocks';
+import { lockKeys } from '../db/keyLocks';
 import { insertRows } from '../db/manyRows';
 import { toJsonList } from '../db/jsonColumns';
 import type { PostKind } from '../db/schema';
@@ -44,6 +45,8 @@ function askedNotice(post: PostWithAuthor): AskedNotice {
 export async function deliverPost(tx: Tx, post: PostWithAuthor, receipts: Map<string, Receipt>, deliveredBy: string): Promise<number> {
   const candidates = [...receipts.keys()].filter((userId) => userId !== post.authorId);
   if (candidates.length === 0) return 0;
+  // Deliveries of one post go one at a time: two shares side by side would each find a receiver without a copy and both write one.
+  await lockKeys(tx.db, [`delivery:${post._id}`]);
   const existing = new Set(
     (
       await tx.db.selectFrom('post_receivers').select('userId').where('postId', '=', post._id).where('userId', 'in', candidates).execute()

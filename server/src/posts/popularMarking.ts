@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Transaction } from 'kysely';
+import { lockKeys } from '../db/keyLocks';
 import type { Database, PostRow } from '../db/schema';
 import { reachesStrangers } from './postQueries';
 
@@ -10,8 +11,10 @@ export const popularAfterEngagedUsers = 3;
  * with it, and only when it was sent beyond the author's contacts and groups:
  * a question meant for friends never reaches strangers this way.
  */
-export async function markPopularWhenEngaged(db: Kysely<Database>, post: PostRow): Promise<void> {
+export async function markPopularWhenEngaged(db: Transaction<Database>, post: PostRow): Promise<void> {
   if (post.showInPopular === 1 || !reachesStrangers(post)) return;
+  // Counted one engagement at a time: two side by side would each miss the other's and leave the third uncounted.
+  await lockKeys(db, [`popular-marking:${post._id}`]);
   // Counted in the database, and only as far as the threshold: a post with thousands of answers reads three users.
   const engagers = db
     .selectFrom('comments')

@@ -1,4 +1,5 @@
 import type { RoomData, RoomRecord } from '@quorvi/contract';
+import { lockKeys } from '../db/keyLocks';
 import type { Tx } from '../dispatch/transact';
 import { HttpError } from '../http/httpError';
 import { transferUpTo } from '../transfers/payUpTo';
@@ -18,6 +19,8 @@ type Side = 'starter' | 'other';
 type StepTx = Pick<Tx, 'db' | 'config'>;
 
 async function roomForStep(tx: StepTx, viewer: Viewer, roomId: string, side: Side, named: string, field: string): Promise<RoomWithMembers> {
+  // Steps of one room go one at a time, each reading the flags the last one left: two presses of a step side by side would both pass its check (and pay twice).
+  await lockKeys(tx.db, [`room:${roomId}`]);
   const room = await findOwnRoom(tx.db, viewer.userId, roomId);
   const isStarter = room.createdById === viewer.userId;
   if (isStarter !== (side === 'starter'))

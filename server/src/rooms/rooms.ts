@@ -81,8 +81,15 @@ export async function createRoom({ db, clock }: Pick<Tx, 'db' | 'clock'>, room: 
   return selectRooms(db).where('rooms._id', '=', _id).executeTakeFirstOrThrow();
 }
 
-export async function markInvitationAsked(db: Kysely<Database>, askRequestId: string, now: number): Promise<void> {
-  await db.updateTable('ask_invitations').set({ askedAt: now }).where('_id', '=', askRequestId).execute();
+/** Marks an invitation asked, once: answers whether this call did it (a second room opening at the same time finds it done). */
+export async function markInvitationAsked(db: Kysely<Database>, askRequestId: string, now: number): Promise<boolean> {
+  const updated = await db
+    .updateTable('ask_invitations')
+    .set({ askedAt: now })
+    .where('_id', '=', askRequestId)
+    .where('askedAt', 'is', null)
+    .executeTakeFirst();
+  return updated.numUpdatedRows === 1n;
 }
 
 /** The room of this kind, pair (starter first) and question, when it exists already. */

@@ -130,8 +130,8 @@ export async function startRoom(tx: Tx, viewer: Viewer, body: JoinRoomBody): Pro
     });
     room = await createRoom(tx, { ...key, data: decided.data, pointsToTake: decided.pointsToTake, ...shown });
   }
-  if (decided.invitation) {
-    await markInvitationAsked(tx.db, decided.invitation._id, tx.clock());
+  // The question goes in with the opening that marks the invitation asked: two openings side by side would both have read it unasked.
+  if (decided.invitation && (await markInvitationAsked(tx.db, decided.invitation._id, tx.clock()))) {
     await tx.db.updateTable('rooms').set({ askRequestId: decided.invitation._id }).where('_id', '=', room._id).execute();
     if (decided.invitation.question?.trim()) {
       await storeMessage(tx, room, viewer.userId, await checkMessage(tx, room, viewer.userId, { content: decided.invitation.question }));
