@@ -64,6 +64,8 @@ export const joinRoom = createAppAsyncThunk('messages/joinRoom', async (args: Jo
 export const messageAnswerer = (questionId: string, answer: { _id: string }) =>
   joinRoom({ isFromQuestionPage: true, questionId, commentId: answer._id });
 
+const notEnoughPoints = "You don't have enough points to ask a question";
+
 export type DirectMessageArgs = {
   userId?: string | null;
   isFromLink?: boolean;
@@ -94,24 +96,29 @@ export const directMessage = createAppAsyncThunk(
       ? await extra.api.call('GET account/get-user-by-number', { query: { userPhoneNumber } })
       : await extra.api.call('GET account/get-user-by-id', { query: { userId: userId ?? '' } });
     const user = signedInUser(getState());
-    // Spendable points decide, as the server does: earned points already spent cannot pay.
-    if (isFromLink && other.selectedPoints > user.points) {
-      extra.alerts.show('Error', "You don't have enough points to ask a question");
+    const refuseForPoints = () => {
+      extra.alerts.show('Error', notEnoughPoints);
       // Only from the link's screen: a user who has already left it would lose the screen they are on now.
       if (extra.navigation.getCurrentRoute()?.name === Screens.DirectMessage) extra.navigation.goBack();
+    };
+    // Spendable points decide, as the server does: earned points already spent cannot pay.
+    if (isFromLink && other.selectedPoints > user.points) {
+      refuseForPoints();
       return;
     }
     if (!other.phoneNumber) {
       extra.alerts.show('Error', `Cannot get phone number for user with ID ${userId ?? ''}`);
       return;
     }
-    await dispatch(
+    const opened = await dispatch(
       joinRoom({
         ...(isFromLink ? { userId: other._id, isFromLink: true } : { phoneNumber: other.phoneNumber }),
         isFromAskMeAnything: true,
         linkOwnerName: other.name,
       }),
     );
+    // The points shown here can be older than the server's (spent on another device): its refusal is the same one.
+    if (joinRoom.rejected.match(opened) && opened.error.code === '409' && opened.error.message === notEnoughPoints) refuseForPoints();
   },
 );
 

@@ -48,6 +48,22 @@ describe('the messages slice', () => {
     }
   });
 
+  it.each([
+    ['refuses for points the app thought were there', 409, "You don't have enough points to ask a question", true],
+    ['refuses for another reason', 409, 'This room was not started from an ask-me link', false],
+    ['fails', 500, "You don't have enough points to ask a question", false],
+  ])('a link whose room the server %s', async (_case, status, error, refused) => {
+    const api = createFakeApi();
+    api.reply('GET account/get-user-by-id', { body: { user: { ...other, selectedPoints: 5 } } });
+    api.reply('POST chat/room', { status, body: { error } });
+    const { store, alerts, navigation } = createSignedInStore(aUser({ points: 5 }), { api });
+    navigation.getCurrentRoute.mockReturnValue({ name: Screens.DirectMessage });
+    await store.dispatch(directMessage({ userId: 'u-2', isFromLink: true }));
+    // Only the price's refusal is said, as the app's own check says it; any other failure shows nothing.
+    expect(alerts.show.mock.calls).toEqual(refused ? [['Error', "You don't have enough points to ask a question"]] : []);
+    expect(navigation.goBack).toHaveBeenCalledTimes(refused ? 1 : 0);
+  });
+
   it('a link priced above the points, answered once the user has left its screen, alerts but leaves them where they are', async () => {
     const api = createFakeApi();
     api.reply('GET account/get-user-by-id', { body: { user: { ...other, selectedPoints: 6 } } });
