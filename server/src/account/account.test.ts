@@ -89,6 +89,21 @@ describe('settings', () => {
     const row = await db().selectFrom('users').select('pushToken').where('_id', '=', user._id).executeTakeFirstOrThrow();
     expect(row.pushToken).toBe('device-42');
   });
+
+  it("takes a device's push token from the user who had it before, when another signs in on it", async () => {
+    const other = await server.signIn('+14155559042');
+    expect((await post('account/push-token', { pushToken: 'shared-device', userId: user._id })).status).toBe(200);
+    const reply = await server.request('POST', '/api/account/push-token', {
+      token: other.token,
+      body: { pushToken: 'shared-device', userId: other.user._id },
+    });
+    expect(reply.status).toBe(200);
+    const rows = await db().selectFrom('users').select(['_id', 'pushToken']).where('_id', 'in', [user._id, other.user._id]).execute();
+    expect(Object.fromEntries(rows.map((row) => [row._id, row.pushToken]))).toEqual({
+      [user._id]: null,
+      [other.user._id]: 'shared-device',
+    });
+  });
 });
 
 describe('request-to-ask', () => {

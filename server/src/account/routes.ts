@@ -35,7 +35,12 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
 
   route(api, 'POST account/push-token', { config: { actingUser: ['body.userId'] } }, async (request) => {
     const { userId } = signedInUser(request);
-    await db.updateTable('users').set({ pushToken: request.body.pushToken, updatedAt: clock() }).where('_id', '=', userId).execute();
+    const { pushToken } = request.body;
+    await db.transaction().execute(async (trx) => {
+      // A device belongs to whoever signed in on it last: the one before no longer gets its notices there.
+      await trx.updateTable('users').set({ pushToken: null }).where('pushToken', '=', pushToken).where('_id', '!=', userId).execute();
+      await trx.updateTable('users').set({ pushToken, updatedAt: clock() }).where('_id', '=', userId).execute();
+    });
     return { ok: true };
   });
 
