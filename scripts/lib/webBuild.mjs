@@ -17,6 +17,7 @@ const sourceEntries = [
   'assets',
   'public',
   'app.json',
+  'app.config.ts',
   'index.ts',
   'package.json',
   'metro.config.js',

@@ -3,6 +3,7 @@ import type { DestinationStream } from 'pino';
 import { publicUserRoutes } from './account/publicUserRoutes';
 import { accountRoutes } from './account/routes';
 import { analyticsRoutes } from './analytics/routes';
+import { appLinkRoutes } from './appLinks/routes';
 import { authRoutes } from './auth/routes';
 import { registerSessionGuard } from './auth/sessionGuard';
 import { callRoutes } from './calls/routes';
@@ -155,6 +156,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     { prefix: '/api' },
   );
   await app.register(healthRoutes(live));
+  await app.register(appLinkRoutes);
   await eventsEndpoint(app, config.pusher, live.toOurSockets);
   await app.register(fileServingRoutes);
   await app.register(popularImageRoutes);

@@ -47,6 +47,17 @@ export interface AgoraConfig {
   appCertificate: string;
 }
 
+/**
+ * The installed apps that may open our web links (`/app/chat/...`, `/app/group/...`) in place of the
+ * browser; each platform's association file is served only when its app is named.
+ */
+export interface AppLinksConfig {
+  /** "<team id>.<bundle id>", as Apple's association file names the app. */
+  ios?: { appId: string };
+  /** The SHA-256 fingerprints of the certificates the app is signed with (upload key and Play's own, say). */
+  android?: { packageName: string; certFingerprints: string[] };
+}
+
 export interface S3Config {
   bucket: string;
   region: string;
@@ -94,6 +105,7 @@ export interface Config {
   turn?: TurnConfig;
   /** Unset: no engine tokens, so phones join with the grant, which only a project in testing mode lets in. */
   agora?: AgoraConfig;
+  appLinks: AppLinksConfig;
   smsSender: SmsSenderKind;
   twilio?: TwilioConfig;
   pushSender: PushSenderKind;
@@ -230,6 +242,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
         };
   const turn = turnSettings(given('TURN_URL'), given('TURN_SECRET'), problems);
   const agora = agoraSettings(given('AGORA_APP_ID'), given('AGORA_APP_CERTIFICATE'), problems);
+  const appLinks = appLinksSettings(given, problems);
   const shutdownGraceMs = parseCount('SHUTDOWN_GRACE_MS', given('SHUTDOWN_GRACE_MS') ?? '10000', problems);
   const liveWorkers = parseLiveWorkers(given('LIVE_WORKERS'), problems);
   const pusherSecret = required('PUSHER_APP_SECRET', 'live channel subscriptions are signed with it');
@@ -277,6 +290,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     s3,
     turn,
     agora,
+    appLinks,
     smsSender,
     twilio,
     pushSender,
@@ -325,6 +339,38 @@ function agoraSettings(appId: string | undefined, appCertificate: string | undef
     problems.push("AGORA_APP_CERTIFICATE must be the project's primary app certificate, 32 hexadecimal characters");
   }
   return { appId, appCertificate };
+}
+
+const appleTeamId = /^[A-Z0-9]{10}$/;
+const bundleId = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+const androidPackage = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const certFingerprint = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+function appLinksSettings(given: (name: string) => string | undefined, problems: string[]): AppLinksConfig {
+  const teamId = given('APPLE_TEAM_ID');
+  // The app's own ids (mobile/app.json); only an app built under other ids changes them.
+  const iosBundleId = given('IOS_BUNDLE_ID') ?? 'app.quorvi';
+  const fingerprints = given('ANDROID_CERT_SHA256');
+  const packageName = given('ANDROID_PACKAGE') ?? 'app.quorvi';
+  const appLinks: AppLinksConfig = {};
+  if (teamId !== undefined) {
+    if (!appleTeamId.test(teamId))
+      problems.push(`APPLE_TEAM_ID must be the 10 capital letters and digits of the Apple team (got "${teamId}")`);
+    if (!bundleId.test(iosBundleId)) problems.push(`IOS_BUNDLE_ID must be a bundle id such as app.quorvi (got "${iosBundleId}")`);
+    appLinks.ios = { appId: `${teamId}.${iosBundleId}` };
+  }
+  if (fingerprints !== undefined) {
+    const certFingerprints = fingerprints.split(',').map((text) => text.trim().toUpperCase());
+    for (const text of certFingerprints) {
+      if (!certFingerprint.test(text)) {
+        problems.push(`ANDROID_CERT_SHA256 must list SHA-256 fingerprints as 32 colon-separated hex pairs, AB:CD:... (got "${text}")`);
+      }
+    }
+    if (!androidPackage.test(packageName))
+      problems.push(`ANDROID_PACKAGE must be a package name such as app.quorvi (got "${packageName}")`);
+    appLinks.android = { packageName, certFingerprints };
+  }
+  return appLinks;
 }
 
 /**
