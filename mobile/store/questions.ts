@@ -154,7 +154,11 @@ async function loadForMe(getState: () => RootState, api: ApiClient, cursor?: str
 export const getQuestions = createAppAsyncThunk(
   'questions/get',
   // The slice reads `keepOlderPages` from the request itself, when it starts.
-  async (_options: { keepOlderPages?: boolean } | void, { getState, extra }) => loadForMe(getState, extra.api),
+  async (_options: { keepOlderPages?: boolean } | void, { getState, extra }) => {
+    const page = await loadForMe(getState, extra.api);
+    resendLostHides(getState(), extra.api, page);
+    return page;
+  },
   // Live events keep arriving after sign-out; there is no feed to load then.
   { condition: (_, { getState }) => isSignedIn(getState()) },
 );
@@ -193,7 +197,15 @@ export const skipPopularQuestions = createAppAsyncThunk(
 );
 
 // The local lists keep a hidden post; the feed moves past it by its own card index.
-function hideOperation(typePrefix: string, send: (api: ApiClient, userPhoneNumber: string, id: string) => Promise<unknown>) {
+type HideSend = (api: ApiClient, userPhoneNumber: string, id: string) => Promise<unknown>;
+
+const sendHide: Record<'question' | 'poll' | 'compare', HideSend> = {
+  question: (api, userPhoneNumber, questionId) => api.call('POST question/hide', { body: { userPhoneNumber, questionId } }),
+  poll: (api, userPhoneNumber, pollId) => api.call('POST poll/hide', { body: { userPhoneNumber, pollId } }),
+  compare: (api, userPhoneNumber, compareId) => api.call('POST compare/hide', { body: { userPhoneNumber, compareId } }),
+};
+
+function hideOperation(typePrefix: string, send: HideSend) {
   return createAppAsyncThunk(typePrefix, async (id: string, { getState, extra }) => {
     const user = signedInUser(getState());
     await send(extra.api, user.phoneNumber, id);
@@ -201,15 +213,25 @@ function hideOperation(typePrefix: string, send: (api: ApiClient, userPhoneNumbe
   });
 }
 
-export const hideQuestion = hideOperation('questions/hide', (api, userPhoneNumber, questionId) =>
-  api.call('POST question/hide', { body: { userPhoneNumber, questionId } }),
-);
-export const hidePoll = hideOperation('poll/hide', (api, userPhoneNumber, pollId) =>
-  api.call('POST poll/hide', { body: { userPhoneNumber, pollId } }),
-);
-export const hideCompare = hideOperation('compare/hide', (api, userPhoneNumber, compareId) =>
-  api.call('POST compare/hide', { body: { userPhoneNumber, compareId } }),
-);
+export const hideQuestion = hideOperation('questions/hide', sendHide.question);
+export const hidePoll = hideOperation('poll/hide', sendHide.poll);
+export const hideCompare = hideOperation('compare/hide', sendHide.compare);
+
+/**
+ * A post swiped away that the server still deals has a hide that never reached it (the app closed while
+ * it was on its way, say): it goes again, so that the post stays away on every device and lists as skipped.
+ * A repeat of one still on its way changes nothing on the server.
+ */
+function resendLostHides(state: RootState, api: ApiClient, page: Awaited<ReturnType<typeof loadForMe>>): void {
+  const skipped = new Set(state.questions.skippedIds);
+  const { phoneNumber } = signedInUser(state);
+  const lists = { question: page.questions, poll: page.polls, compare: page.compares };
+  for (const kind of ['question', 'poll', 'compare'] as const) {
+    for (const post of lists[kind]) {
+      if (skipped.has(post._id)) sendHide[kind](api, phoneNumber, post._id).catch(() => undefined);
+    }
+  }
+}
 
 /**
  * The user's own lists name the user as the author; `postType` marks records of the my-posts lists,

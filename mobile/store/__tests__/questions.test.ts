@@ -341,6 +341,37 @@ describe('hiding and skipping', () => {
     expect(store.getState().questions.data).toBe(before.data);
   });
 
+  it.each([
+    [
+      'question',
+      hideQuestion,
+      'POST question/hide',
+      { questionId: 'x-1' },
+      { questions: [aQuestion({ _id: 'x-1' }), aQuestion({ _id: 'x-2' })] },
+    ],
+    ['poll', hidePoll, 'POST poll/hide', { pollId: 'x-1' }, { polls: [aPoll({ _id: 'x-1' }), aPoll({ _id: 'x-2' })] }],
+    ['compare', hideCompare, 'POST compare/hide', { compareId: 'x-1' }, { compares: [aCompare({ _id: 'x-1' }), aCompare({ _id: 'x-2' })] }],
+  ] as const)(
+    'a skipped %s that a load still brings is hidden again, since its hide may never have reached the server',
+    async (_kind, hide, route, fields, lists) => {
+      const { store } = createSignedInStore(aUser(), { api: server });
+      // As when the app closed before the server answered: the first hide never comes back.
+      server.reply(route, deferred<FakeAnswer<typeof route>>().promise);
+      void store.dispatch(hide('x-1'));
+      await until(() => server.to(route).length === 1);
+      server.reply(route, { body: { ok: true } });
+      server.reply('GET questions', forMe(lists));
+
+      await store.dispatch(getQuestions());
+
+      expect(server.to(route).map((call) => call.body)).toEqual(
+        [fields, fields].map((body) => ({ userPhoneNumber: '+12015550123', ...body })),
+      );
+      const shown = [...store.getState().questions.data, ...store.getState().questions.polls, ...store.getState().questions.compares];
+      expect(shown.map((post) => post._id)).toEqual(['x-2']);
+    },
+  );
+
   it('a popular deal that comes back while a skip is on its way leaves the skipped post out; a failed skip lets it back', async () => {
     const skipped = aQuestion({ _id: 'pq-1', type: 'popular-question' });
     const other = aQuestion({ _id: 'pq-2', type: 'popular-question' });
