@@ -345,13 +345,19 @@ describe('hiding and skipping', () => {
     [
       'question',
       hideQuestion,
-      'POST question/hide',
+      'POST question/hide' as const,
       { questionId: 'x-1' },
       { questions: [aQuestion({ _id: 'x-1' }), aQuestion({ _id: 'x-2' })] },
     ],
-    ['poll', hidePoll, 'POST poll/hide', { pollId: 'x-1' }, { polls: [aPoll({ _id: 'x-1' }), aPoll({ _id: 'x-2' })] }],
-    ['compare', hideCompare, 'POST compare/hide', { compareId: 'x-1' }, { compares: [aCompare({ _id: 'x-1' }), aCompare({ _id: 'x-2' })] }],
-  ] as const)(
+    ['poll', hidePoll, 'POST poll/hide' as const, { pollId: 'x-1' }, { polls: [aPoll({ _id: 'x-1' }), aPoll({ _id: 'x-2' })] }],
+    [
+      'compare',
+      hideCompare,
+      'POST compare/hide' as const,
+      { compareId: 'x-1' },
+      { compares: [aCompare({ _id: 'x-1' }), aCompare({ _id: 'x-2' })] },
+    ],
+  ])(
     'a skipped %s that a load still brings is hidden again, since its hide may never have reached the server',
     async (_kind, hide, route, fields, lists) => {
       const { store } = createSignedInStore(aUser(), { api: server });
