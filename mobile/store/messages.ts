@@ -153,9 +153,10 @@ export const getRooms = createAppAsyncThunk('messages/getRooms', async (_: void,
   const user = signedInUser(getState());
   const { rooms = [] } = await extra.api.call('GET chat/rooms', { query: { userPhoneNumber: user.phoneNumber } });
   // Given up when the session ended: its rooms are not watched for whoever signs in next.
-  if (signal.aborted) return rooms;
+  if (signal.aborted) return { rooms, onScreen: undefined };
   for (const room of rooms) dispatch(watchRoom(room._id));
-  return rooms;
+  const onScreen = extra.navigation.getCurrentRoute()?.name === Screens.Conversation ? getState().messages.room._id : undefined;
+  return { rooms, onScreen };
 });
 
 /** Loads the open room's messages and watches its channel. */
@@ -192,22 +193,29 @@ function showMessage(state: MessagesState, message: MessageRecord): void {
 
 /**
  * The loaded list, with what it cannot know when another load or the channel was ahead of it: a room's newer
- * last message (with its new-message mark), and the rooms created after the newest one it lists.
+ * last message (with its new-message mark), and the rooms created after the newest one it lists. A mark stays
+ * until its room is opened; a room whose last message came from the other member while the app was not
+ * listening (offline, in the background) gets one, unless it is open on screen.
  */
-function withLoadedRooms(state: MessagesState, loaded: RoomRecord[]): ListedRoom[] {
+function withLoadedRooms(state: MessagesState, loaded: RoomRecord[], onScreen: string | undefined): ListedRoom[] {
   const shown = new Map(state.rooms.map((room) => [room._id, room]));
   const newestCreated = Math.max(...loaded.map((room) => room.createdAt));
   const rooms = loaded.map((room): ListedRoom => {
     const listed = shown.get(room._id);
-    if (listed?.lastMessage && listed.lastMessage.createdAt > (room.lastMessage?.createdAt ?? -Infinity)) {
+    if (!listed) return room;
+    if (listed.lastMessage && listed.lastMessage.createdAt > (room.lastMessage?.createdAt ?? -Infinity)) {
       return { ...room, lastMessage: listed.lastMessage, isNew: listed.isNew };
     }
-    return room;
+    if (listed.lastMessage?._id === room.lastMessage?._id) return listed.isNew ? { ...room, isNew: true } : room;
+    return missedMessage(room, onScreen) ? { ...room, isNew: true } : room;
   });
   const known = new Set(loaded.map((room) => room._id));
   const created = state.rooms.filter((room) => !known.has(room._id) && room.createdAt > newestCreated);
   return [...rooms, ...created].sort(byRecentActivity);
 }
+
+const missedMessage = (room: RoomRecord, onScreen: string | undefined) =>
+  room.lastMessage !== undefined && room.lastMessage.userPhoneNumber !== room.me && room._id !== onScreen;
 
 /**
  * The loaded messages, newest first, behind those of the room that arrived or were sent while they loaded:
@@ -261,8 +269,14 @@ const messages = createSlice({
         showMessage(state, message);
       })
       .addCase(roomOpened, (state, { payload }) => openRoom(state, payload))
-      .addCase(getRooms.fulfilled, (state, { payload }) => {
-        state.rooms = withLoadedRooms(state, payload);
+      .addCase(getRooms.fulfilled, (state, { payload: { rooms, onScreen } }) => {
+        const marked = new Set(state.rooms.filter((room) => room.isNew).map((room) => room._id));
+        state.rooms = withLoadedRooms(state, rooms, onScreen);
+        // Newly marked rooms light the tab's dot too, as a message heard live does.
+        for (const room of state.rooms) {
+          if (room.isNew && !marked.has(room._id) && !state.roomsWithNewMessages.includes(room._id))
+            state.roomsWithNewMessages.push(room._id);
+        }
       })
       .addCase(getMessages.pending, (state) => {
         state.loading = true;

@@ -184,6 +184,45 @@ describe('the messages slice', () => {
     });
   });
 
+  describe('a rooms load after messages the app did not hear', () => {
+    const fromOther = aMessage({ _id: 'm-2', roomId: 'r-1', userPhoneNumber: '+12015550188', createdAt: 2_000 });
+    const first = aMessage({ _id: 'm-1', roomId: 'r-1', userPhoneNumber: '+12015550188', createdAt: 1_000 });
+    it.each<[string, MessageRecord, boolean, boolean]>([
+      ['marks a room whose newer last message is the other member’s', fromOther, false, true],
+      [
+        'leaves a room whose newer last message is the user’s own, sent from another device',
+        { ...fromOther, userPhoneNumber: '+12015550123' },
+        false,
+        false,
+      ],
+      ['leaves the room open on screen', fromOther, true, false],
+      ['leaves a room with nothing new', first, false, false],
+    ])('%s', async (_, lastMessage, open, marked) => {
+      const api = createFakeApi();
+      api.reply('GET chat/rooms', { body: { rooms: [aRoom({ lastMessage: first })] } }, { body: { rooms: [aRoom({ lastMessage })] } });
+      const { store, navigation } = createSignedInStore(aUser(), { api });
+      await store.dispatch(getRooms());
+      if (open) {
+        store.dispatch(roomOpened(aRoom({ lastMessage: first })));
+        navigation.getCurrentRoute.mockReturnValue({ name: Screens.Conversation });
+      }
+      await store.dispatch(getRooms());
+      expect(store.getState().messages.rooms[0]?.isNew ?? false).toBe(marked);
+      expect(store.getState().messages.roomsWithNewMessages).toEqual(marked ? ['r-1'] : []);
+    });
+
+    it('keeps a room’s mark through a load that lists the same last message', async () => {
+      const api = createFakeApi();
+      api.reply('GET chat/rooms', { body: { rooms: [aRoom({ lastMessage: first })] } });
+      const { store, realtime } = createSignedInStore(aUser(), { api });
+      await store.dispatch(getRooms());
+      realtime.emit(roomChannelName('r-1'), 'MESSAGE_RECEIVED', { message: fromOther });
+      api.reply('GET chat/rooms', { body: { rooms: [aRoom({ lastMessage: fromOther })] } });
+      await store.dispatch(getRooms());
+      expect(store.getState().messages.rooms[0]).toMatchObject({ lastMessage: fromOther, isNew: true });
+    });
+  });
+
   describe('a rooms load answered after another one', () => {
     const roomA = aRoom({ _id: 'r-a', createdAt: 1_000, lastMessage: aMessage({ _id: 'm-a', roomId: 'r-a', createdAt: 1_500 }) });
     const roomB = aRoom({ _id: 'r-b', createdAt: 2_000, lastMessage: aMessage({ _id: 'm-b', roomId: 'r-b', createdAt: 2_500 }) });
@@ -201,11 +240,11 @@ describe('the messages slice', () => {
       ],
       ['keeps a room that the other load listed', [roomB, roomA], [roomZ, roomB, roomA], [], [roomZ, roomB, roomA]],
       [
-        'takes a last message newer than the channel’s, without the mark',
+        'takes a last message newer than the channel’s, keeping the mark of the unopened room',
         [{ ...roomA, lastMessage: known }, roomB],
         [roomB, roomA],
         [live],
-        [{ ...roomA, lastMessage: known }, roomB],
+        [{ ...roomA, lastMessage: known, isNew: true }, roomB],
       ],
     ])('%s', async (_, answeredLast, answeredFirst, onChannel, listed) => {
       const api = createFakeApi();
