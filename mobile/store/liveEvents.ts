@@ -4,14 +4,17 @@ import { roomChannelName, userChannelName } from '@quorvi/contract/channels';
 import { Screens } from '../constants';
 import type { Navigation } from '../services/navigation';
 import type { PushNotices } from '../services/push';
+import type { AppServices } from '../services/appServices';
 import type { RealtimeChannel, RealtimeClient } from '../services/pusher';
 import { voiceSignals } from '../services/voiceSignals';
-import { checkNotifications, logout, sessionEnded, sessionRestored, setHasNotifications, updatePoints } from './auth';
+import { checkNotifications, endSession, getUser, logout, sessionEnded, sessionRestored, setHasNotifications, updatePoints } from './auth';
+import { createChannelKeeper, type ChannelKeeper } from './channelKeeper';
 import type { AppStartListening, AppThunkDispatch } from './listening';
 import { addRoomWithNewMessages, getMessages, getRooms, roomMessageReceived } from './messages';
 import { getQuestions } from './questions';
 import { unwatchRoom, watchRoom } from './roomWatching';
 import type { RootState } from './rootReducer';
+import { isSignedIn, signedInUser } from './sessionUser';
 
 type ReactionApi = { dispatch: AppThunkDispatch; getState: () => RootState; navigation: Navigation; push: PushNotices };
 
@@ -82,8 +85,9 @@ function bindAll<Events>(channel: RealtimeChannel, reactions: Reactions<Events>,
   }
 }
 
-/** What may have been missed while the connection was down. */
+/** What may have been missed while the connection was down, the points balance included (ask-me links are priced against it). */
 function reloadMissed(dispatch: AppThunkDispatch, getState: () => RootState): void {
+  if (isSignedIn(getState())) void dispatch(getUser(signedInUser(getState()).phoneNumber));
   reloadFeed(dispatch);
   void dispatch(checkNotifications());
   void dispatch(getRooms());
@@ -100,42 +104,45 @@ function watchReconnects(live: RealtimeClient, onReconnect: () => void): void {
   });
 }
 
+type ListenerParts = { dispatch: AppThunkDispatch; getState: () => RootState; extra: AppServices };
+
+const reactionApi = ({ dispatch, getState, extra: { navigation, push } }: ListenerParts): ReactionApi => ({
+  dispatch,
+  getState,
+  navigation,
+  push,
+});
+
 /** The one place where the app subscribes live channels and turns their events into actions. */
 export function addLiveEvents(startListening: AppStartListening): void {
-  // One binding per channel: a second would deliver every event twice.
-  const bound = new Set<string>();
-  let watchingConnection = false;
+  let keeper: ChannelKeeper | undefined;
+  // Made on first use: the live client and the store are reached through a listener's arguments.
+  const channels = ({ dispatch, getState, extra: { live } }: ListenerParts): ChannelKeeper => {
+    if (keeper) return keeper;
+    // A channel refused with 401 ends the session as any refused call does.
+    keeper = createChannelKeeper(live, () => {
+      if (isSignedIn(getState())) void endSession(dispatch);
+    });
+    watchReconnects(live, () => reloadMissed(dispatch, getState));
+    return keeper;
+  };
 
   startListening({
     actionCreator: sessionRestored,
-    effect: ({ payload: phoneNumber }, { dispatch, getState, extra: { live, navigation, push } }) => {
-      const channelName = userChannelName(phoneNumber);
-      if (bound.has(channelName)) return;
-      bound.add(channelName);
-      bindAll(live.subscribe(channelName), userChannelReactions, { dispatch, getState, navigation, push });
-      if (watchingConnection) return;
-      watchingConnection = true;
-      watchReconnects(live, () => reloadMissed(dispatch, getState));
-    },
+    // Bound once, however often kept: a second binding would deliver every event twice.
+    effect: ({ payload: phoneNumber }, parts) =>
+      channels(parts).keep(userChannelName(phoneNumber), (channel) => bindAll(channel, userChannelReactions, reactionApi(parts))),
   });
 
   startListening({
     actionCreator: watchRoom,
-    effect: ({ payload: roomId }, { dispatch, getState, extra: { live, navigation, push } }) => {
-      const channelName = roomChannelName(roomId);
-      if (bound.has(channelName)) return;
-      bound.add(channelName);
-      bindAll(live.subscribe(channelName), roomChannelReactions, { dispatch, getState, navigation, push });
-    },
+    effect: ({ payload: roomId }, parts) =>
+      channels(parts).keep(roomChannelName(roomId), (channel) => bindAll(channel, roomChannelReactions, reactionApi(parts))),
   });
 
   startListening({
     actionCreator: unwatchRoom,
-    effect: ({ payload: roomId }, { extra: { live } }) => {
-      const channelName = roomChannelName(roomId);
-      bound.delete(channelName);
-      live.unsubscribe(channelName);
-    },
+    effect: ({ payload: roomId }, parts) => channels(parts).leave(roomChannelName(roomId)),
   });
 
   // The next person on the device must not receive the last one's live events, and gets bindings of their own;
@@ -143,9 +150,6 @@ export function addLiveEvents(startListening: AppStartListening): void {
   // the server's answer.
   startListening({
     matcher: isAnyOf(logout.pending, sessionEnded),
-    effect: (_, { extra: { live } }) => {
-      bound.forEach((channelName) => live.unsubscribe(channelName));
-      bound.clear();
-    },
+    effect: (_, parts) => channels(parts).leaveAll(),
   });
 }

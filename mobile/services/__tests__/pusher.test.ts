@@ -75,11 +75,11 @@ describe('the live-channel client', () => {
     const stop = live.onConnectionChange((change) => seen.push(change));
     const { connection } = made().results[0].value as { connection: { bind: jest.Mock; unbind: jest.Mock } };
     const [[event, listener]] = connection.bind.mock.calls;
-    expect(event).toBe('state_changed');
+    expect(event).toBe('state_change');
     listener({ previous: 'connected', current: 'connecting' });
     expect(seen).toEqual([{ previous: 'connected', current: 'connecting' }]);
     stop();
-    expect(connection.unbind).toHaveBeenCalledWith('state_changed', listener);
+    expect(connection.unbind).toHaveBeenCalledWith('state_change', listener);
   });
 });
 
