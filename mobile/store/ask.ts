@@ -4,6 +4,8 @@ import { Screens } from '../constants';
 import type { ApiClient } from '../services/api';
 import { countryNames, groupIds, interestNames } from './audience';
 import type { Contact } from './contacts';
+import { warnOfMissedContacts } from './missedContacts';
+import { phoneBookOnServer } from './phoneBookOnServer';
 import { alertingFailure, isPosting } from './postingGuard';
 import { getQuestions } from './questions';
 import type { RootState } from './rootReducer';
@@ -56,7 +58,8 @@ export const askQuestion = createAppAsyncThunk(
       const user = signedInUser(state);
       // The picture is stored before the question, and the user lands on the feed only once the server took both.
       const image = composer.questionImage ? await extra.upload.uploadQuestionImage(composer.questionImage) : null;
-      await extra.api.call('POST question/add', {
+      if (composer.contacts.length > 0) await phoneBookOnServer({ dispatch, getState });
+      const { outsidePhoneBook } = await extra.api.call('POST question/add', {
         body: {
           // Blanks are no question: the server would keep them as an empty text.
           content: composer.question?.trim() ? composer.question : defaultQuestionText,
@@ -75,7 +78,8 @@ export const askQuestion = createAppAsyncThunk(
       });
       dispatch(setQuestionImage(null));
       void dispatch(getQuestions());
-      extra.navigation.navigate(Screens.Main, { showSuccessModal: true, showOnboarding: options?.showOnboarding ?? false });
+      const reachedNobody = warnOfMissedContacts(extra.alerts, composer, outsidePhoneBook);
+      extra.navigation.navigate(Screens.Main, { showSuccessModal: !reachedNobody, showOnboarding: options?.showOnboarding ?? false });
     }),
   // One press, one post: nothing new starts while a post is on its way.
   { condition: (_, { getState }) => !isPosting(getState()) },

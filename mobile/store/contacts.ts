@@ -32,6 +32,12 @@ export type ContactsState = {
   appUserCount: number;
   /** Empty until the server has counted. */
   commonAccountCounts: RouteReply<'GET account/ask-common'>;
+  /** The phone book (numbers and names) the server last took: the same one is not sent again, uploads are few a day. */
+  savedBook: string | null;
+  /** The upload on its way, the last one started, and the phone book it carries. */
+  upload: { requestId: string; book: string } | null;
+  /** The last upload did not get through: the phone book is sent again, changed or not. */
+  uploadFailed: boolean;
 };
 
 const initialState: ContactsState = {
@@ -41,7 +47,24 @@ const initialState: ContactsState = {
   leaderboard: [],
   appUserCount: 0,
   commonAccountCounts: {},
+  savedBook: null,
+  upload: null,
+  uploadFailed: false,
 };
+
+/** What the server keeps of a phone book, whatever the order it was read in. */
+function phoneBookKey(contacts: readonly Contact[]): string {
+  const entries = contacts.map((contact) => [contact.phoneNumber, contact.name]);
+  entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify(entries);
+}
+
+/** Whether the server lacks this phone book: neither taken already nor on its way, or the last upload failed. */
+function needsUpload(state: ContactsState, contacts: readonly Contact[]): boolean {
+  const book = phoneBookKey(contacts);
+  if (state.upload) return state.upload.book !== book;
+  return state.uploadFailed || state.savedBook !== book;
+}
 
 export const saveContacts = createAppAsyncThunk('contacts/save', async (contacts: Contact[], { getState, dispatch, extra }) => {
   const user = signedInUser(getState());
@@ -56,7 +79,8 @@ export const loadContacts = createAppAsyncThunk('contacts/load', async (_: void,
   const user = signedInUser(getState());
   const phoneBookContacts = await getPhoneBookContacts();
   const contacts: Contact[] = formatContacts({ phoneBookContacts, user });
-  void dispatch(saveContacts(contacts));
+  // The records the server gave stay in place of an unchanged phone book (see the reducer).
+  if (needsUpload(getState().contacts, contacts)) void dispatch(saveContacts(contacts));
   return contacts;
 });
 
@@ -138,9 +162,21 @@ const contacts = createSlice({
       .addCase(loadContacts.rejected, (state) => {
         state.loading = false;
       })
+      .addCase(saveContacts.pending, (state, action) => {
+        state.upload = { requestId: action.meta.requestId, book: phoneBookKey(action.meta.arg) };
+        state.uploadFailed = false;
+      })
       .addCase(saveContacts.fulfilled, (state, action) => {
         state.data = action.payload;
         state.loading = false;
+        state.savedBook = phoneBookKey(action.meta.arg);
+        if (state.upload?.requestId === action.meta.requestId) state.upload = null;
+      })
+      // Only the last upload started tells what the server lacks now; an earlier one's failure is overtaken.
+      .addCase(saveContacts.rejected, (state, action) => {
+        if (state.upload?.requestId !== action.meta.requestId) return;
+        state.upload = null;
+        state.uploadFailed = true;
       })
       .addCase(blacklistContacts.pending, (state) => {
         state.loading = true;

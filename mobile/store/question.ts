@@ -1,12 +1,14 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { CompareRecord, PollOption, PollRecord, QuestionDetail, QuestionRecord, QuestionVoteBody } from '@quorvi/contract';
+import type { CompareRecord, PollOption, PollRecord, QuestionDetail, QuestionRecord, QuestionVoteBody, ShareReply } from '@quorvi/contract';
 import { Screens } from '../constants';
 import type { ApiClient } from '../services/api';
 import type { Navigation } from '../services/navigation';
 import type { AskState } from './ask';
 import { alertAndRethrow } from './alertAndRethrow';
 import { countryNames, groupIds, interestNames } from './audience';
+import { warnOfMissedContacts } from './missedContacts';
 import { keptOwnVote } from './ownVote';
+import { phoneBookOnServer } from './phoneBookOnServer';
 import { alertingFailure, isPosting } from './postingGuard';
 import { getQuestions, setPopularQuestions, setQuestions } from './questions';
 import type { RootState } from './rootReducer';
@@ -81,8 +83,9 @@ function shareAudienceOf(composer: AskState) {
   };
 }
 
-const toFeedWithSuccess = (navigation: Navigation, showOnboarding: boolean | undefined) =>
-  navigation.navigate(Screens.Main, { showSuccessModal: true, showOnboarding });
+/** Back to the feed, with the success dialog unless the post can have reached nobody. */
+const toFeed = (navigation: Navigation, showOnboarding: boolean | undefined, reachedNobody: boolean) =>
+  navigation.navigate(Screens.Main, { showSuccessModal: !reachedNobody, showOnboarding });
 
 /**
  * The question the answers page is on, or is opening: a reload after a write to
@@ -225,7 +228,8 @@ export const createPoll = createAppAsyncThunk(
     alertingFailure(extra.alerts, async () => {
       const state = getState();
       const user = signedInUser(state);
-      await extra.api.call('POST poll', {
+      if (state.ask.contacts.length > 0) await phoneBookOnServer({ dispatch, getState });
+      const { outsidePhoneBook } = await extra.api.call('POST poll', {
         body: {
           question: state.ask.question,
           options: state.question.pollOptions,
@@ -234,7 +238,7 @@ export const createPoll = createAppAsyncThunk(
         },
       });
       void dispatch(getQuestions());
-      toFeedWithSuccess(extra.navigation, showOnboarding);
+      toFeed(extra.navigation, showOnboarding, warnOfMissedContacts(extra.alerts, state.ask, outsidePhoneBook));
     }),
   oneAtATime,
 );
@@ -256,27 +260,31 @@ export const createCompare = createAppAsyncThunk(
           images.push(await extra.upload.uploadCompareImage(picture));
         }
       }
-      await extra.api.call('POST compare', {
+      if (state.ask.contacts.length > 0) await phoneBookOnServer({ dispatch, getState });
+      const { outsidePhoneBook } = await extra.api.call('POST compare', {
         body: { question: state.ask.question, images, userPhoneNumber: user.phoneNumber, ...audienceOf(state.ask) },
       });
       void dispatch(getQuestions());
       // Only a compare the server kept is reported as asked.
-      toFeedWithSuccess(extra.navigation, showOnboarding);
+      toFeed(extra.navigation, showOnboarding, warnOfMissedContacts(extra.alerts, state.ask, outsidePhoneBook));
     }),
   oneAtATime,
 );
 
 type ShareAudience = ReturnType<typeof shareAudienceOf> & { userPhoneNumber: string };
 
-function shareOperation(typePrefix: string, send: (api: ApiClient, audience: ShareAudience, id: string) => Promise<unknown>) {
+/** Yields the server's answer: whom the share reached, and which chosen numbers it could not go to. */
+function shareOperation(typePrefix: string, send: (api: ApiClient, audience: ShareAudience, id: string) => Promise<ShareReply>) {
   return createAppAsyncThunk(
     typePrefix,
     ({ id }: { id: string }, { getState, dispatch, extra }) =>
       alertingFailure(extra.alerts, async () => {
         const state = getState();
         const user = signedInUser(state);
-        await send(extra.api, { ...shareAudienceOf(state.ask), userPhoneNumber: user.phoneNumber }, id);
+        if (state.ask.contacts.length > 0) await phoneBookOnServer({ dispatch, getState });
+        const reply = await send(extra.api, { ...shareAudienceOf(state.ask), userPhoneNumber: user.phoneNumber }, id);
         void dispatch(getQuestions());
+        return reply;
       }),
     oneAtATime,
   );
@@ -346,12 +354,13 @@ const question = createSlice({
       .addCase(submitComment.rejected, (state) => {
         state.commenting = false;
       })
-      // A failed load must not leave the answers page on its spinner for ever.
+      // A failed load must not leave the answers page on its spinner for ever. A failed reload of the question
+      // on screen (after an answer, a flag) keeps it: in its place, an error would look as if the answer was lost.
       .addCase(getQuestion.rejected, (state, action) => {
         if (action.meta.requestId !== state.loadRequest) return;
         state.loadRequest = null;
         showBusy(state);
-        state.loadError = action.error.message ?? 'The question could not be loaded';
+        if (state.data?._id !== action.meta.arg) state.loadError = action.error.message ?? 'The question could not be loaded';
       })
       .addCase(getPoll.pending, (state, action) => {
         state.pollRequest = action.meta.requestId;

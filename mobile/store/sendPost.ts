@@ -1,5 +1,6 @@
 import { events } from '../services/analytics';
 import { askQuestion, setAskContacts, type AskState } from './ask';
+import { shareOutcome } from './missedContacts';
 import { createCompare, createPoll, setCompareImages, setPollOptions, shareCompare, sharePoll, shareQuestion } from './question';
 import { signedInUser } from './sessionUser';
 import { createAppAsyncThunk } from './thunk';
@@ -42,7 +43,10 @@ export function hasAudience(ask: AskState, allContacts: boolean, isShare: boolea
   return direct || ask.isLikeMinded || ask.isFollowedInterests || ask.targetedInterests.length > 0 || ask.targetedCountries.length > 0;
 }
 
-/** Sends the composer's post, or shares a post, to the audience the chips show; yields which of the two it did. */
+/**
+ * Sends the composer's post, or shares a post, to the audience the chips show; yields which of the two it did,
+ * or that a share reached nobody.
+ */
 export const sendPost = createAppAsyncThunk(
   'ask/send',
   async ({ kind, post, allContacts, showOnboarding = false }: SendRequest, { getState, dispatch, extra }) => {
@@ -52,9 +56,12 @@ export const sendPost = createAppAsyncThunk(
 
     if (post && !isRecreatedOnShare(post.type)) {
       const share = { question: shareQuestion, poll: sharePoll, compare: shareCompare }[sharedKind(post.type)];
-      await dispatch(share({ id: post._id })).unwrap();
-      extra.alerts.show('Post shared successfully!');
-      return 'shared' as const;
+      const chosen = getState().ask.contacts;
+      const outcome = shareOutcome(await dispatch(share({ id: post._id })).unwrap(), chosen);
+      if (outcome.title) extra.alerts.show(outcome.title, outcome.message);
+      else extra.alerts.show(outcome.message);
+      // A share that reached nobody keeps the screen, with its audience, for another try.
+      return outcome.shared ? ('shared' as const) : ('unreached' as const);
     }
     if (post) {
       // An editorial popular post becomes a new post of the user's own.

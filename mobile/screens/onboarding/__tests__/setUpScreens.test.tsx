@@ -215,8 +215,13 @@ describe('PermissionsScreen', () => {
 
   it('reads the phone book once contacts are granted, and asks no more once a row is marked', async () => {
     await onPermissions();
-    // Signing in has read it once already.
+    // Signing in has read it once already; granted, it holds a contact, which the server must then get.
     const before = server.to('POST contacts').length;
+    jest.mocked(Contacts.getContactsAsync).mockResolvedValueOnce({
+      data: [{ firstName: 'Bea', lastName: 'Stone', phoneNumbers: [{ number: '+12015550101' }] }],
+      hasNextPage: false,
+      hasPreviousPage: false,
+    } as never);
     await press(row('Contacts'));
     await press(row('Notifications'));
     await later(0);
