@@ -3,9 +3,9 @@ import { person } from '../support/feed';
 import { artifactsDir, expect, newUsNumber, test } from '../support/fixtures';
 
 type Notices = { body: string; press: () => void }[];
-type Browser = { __notices: Notices; __hidden: boolean };
+type Browser = { __notices: Notices };
 
-test('B, with the tab in the background, gets a browser notification of A’s question; pressing it opens the question', async ({
+test('B, looking at the app, gets a browser notification of A’s question, as a phone shows one while the app is open; pressing it opens the question', async ({
   browser,
   server,
 }, info) => {
@@ -16,12 +16,10 @@ test('B, with the tab in the background, gets a browser notification of A’s qu
 
   const context = await browser.newContext();
   await context.grantPermissions(['notifications']);
-  // The system's notifications and the tab's visibility cannot be driven from here: both are recorded instead.
+  // The system's notifications cannot be pressed from here: they are recorded instead.
   await context.addInitScript(() => {
     const page = window as unknown as Browser;
     page.__notices = [];
-    page.__hidden = false;
-    Object.defineProperty(document, 'visibilityState', { get: () => (page.__hidden ? 'hidden' : 'visible') });
     class RecordedNotification {
       static permission = 'granted';
       onclick: (() => void) | null = null;
@@ -47,7 +45,6 @@ test('B, with the tab in the background, gets a browser notification of A’s qu
   await expect(page.getByRole('tab', { name: 'For Me' })).toBeAttached();
   await subscribed;
 
-  await page.evaluate(() => ((window as unknown as Browser).__hidden = true));
   await a.call('POST', 'question/add', {
     content: 'Coffee or tea tonight?',
     userPhoneNumber: a.phoneNumber,
@@ -56,11 +53,7 @@ test('B, with the tab in the background, gets a browser notification of A’s qu
   const bodies = () => page.evaluate(() => (window as unknown as Browser).__notices.map((notice) => notice.body));
   await expect.poll(bodies).toEqual(['New question for you']);
 
-  await page.evaluate(() => {
-    const shown = window as unknown as Browser;
-    shown.__hidden = false;
-    shown.__notices[0]?.press();
-  });
+  await page.evaluate(() => (window as unknown as Browser).__notices[0]?.press());
   await expect(page.getByText('Post', { exact: true })).toBeVisible();
   await expect(page.getByText('Coffee or tea tonight?').filter({ visible: true })).toBeVisible();
   await expect(page.getByText("There's no answer yet")).toBeVisible();

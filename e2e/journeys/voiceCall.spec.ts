@@ -17,13 +17,12 @@ type Watched = {
 /**
  * Before the app loads: records what the page's audio elements play and pause and the peer
  * connections it makes, and stands in for the system's notifications (whose pop-up no page can
- * press), so the journey can press one. The tab counts as hidden while `hidden` is set on the
- * page, as when the user is in another tab.
+ * press), so the journey can press one.
  */
 async function watchPage(context: BrowserContext): Promise<Page> {
   await context.addInitScript(() => {
     const watched: Watched = { sounds: [], notices: [], peers: [] };
-    Object.assign(window, { watched, hidden: false });
+    Object.assign(window, { watched });
     const Peer = window.RTCPeerConnection;
     window.RTCPeerConnection = class extends Peer {
       constructor(configuration?: RTCConfiguration) {
@@ -52,9 +51,6 @@ async function watchPage(context: BrowserContext): Promise<Page> {
       close() {}
     }
     Object.defineProperty(window, 'Notification', { value: Notice });
-    Object.defineProperty(document, 'visibilityState', {
-      get: () => ((window as unknown as { hidden: boolean }).hidden ? 'hidden' : 'visible'),
-    });
   });
   return context.newPage();
 }
@@ -142,8 +138,7 @@ test('a voice call from an ask-me room: A rings, B opens the notice, both connec
   }
   // The invitation comes once, over B's own channel: A calls once B holds it, not merely once B's tabs show.
   await expect.poll(() => liveB.holds((channel) => channel === `private-${b.phoneNumber.slice(1)}`)).toBe(true);
-  // B is in another tab when the call comes.
-  await pageB.evaluate(() => Object.assign(window, { hidden: true }));
+  // B is looking at the app when the call comes: the invitation shows as a notification there too.
 
   await pageA.getByRole('tab', { name: 'Messages' }).click();
   await pageA.getByTestId('MessagesScreen').getByText('Bo Owner').click();
@@ -156,10 +151,7 @@ test('a voice call from an ask-me room: A rings, B opens the notice, both connec
 
   // B's browser shows the invitation as a notification, and B presses it.
   await expect.poll(async () => (await watched(pageB)).notices.map((notice) => notice.body)).toEqual(['You have a voice call']);
-  await pageB.evaluate(() => {
-    Object.assign(window, { hidden: false });
-    (window as unknown as { watched: Watched }).watched.notices[0]!.onclick!();
-  });
+  await pageB.evaluate(() => (window as unknown as { watched: Watched }).watched.notices[0]!.onclick!());
   const offer = 'Do you want to distort your voice and be anonymous?';
   await expect(pageB.getByRole('dialog', { name: offer })).toBeVisible();
   await pageB.waitForTimeout(400);
