@@ -109,7 +109,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     db,
     clock,
     log: app.log,
-    channelAccess: new ChannelAccess(),
+    channelAccess: new ChannelAccess(live.toOurSockets),
     sms,
     dispatcher: new Dispatcher(db, live.publisher, push, app.log),
   };

@@ -48,12 +48,12 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
   });
 
   route(api, 'POST account/logout', {}, async (request) => {
-    if (request.bearerToken) await endSession(services.db, request.bearerToken);
+    if (request.bearerToken) await services.channelAccess.sessionsEnded(await endSession(services.db, request.bearerToken));
     return { ok: true };
   });
 
   route(api, 'POST account/logout-all', {}, async (request) => {
-    await endAllSessions(services.db, signedInUser(request).userId);
+    await services.channelAccess.sessionsEnded(await endAllSessions(services.db, signedInUser(request).userId));
     return { ok: true };
   });
 }

@@ -53,11 +53,32 @@ export async function findSession(
   return { userId: session.userId, phoneNumber: session.phoneNumber };
 }
 
-export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
-  await db.deleteFrom('sessions').where('tokenHash', '=', hashToken(token)).execute();
+/**
+ * How the live channel knows a session: a label it ties subscriptions to, and
+ * when the session ends unless it is used again. The label is a hash of the
+ * token's hash, so it names the session without opening it.
+ */
+export async function liveSessionOf(
+  db: Kysely<Database>,
+  token: string,
+  lifetime: Config['sessionLifetime'],
+): Promise<{ label: string; endsAt: number } | undefined> {
+  const tokenHash = hashToken(token);
+  const session = await db.selectFrom('sessions').select(['createdAt', 'lastUsedAt']).where('tokenHash', '=', tokenHash).executeTakeFirst();
+  if (!session) return undefined;
+  return { label: liveLabel(tokenHash), endsAt: Math.min(session.lastUsedAt + lifetime.idleMs, session.createdAt + lifetime.maxMs) };
 }
 
-/** Log out of all devices: every session of the user ends, this one included. */
-export async function endAllSessions(db: Kysely<Database>, userId: string): Promise<void> {
-  await db.deleteFrom('sessions').where('userId', '=', userId).execute();
+const liveLabel = (tokenHash: string) => createHash('sha256').update(`live:${tokenHash}`).digest('hex').slice(0, 32);
+
+/** Ends the session of the token; answers the live labels of what ended, for the live channel to close. */
+export async function endSession(db: Kysely<Database>, token: string): Promise<string[]> {
+  const ended = await db.deleteFrom('sessions').where('tokenHash', '=', hashToken(token)).returning('tokenHash').execute();
+  return ended.map((session) => liveLabel(session.tokenHash));
+}
+
+/** Log out of all devices: every session of the user ends, this one included. Answers their live labels. */
+export async function endAllSessions(db: Kysely<Database>, userId: string): Promise<string[]> {
+  const ended = await db.deleteFrom('sessions').where('userId', '=', userId).returning('tokenHash').execute();
+  return ended.map((session) => liveLabel(session.tokenHash));
 }

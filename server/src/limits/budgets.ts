@@ -20,7 +20,9 @@ export const budgets = {
   contacts: { max: 20, windowMs: day, what: 'phone book uploads' },
   invitations: { max: 20, windowMs: day, what: 'invitations' },
   analytics: { max: 60, windowMs: minute, what: 'analytics events' },
-  realtimeAuth: { max: 60, windowMs: minute, what: 'live channel sign-ups' },
+  // One per channel at every connect: the user's own and one per room. Ten reconnects of a user with 300 rooms,
+  // or three of a socket holding as many channels as one may (1,000).
+  realtimeAuth: { max: 3000, windowMs: minute, what: 'live channel sign-ups' },
   reports: { max: 20, windowMs: hour, what: 'reports' },
   uploads: { max: 100, windowMs: hour, what: 'picture uploads' },
   calls: { max: 30, windowMs: hour, what: 'calls' },

@@ -1,12 +1,15 @@
 import { roomChannelPrefix, userChannelName } from '@quorvi/contract';
 import type { SignedInUser } from '../auth/sessions';
+import type { LiveSockets } from './publisher';
 
 /** Says whether the user may listen to the room; filled in by the module that owns rooms. */
 export type RoomAuthoriser = (user: SignedInUser, roomId: string) => Promise<boolean>;
 
-/** Decides which channels a signed-in user may subscribe to. */
+/** Decides which channels a signed-in user may subscribe to, and withdraws them when the session that signed them ends. */
 export class ChannelAccess {
   private roomAuthoriser: RoomAuthoriser | undefined;
+
+  constructor(private readonly liveSockets: LiveSockets) {}
 
   setRoomAuthoriser(authoriser: RoomAuthoriser): void {
     this.roomAuthoriser = authoriser;
@@ -19,5 +22,14 @@ export class ChannelAccess {
       return roomId !== '' && this.roomAuthoriser !== undefined && (await this.roomAuthoriser(user, roomId));
     }
     return false;
+  }
+
+  /**
+   * The sessions (live labels) have ended: the sockets they signed
+   * subscriptions for close on every instance, and their clients' next
+   * "realtime/auth" answers 401.
+   */
+  async sessionsEnded(sessions: readonly string[]): Promise<void> {
+    if (sessions.length > 0) await this.liveSockets.endSessions(sessions);
   }
 }

@@ -127,6 +127,19 @@ describe('on the wire', () => {
     socket.ws.close();
   });
 
+  it.each([
+    ['text that is no JSON', 'hello', 'Messages must be JSON'],
+    ['JSON that is no object', 'null', 'Unknown event'],
+  ])('answers %s with an error, and goes on', async (_case, text, message) => {
+    const socket = await rawSocket();
+    await socket.next();
+    socket.ws.send(text);
+    expect(await socket.next()).toEqual({ event: 'pusher:error', data: JSON.stringify({ code: null, message }) });
+    socket.send('pusher:ping', {});
+    expect((await socket.next()).event).toBe('pusher:pong');
+    socket.ws.close();
+  });
+
   it('refuses public channels even with a signature', async () => {
     const socket = await rawSocket();
     const { socket_id: socketId } = JSON.parse((await socket.next()).data) as { socket_id: string };

@@ -3,8 +3,8 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { defaultLiveLimits, type LiveLimits } from './liveLimits';
-import type { Publisher } from './publisher';
-import { isValidSubscription, type AppCredentials } from './signature';
+import type { LiveSockets } from './publisher';
+import { readSubscription, type AppCredentials } from './signature';
 
 const supportedProtocol = 7;
 const channelNamePattern = /^[-a-zA-Z0-9_=@,.;]{1,200}$/;
@@ -24,17 +24,31 @@ const closeCodes = {
 const userChannelPattern = /^private-[0-9]+$/;
 /** How long closing sockets get to say goodbye before they are cut. */
 const closeHandshakeMs = 1000;
+/** How long a signature from "realtime/auth" may wait for its subscribe: pusher-js sends it at once. */
+const signatureFreshMs = 2 * 60_000;
+/**
+ * Ended sessions are remembered for longer than a signature stays good, so
+ * one signed just before the end is refused after it, also where the clocks
+ * of two instances are a little apart.
+ */
+const endedKeptMs = 2 * signatureFreshMs;
 
 interface LiveSocket {
   ws: WebSocket;
   socketId: string;
   address: string;
   channels: Set<string>;
+  /** The sessions its subscriptions were signed for, each with the latest time it ends unless used again. */
+  sessions: Map<string, number>;
+  /** The earliest of those times: the socket closes then. */
+  endsAt: number;
   openedAt: number;
   lastHeardAt: number;
   pingedAt: number | null;
   /** Messages in the current second, and which second that is. */
   messages: { second: number; count: number };
+  /** Subscribes and unsubscribes it may still send at once, as of `at`. */
+  allowance: { left: number; at: number };
 }
 
 /** All the hub logs: a socket's failure, at debug level. */
@@ -56,11 +70,14 @@ interface ClientMessage {
  * server, so the app uses the stock pusher-js client. Only private channels
  * exist; a subscription carries a signature from "realtime/auth".
  */
-export class LiveChannelHub implements Publisher {
+export class LiveChannelHub implements LiveSockets {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 10 * 1024 });
   private readonly sockets = new Set<LiveSocket>();
   private readonly subscribers = new Map<string, Set<LiveSocket>>();
   private readonly perAddress = new Map<string, number>();
+  private readonly bySession = new Map<string, Set<LiveSocket>>();
+  /** Sessions that ended, until they may be forgotten. */
+  private readonly ended = new Map<string, number>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly limits: LiveLimits;
 
@@ -99,6 +116,7 @@ export class LiveChannelHub implements Publisher {
 
   async publish(channels: readonly string[], event: string, payload: object): Promise<void> {
     const data = JSON.stringify(payload);
+    const now = Date.now();
     for (const channel of channels) {
       const members = this.subscribers.get(channel);
       if (!members) continue;
@@ -106,8 +124,21 @@ export class LiveChannelHub implements Publisher {
       for (const socket of members) {
         if (socket.ws.readyState !== WebSocket.OPEN) continue;
         if (this.tooSlow(socket)) continue;
+        // A session that ran out since the last look-over hears nothing more.
+        if (socket.endsAt <= now) {
+          this.sessionOver(socket);
+          continue;
+        }
         socket.ws.send(frame);
       }
+    }
+  }
+
+  async endSessions(sessions: readonly string[]): Promise<void> {
+    const forgetAt = Date.now() + endedKeptMs;
+    for (const session of sessions) {
+      this.ended.set(session, forgetAt);
+      for (const socket of this.bySession.get(session) ?? []) this.sessionOver(socket);
     }
   }
 
@@ -150,10 +181,13 @@ export class LiveChannelHub implements Publisher {
       socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`,
       address,
       channels: new Set(),
+      sessions: new Map(),
+      endsAt: Infinity,
       openedAt: now,
       lastHeardAt: now,
       pingedAt: null,
       messages: { second: 0, count: 0 },
+      allowance: { left: this.limits.channelsPerSocket, at: now },
     };
     this.sockets.add(socket);
     const heard = () => {
@@ -171,6 +205,11 @@ export class LiveChannelHub implements Publisher {
       if (left > 0) this.perAddress.set(address, left);
       else this.perAddress.delete(address);
       for (const channel of socket.channels) this.leave(socket, channel);
+      for (const session of socket.sessions.keys()) {
+        const holders = this.bySession.get(session);
+        holders?.delete(socket);
+        if (holders?.size === 0) this.bySession.delete(session);
+      }
     });
     ws.on('error', (error) => this.log.debug({ err: error }, 'live channel socket error'));
     this.send(ws, 'pusher:connection_established', {
@@ -180,11 +219,11 @@ export class LiveChannelHub implements Publisher {
   }
 
   private receive(socket: LiveSocket, raw: RawData): void {
-    if (this.overRate(socket)) return;
-    let message: ClientMessage;
-    try {
-      message = JSON.parse(raw.toString()) as ClientMessage;
-    } catch {
+    const message = readMessage(raw);
+    const subscribing = message?.event === 'pusher:subscribe' || message?.event === 'pusher:unsubscribe';
+    const fromAllowance = subscribing && this.takeAllowance(socket);
+    if (!fromAllowance && this.overRate(socket)) return;
+    if (!message) {
       this.sendError(socket.ws, 'Messages must be JSON');
       return;
     }
@@ -194,7 +233,8 @@ export class LiveChannelHub implements Publisher {
         this.send(socket.ws, 'pusher:pong', {});
         return;
       case 'pusher:subscribe':
-        this.subscribe(socket, data.channel, data.auth);
+        // A refused one holds no channel, so it counts as any other message: refused ones cannot flood past the rate.
+        if (!this.subscribe(socket, data.channel, data.auth) && fromAllowance) this.overRate(socket);
         return;
       case 'pusher:unsubscribe':
         if (typeof data.channel === 'string') this.leave(socket, data.channel);
@@ -207,25 +247,43 @@ export class LiveChannelHub implements Publisher {
     }
   }
 
-  private subscribe(socket: LiveSocket, channel: unknown, auth: unknown): void {
+  /** Whether the socket holds the channel now (or is closing because its session ended). */
+  private subscribe(socket: LiveSocket, channel: unknown, auth: unknown): boolean {
     if (typeof channel !== 'string' || !channelNamePattern.test(channel)) {
       this.sendError(socket.ws, 'Invalid channel name');
-      return;
+      return false;
     }
     if (!channel.startsWith('private-') || channel.startsWith('private-encrypted-')) {
       this.sendError(socket.ws, `Only private channels can be subscribed: ${channel}`);
-      return;
+      return false;
     }
-    if (!isValidSubscription(this.app, socket.socketId, channel, auth)) {
+    const signed = readSubscription(this.app, socket.socketId, channel, auth);
+    if (!signed) {
       this.sendError(socket.ws, `Invalid signature for channel ${channel}`);
-      return;
+      return false;
+    }
+    const { tie } = signed;
+    const now = Date.now();
+    if (tie && now - tie.signedAt > signatureFreshMs) {
+      this.sendError(socket.ws, `The signature for channel ${channel} is too old: sign it again`);
+      return false;
+    }
+    if (tie && (this.ended.has(tie.session) || tie.until <= now)) {
+      this.sessionOver(socket);
+      return true;
+    }
+    const held = socket.channels.has(channel);
+    if (!held && socket.channels.size >= this.limits.channelsPerSocket) {
+      this.sendError(socket.ws, `Too many channels on one connection: at most ${this.limits.channelsPerSocket}`);
+      return false;
     }
     let members = this.subscribers.get(channel);
     const cap = userChannelPattern.test(channel) ? this.limits.socketsPerUser : this.limits.socketsPerChannel;
-    if (!members?.has(socket) && (members?.size ?? 0) >= cap) {
+    if (!held && (members?.size ?? 0) >= cap) {
       this.refuse(socket.ws, closeCodes.overCapacity, `Over capacity: too many live connections on ${channel}`);
-      return;
+      return false;
     }
+    if (tie) this.tie(socket, tie.session, tie.until);
     socket.channels.add(channel);
     if (!members) {
       this.subscribers.set(channel, (members = new Set()));
@@ -233,6 +291,29 @@ export class LiveChannelHub implements Publisher {
     }
     members.add(socket);
     this.send(socket.ws, 'pusher_internal:subscription_succeeded', {}, channel);
+    return true;
+  }
+
+  /**
+   * The socket ends with the session. A later signature of the same session
+   * was made while it was in use, so its end time is the one that counts.
+   */
+  private tie(socket: LiveSocket, session: string, until: number): void {
+    socket.sessions.set(session, Math.max(until, socket.sessions.get(session) ?? 0));
+    socket.endsAt = Math.min(...socket.sessions.values());
+    let holders = this.bySession.get(session);
+    if (!holders) this.bySession.set(session, (holders = new Set()));
+    holders.add(socket);
+  }
+
+  /**
+   * The reconnect code: pusher-js comes back at once and signs its channels
+   * again. For a session that ended "realtime/auth" answers 401, which signs
+   * the app out; one that was used since its signature goes on.
+   */
+  private sessionOver(socket: LiveSocket): void {
+    if (socket.ws.readyState === WebSocket.OPEN)
+      socket.ws.close(closeCodes.reconnectNow, 'The session of its subscriptions may have ended: reconnect');
   }
 
   private leave(socket: LiveSocket, channel: string): void {
@@ -265,6 +346,16 @@ export class LiveChannelHub implements Publisher {
     return true;
   }
 
+  /** Takes one subscribe or unsubscribe from the socket's allowance, which refills at the message rate. */
+  private takeAllowance(socket: LiveSocket): boolean {
+    const now = Date.now();
+    const { channelsPerSocket, messagesPerSecond } = this.limits;
+    const left = Math.min(channelsPerSocket, socket.allowance.left + ((now - socket.allowance.at) * messagesPerSecond) / 1000);
+    const taken = left >= 1;
+    socket.allowance = { left: taken ? left - 1 : left, at: now };
+    return taken;
+  }
+
   /** A socket whose unsent bytes pass the cap does not read: it is cut rather than left to hold memory. */
   private tooSlow(socket: LiveSocket): boolean {
     if (socket.ws.bufferedAmount <= this.limits.bufferedBytes) return false;
@@ -273,14 +364,19 @@ export class LiveChannelHub implements Publisher {
   }
 
   /**
-   * Every few seconds: cut slow readers, close sockets that never subscribed,
-   * ping a socket silent for the activity timeout, and drop one that did not
-   * answer its ping in time.
+   * Every few seconds: cut slow readers, close sockets whose session ran out
+   * and those that never subscribed, ping a socket silent for the activity
+   * timeout, and drop one that did not answer its ping in time.
    */
   private lookOver(): void {
     const now = Date.now();
+    for (const [session, forgetAt] of this.ended) if (forgetAt <= now) this.ended.delete(session);
     for (const socket of this.sockets) {
       if (this.tooSlow(socket)) continue;
+      if (socket.endsAt <= now) {
+        this.sessionOver(socket);
+        continue;
+      }
       if (socket.channels.size === 0 && now - socket.openedAt >= this.limits.subscribeWithinMs) {
         socket.ws.close(closeCodes.unauthorized, 'Connection is unauthorized: no subscription');
         continue;
@@ -308,4 +404,15 @@ export class LiveChannelHub implements Publisher {
   private send(ws: WebSocket, event: string, data: object, channel?: string): void {
     ws.send(JSON.stringify(channel === undefined ? { event, data: JSON.stringify(data) } : { event, channel, data: JSON.stringify(data) }));
   }
+}
+
+/** A client frame, or undefined when it is not JSON; JSON that is no object is read as an unknown event. */
+function readMessage(raw: RawData): ClientMessage | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw.toString());
+  } catch {
+    return undefined;
+  }
+  return typeof parsed === 'object' && parsed !== null ? (parsed as ClientMessage) : {};
 }

@@ -33,6 +33,9 @@ process.on('message', (message: ToWorker, socket?: Socket) => {
     case 'publish':
       void hub?.publish(message.channels, message.event, message.payload);
       return;
+    case 'endSessions':
+      void hub?.endSessions(message.sessions);
+      return;
     case 'close':
       void (hub?.close() ?? Promise.resolve()).then(() => {
         tell({ kind: 'closed' });

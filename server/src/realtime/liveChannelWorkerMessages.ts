@@ -7,6 +7,7 @@ export type ToWorker =
   | { kind: 'start'; app: AppCredentials; limits: Partial<LiveLimits> }
   | { kind: 'upgrade'; request: UpgradeRequest; head: string; address: string }
   | { kind: 'publish'; channels: readonly string[]; event: string; payload: object }
+  | { kind: 'endSessions'; sessions: readonly string[] }
   | { kind: 'close' };
 
 export type FromWorker =

@@ -8,6 +8,7 @@ import { WebSocket } from 'ws';
 import { connectRaw } from '../testing/rawLiveClient';
 import { upgradeAddress } from './liveLimits';
 import { LiveChannelWorkers, workerIndex } from './liveChannelWorkers';
+import { signSubscription } from './signature';
 
 const app = { appKey: 'test-key', appSecret: 'test-secret' };
 const workerCount = 2;
@@ -79,6 +80,26 @@ describe('live sockets held by worker processes', () => {
     }
     await new Promise((r) => setTimeout(r, 100));
     expect(other.frames.map((frame) => frame.event)).not.toContain('QUESTION_ASKED');
+  });
+
+  it('closes the sockets of an ended session on every worker, and no others', async () => {
+    const channel = 'private-14155550200';
+    const inSession = async (address: string, session: string) => {
+      const client = await connectRaw(port, app, address);
+      open.push(client.ws);
+      const { socket_id: socketId } = JSON.parse(client.hello?.data ?? '{}') as { socket_id: string };
+      const tie = { session, signedAt: Date.now(), until: Date.now() + 60_000 };
+      client.send('pusher:subscribe', { channel, auth: signSubscription(app, socketId, channel, tie) });
+      await client.until((f) => f.some((frame) => frame.event === 'pusher_internal:subscription_succeeded'));
+      return client;
+    };
+    const ending = [await inSession(addressesOf(0, 1, '10.11.0')[0]!, 'e1'), await inSession(addressesOf(1, 1, '10.11.1')[0]!, 'e1')];
+    const kept = await inSession(addressesOf(1, 1, '10.11.2')[0]!, 'e2');
+    await workers.endSessions(['e1']);
+    expect(await Promise.all(ending.map((client) => client.closed))).toEqual([4200, 4200]);
+    await known([channel]);
+    await workers.publish([channel], 'QUESTION_ASKED', { questionId: 'q3' });
+    expect((await kept.until((f) => f.some((frame) => frame.event === 'QUESTION_ASKED'))).at(-1)?.event).toBe('QUESTION_ASKED');
   });
 
   it('keeps the cap on sockets per address: one address always reaches the same worker', async () => {

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
 import type { FromWorker, ToWorker } from './liveChannelWorkerMessages';
 import type { LiveLimits } from './liveLimits';
-import type { Publisher } from './publisher';
+import type { LiveSockets } from './publisher';
 import type { AppCredentials } from './signature';
 
 /** Long enough for a worker to let its sockets say goodbye (the hub allows a second). */
@@ -31,7 +31,7 @@ export function workerIndex(address: string, count: number): number {
  * write at once. A worker that stops is started again, and its clients
  * reconnect as after any drop.
  */
-export class LiveChannelWorkers implements Publisher {
+export class LiveChannelWorkers implements LiveSockets {
   private readonly workers: ChildProcess[] = [];
   /** Which workers hold subscribers of each channel: an event goes to those only. */
   private readonly holders = new Map<string, Set<number>>();
@@ -90,6 +90,11 @@ export class LiveChannelWorkers implements Publisher {
       const worker = this.workers[index];
       if (worker?.connected) worker.send({ kind: 'publish', channels: held, event, payload } satisfies ToWorker);
     }
+  }
+
+  /** To every worker: which of them holds a session's sockets is not tracked, and sessions end seldom. */
+  async endSessions(sessions: readonly string[]): Promise<void> {
+    for (const worker of this.workers) if (worker.connected) worker.send({ kind: 'endSessions', sessions } satisfies ToWorker);
   }
 
   private hold(index: number, channel: string, held: boolean): void {

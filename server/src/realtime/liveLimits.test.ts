@@ -13,6 +13,7 @@ const limits: LiveLimits = {
   socketsPerAddress: 3,
   socketsPerUser: 2,
   socketsPerChannel: 4,
+  channelsPerSocket: 60,
   messagesPerSecond: 5,
   bufferedBytes: 256 * 1024,
   subscribeWithinMs: 300,
@@ -46,7 +47,7 @@ afterAll(async () => {
 async function connect(address: string, options: { autoPong?: boolean } = {}) {
   const client = await connectRaw(port, app, address, options);
   open.push(client.ws);
-  return { ...client, subscribe: () => client.subscribe(channel) };
+  return { ...client, subscribe: (name = channel) => client.subscribe(name) };
 }
 
 const errorCodes = (frames: Frame[]) =>
@@ -91,6 +92,40 @@ describe('live channel limits', () => {
     const flood = await connect('10.2.0.2');
     for (let i = 0; i < 100; i++) flood.send('pusher:ping', {});
     expect(await flood.closed).toBe(4100);
+  });
+
+  it('takes subscriptions to as many channels as a socket may hold at once, while other frames keep their rate', async () => {
+    const many = await connect('10.2.1.1');
+    const channels = Array.from({ length: 50 }, (_, i) => `private-room-burst${i}`);
+    for (const room of channels) many.subscribe(room);
+    for (let i = 0; i < 12; i++) many.send('pusher:ping', {});
+    const frames = await many.until((f) => f.filter((frame) => frame.event === 'pusher_internal:subscription_succeeded').length >= 50);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(frames.filter((f) => f.event === 'pusher_internal:subscription_succeeded').map((f) => f.channel)).toEqual(channels);
+    expect(frames.filter((f) => f.event === 'pusher:pong')).toHaveLength(5);
+    expect(errorCodes(frames)).toEqual([4301]);
+    expect(many.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('refuses a channel past the most one socket may hold, and keeps the socket', async () => {
+    const full = await connect('10.2.1.2');
+    for (let i = 0; i <= limits.channelsPerSocket; i++) full.subscribe(`private-room-full${i}`);
+    const frames = await full.until((f) => f.length > limits.channelsPerSocket + 1);
+    expect(frames.filter((f) => f.event === 'pusher_internal:subscription_succeeded')).toHaveLength(limits.channelsPerSocket);
+    expect(frames.at(-1)).toMatchObject({
+      event: 'pusher:error',
+      data: JSON.stringify({ code: null, message: 'Too many channels on one connection: at most 60' }),
+    });
+    full.send('pusher:ping', {});
+    expect((await full.until((f) => f.at(-1)?.event === 'pusher:pong')).at(-1)?.event).toBe('pusher:pong');
+  });
+
+  it('counts refused subscriptions as any other frame: a flood of forged ones is closed', async () => {
+    const forger = await connect('10.2.1.3');
+    // No more than the subscriptions it may send at once: only their refusal makes them a flood.
+    for (let i = 0; i < limits.channelsPerSocket; i++)
+      forger.send('pusher:subscribe', { channel: `private-room-f${i}`, auth: 'test-key:forged' });
+    expect(await forger.closed).toBe(4100);
   });
 
   it('closes a socket that never subscribes', async () => {

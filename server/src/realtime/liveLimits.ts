@@ -9,6 +9,14 @@ export interface LiveLimits {
   socketsPerUser: number;
   /** Sockets on any other channel (a room's two members). */
   socketsPerChannel: number;
+  /** Channels one socket may hold: the user's own and one per room (a user may have hundreds of rooms). */
+  channelsPerSocket: number;
+  /**
+   * Frames a socket may send each second. Subscribes and unsubscribes have an
+   * allowance of their own besides, as large as `channelsPerSocket` and
+   * refilled at this rate: pusher-js subscribes every channel at once on each
+   * connect.
+   */
   messagesPerSecond: number;
   /** Unsent bytes a socket may hold before it is cut: a reader this slow misses events anyway. */
   bufferedBytes: number;
@@ -26,6 +34,7 @@ export const defaultLiveLimits: LiveLimits = {
   socketsPerAddress: 50,
   socketsPerUser: 10,
   socketsPerChannel: 20,
+  channelsPerSocket: 1000,
   messagesPerSecond: 10,
   bufferedBytes: 1024 * 1024,
   subscribeWithinMs: 30_000,

@@ -9,3 +9,12 @@
 export interface Publisher {
   publish(channels: readonly string[], event: string, payload: object): Promise<void>;
 }
+
+/**
+ * The sockets our own hubs hold (one hub, its workers, or every instance's
+ * through Redis): besides events, they hear when sessions end.
+ */
+export interface LiveSockets extends Publisher {
+  /** Closes, with the reconnect code, every socket holding a subscription signed for one of these sessions (labels). */
+  endSessions(sessions: readonly string[]): Promise<void>;
+}

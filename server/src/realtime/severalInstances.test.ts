@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { userChannelName } from '@quorvi/contract';
 import { connectLive, listen } from '../testing/liveClient';
 import { questionToContacts, sendPhoneBook, signUp } from '../testing/people';
+import { connectRaw } from '../testing/rawLiveClient';
 import { startServerProcess, type ServerProcess } from '../testing/serverProcess';
 import { createTestDatabase, type TestDatabase } from '../testing/testDatabase';
 
@@ -100,6 +101,41 @@ describe('several server instances', () => {
       ]);
     } finally {
       for (const client of clients) client.disconnect();
+    }
+  }, 30_000);
+
+  it("a session ended on instance 1 loses its sockets on instance 2; the user's other session keeps its own until it ends too", async () => {
+    const [one, two] = instances as [ServerProcess, ServerProcess];
+    const a = await signUp(one, '+14155552696');
+    const laptop = await two.signIn(a.phoneNumber);
+    const b = await signUp(two, '+14155552697');
+    await sendPhoneBook(b, { A: a.phoneNumber });
+    const channel = userChannelName(a.phoneNumber);
+    // Held by instance 2, signed by instance 1.
+    const subscribed = async (token: string, address: string) => {
+      const client = await connectRaw(two.port, { appKey: two.config.pusher.appKey, appSecret: '' }, address);
+      const { socket_id } = JSON.parse(client.hello?.data ?? '{}') as { socket_id: string };
+      const signed = await one.request('POST', '/api/realtime/auth', { token, body: { socket_id, channel_name: channel } });
+      client.send('pusher:subscribe', { channel, auth: signed.body.auth as string });
+      await client.until((f) => f.some((frame) => frame.event === 'pusher_internal:subscription_succeeded'));
+      return client;
+    };
+    const phoneSocket = await subscribed(a.token, '10.98.0.1');
+    const laptopSocket = await subscribed(laptop.token, '10.98.0.2');
+    try {
+      expect((await a.post('account/logout')).status).toBe(200);
+      expect(await phoneSocket.closed).toBe(4200);
+      const asked = await b.post('question/add', questionToContacts(b, 'Still there?', [{ name: 'A', phoneNumber: a.phoneNumber }]));
+      expect(asked.status).toBe(200);
+      await laptopSocket.until((f) => f.some((frame) => frame.event === 'QUESTION_ASKED'));
+      expect(laptopSocket.frames.map((frame) => frame.event)).toContain('QUESTION_ASKED');
+      expect(phoneSocket.frames.map((frame) => frame.event)).not.toContain('QUESTION_ASKED');
+
+      expect((await one.request('POST', '/api/account/logout-all', { token: laptop.token })).status).toBe(200);
+      expect(await laptopSocket.closed).toBe(4200);
+    } finally {
+      phoneSocket.ws.terminate();
+      laptopSocket.ws.terminate();
     }
   }, 30_000);
 
