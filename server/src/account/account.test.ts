@@ -90,6 +90,15 @@ describe('settings', () => {
     expect(row.pushToken).toBe('device-42');
   });
 
+  it.each(['account/logout', 'account/logout-all'])('forgets the push token at %s: the device is no longer the user’s', async (route) => {
+    const someone = await server.signIn(route === 'account/logout' ? '+14155559051' : '+14155559052');
+    const as = (path: string, body: object) => server.request('POST', `/api/${path}`, { token: someone.token, body });
+    expect((await as('account/push-token', { pushToken: `device-of-${route}`, userId: someone.user._id })).status).toBe(200);
+    expect((await as(route, {})).status).toBe(200);
+    const row = await db().selectFrom('users').select('pushToken').where('_id', '=', someone.user._id).executeTakeFirstOrThrow();
+    expect(row.pushToken).toBeNull();
+  });
+
   it("takes a device's push token from the user who had it before, when another signs in on it", async () => {
     const other = await server.signIn('+14155559042');
     expect((await post('account/push-token', { pushToken: 'shared-device', userId: user._id })).status).toBe(200);

@@ -71,14 +71,30 @@ export async function liveSessionOf(
 
 const liveLabel = (tokenHash: string) => createHash('sha256').update(`live:${tokenHash}`).digest('hex').slice(0, 32);
 
+/**
+ * Whoever signs out of a device stops getting its push notices: the user's push token is the device that
+ * registered last, most likely this one, and a device still signed in registers again at its next start.
+ */
+async function ended(db: Kysely<Database>, sessions: { tokenHash: string; userId: string }[]): Promise<string[]> {
+  const userIds = [...new Set(sessions.map((session) => session.userId))];
+  if (userIds.length > 0) await db.updateTable('users').set({ pushToken: null }).where('_id', 'in', userIds).execute();
+  return sessions.map((session) => liveLabel(session.tokenHash));
+}
+
 /** Ends the session of the token; answers the live labels of what ended, for the live channel to close. */
 export async function endSession(db: Kysely<Database>, token: string): Promise<string[]> {
-  const ended = await db.deleteFrom('sessions').where('tokenHash', '=', hashToken(token)).returning('tokenHash').execute();
-  return ended.map((session) => liveLabel(session.tokenHash));
+  return db
+    .transaction()
+    .execute(async (trx) =>
+      ended(trx, await trx.deleteFrom('sessions').where('tokenHash', '=', hashToken(token)).returning(['tokenHash', 'userId']).execute()),
+    );
 }
 
 /** Log out of all devices: every session of the user ends, this one included. Answers their live labels. */
 export async function endAllSessions(db: Kysely<Database>, userId: string): Promise<string[]> {
-  const ended = await db.deleteFrom('sessions').where('userId', '=', userId).returning('tokenHash').execute();
-  return ended.map((session) => liveLabel(session.tokenHash));
+  return db
+    .transaction()
+    .execute(async (trx) =>
+      ended(trx, await trx.deleteFrom('sessions').where('userId', '=', userId).returning(['tokenHash', 'userId']).execute()),
+    );
 }
