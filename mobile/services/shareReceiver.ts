@@ -25,14 +25,16 @@ export function sharedItems(shared: ShareIntent): SharedItem[] {
   if (shared.webUrl) items.push({ ...none, mimeType: 'text/uri-list', text: shared.text ?? null, weblink: shared.webUrl });
   else if (shared.text) items.push({ ...none, mimeType: 'text/plain', text: shared.text, weblink: null });
   for (const file of shared.files ?? []) {
+    // Typed as text, but the receiver leaves it null for a file it found no name for.
+    const fileName: string | null = file.fileName ?? null;
     items.push({
       filePath: file.path,
       text: null,
       weblink: null,
       mimeType: file.mimeType,
       contentUri: null,
-      fileName: file.fileName,
-      extension: file.fileName.includes('.') ? (file.fileName.split('.').pop() ?? null) : null,
+      fileName,
+      extension: fileName?.includes('.') ? (fileName.split('.').pop() ?? null) : null,
     });
   }
   return items;
@@ -50,17 +52,18 @@ export const shareReceiver: ShareReceiver = {
       } catch {
         // What cannot be read is ignored, as any error of the receiver.
       }
-      // Handed over: the receiver forgets it, so it is not handed over again.
-      void module.clearShareIntent(key).catch(() => undefined);
+      // Handed over: the receiver forgets it, so it is not handed over again. Typed as a promise, the native
+      // function answers nothing: either way a failure is ignored.
+      void Promise.resolve()
+        .then(() => module.clearShareIntent(key))
+        .catch(() => undefined);
     });
     module.addListener('onError', () => undefined);
-    const ask = (url: string) => {
-      try {
-        module.getShareIntent(url);
-      } catch {
-        // Ignored, as any error of the receiver.
-      }
-    };
+    // Ignored when it fails, at once or later, as any error of the receiver.
+    const ask = (url: string) =>
+      void Promise.resolve()
+        .then(() => module.getShareIntent(url))
+        .catch(() => undefined);
     if (Platform.OS === 'android') {
       // Android keeps what was shared until asked: at start, and whenever the app comes back to the foreground.
       ask('');

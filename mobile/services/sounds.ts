@@ -26,13 +26,14 @@ export const soundPlayer: SoundPlayer = {
         player.loop = true;
       },
       play: () => player.play(),
-      release: () => player.remove(),
+      // `remove` only drops the player from the module's list; releasing the shared object stops it.
+      release: () => player.release(),
     };
     if (player.isLoaded) return Promise.resolve(sound);
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         subscription.remove();
-        player.remove();
+        player.release();
         reject(new Error('The sound did not load'));
       }, loadTimeoutMs);
       const subscription = player.addListener('playbackStatusUpdate', (status) => {
