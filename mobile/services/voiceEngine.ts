@@ -112,11 +112,20 @@ class AgoraVoiceEngine implements VoiceEngine {
   }
 }
 
-/** Phones: Agora's engine, one per call screen; the server's client is only a browser's business. */
+/** 1 is the natural voice. */
+const naturalPitch = 1;
+
+/**
+ * Phones: Agora's engine for each call screen; the server's client is only a browser's business. Agora
+ * hands out one engine for the whole app, so a call starts by undoing what the last one left: its
+ * microphone switched off, its voice distorted.
+ */
 export function createVoiceEngineFactory(_api: ApiClient): VoiceEngineFactory {
   return (appId) => {
     const engine = createAgoraRtcEngine();
     engine.initialize({ appId, channelProfile: ChannelProfileType.ChannelProfileCommunication });
+    engine.enableLocalAudio(true);
+    engine.setLocalVoicePitch(naturalPitch);
     return new AgoraVoiceEngine(engine);
   };
 }

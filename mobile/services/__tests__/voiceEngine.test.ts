@@ -11,21 +11,28 @@ const mockAgora = {
   joins: [] as unknown[][],
   handlers: new Set<IRtcEngineEventHandler>(),
   joinResult: 0,
+  // One engine for the whole app, as the library hands out, with what a call may have changed of it.
+  microphoneOn: true,
+  pitch: 1,
+};
+const mockEngine = {
+  initialize: (context: unknown) => mockAgora.initialized.push(context),
+  enableLocalAudio: (on: boolean) => ((mockAgora.microphoneOn = on), 0),
+  setLocalVoicePitch: (pitch: number) => ((mockAgora.pitch = pitch), 0),
+  leaveChannel: () => 0,
+  registerEventHandler: (handler: IRtcEngineEventHandler) => mockAgora.handlers.add(handler),
+  unregisterEventHandler: (handler: IRtcEngineEventHandler) => mockAgora.handlers.delete(handler),
+  joinChannel: (...args: unknown[]) => {
+    mockAgora.joins.push(args);
+    if (mockAgora.joinResult < 0) return mockAgora.joinResult;
+    setTimeout(() => mockAgora.handlers.forEach((handler) => handler.onJoinChannelSuccess?.({ channelId: String(args[1]) }, 0)));
+    return 0;
+  },
 };
 jest.mock('react-native-agora', () => ({
   // The library's own enums, without its native half.
   ...jest.requireActual('react-native-agora/src/AgoraBase'),
-  createAgoraRtcEngine: () => ({
-    initialize: (context: unknown) => mockAgora.initialized.push(context),
-    registerEventHandler: (handler: IRtcEngineEventHandler) => mockAgora.handlers.add(handler),
-    unregisterEventHandler: (handler: IRtcEngineEventHandler) => mockAgora.handlers.delete(handler),
-    joinChannel: (...args: unknown[]) => {
-      mockAgora.joins.push(args);
-      if (mockAgora.joinResult < 0) return mockAgora.joinResult;
-      setTimeout(() => mockAgora.handlers.forEach((handler) => handler.onJoinChannelSuccess?.({ channelId: String(args[1]) }, 0)));
-      return 0;
-    },
-  }),
+  createAgoraRtcEngine: () => mockEngine,
 }));
 
 beforeEach(() => {
@@ -65,5 +72,14 @@ describe("the phone's voice engine", () => {
       'Joining the call failed (-17)',
     );
     expect(mockAgora.handlers.size).toBe(0);
+  });
+
+  it('starts each call with the microphone on and the natural voice, whatever the last call left', async () => {
+    const first = phoneEngine();
+    await first.enableLocalAudio(false);
+    first.setLocalVoicePitch(0.7);
+    await first.leaveChannel();
+    phoneEngine();
+    expect(mockAgora).toMatchObject({ microphoneOn: true, pitch: 1 });
   });
 });
