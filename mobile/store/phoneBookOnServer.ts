@@ -10,10 +10,16 @@ const addAppListener = addListener.withTypes<RootState, AppThunkDispatch, AppSer
 
 const noUploadOnTheWay = (state: RootState) => state.contacts.upload === null;
 
-function uploadSettled({ dispatch, getState }: Store): Promise<void> {
+/** How long a post waits at most for the phone book: a stalled upload must not hold "Confirm Post" for good. */
+export const phoneBookWaitMs = 15_000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(ms, 0)));
+
+function uploadSettled({ dispatch, getState }: Store, ms: number): Promise<void> {
   if (noUploadOnTheWay(getState())) return Promise.resolve();
-  return new Promise((resolve) => {
-    dispatch(
+  let stopWatching = () => {};
+  const settled = new Promise<void>((resolve) => {
+    stopWatching = dispatch(
       addAppListener({
         predicate: (_action, state) => noUploadOnTheWay(state),
         effect: (_action, listener) => {
@@ -21,18 +27,22 @@ function uploadSettled({ dispatch, getState }: Store): Promise<void> {
           resolve();
         },
       }),
-    );
+    ) as unknown as () => void;
   });
+  return Promise.race([settled, pause(ms)]).finally(() => stopWatching());
 }
 
 /**
  * The server sends a post only to chosen numbers of the phone book it holds, and the picker shows the phone
  * book before its upload is through: before a post goes to chosen contacts, an upload on its way is waited
- * for and one that failed is tried again. A second failure still lets the post go; its answer names whom it missed.
+ * for and one that failed is tried again, for `phoneBookWaitMs` at most. A second failure, or a wait that
+ * runs out, still lets the post go; its answer names whom it missed.
  */
 export async function phoneBookOnServer(store: Store): Promise<void> {
-  await uploadSettled(store);
+  const deadline = Date.now() + phoneBookWaitMs;
+  await uploadSettled(store, phoneBookWaitMs);
   const { contacts } = store.getState();
-  if (!contacts.uploadFailed) return;
-  await store.dispatch(saveContacts(contacts.data.map(({ _id, name, phoneNumber }) => ({ _id, name, phoneNumber }))));
+  if (!contacts.uploadFailed || Date.now() >= deadline) return;
+  const retry = store.dispatch(saveContacts(contacts.data.map(({ _id, name, phoneNumber }) => ({ _id, name, phoneNumber }))));
+  await Promise.race([retry, pause(deadline - Date.now())]);
 }

@@ -9,6 +9,7 @@ import { flush } from '../../test-support/settle';
 import { setAskContacts, setAskGroups, setAskQuestion } from '../ask';
 import { loadContacts, type Contact } from '../contacts';
 import { setPollOptions } from '../question';
+import { phoneBookWaitMs } from '../phoneBookOnServer';
 import { sendPost, type SendRequest } from '../sendPost';
 
 const bea = aContact({ _id: 'c-1', name: 'Bea Stone', phoneNumber: '+12015550101', isAppUser: true });
@@ -111,6 +112,22 @@ describe('a post to chosen contacts and the phone-book upload', () => {
     expect(sentRoutes()).toEqual(['POST contacts', 'POST contacts', routeOf.question]);
     // The upload's failure is the phone book's, not the post's.
     expect(alerts.show).not.toHaveBeenCalled();
+  });
+
+  it('an upload that never answers holds the post for a while, not for good', async () => {
+    const { store } = await afterPhoneBookRead(deferred<FakeAnswer<'POST contacts'>>().promise);
+    compose(store, [store.getState().contacts.data[0]]);
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const sending = store.dispatch(sendPost(newQuestion));
+      await jest.advanceTimersByTimeAsync(phoneBookWaitMs - 1);
+      expect(server.to(routeOf.question)).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(1);
+      await sending;
+      expect(server.to(routeOf.question)).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a post to groups alone does not wait for the phone book', async () => {
