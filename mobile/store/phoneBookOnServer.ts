@@ -13,7 +13,16 @@ const noUploadOnTheWay = (state: RootState) => state.contacts.upload === null;
 /** How long a post waits at most for the phone book: a stalled upload must not hold "Confirm Post" for good. */
 export const phoneBookWaitMs = 15_000;
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(ms, 0)));
+/** `work`, or the end of `ms` if that comes first; the timer goes with whichever does. */
+async function atMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, Math.max(ms, 0))));
+  try {
+    await Promise.race([work.then(() => undefined), timeUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 function uploadSettled({ dispatch, getState }: Store, ms: number): Promise<void> {
   if (noUploadOnTheWay(getState())) return Promise.resolve();
@@ -29,7 +38,7 @@ function uploadSettled({ dispatch, getState }: Store, ms: number): Promise<void>
       }),
     ) as unknown as () => void;
   });
-  return Promise.race([settled, pause(ms)]).finally(() => stopWatching());
+  return atMost(settled, ms).finally(() => stopWatching());
 }
 
 /**
@@ -44,5 +53,5 @@ export async function phoneBookOnServer(store: Store): Promise<void> {
   const { contacts } = store.getState();
   if (!contacts.uploadFailed || Date.now() >= deadline) return;
   const retry = store.dispatch(saveContacts(contacts.data.map(({ _id, name, phoneNumber }) => ({ _id, name, phoneNumber }))));
-  await Promise.race([retry, pause(deadline - Date.now())]);
+  await atMost(retry, deadline - Date.now());
 }
