@@ -40,6 +40,15 @@ export function sharedItems(shared: ShareIntent): SharedItem[] {
   return items;
 }
 
+/**
+ * Runs a call of the native module, ignoring its failure, at once or later, as any error of the receiver.
+ * Its typings say promises where some functions answer nothing: either way works here.
+ */
+const quietly = (call: () => unknown) =>
+  void Promise.resolve()
+    .then(call)
+    .catch(() => undefined);
+
 /** The phone's share sheet, through expo-share-intent's native module. */
 export const shareReceiver: ShareReceiver = {
   start(onItems) {
@@ -52,18 +61,11 @@ export const shareReceiver: ShareReceiver = {
       } catch {
         // What cannot be read is ignored, as any error of the receiver.
       }
-      // Handed over: the receiver forgets it, so it is not handed over again. Typed as a promise, the native
-      // function answers nothing: either way a failure is ignored.
-      void Promise.resolve()
-        .then(() => module.clearShareIntent(key))
-        .catch(() => undefined);
+      // Handed over: the receiver forgets it, so it is not handed over again.
+      quietly(() => module.clearShareIntent(key));
     });
     module.addListener('onError', () => undefined);
-    // Ignored when it fails, at once or later, as any error of the receiver.
-    const ask = (url: string) =>
-      void Promise.resolve()
-        .then(() => module.getShareIntent(url))
-        .catch(() => undefined);
+    const ask = (url: string) => quietly(() => module.getShareIntent(url));
     if (Platform.OS === 'android') {
       // Android keeps what was shared until asked: at start, and whenever the app comes back to the foreground.
       ask('');

@@ -58,7 +58,7 @@ export const askQuestion = createAppAsyncThunk(
       const user = signedInUser(state);
       // The picture is stored before the question, and the user lands on the feed only once the server took both.
       const image = composer.questionImage ? await extra.upload.uploadQuestionImage(composer.questionImage) : null;
-      if (composer.contacts.length > 0) await phoneBookOnServer({ dispatch, getState });
+      await phoneBookOnServer({ dispatch, getState });
       const { outsidePhoneBook } = await extra.api.call('POST question/add', {
         body: {
           // Blanks are no question: the server would keep them as an empty text.

@@ -31,10 +31,7 @@ function uploadSettled({ dispatch, getState }: Store, ms: number): Promise<void>
     stopWatching = dispatch(
       addAppListener({
         predicate: (_action, state) => noUploadOnTheWay(state),
-        effect: (_action, listener) => {
-          listener.unsubscribe();
-          resolve();
-        },
+        effect: () => resolve(),
       }),
     ) as unknown as () => void;
   });
@@ -43,11 +40,13 @@ function uploadSettled({ dispatch, getState }: Store, ms: number): Promise<void>
 
 /**
  * The server sends a post only to chosen numbers of the phone book it holds, and the picker shows the phone
- * book before its upload is through: before a post goes to chosen contacts, an upload on its way is waited
+ * book before its upload is through: before a post goes to the composer's chosen contacts, an upload on its way is waited
  * for and one that failed is tried again, for `phoneBookWaitMs` at most. A second failure, or a wait that
  * runs out, still lets the post go; its answer names whom it missed.
  */
 export async function phoneBookOnServer(store: Store): Promise<void> {
+  // A post to groups or interests alone does not depend on the phone book.
+  if (store.getState().ask.contacts.length === 0) return;
   const deadline = Date.now() + phoneBookWaitMs;
   await uploadSettled(store, phoneBookWaitMs);
   const { contacts } = store.getState();

@@ -228,7 +228,7 @@ export const createPoll = createAppAsyncThunk(
     alertingFailure(extra.alerts, async () => {
       const state = getState();
       const user = signedInUser(state);
-      if (state.ask.contacts.length > 0) await phoneBookOnServer({ dispatch, getState });
+      await phoneBookOnServer({ dispatch, getState });
       const { outsidePhoneBook } = await extra.api.call('POST poll', {
         body: {
           question: state.ask.question,
@@ -260,7 +260,7 @@ export const createCompare = createAppAsyncThunk(
           images.push(await extra.upload.uploadCompareImage(picture));
         }
       }
-      if (state.ask.contacts.length > 0) await phoneBookOnServer({ dispatch, getState });
+      await phoneBookOnServer({ dispatch, getState });
       const { outsidePhoneBook } = await extra.api.call('POST compare', {
         body: { question: state.ask.question, images, userPhoneNumber: user.phoneNumber, ...audienceOf(state.ask) },
       });
@@ -281,7 +281,7 @@ function shareOperation(typePrefix: string, send: (api: ApiClient, audience: Sha
       alertingFailure(extra.alerts, async () => {
         const state = getState();
         const user = signedInUser(state);
-        if (state.ask.contacts.length > 0) await phoneBookOnServer({ dispatch, getState });
+        await phoneBookOnServer({ dispatch, getState });
         const reply = await send(extra.api, { ...shareAudienceOf(state.ask), userPhoneNumber: user.phoneNumber }, id);
         void dispatch(getQuestions());
         return reply;

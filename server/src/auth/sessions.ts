@@ -72,29 +72,21 @@ export async function liveSessionOf(
 const liveLabel = (tokenHash: string) => createHash('sha256').update(`live:${tokenHash}`).digest('hex').slice(0, 32);
 
 /**
- * Whoever signs out of a device stops getting its push notices: the user's push token is the device that
- * registered last, most likely this one, and a device still signed in registers again at its next start.
+ * Ends the sessions that `column` names and answers their live labels, for the live channel to close. Whoever
+ * signs out of a device stops getting its push notices: the user's push token is the device that registered
+ * last, most likely this one, and a device still signed in registers again at its next start.
  */
-async function ended(db: Kysely<Database>, sessions: { tokenHash: string; userId: string }[]): Promise<string[]> {
-  const userIds = [...new Set(sessions.map((session) => session.userId))];
-  if (userIds.length > 0) await db.updateTable('users').set({ pushToken: null }).where('_id', 'in', userIds).execute();
-  return sessions.map((session) => liveLabel(session.tokenHash));
+function endSessionsWhere(db: Kysely<Database>, column: 'tokenHash' | 'userId', value: string): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    const ended = await trx.deleteFrom('sessions').where(column, '=', value).returning(['tokenHash', 'userId']).execute();
+    const userIds = [...new Set(ended.map((session) => session.userId))];
+    if (userIds.length > 0) await trx.updateTable('users').set({ pushToken: null }).where('_id', 'in', userIds).execute();
+    return ended.map((session) => liveLabel(session.tokenHash));
+  });
 }
 
-/** Ends the session of the token; answers the live labels of what ended, for the live channel to close. */
-export async function endSession(db: Kysely<Database>, token: string): Promise<string[]> {
-  return db
-    .transaction()
-    .execute(async (trx) =>
-      ended(trx, await trx.deleteFrom('sessions').where('tokenHash', '=', hashToken(token)).returning(['tokenHash', 'userId']).execute()),
-    );
-}
+/** Ends the session of the token; answers its live label. */
+export const endSession = (db: Kysely<Database>, token: string) => endSessionsWhere(db, 'tokenHash', hashToken(token));
 
 /** Log out of all devices: every session of the user ends, this one included. Answers their live labels. */
-export async function endAllSessions(db: Kysely<Database>, userId: string): Promise<string[]> {
-  return db
-    .transaction()
-    .execute(async (trx) =>
-      ended(trx, await trx.deleteFrom('sessions').where('userId', '=', userId).returning(['tokenHash', 'userId']).execute()),
-    );
-}
+export const endAllSessions = (db: Kysely<Database>, userId: string) => endSessionsWhere(db, 'userId', userId);
